@@ -1,0 +1,64 @@
+// Every scoring constant lives here so the page and the server can never drift apart.
+import type { Tier } from './types.ts';
+
+export const TIERS = {
+  LEGENDA: { id: 'LEGENDA', name: 'LEGENDA OMBARU', emoji: '🟡', color: '#facc15' },
+  ABISAL: { id: 'ABISAL', name: 'ZONA ABISAL', emoji: '🟣', color: '#c084fc' },
+  KARANG: { id: 'KARANG', name: 'TERUMBU KARANG', emoji: '🔵', color: '#38bdf8' },
+  PLANKTON: { id: 'PLANKTON', name: 'ZONA PLANKTON', emoji: '🟢', color: '#10b981' },
+  MISSED: { id: 'MISSED', name: 'KEHABISAN WAKTU', emoji: '⚫', color: '#64748b' },
+} as const satisfies Record<string, Tier>;
+
+export const LEGENDA_MIN = 89;
+export const ABISAL_MIN = 65;
+export const KARANG_MIN = 35;
+
+/** A fresh copy, so a caller that edits its tier never edits the table. */
+export function getTierInfo(score: number): Tier {
+  if (score >= LEGENDA_MIN) return { ...TIERS.LEGENDA };
+  if (score >= ABISAL_MIN) return { ...TIERS.ABISAL };
+  if (score >= KARANG_MIN) return { ...TIERS.KARANG };
+  return { ...TIERS.PLANKTON };
+}
+
+export function missedTier(): Tier {
+  return { ...TIERS.MISSED };
+}
+
+export const METERS_PER_POINT = 10;
+export const SOLE_EXPLORER_MIN_SCORE = 65;
+export const SOLE_EXPLORER_BONUS = 150;
+export const SUFFOCATION_FACTOR = 0.7;
+export const MISSED_OXYGEN_LOSS = 30;
+export const COLLISION_OXYGEN_LOSS = 10;
+export const OXYGEN_BY_TIER: Readonly<Record<string, number>> = {
+  PLANKTON: -12,
+  KARANG: -4,
+  ABISAL: 6,
+  LEGENDA: 12,
+};
+export const OXYGEN_MAX = 100;
+
+export const SONAR_COST = 15;
+export const SONAR_PINGS_PER_GAME = 2;
+export const REROLLS_PER_GAME = 1;
+
+/** Tide mode: common answers dive deep. */
+export const TIDE_BASE = 112;
+export const TIDE_MAJORITY_BONUS = 0.5;
+
+export const NEXT_ROUND_MS = 13000;
+export const ALL_READY_DELAY_MS = 550;
+export const DEFAULT_ROUND_SECONDS = 25;
+export const LOCAL_ROUNDS = 7;
+
+export const MISSED_ANSWER_NAME = 'Kehabisan Oksigen (Tidak Menjawab)';
+
+export function clampOxygen(value: number): number {
+  return Math.max(0, Math.min(OXYGEN_MAX, value));
+}
+
+/** Nearest whole number, halves up, of the double-precision value (85 × 0.7 → 59). */
+export function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}

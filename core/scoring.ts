@@ -1,0 +1,251 @@
+// Round scoring: one pure function that the local engine and the game server both call.
+import {
+  COLLISION_OXYGEN_LOSS,
+  METERS_PER_POINT,
+  MISSED_ANSWER_NAME,
+  MISSED_OXYGEN_LOSS,
+  NEXT_ROUND_MS,
+  OXYGEN_BY_TIER,
+  SOLE_EXPLORER_BONUS,
+  SOLE_EXPLORER_MIN_SCORE,
+  SUFFOCATION_FACTOR,
+  TIDE_BASE,
+  TIDE_MAJORITY_BONUS,
+  clampOxygen,
+  missedTier,
+  roundHalfUp,
+} from './rules.ts';
+import type {
+  Category,
+  LegendaryExample,
+  Match,
+  Player,
+  RarestGuess,
+  RoundResult,
+  RoundReveal,
+} from './types.ts';
+
+export interface StoredSubmission {
+  playerId: string;
+  match: Match;
+}
+
+export interface RoundInput {
+  /** The crew in room order. */
+  players: readonly Player[];
+  /** Locked answers in the order they were stored (a changed answer counts from its new storing). */
+  submissions: readonly StoredSubmission[];
+  category: Category;
+  collisionRule: boolean;
+  /** "tide" scores common answers deep; every other mode scores rarity. */
+  gameMode: string;
+  round: number;
+  roundsTotal: number;
+  nextRoundInMs?: number;
+}
+
+export interface RoundOutcome {
+  reveal: RoundReveal;
+  /** Copies of the players with this round applied, in room order. */
+  players: Player[];
+}
+
+/** The category's three highest-scored answers, highest first, ties in bank order. */
+export function legendaryExamplesOf(category: Category): LegendaryExample[] {
+  return category.answers
+    .map((answer, index) => ({ answer, index }))
+    .sort((a, b) => b.answer.score - a.answer.score || a.index - b.index)
+    .slice(0, 3)
+    .map(({ answer }) => ({
+      name: answer.name,
+      score: answer.score,
+      depthMeters: answer.score * METERS_PER_POINT,
+      fact: answer.fact,
+    }));
+}
+
+function countByAnswer(submissions: readonly StoredSubmission[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const s of submissions) counts.set(s.match.canonicalName, (counts.get(s.match.canonicalName) ?? 0) + 1);
+  return counts;
+}
+
+function soleExplorerOf(submissions: readonly StoredSubmission[], counts: Map<string, number>): string | null {
+  let best: StoredSubmission | null = null;
+  for (const s of submissions) {
+    if (s.match.baseScore < SOLE_EXPLORER_MIN_SCORE) continue;
+    if (counts.get(s.match.canonicalName) !== 1) continue;
+    if (!best || s.match.baseScore > best.match.baseScore) best = s;
+  }
+  return best ? best.playerId : null;
+}
+
+/** Tide mode: the single most-given answer (at least two players, no tie) earns a bonus. */
+function tideMajorityOf(counts: Map<string, number>): string | null {
+  let top: string | null = null;
+  let topCount = 0;
+  let tied = false;
+  for (const [name, count] of counts) {
+    if (count > topCount) {
+      top = name;
+      topCount = count;
+      tied = false;
+    } else if (count === topCount) {
+      tied = true;
+    }
+  }
+  return top !== null && topCount >= 2 && !tied ? top : null;
+}
+
+function stableSortByGain(rows: RoundResult[]): RoundResult[] {
+  return rows
+    .map((row, index) => ({ row, index }))
+    .sort((a, b) => b.row.depthGained - a.row.depthGained || a.index - b.index)
+    .map(({ row }) => row);
+}
+
+export function scoreRound(input: RoundInput): RoundOutcome {
+  const tide = input.gameMode === 'tide';
+  const bySubmitter = new Map<string, StoredSubmission>();
+  for (const s of input.submissions) bySubmitter.set(s.playerId, s);
+  const counts = countByAnswer(input.submissions);
+  const soleId = tide ? null : soleExplorerOf(input.submissions, counts);
+  const tideMajority = tide ? tideMajorityOf(counts) : null;
+
+  let rarest: RarestGuess | null = null;
+  const rows: RoundResult[] = [];
+  const players: Player[] = [];
+
+  for (const original of input.players) {
+    const player: Player = { ...original, historyTiers: [...(original.historyTiers ?? [])] };
+    const oxygenBefore = typeof player.oxygen === 'number' ? player.oxygen : 100;
+    const submission = bySubmitter.get(player.id);
+
+    if (!submission) {
+      const oxygenAfter = tide ? oxygenBefore : clampOxygen(oxygenBefore - MISSED_OXYGEN_LOSS);
+      if (!tide) player.oxygen = oxygenAfter;
+      player.roundDepth = 0;
+      player.historyTiers.push('⚫');
+      const row: RoundResult = {
+        playerId: player.id,
+        playerName: player.name,
+        playerAvatar: player.avatar,
+        playerColor: player.color,
+        answered: false,
+        canonicalName: MISSED_ANSWER_NAME,
+        baseScore: 0,
+        depthGained: 0,
+        totalDepth: player.totalDepth,
+        tier: missedTier(),
+        isCollision: false,
+        isSoleExplorer: false,
+        oxygenDelta: oxygenAfter - oxygenBefore,
+        oxygenAfter,
+        fact: '',
+      };
+      if (tide) delete row.oxygenDelta;
+      rows.push(row);
+      players.push(player);
+      continue;
+    }
+
+    const { match } = submission;
+    const count = counts.get(match.canonicalName) ?? 1;
+    const isCollision = !tide && input.collisionRule && count > 1;
+    const isSoleExplorer = !isCollision && soleId === player.id;
+    let gain: number;
+    let suffocating = false;
+
+    if (tide) {
+      gain = (TIDE_BASE - match.baseScore) * METERS_PER_POINT;
+      if (tideMajority === match.canonicalName) gain = roundHalfUp(gain * (1 + TIDE_MAJORITY_BONUS));
+    } else {
+      gain = match.baseScore * METERS_PER_POINT;
+      if (isCollision) {
+        gain = roundHalfUp(gain / 2);
+        player.collisionsCount = (player.collisionsCount ?? 0) + 1;
+      }
+      if (isSoleExplorer) {
+        gain += SOLE_EXPLORER_BONUS;
+        player.uniqueBonusCount = (player.uniqueBonusCount ?? 0) + 1;
+      }
+      if (oxygenBefore <= 0) {
+        suffocating = true;
+        gain = roundHalfUp(gain * SUFFOCATION_FACTOR);
+      }
+    }
+
+    let oxygenAfter = oxygenBefore;
+    if (!tide) {
+      const change = (OXYGEN_BY_TIER[match.tier.id] ?? 0) - (isCollision ? COLLISION_OXYGEN_LOSS : 0);
+      oxygenAfter = clampOxygen(oxygenBefore + change);
+      player.oxygen = oxygenAfter;
+    }
+
+    player.roundDepth = gain;
+    player.totalDepth += gain;
+    player.historyTiers.push(isCollision ? '💥' : match.tier.emoji);
+    if (!player.bestAnswer || gain > player.bestAnswer.depthGained) {
+      player.bestAnswer = {
+        categoryTitle: input.category.title,
+        answerName: match.canonicalName,
+        depthGained: gain,
+        tierEmoji: match.tier.emoji,
+        tierName: match.tier.name,
+        fact: match.fact,
+      };
+    }
+    if (!rarest || match.baseScore > rarest.baseScore) {
+      rarest = {
+        canonicalName: match.canonicalName,
+        baseScore: match.baseScore,
+        fact: match.fact,
+        tier: { ...match.tier },
+        finderName: player.name,
+      };
+    }
+
+    const row: RoundResult = {
+      playerId: player.id,
+      playerName: player.name,
+      playerAvatar: player.avatar,
+      playerColor: player.color,
+      answered: true,
+      canonicalName: match.canonicalName,
+      baseScore: match.baseScore,
+      depthGained: gain,
+      totalDepth: player.totalDepth,
+      tier: { ...match.tier },
+      isCollision,
+      collisionWithCount: count,
+      isSoleExplorer,
+      oxygenDelta: oxygenAfter - oxygenBefore,
+      oxygenAfter,
+      suffocating,
+      fact: match.fact,
+    };
+    if (tide) delete row.oxygenDelta;
+    rows.push(row);
+    players.push(player);
+  }
+
+  const reveal: RoundReveal = {
+    round: input.round,
+    roundsTotal: input.roundsTotal,
+    categoryTitle: input.category.title,
+    educationalNote: input.category.educationalNote,
+    results: stableSortByGain(rows),
+    rarestGuessed: rarest,
+    legendaryExamples: legendaryExamplesOf(input.category),
+    nextRoundInMs: input.nextRoundInMs ?? NEXT_ROUND_MS,
+  };
+  return { reveal, players };
+}
+
+/** Standings: deepest first, equal depths in room order. */
+export function standingsOf(players: readonly Player[]): Player[] {
+  return players
+    .map((player, index) => ({ player, index }))
+    .sort((a, b) => b.player.totalDepth - a.player.totalDepth || a.index - b.index)
+    .map(({ player }) => player);
+}

@@ -1,0 +1,182 @@
+// Game records. These cross the event channel unchanged, so field names are fixed.
+
+export type TierId = 'PLANKTON' | 'KARANG' | 'ABISAL' | 'LEGENDA' | 'MISSED';
+export type Theme = 'sains' | 'nusantara' | 'geografi' | 'umum';
+export type RoomTheme = 'all' | Theme;
+export type GameMode = 'competitive' | 'tide' | 'coop' | 'daily';
+export type RoomState = 'LOBBY' | 'PLAYING' | 'REVEAL' | 'GAMEOVER';
+export type BotStyle = 'safe' | 'scholar' | 'hipster';
+
+export interface Tier {
+  id: TierId;
+  name: string;
+  emoji: string;
+  color: string;
+}
+
+export interface Answer {
+  name: string;
+  /** Absent in custom categories. */
+  aliases?: string[];
+  score: number;
+  fact: string;
+}
+
+export interface Category {
+  id: string;
+  title: string;
+  theme: string;
+  hint: string;
+  educationalNote: string;
+  answers: Answer[];
+}
+
+export interface Match {
+  canonicalName: string;
+  baseScore: number;
+  fact: string;
+  tier: Tier;
+}
+
+export interface RoomSettings {
+  roundsTotal: number;
+  /** Whole seconds. */
+  roundDuration: number;
+  theme: string;
+  collisionRule: boolean;
+  gameMode: string;
+}
+
+export interface CategorySummary {
+  id: string;
+  title: string;
+  theme: string;
+  hint: string;
+  educationalNote: string;
+  totalPossibleAnswers: number;
+}
+
+export interface Submission {
+  rawInput: string;
+  match: Match;
+}
+
+export interface BestAnswer {
+  categoryTitle: string;
+  answerName: string;
+  depthGained: number;
+  tierEmoji: string;
+  tierName: string;
+  fact: string;
+}
+
+export interface Player {
+  id: string;
+  name: string;
+  avatar: string;
+  color: string;
+  isBot: boolean;
+  style?: BotStyle;
+  totalDepth: number;
+  roundDepth: number;
+  readyInRound: boolean;
+  rerollsLeft: number;
+  oxygen: number;
+  sonarPings: number;
+  sonarUsedRound: number;
+  historyTiers: string[];
+  bestAnswer: BestAnswer | null;
+  collisionsCount?: number;
+  uniqueBonusCount?: number;
+  lobbyReady?: boolean;
+}
+
+export interface Room {
+  code: string;
+  hostId: string;
+  isPublic: boolean;
+  isDaily: boolean;
+  state: RoomState;
+  settings: RoomSettings;
+  currentRound: number;
+  roundsTotal: number;
+  category?: CategorySummary;
+  players: Player[];
+  /** The server leaves these three out of the rooms it sends. */
+  selectedCategories?: Category[];
+  roundSubmissions?: Record<string, Submission>;
+  roundHistory?: RoundReveal[];
+}
+
+export interface RoundStart {
+  round: number;
+  roundsTotal: number;
+  deadline: number;
+  serverNow?: number;
+  category: CategorySummary;
+}
+
+export interface RoundResult {
+  playerId: string;
+  playerName: string;
+  playerAvatar: string;
+  playerColor: string;
+  answered: boolean;
+  canonicalName: string;
+  baseScore: number;
+  depthGained: number;
+  totalDepth: number;
+  tier: Tier;
+  isCollision: boolean;
+  collisionWithCount?: number;
+  isSoleExplorer: boolean;
+  /** Absent in the tide mode, which leaves oxygen alone. */
+  oxygenDelta?: number;
+  oxygenAfter?: number;
+  suffocating?: boolean;
+  fact: string;
+}
+
+export interface RarestGuess {
+  canonicalName: string;
+  baseScore: number;
+  fact: string;
+  tier: Tier;
+  finderName: string;
+}
+
+export interface LegendaryExample {
+  name: string;
+  score: number;
+  depthMeters: number;
+  fact: string;
+}
+
+export interface RoundReveal {
+  round: number;
+  roundsTotal: number;
+  categoryTitle: string;
+  educationalNote: string;
+  results: RoundResult[];
+  rarestGuessed: RarestGuess | null;
+  legendaryExamples: LegendaryExample[];
+  nextRoundInMs: number;
+}
+
+export interface GameOver {
+  isDaily: boolean;
+  dateKey: string;
+  gameMode: string;
+  standings: Player[];
+  teamTotalDepth: number;
+  roundHistory: RoundReveal[];
+}
+
+/** A source of uniform numbers in [0, 1). */
+export type Random = () => number;
+
+/** Key-value text storage (a subset of the Web Storage interface). */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
