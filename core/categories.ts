@@ -6,7 +6,7 @@ export type CustomListRead = { ok: true; list: unknown[] } | { ok: false; reason
 
 /** The stored custom list as it stands; a text that is not a JSON array is reported, never thrown. */
 export function readCustomList(store: KeyValueStore | null | undefined): CustomListRead {
-  let text: string | null = null;
+  let text: string | null;
   try {
     text = store ? store.getItem(CUSTOM_CATEGORIES_KEY) : null;
   } catch {
