@@ -1,0 +1,137 @@
+// The soundtrack's four instruments. Every note builds its own nodes and lets them go when it ends.
+import { state } from '../shell/state.ts';
+import { audio, draw, getAudioCtx, isPageHidden, setupBgmBus, type AudioCtx } from './context.ts';
+
+/** The soundtrack stays silent while muted or in the background; the bus exists once this returns a context. */
+function soundtrackCtx(): AudioCtx | null {
+  if (!state.soundEnabled || isPageHidden()) return null;
+  const ctx = getAudioCtx();
+  if (!ctx) return null;
+  setupBgmBus();
+  return ctx;
+}
+
+export function oscillator(
+  ctx: AudioCtx,
+  type: OscillatorType,
+  frequency: number,
+  t0: number,
+): OscillatorNode {
+  const osc = ctx.createOscillator();
+  osc.type = type;
+  osc.frequency.setValueAtTime(frequency, t0);
+  return osc;
+}
+
+export function lowpass(ctx: AudioCtx, cutoff: number, t0: number): BiquadFilterNode {
+  const filter = ctx.createBiquadFilter();
+  filter.type = 'lowpass';
+  filter.frequency.setValueAtTime(cutoff, t0);
+  return filter;
+}
+
+/** Disconnects a note's nodes once its oscillator has stopped, so nothing lingers on the bus. */
+export function releaseOnEnd(osc: OscillatorNode, ...nodes: AudioNode[]): void {
+  osc.onended = () => {
+    osc.disconnect();
+    for (const node of nodes) node.disconnect();
+  };
+}
+
+function toMaster(node: AudioNode, withEcho: boolean): void {
+  if (audio.bgmMasterGain) node.connect(audio.bgmMasterGain);
+  if (withEcho && audio.bgmDelayNode) node.connect(audio.bgmDelayNode);
+}
+
+export function playBubblePop(volume = 0.045): void {
+  const ctx = soundtrackCtx();
+  if (!ctx) return;
+  const t0 = ctx.currentTime;
+  const start = 240 + 180 * draw();
+  const end = start * (2.1 + 0.6 * draw());
+  const length = 0.065 + 0.045 * draw();
+
+  const osc = oscillator(ctx, 'sine', start, t0);
+  osc.frequency.exponentialRampToValueAtTime(end, t0 + length);
+  const amp = ctx.createGain();
+  amp.gain.setValueAtTime(0.001, t0);
+  amp.gain.linearRampToValueAtTime(volume, t0 + 0.012);
+  amp.gain.exponentialRampToValueAtTime(0.0008, t0 + length);
+  osc.connect(amp);
+  toMaster(amp, true);
+  releaseOnEnd(osc, amp);
+  osc.start(t0);
+  osc.stop(t0 + length + 0.01);
+}
+
+export function playOceanChordPad(frequencies: readonly number[], duration = 3.6): void {
+  const ctx = soundtrackCtx();
+  if (!ctx) return;
+  const t0 = ctx.currentTime;
+  const filter = lowpass(ctx, 320, t0);
+  filter.frequency.linearRampToValueAtTime(720, t0 + 0.5 * duration);
+  filter.frequency.linearRampToValueAtTime(340, t0 + duration);
+  toMaster(filter, false);
+
+  frequencies.forEach((f, i) => {
+    // a slight spread across the voices makes the chord shimmer
+    const osc = oscillator(ctx, i % 2 === 0 ? 'sine' : 'triangle', f * (1 + (i - 1.5) * 0.0018), t0);
+    const amp = ctx.createGain();
+    amp.gain.setValueAtTime(0.0005, t0);
+    amp.gain.linearRampToValueAtTime(0.032, t0 + 0.35 * duration);
+    amp.gain.exponentialRampToValueAtTime(0.0008, t0 + duration);
+    osc.connect(amp);
+    amp.connect(filter);
+    if (i === frequencies.length - 1) releaseOnEnd(osc, amp, filter);
+    else releaseOnEnd(osc, amp);
+    osc.start(t0);
+    osc.stop(t0 + duration + 0.05);
+  });
+}
+
+export function playMarimbaPluck(frequency: number, volume = 0.065, duration = 0.45): void {
+  const ctx = soundtrackCtx();
+  if (!ctx) return;
+  const t0 = ctx.currentTime;
+  const body = oscillator(ctx, 'triangle', frequency, t0);
+  const overtone = oscillator(ctx, 'sine', 2 * frequency, t0);
+  const overtoneGain = ctx.createGain();
+  overtoneGain.gain.setValueAtTime(0.22, t0);
+  overtoneGain.gain.exponentialRampToValueAtTime(0.001, t0 + 0.09);
+
+  const filter = lowpass(ctx, 2200, t0);
+  filter.frequency.exponentialRampToValueAtTime(480, t0 + duration);
+  const amp = ctx.createGain();
+  amp.gain.setValueAtTime(0.001, t0);
+  amp.gain.linearRampToValueAtTime(volume, t0 + 0.015);
+  amp.gain.exponentialRampToValueAtTime(0.0008, t0 + duration);
+
+  body.connect(filter);
+  overtone.connect(overtoneGain);
+  overtoneGain.connect(filter);
+  filter.connect(amp);
+  toMaster(amp, true);
+  releaseOnEnd(body, filter, amp);
+  releaseOnEnd(overtone, overtoneGain);
+  for (const osc of [body, overtone]) {
+    osc.start(t0);
+    osc.stop(t0 + duration + 0.02);
+  }
+}
+
+export function playSubBassPulse(frequency: number, volume = 0.085): void {
+  const ctx = soundtrackCtx();
+  if (!ctx) return;
+  const t0 = ctx.currentTime;
+  const osc = oscillator(ctx, 'sine', frequency, t0);
+  osc.frequency.exponentialRampToValueAtTime(0.82 * frequency, t0 + 0.28);
+  const amp = ctx.createGain();
+  amp.gain.setValueAtTime(0.001, t0);
+  amp.gain.linearRampToValueAtTime(volume, t0 + 0.025);
+  amp.gain.exponentialRampToValueAtTime(0.001, t0 + 0.32);
+  osc.connect(amp);
+  toMaster(amp, false);
+  releaseOnEnd(osc, amp);
+  osc.start(t0);
+  osc.stop(t0 + 0.34);
+}
