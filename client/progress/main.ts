@@ -1,0 +1,2 @@
+// Diver ranks and daily missions load last and wrap the game over.
+export {};

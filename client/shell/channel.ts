@@ -1,0 +1,48 @@
+// The event channel, from the socket.io client library the game server serves (absent offline).
+import type { ManagerOptions, SocketOptions } from 'socket.io-client';
+import { SEAT_TOKEN_KEY } from '../../core/protocol.ts';
+import { setConnectionPill } from './pill.ts';
+import { state, type Channel } from './state.ts';
+import { KEYS, sessionStore } from './storage.ts';
+
+type IoFactory = (url: string | undefined, opts: Partial<ManagerOptions & SocketOptions>) => Channel;
+
+declare global {
+  interface Window {
+    io?: IoFactory;
+  }
+}
+
+/** A seat token per tab: it lets the server give a phone that slept its seat back. */
+export function seatToken(): string {
+  let token = sessionStore.getItem(KEYS.seatToken);
+  if (!token || !/^[A-Za-z0-9_-]{16,64}$/.test(token)) {
+    const bytes = new Uint8Array(18);
+    crypto.getRandomValues(bytes);
+    token = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    sessionStore.setItem(KEYS.seatToken, token);
+  }
+  return token;
+}
+
+export function openChannel(): Channel | null {
+  const io = typeof window !== 'undefined' ? window.io : undefined;
+  if (typeof io !== 'function') return null;
+  let socket: Channel;
+  try {
+    socket = io(state.apiBaseUrl || undefined, {
+      reconnectionAttempts: 4,
+      timeout: 3500,
+      auth: { [SEAT_TOKEN_KEY]: seatToken() },
+    });
+  } catch {
+    return null;
+  }
+  socket.on('connect', () => setConnectionPill(true));
+  socket.on('disconnect', () => setConnectionPill(false));
+  // After the reconnection attempts are spent, a page that comes back to the front tries again.
+  document.addEventListener('visibilitychange', () => {
+    if (!document.hidden && !socket.connected) socket.connect();
+  });
+  return socket;
+}

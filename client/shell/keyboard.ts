@@ -1,0 +1,42 @@
+// Keyboard-open mode: while the on-screen keyboard is up, nothing may cover the focused field.
+
+function isTextEntry(el: Element | null): boolean {
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+}
+
+function setKeyboardOpen(on: boolean): void {
+  document.body.classList.toggle('keyboard-open', on);
+}
+
+/** Keyboard-open exactly when the visual viewport is below 78 % of the start-up height. */
+export function keyboardOpenFor(viewportHeight: number, startHeight: number): boolean {
+  return viewportHeight < startHeight * 0.78;
+}
+
+export function initKeyboard(): void {
+  document.addEventListener('focusin', (ev) => {
+    const target = ev.target as Element | null;
+    if (!isTextEntry(target)) return;
+    setKeyboardOpen(true);
+    setTimeout(() => {
+      try {
+        target?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+      } catch {
+        // scrolling is a nicety
+      }
+    }, 180);
+  });
+  document.addEventListener('focusout', () => {
+    setTimeout(() => {
+      if (!isTextEntry(document.activeElement)) setKeyboardOpen(false);
+    }, 120);
+  });
+  const vv = window.visualViewport;
+  if (vv) {
+    const startHeight = window.innerHeight;
+    vv.addEventListener('resize', () => {
+      setKeyboardOpen(keyboardOpenFor(vv.height, startHeight));
+      document.documentElement.style.setProperty('--vv-height', `${Math.round(vv.height)}px`);
+    });
+  }
+}

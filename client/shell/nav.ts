@@ -1,0 +1,62 @@
+// Controls present on every screen: brand logo, menu, leave lobby, bottom navigation, phone-frame preview.
+import { $, onClick } from './dom.ts';
+import { triggerHaptic } from './haptic.ts';
+import { showScreen } from './screens.ts';
+import { state } from './state.ts';
+import { showToast } from './toast.ts';
+import { ui } from './ui.ts';
+
+function backHome(): void {
+  state.currentRoom = null;
+  state.isLocalOfflineGame = false;
+  ui.clearClientTimers();
+  showScreen('home');
+  ui.loadHomeInfo();
+}
+
+export function goHomeFromLogo(): void {
+  if (state.currentRoom && !state.isLocalOfflineGame && state.socket) state.socket.emit('room:leave');
+  backHome();
+}
+
+export function leaveLobby(): void {
+  if (state.socket && !state.isLocalOfflineGame) state.socket.emit('room:leave');
+  backHome();
+}
+
+function click(id: string): void {
+  $(id)?.click();
+}
+
+export function togglePhoneFrame(): void {
+  const on = !document.body.classList.contains('phone-frame');
+  document.body.classList.toggle('phone-frame', on);
+  const btn = $('btn-toggle-phone-frame');
+  if (btn) btn.textContent = on ? '🖥️ Layar Penuh' : '📱 Mode Layar HP';
+  triggerHaptic(25);
+  showToast(
+    on ? '📱 Mode Pratinjau HP aktif! Begini tampilan OMBARU di smartphone.' : '🖥️ Kembali ke tampilan layar penuh.',
+  );
+}
+
+const NAV_ACTIONS: Record<string, () => void> = {
+  home: goHomeFromLogo,
+  quick: () => click('btn-quick-match'),
+  daily: () => click('btn-daily-challenge'),
+  mobilehub: () => ui.openMobileHubModal(null),
+  workshop: () => ui.openWorkshop(),
+};
+
+export function initNav(): void {
+  onClick('btn-home-logo', goHomeFromLogo);
+  onClick('btn-hud-menu', () => click('btn-home-logo'));
+  onClick('btn-hud-sound', () => click('btn-sound-toggle'));
+  onClick('btn-leave-lobby', leaveLobby);
+  onClick('btn-toggle-phone-frame', togglePhoneFrame);
+  for (const item of document.querySelectorAll<HTMLElement>('[data-nav-action]')) {
+    item.addEventListener('click', () => {
+      triggerHaptic(25);
+      NAV_ACTIONS[item.dataset.navAction ?? '']?.();
+    });
+  }
+}

@@ -1,0 +1,26 @@
+import { $ } from './dom.ts';
+import type { ScreenName } from './state.ts';
+import { ui } from './ui.ts';
+
+export const SCREEN_IDS: Record<ScreenName, string> = {
+  home: 'screen-home',
+  lobby: 'screen-lobby',
+  game: 'screen-game',
+  gameover: 'screen-gameover',
+};
+
+export function isScreenActive(name: ScreenName): boolean {
+  return $(SCREEN_IDS[name])?.classList.contains('active') ?? false;
+}
+
+export function showScreen(name: string): void {
+  for (const id of Object.values(SCREEN_IDS)) $(id)?.classList.remove('active');
+  const target = SCREEN_IDS[name as ScreenName];
+  if (target) $(target)?.classList.add('active');
+  document.body.classList.toggle('gameplay-mode', name === 'game');
+  if (name !== 'game') ui.setBgmMood('calm');
+  if (name !== 'gameover') ui.stopGameOverConfetti();
+  for (const item of document.querySelectorAll<HTMLElement>('[data-nav-action]')) {
+    item.classList.toggle('active', item.dataset.navAction === name);
+  }
+}

@@ -1,0 +1,63 @@
+// The page's one global state record. The engine's part (room, offline flag, engine timers) is shared with core.
+import type { Socket } from 'socket.io-client';
+import type { EngineState } from '../../core/engine.ts';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../core/protocol.ts';
+
+export type Channel = Socket<ServerToClientEvents, ClientToServerEvents>;
+export type ScreenName = 'home' | 'lobby' | 'game' | 'gameover';
+
+export interface PageState extends EngineState {
+  /** The page runs inside the native app shell. */
+  isNativeShell: boolean;
+  /** Prefix of every HTTP request and the channel; empty means the page's own origin. */
+  apiBaseUrl: string;
+  /** The event channel, or null when the channel library is absent. */
+  socket: Channel | null;
+  myPlayerName: string;
+  myPlayerAvatar: string;
+  /** Sound and vibration switch; never stored. */
+  soundEnabled: boolean;
+  /** Address other devices on the local network use to reach this game. */
+  lanBaseUrl: string;
+  /** The platform's deferred install offer. */
+  deferredInstallPrompt: unknown;
+  roundTimerInterval: ReturnType<typeof setInterval> | null;
+  revealCountdownInterval: ReturnType<typeof setInterval> | null;
+  /** Last countdown second that played a tick; -1 for none. */
+  lastTickSecond: number;
+}
+
+export const DEFAULT_PLAYER_NAME = 'Kapten Samudra';
+export const DEFAULT_AVATAR = '🤿';
+
+export function defaults(): PageState {
+  return {
+    currentRoom: null,
+    isLocalOfflineGame: false,
+    localBotTimeouts: [],
+    isNativeShell: false,
+    apiBaseUrl: '',
+    socket: null,
+    myPlayerName: DEFAULT_PLAYER_NAME,
+    myPlayerAvatar: DEFAULT_AVATAR,
+    soundEnabled: true,
+    lanBaseUrl: typeof location !== 'undefined' ? location.origin : '',
+    deferredInstallPrompt: null,
+    roundTimerInterval: null,
+    revealCountdownInterval: null,
+    lastTickSecond: -1,
+  };
+}
+
+export const state: PageState = defaults();
+
+/** "me" in a local match or without a channel; otherwise the channel's connection id. */
+export function ownId(): string {
+  if (state.isLocalOfflineGame || !state.socket) return 'me';
+  return state.socket.id ?? 'me';
+}
+
+/** The channel when it exists and is connected. */
+export function onlineChannel(): Channel | null {
+  return state.socket && state.socket.connected ? state.socket : null;
+}

@@ -1,0 +1,47 @@
+// The registry of presentation operations. Callers (the engine included) always go through `ui`,
+// so a module that wraps an operation at load changes it for every caller.
+import type { Presenter } from '../../core/engine.ts';
+import type { Room, RoundReveal } from '../../core/types.ts';
+
+export interface UiOps extends Presenter {
+  renderLobby(room: Room): void;
+  updateOxygenHud(room: Room): void;
+  setBgmMood(mood: 'calm' | 'diving' | 'urgent'): void;
+  stopGameOverConfetti(): void;
+  loadHomeInfo(): void;
+  openMobileHubModal(roomCode?: string | null): void;
+  openWorkshop(): void;
+  playGroupDescendAnimation(payload: RoundReveal, onDone: () => void): void;
+  stopDescendAnimation(): void;
+  triggerSonarRipple(color?: string): void;
+}
+
+const noop = (): void => {};
+
+export const ui: UiOps = {
+  clearClientTimers: noop,
+  renderGameScreen: noop,
+  handleRoundStartUI: noop,
+  showOxygenToast: noop,
+  handleRoundRevealUI: noop,
+  handleGameOverUI: noop,
+  renderLobby: noop,
+  updateOxygenHud: noop,
+  setBgmMood: noop,
+  stopGameOverConfetti: noop,
+  loadHomeInfo: noop,
+  openMobileHubModal: noop,
+  openWorkshop: noop,
+  playGroupDescendAnimation: noop,
+  stopDescendAnimation: noop,
+  triggerSonarRipple: noop,
+};
+
+export function provide<K extends keyof UiOps>(name: K, impl: UiOps[K]): void {
+  ui[name] = impl;
+}
+
+/** Replaces an operation with one built from the current one, e.g. to run extra steps after it. */
+export function wrap<K extends keyof UiOps>(name: K, build: (inner: UiOps[K]) => UiOps[K]): void {
+  ui[name] = build(ui[name]);
+}

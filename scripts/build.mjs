@@ -1,0 +1,95 @@
+// Builds the page into dist/ and the game server into build/.
+// Settings: OMBARU_DEFAULT_SERVER (bank default server address), OMBARU_PUBLIC_URL (address in share texts).
+import { build } from 'esbuild';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+const out = (...p) => join(dist, ...p);
+
+const DEFAULT_SERVER = process.env.OMBARU_DEFAULT_SERVER ?? '';
+const PUBLIC_URL = (process.env.OMBARU_PUBLIC_URL ?? 'https://ombaru.id').replace(/\/+$/, '');
+
+rmSync(dist, { recursive: true, force: true });
+mkdirSync(out('icons'), { recursive: true });
+
+// The bank: every category file in its numbered order; files still without answers stay out of play.
+const categoriesDir = join(root, 'data', 'categories');
+const categories = readdirSync(categoriesDir)
+  .filter((f) => /^\d+-.*\.json$/.test(f))
+  .sort()
+  .map((f) => JSON.parse(readFileSync(join(categoriesDir, f), 'utf8')))
+  .filter((c) => Array.isArray(c.answers) && c.answers.length > 0);
+writeFileSync(
+  out('categories-bundle.js'),
+  `self.OMBARU_DEFAULT_SERVER=${JSON.stringify(DEFAULT_SERVER)};\nself.OMBARU_CATEGORIES=${JSON.stringify(categories)};\n`,
+);
+
+const common = {
+  bundle: true,
+  minify: true,
+  sourcemap: false,
+  target: ['es2020'],
+  legalComments: 'none',
+  logLevel: 'warning',
+  define: { OMBARU_PUBLIC_URL: JSON.stringify(PUBLIC_URL) },
+};
+
+await Promise.all([
+  build({ ...common, entryPoints: [join(root, 'client/shell/main.ts')], outfile: out('app.js'), format: 'iife' }),
+  build({ ...common, entryPoints: [join(root, 'client/progress/main.ts')], outfile: out('progress.js'), format: 'iife' }),
+  build({
+    ...common,
+    entryPoints: [join(root, 'client/styles/main.css')],
+    outfile: out('styles.css'),
+    loader: { '.woff2': 'file', '.woff': 'empty' },
+    assetNames: 'fonts/[name]-[hash]',
+  }),
+  existsSync(join(root, 'server/main.ts')) &&
+  build({
+    entryPoints: [join(root, 'server/main.ts')],
+    outfile: join(root, 'build/server.mjs'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  }),
+]);
+
+for (const file of ['index.html', 'robots.txt']) cpSync(join(root, 'client', file), out(file));
+cpSync(join(root, 'client/offline/manifest.json'), out('manifest.json'));
+cpSync(join(root, 'client/icons'), out('icons'), { recursive: true });
+
+// The offline cache's name follows the content of everything it precaches, so a release never
+// keeps serving an old mix of assets.
+const precached = ['index.html', 'styles.css', 'categories-bundle.js', 'app.js', 'progress.js', 'manifest.json'];
+const hash = createHash('sha256');
+for (const f of precached) hash.update(readFileSync(out(f)));
+for (const f of readdirSync(out('icons')).sort()) hash.update(readFileSync(out('icons', f)));
+const cacheName = `ombaru-mobile-v5-${hash.digest('hex').slice(0, 10)}`;
+if (existsSync(join(root, 'client/offline/sw.ts'))) {
+  await build({
+    ...common,
+    entryPoints: [join(root, 'client/offline/sw.ts')],
+    outfile: out('sw.js'),
+    format: 'iife',
+    define: { ...common.define, OMBARU_CACHE_NAME: JSON.stringify(cacheName) },
+  });
+}
+
+// Text assets are served precompressed.
+for (const f of readdirSync(dist, { recursive: true })) {
+  const name = String(f);
+  if (!/\.(js|css|html|json|svg|txt)$/.test(name)) continue;
+  const body = readFileSync(out(name));
+  writeFileSync(out(`${name}.br`), brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+  writeFileSync(out(`${name}.gz`), gzipSync(body, { level: 9 }));
+}
+
+console.log(`built dist/ (${categories.length} categories, cache ${cacheName}) and build/server.mjs`);
