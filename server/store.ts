@@ -1,0 +1,155 @@
+// The server's own records: the daily leaderboard and the custom categories sent in for review.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export interface DailyResult {
+  dateKey: string;
+  name: string;
+  avatar: string;
+  tiers: string;
+  totalDepth: number;
+  /** Milliseconds since 1970; breaks ties between equal depths, earlier first. */
+  finishedAt: number;
+}
+
+export interface DailyEntry {
+  name: string;
+  avatar: string;
+  tiers: string;
+  totalDepth: number;
+}
+
+export interface Store {
+  recordDaily(r: DailyResult): void;
+  /** Several results of one game over, committed together before returning. */
+  recordDailyMany?(results: readonly DailyResult[]): void;
+  topDaily(dateKey: string, limit: number): DailyEntry[];
+  saveCustomCategory(c: unknown): void;
+  close(): void;
+}
+
+export interface StoredCustomCategory {
+  id: number;
+  receivedAt: number;
+  category: unknown;
+}
+
+export interface SqliteStore extends Store {
+  recordDailyMany(results: readonly DailyResult[]): void;
+  /** Submitted categories, oldest first, for review. */
+  customCategories(): StoredCustomCategory[];
+}
+
+export const DEFAULT_DB_PATH = 'var/ombaru.sqlite';
+
+export function dbPathFrom(env: NodeJS.ProcessEnv = process.env): string {
+  return env.OMBARU_DB && env.OMBARU_DB.trim() !== '' ? env.OMBARU_DB : DEFAULT_DB_PATH;
+}
+
+// Index i brings the schema from version i to i + 1. Only ever append.
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE daily_results (
+     date_key    TEXT    NOT NULL,
+     name        TEXT    NOT NULL,
+     avatar      TEXT    NOT NULL,
+     tiers       TEXT    NOT NULL,
+     total_depth REAL    NOT NULL,
+     finished_at INTEGER NOT NULL,
+     PRIMARY KEY (date_key, name)
+   ) WITHOUT ROWID;
+   CREATE INDEX daily_results_rank ON daily_results (date_key, total_depth DESC, finished_at ASC);
+   CREATE TABLE custom_categories (
+     id          INTEGER PRIMARY KEY,
+     received_at INTEGER NOT NULL,
+     title       TEXT,
+     theme       TEXT,
+     body        TEXT    NOT NULL
+   );`,
+];
+
+function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`database schema ${current} is newer than this server (${MIGRATIONS.length})`);
+  }
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version] as string);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+export function openStore(path: string): SqliteStore {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  // In WAL a commit is in the log file before it returns, so a killed process loses nothing it
+  // committed; only a power cut can take the last commits, which the leaderboard can bear.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+
+  // A name keeps its best dive of the day; an equal depth reached earlier wins the tie.
+  const upsertDaily = db.prepare<[string, string, string, string, number, number]>(
+    `INSERT INTO daily_results (date_key, name, avatar, tiers, total_depth, finished_at)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (date_key, name) DO UPDATE SET
+       avatar = excluded.avatar, tiers = excluded.tiers,
+       total_depth = excluded.total_depth, finished_at = excluded.finished_at
+     WHERE excluded.total_depth > daily_results.total_depth
+        OR (excluded.total_depth = daily_results.total_depth AND excluded.finished_at < daily_results.finished_at)`,
+  );
+  const selectTop = db.prepare<[string, number], DailyEntry>(
+    `SELECT name, avatar, tiers, total_depth AS totalDepth FROM daily_results
+     WHERE date_key = ? ORDER BY total_depth DESC, finished_at ASC, name ASC LIMIT ?`,
+  );
+  const insertCustom = db.prepare<[number, string | null, string | null, string]>(
+    'INSERT INTO custom_categories (received_at, title, theme, body) VALUES (?, ?, ?, ?)',
+  );
+  const selectCustom = db.prepare<[], { id: number; receivedAt: number; body: string }>(
+    'SELECT id, received_at AS receivedAt, body FROM custom_categories ORDER BY id',
+  );
+
+  // Writes are committed before recordDaily returns rather than queued for a later tick: the
+  // caller emits the game over right after, and a row deferred past that emit would be lost to
+  // a kill in between. Results that arrive together (one daily room's game over) go through
+  // recordDailyMany, which batches them in a single transaction.
+  const writeDaily = db.transaction((results: readonly DailyResult[]) => {
+    for (const r of results) {
+      upsertDaily.run(r.dateKey, r.name, r.avatar, r.tiers, r.totalDepth, Math.trunc(r.finishedAt));
+    }
+  });
+
+  return {
+    recordDaily(r) {
+      writeDaily([r]);
+    },
+    recordDailyMany(results) {
+      if (results.length > 0) writeDaily(results);
+    },
+    topDaily(dateKey, limit) {
+      return selectTop.all(dateKey, Math.max(0, Math.trunc(limit)));
+    },
+    saveCustomCategory(c) {
+      const fields = c && typeof c === 'object' ? (c as Record<string, unknown>) : {};
+      insertCustom.run(
+        Date.now(),
+        typeof fields.title === 'string' ? fields.title : null,
+        typeof fields.theme === 'string' ? fields.theme : null,
+        JSON.stringify(c) ?? 'null',
+      );
+    },
+    customCategories() {
+      return selectCustom.all().map((row) => ({
+        id: row.id,
+        receivedAt: row.receivedAt,
+        category: JSON.parse(row.body) as unknown,
+      }));
+    },
+    close() {
+      if (db.open) db.close();
+    },
+  };
+}
