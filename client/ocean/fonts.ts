@@ -1,0 +1,21 @@
+// Canvas type faces: the page's display face for headings, an emoji stack for glyphs.
+const HEADING =
+  "'Outfit Variable', 'Outfit', 'Plus Jakarta Sans Variable', 'Plus Jakarta Sans', system-ui, sans-serif";
+const EMOJI = "'Apple Color Emoji', 'Segoe UI Emoji', 'Noto Color Emoji', sans-serif";
+
+export const FONT_LABEL = `700 10px ${HEADING}`;
+export const FONT_TAG = `800 11px ${HEADING}`;
+export const FONT_NEEDLE = `800 9px ${HEADING}`;
+export const FONT_RULER = "600 9px ui-monospace, 'SFMono-Regular', Menlo, monospace";
+
+const emojiFonts = new Map<number, string>();
+
+/** Cached so that a frame builds no font text. */
+export function emojiFont(size: number): string {
+  let font = emojiFonts.get(size);
+  if (font === undefined) {
+    font = `${size}px ${EMOJI}`;
+    emojiFonts.set(size, font);
+  }
+  return font;
+}
