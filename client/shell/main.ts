@@ -1,15 +1,19 @@
 // Start-up: one pass that sets up state and every handler, then the home screen.
 import { initAudio } from '../audio/index.ts';
 import { initOcean } from '../ocean/index.ts';
+import { bindRoomChannel } from '../online/room.ts';
+import { bindPlayChannel, initPlay } from '../play/index.ts';
 import { openChannel } from './channel.ts';
 import { chooseApiBaseUrl, isNativeShellAt } from './config.ts';
 import { formatMeters } from './format.ts';
+import { bindHomeTabs, loadHomeInfo, renderPublicRooms } from './home.ts';
 import { initIdentity, loadIdentity } from './identity.ts';
 import { initKeyboard } from './keyboard.ts';
+import { bindModes, checkRoomLink } from './modes.ts';
 import { initNav } from './nav.ts';
 import { ownId, state } from './state.ts';
 import { showToast } from './toast.ts';
-import { ui } from './ui.ts';
+import { provide, ui } from './ui.ts';
 
 declare global {
   interface Window {
@@ -29,10 +33,27 @@ function start(): void {
   initKeyboard();
   initAudio();
   initOcean();
-
+  initPlay();
+  provide('loadHomeInfo', loadHomeInfo);
+  bindHomeTabs();
+  bindModes();
   window.OMBARU_APP = { ui, state, showToast, ownId, formatMeters };
-  // Channel last: no channel event is handled before every handler is attached.
+
   state.socket = openChannel();
+  if (state.socket) {
+    // Registration order is the order handlers run for one event.
+    state.socket.on('public:rooms:update', (rooms) => renderPublicRooms(rooms));
+    bindRoomChannel(state.socket);
+    bindPlayChannel(state.socket);
+  }
+  loadHomeInfo();
+  if (document.readyState === 'complete') onLoaded();
+  else window.addEventListener('load', onLoaded, { once: true });
+}
+
+function onLoaded(): void {
+  checkRoomLink();
+  if ('serviceWorker' in navigator) navigator.serviceWorker.register('/sw.js').catch(() => {});
 }
 
 start();

@@ -1,0 +1,85 @@
+// The round countdown and the stop of every timer of the round cycle.
+import type { RoundStart } from '../../core/types.ts';
+import { playSonarPing } from '../audio/effects.ts';
+import { audio } from '../audio/context.ts';
+import { $ } from '../shell/dom.ts';
+import { localEngine } from '../shell/engine.ts';
+import { state } from '../shell/state.ts';
+import { ui } from '../shell/ui.ts';
+
+export const COUNTDOWN_PERIOD_MS = 100;
+
+export interface CountdownFrame {
+  seconds: number;
+  /** Bar width in per cent. */
+  fill: number;
+  /** Ask for the "urgent" mood now. */
+  goUrgent: boolean;
+  /** The timer box's urgent look. */
+  urgent: boolean;
+  /** Play the tick of a new second (5 … 1). */
+  tick: boolean;
+  lastTickSecond: number;
+  done: boolean;
+}
+
+/** One firing of the countdown, as a pure decision. */
+export function countdownFrame(remainingMs: number, totalMs: number, lastTickSecond: number, mood: string): CountdownFrame {
+  const remaining = Math.max(0, remainingMs);
+  const seconds = Math.ceil(remaining / 1000);
+  const fill = Math.max(0, Math.min(100, (remaining / Math.max(1, totalMs)) * 100));
+  const urgent = seconds > 0 && seconds <= 5;
+  const tick = urgent && seconds !== lastTickSecond;
+  return {
+    seconds,
+    fill,
+    goUrgent: seconds > 0 && seconds <= 7 && mood !== 'urgent',
+    urgent,
+    tick,
+    lastTickSecond: tick ? seconds : lastTickSecond,
+    done: remaining === 0,
+  };
+}
+
+export function stopRoundCountdown(): void {
+  if (state.roundTimerInterval !== null) clearInterval(state.roundTimerInterval);
+  state.roundTimerInterval = null;
+}
+
+export function clearClientTimers(): void {
+  ui.stopDescendAnimation();
+  stopRoundCountdown();
+  if (state.revealCountdownInterval !== null) clearInterval(state.revealCountdownInterval);
+  state.revealCountdownInterval = null;
+  for (const handle of state.localBotTimeouts) clearTimeout(handle as number);
+  state.localBotTimeouts.length = 0;
+}
+
+/** Starts the countdown of a round; the caller has already cleared the previous timers. */
+export function startRoundCountdown(payload: RoundStart): void {
+  const seconds = state.currentRoom?.settings?.roundDuration;
+  const totalMs = typeof seconds === 'number' && seconds > 0 ? seconds * 1000 : 25000;
+  const offset = typeof payload.serverNow === 'number' ? Date.now() - payload.serverNow : 0;
+  const localDeadline = payload.deadline + offset;
+  state.lastTickSecond = -1;
+  const ring = $('game-timer-seconds');
+  const bar = $('game-timer-bar');
+  const box = $('timer-box');
+
+  state.roundTimerInterval = setInterval(() => {
+    const frame = countdownFrame(localDeadline - Date.now(), totalMs, state.lastTickSecond, audio.bgmMood);
+    if (ring) ring.textContent = String(frame.seconds);
+    if (bar) bar.style.width = `${frame.fill}%`;
+    if (frame.goUrgent) ui.setBgmMood('urgent');
+    box?.classList.toggle('urgent', frame.urgent);
+    if (frame.tick) {
+      state.lastTickSecond = frame.lastTickSecond;
+      playSonarPing(987.77, 0.08);
+    }
+    if (frame.done) {
+      stopRoundCountdown();
+      ui.setBgmMood('calm');
+      if (state.isLocalOfflineGame) localEngine.revealLocalRound();
+    }
+  }, COUNTDOWN_PERIOD_MS);
+}

@@ -1,0 +1,132 @@
+// The round screen's frame: HUD, round pips, crew drawer, question card and the ambient depth pill.
+import type { Player, Room } from '../../core/types.ts';
+import { oceanWorld } from '../ocean/index.ts';
+import { $, h, onClick, setHidden, setText } from '../shell/dom.ts';
+import { formatMeters } from '../shell/format.ts';
+import { ownId, state } from '../shell/state.ts';
+
+export const THEME_TAGS: Record<string, string> = {
+  sains: '🧬 SAINS & ALAM',
+  nusantara: '🇮🇩 BUDAYA & NUSANTARA',
+  geografi: '🗺️ GEOGRAFI & DUNIA',
+  umum: '💡 PENGETAHUAN UMUM',
+};
+
+const PIP_STATES: Record<string, string> = {
+  '🟡': 'done-legenda',
+  '🟣': 'done-abisal',
+  '🔵': 'done-karang',
+  '🟢': 'done-plankton',
+  '💥': 'done-collision',
+  '⚫': 'done-missed',
+};
+
+export function drawerHeading(room: Room, offline: boolean): string {
+  if (room.isDaily) return 'Tantangan Harian';
+  if (offline) return 'Mode Mandiri HP';
+  if (room.settings?.gameMode === 'coop') return 'Tim Co-op';
+  return `Kru Room ${room.code}`;
+}
+
+export function zoneLabel(depthMeters: number): string {
+  const d = Number.isFinite(depthMeters) ? depthMeters : 0;
+  const zone =
+    d >= 6000
+      ? 'Zona Hadal (Ombaru Terdalam!)'
+      : d >= 4000
+        ? 'Zona Abisal'
+        : d >= 1500
+          ? 'Zona Tengah Malam'
+          : d >= 500
+            ? 'Zona Senja'
+            : 'Zona Sinar Matahari';
+  return `${zone} (${formatMeters(d)})`;
+}
+
+/** Pip classes, one per round: a result's colour, else "active" for the current round. */
+export function pipStates(roundsTotal: number | undefined, currentRound: number | undefined, history: readonly string[]): string[] {
+  const total = roundsTotal || 7;
+  const current = currentRound || 1;
+  return Array.from({ length: total }, (_, i) => {
+    const entry = history[i];
+    if (entry !== undefined) return PIP_STATES[entry] ?? 'done-missed';
+    return i + 1 === current ? 'active' : '';
+  });
+}
+
+/** Deepest first; equal depths keep the room's order. */
+export function sortedCrew(players: readonly Player[]): Player[] {
+  return players
+    .map((p, i) => ({ p, i }))
+    .sort((a, b) => (b.p.totalDepth || 0) - (a.p.totalDepth || 0) || a.i - b.i)
+    .map(({ p }) => p);
+}
+
+export function oxygenBoxText(player: Player): string {
+  if (typeof player.oxygen === 'number') return `${player.oxygen}%`;
+  return String((player.historyTiers ?? []).length * 100);
+}
+
+export function updateAmbientDepthZone(depthMeters: number): void {
+  setText('ambient-zone-text', zoneLabel(depthMeters));
+}
+
+export function updateCrewDrawerAndHud(room: Room): void {
+  const players = Array.isArray(room.players) ? room.players : [];
+  const list = $('game-sidebar-players');
+  if (list) {
+    list.replaceChildren(
+      ...sortedCrew(players).map((p, i) =>
+        h(
+          'div',
+          { class: p.readyInRound ? 'crew-row ready' : 'crew-row' },
+          h('span', { class: 'pos', text: `#${i + 1}` }),
+          h('span', { text: p.avatar ?? '' }),
+          h('span', { class: 'name', text: p.name ?? '' }),
+          h('span', { text: p.readyInRound ? '✅' : '💭' }),
+          h('span', { class: 'depth', text: formatMeters(p.totalDepth) }),
+        ),
+      ),
+    );
+  }
+  setText('hud-crew-count', String(players.length));
+  const id = ownId();
+  const me = players.find((p) => p.id === id) ?? players[0];
+  if (me) {
+    updateAmbientDepthZone(me.totalDepth);
+    setText('hud-my-depth', formatMeters(me.totalDepth));
+    setText('hud-my-oxygen', oxygenBoxText(me));
+    if (!oceanWorld.diveActive) oceanWorld.targetCameraDepth = me.totalDepth || 0;
+  }
+  const pips = $('hud-progress-pips');
+  if (pips) {
+    const states = pipStates(room.roundsTotal, room.currentRound, me?.historyTiers ?? []);
+    pips.replaceChildren(...states.map((s) => h('span', { class: s ? `pip ${s}` : 'pip' })));
+  }
+}
+
+export function renderSubmarineTrench(room: Room): void {
+  updateCrewDrawerAndHud(room);
+}
+
+export function renderGameScreen(room: Room): void {
+  if (!room) return;
+  setText('game-round-indicator', `RONDE ${room.currentRound} DARI ${room.roundsTotal}`);
+  setText('trench-room-title', drawerHeading(room, state.isLocalOfflineGame));
+  renderSubmarineTrench(room);
+  const c = room.category;
+  if (c) {
+    setText('game-category-theme', THEME_TAGS[c.theme] ?? '🌍 PENGETAHUAN');
+    setText('game-category-count', `📡 ${c.totalPossibleAnswers}+ Jawaban`);
+    setText('game-category-title', c.title ?? '');
+    setText('game-category-hint', c.hint ?? '');
+  }
+}
+
+export function bindCrewDrawer(): void {
+  onClick('btn-toggle-crew-drawer', () => {
+    const drawer = $('crew-drawer-popover');
+    setHidden(drawer, !(drawer?.classList.contains('hidden') ?? true));
+  });
+  onClick('btn-close-crew-drawer', () => setHidden($('crew-drawer-popover'), true));
+}

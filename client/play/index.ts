@@ -1,0 +1,55 @@
+// Round screens: registry entries, the two load-time extensions, controls and channel listeners.
+import type { Room, RoundStart } from '../../core/types.ts';
+import type { Channel } from '../shell/state.ts';
+import { onlineChannel, state } from '../shell/state.ts';
+import { provide, ui, wrap } from '../shell/ui.ts';
+import { bindAnswerForm } from './answer.ts';
+import { clearClientTimers } from './countdown.ts';
+import { bindCrewDrawer, renderGameScreen } from './hud.ts';
+import { showOxygenToast, updateOxygenHud } from './oxygen.ts';
+import { bindReactions, spawnFloatingReaction } from './reactions.ts';
+import { bindRevealDock, handleRoundRevealUI } from './reveal.ts';
+import { afterRoundStart, handleRoundStartUI } from './roundstart.ts';
+import { useSonarPing } from './sonar.ts';
+
+export function initPlay(): void {
+  provide('clearClientTimers', clearClientTimers);
+  provide('renderGameScreen', renderGameScreen);
+  provide('handleRoundStartUI', handleRoundStartUI);
+  provide('showOxygenToast', showOxygenToast);
+  provide('handleRoundRevealUI', handleRoundRevealUI);
+  provide('updateOxygenHud', updateOxygenHud);
+  // Every caller, the engine included, now also refreshes the oxygen panel and the round-start extras.
+  wrap('renderGameScreen', (inner) => (room: Room) => {
+    inner(room);
+    ui.updateOxygenHud(room);
+  });
+  wrap('handleRoundStartUI', (inner) => (payload: RoundStart) => {
+    inner(payload);
+    afterRoundStart();
+  });
+  bindCrewDrawer();
+  bindAnswerForm();
+  bindRevealDock();
+  bindReactions();
+  document.getElementById('btn-sonar-ping')?.addEventListener('click', useSonarPing);
+}
+
+/** Round events; registered after the room handler so the oxygen refresh runs after it. */
+export function bindPlayChannel(socket: Channel): void {
+  socket.on('round:start', (payload) => {
+    ui.clearClientTimers();
+    ui.handleRoundStartUI(payload);
+  });
+  socket.on('round:reveal', (reveal) => {
+    ui.clearClientTimers();
+    ui.handleRoundRevealUI(reveal);
+  });
+  socket.on('room:update', (room) => ui.updateOxygenHud(room));
+  socket.on('round:reveal', (reveal) => {
+    const id = onlineChannel()?.id ?? state.socket?.id;
+    const mine = (reveal.results ?? []).find((r) => r.playerId === id);
+    if (mine && state.currentRoom?.settings?.gameMode !== 'tide') ui.showOxygenToast(mine);
+  });
+  socket.on('room:reaction', (m) => spawnFloatingReaction(m?.playerAvatar, m?.playerName, m?.emoji));
+}

@@ -1,0 +1,51 @@
+// The compact oxygen panel and the oxygen toast after each reveal.
+import type { Room, RoundResult } from '../../core/types.ts';
+import { $, setHidden, setText } from '../shell/dom.ts';
+import { state } from '../shell/state.ts';
+import { showToast } from '../shell/toast.ts';
+
+/** Own id for the oxygen panel: unlike the HUD there is no stand-in player. */
+function oxygenOwnId(): string | null {
+  if (state.isLocalOfflineGame) return 'me';
+  return state.socket?.id ?? null;
+}
+
+export function oxygenBarState(oxygen: number): '' | 'low' | 'critical' {
+  if (oxygen <= 15) return 'critical';
+  if (oxygen <= 40) return 'low';
+  return '';
+}
+
+export function updateOxygenHud(room: Room): void {
+  const panel = $('oxygen-hud');
+  const id = oxygenOwnId();
+  const me = id === null ? undefined : room?.players?.find((p) => p.id === id);
+  if (!me || typeof me.oxygen !== 'number' || room.settings?.gameMode === 'tide') {
+    setHidden(panel, true);
+    return;
+  }
+  setHidden(panel, false);
+  const bar = $('oxygen-bar');
+  if (bar) {
+    bar.style.width = `${Math.max(0, Math.min(100, me.oxygen))}%`;
+    const look = oxygenBarState(me.oxygen);
+    bar.classList.toggle('low', look === 'low');
+    bar.classList.toggle('critical', look === 'critical');
+  }
+  setText('oxygen-value', `${me.oxygen}%`);
+  setText('sonar-ping-count', String(me.sonarPings));
+  const btn = $('btn-sonar-ping') as HTMLButtonElement | null;
+  if (btn) btn.disabled = me.sonarPings <= 0 || me.oxygen < 15 || room.state !== 'PLAYING' || me.readyInRound;
+}
+
+export function oxygenToastText(mine: Pick<RoundResult, 'oxygenDelta' | 'oxygenAfter' | 'suffocating'>): string | null {
+  if (typeof mine?.oxygenDelta !== 'number') return null;
+  const sign = mine.oxygenDelta > 0 ? '+' : '';
+  const text = `🫧 Oksigen ${sign}${mine.oxygenDelta}% (sisa ${mine.oxygenAfter}%)`;
+  return mine.suffocating ? `😮💨 Sesak napas! Hasil selam −30%. ${text}` : text;
+}
+
+export function showOxygenToast(mine: RoundResult): void {
+  const text = oxygenToastText(mine);
+  if (text) showToast(text);
+}

@@ -1,0 +1,124 @@
+// The round reveal: group descend first, then the dock with results, rarest find and legends.
+import type { RoundResult, RoundReveal } from '../../core/types.ts';
+import { playRevealFanfare } from '../audio/effects.ts';
+import { $, h, setHidden, setText } from '../shell/dom.ts';
+import { formatMeters } from '../shell/format.ts';
+import { ownId, state } from '../shell/state.ts';
+import { ui } from '../shell/ui.ts';
+import { showPhase } from './roundstart.ts';
+
+export const DEFAULT_REVEAL_WAIT_MS = 13500;
+const REVEAL_TICK_MS = 500;
+
+export function revealWaitMs(reveal: Pick<RoundReveal, 'nextRoundInMs'>): number {
+  return reveal.nextRoundInMs ? reveal.nextRoundInMs : DEFAULT_REVEAL_WAIT_MS;
+}
+
+export function secondsLeft(waitMs: number, elapsedMs: number): number {
+  return Math.max(0, Math.ceil((waitMs - elapsedMs) / 1000));
+}
+
+export function myResult(results: readonly RoundResult[], id: string): RoundResult | undefined {
+  return results.find((r) => r.playerId === id) ?? results[0];
+}
+
+function startRevealCountdown(waitMs: number): void {
+  const arrival = Date.now();
+  const write = (): number => {
+    const left = secondsLeft(waitMs, Date.now() - arrival);
+    setText('reveal-next-timer', String(left));
+    return left;
+  };
+  if (write() === 0) return;
+  state.revealCountdownInterval = setInterval(() => {
+    if (write() === 0 && state.revealCountdownInterval !== null) {
+      clearInterval(state.revealCountdownInterval);
+      state.revealCountdownInterval = null;
+    }
+  }, REVEAL_TICK_MS);
+}
+
+export function resultRow(r: RoundResult): HTMLElement {
+  const color = r.tier?.color ?? '#64748b';
+  const badges = h('div', { class: 'badges' }, h('span', { class: 'badge', style: `color:${color};border-color:${color}`, text: `${r.tier?.emoji ?? ''} ${r.tier?.name ?? ''}` }));
+  if (r.isCollision) {
+    badges.append(h('span', { class: 'badge badge-collision', text: `💥 TABRAKAN (${r.collisionWithCount ?? 2} Kapal Sama! -50%)` }));
+  }
+  if (r.isSoleExplorer) badges.append(h('span', { class: 'badge badge-sole', text: '🌟 PENEMU TUNGGAL (+150m Bonus!)' }));
+  return h(
+    'div',
+    { class: 'result-row', style: `border-left-color:${color}` },
+    h(
+      'div',
+      { class: 'player' },
+      h('b', { text: `${r.playerAvatar ?? ''} ${r.playerName ?? ''}` }),
+      h('small', { class: 'muted', text: `Total: ${formatMeters(r.totalDepth)}` }),
+    ),
+    h('div', { class: 'answer' }, h('span', { class: 'answer-name', text: r.canonicalName ?? '' }), badges),
+    h(
+      'div',
+      { class: 'score' },
+      h('span', { class: 'gain', style: `color:${color}`, text: `+${formatMeters(r.depthGained)}` }),
+      h('span', { class: 'rarity', text: `Skor Kelangkaan: ${r.baseScore ?? 0}/100` }),
+    ),
+  );
+}
+
+function fillDock(reveal: RoundReveal, results: RoundResult[]): void {
+  setText('reveal-detail-round', `${reveal.round}/${reveal.roundsTotal}`);
+  setText('reveal-detail-category', reveal.categoryTitle ?? '');
+  const mine = myResult(results, ownId());
+  if (mine) {
+    playRevealFanfare(mine.tier?.id ?? '', mine.isCollision === true);
+    ui.triggerSonarRipple(mine.tier?.color || 'rgba(56, 189, 248, 0.5)');
+  }
+  $('reveal-results-list')?.replaceChildren(...results.map(resultRow));
+
+  const rare = reveal.rarestGuessed;
+  if (rare) {
+    setText('spotlight-answer-title', `${rare.tier?.emoji ?? ''} ${rare.canonicalName} (Ditemukan oleh ${rare.finderName})`);
+    setText('spotlight-answer-fact', rare.fact || reveal.educationalNote || '');
+  } else {
+    setText('spotlight-answer-title', '💡 Catatan Wawasan Kategori Ini');
+    setText('spotlight-answer-fact', reveal.educationalNote ?? '');
+  }
+  const legends = Array.isArray(reveal.legendaryExamples) ? reveal.legendaryExamples : [];
+  $('reveal-legendary-list')?.replaceChildren(
+    ...legends.map((l) =>
+      h('div', {}, h('b', { text: `🟡 ${l.name} (+${formatMeters(l.depthMeters)})` }), ` — ${l.fact ?? ''}`),
+    ),
+  );
+}
+
+export function handleRoundRevealUI(reveal: RoundReveal): void {
+  ui.setBgmMood('calm');
+  startRevealCountdown(revealWaitMs(reveal));
+  const results = Array.isArray(reveal.results) ? reveal.results : [];
+  ui.playGroupDescendAnimation(reveal, () => {
+    showPhase('reveal');
+    fillDock(reveal, results);
+  });
+}
+
+function selectInsight(panelId: string): void {
+  for (const tab of document.querySelectorAll<HTMLElement>('[data-oib-panel]')) {
+    const on = tab.dataset.oibPanel === panelId;
+    tab.classList.toggle('active', on);
+    setHidden($(tab.dataset.oibPanel ?? ''), !on);
+  }
+}
+
+function setDetailDrawer(open: boolean): void {
+  setHidden($('reveal-detail-drawer'), !open);
+  $('btn-toggle-reveal-detail')?.classList.toggle('active', open);
+}
+
+export function bindRevealDock(): void {
+  for (const tab of document.querySelectorAll<HTMLElement>('[data-oib-panel]')) {
+    tab.addEventListener('click', () => selectInsight(tab.dataset.oibPanel ?? ''));
+  }
+  $('btn-toggle-reveal-detail')?.addEventListener('click', () =>
+    setDetailDrawer($('reveal-detail-drawer')?.classList.contains('hidden') ?? false),
+  );
+  $('btn-close-reveal-detail')?.addEventListener('click', () => setDetailDrawer(false));
+}

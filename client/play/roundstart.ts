@@ -1,0 +1,48 @@
+// Opening a round: screen, phase, answer controls and countdown.
+import type { RoundStart } from '../../core/types.ts';
+import { playSonarPing } from '../audio/effects.ts';
+import { ensurePersistentOceanRunning, oceanWorld } from '../ocean/index.ts';
+import { $, setHidden } from '../shell/dom.ts';
+import { showScreen } from '../shell/screens.ts';
+import { state } from '../shell/state.ts';
+import { ui } from '../shell/ui.ts';
+import { resetAnswerControls } from './answer.ts';
+import { startRoundCountdown } from './countdown.ts';
+
+export function showPhase(name: 'playing' | 'descend' | 'reveal'): void {
+  setHidden($('phase-playing'), name !== 'playing');
+  setHidden($('phase-descend'), name !== 'descend');
+  setHidden($('phase-reveal'), name !== 'reveal');
+}
+
+export function handleRoundStartUI(payload: RoundStart): void {
+  showScreen('game');
+  ui.setBgmMood('diving');
+  ui.triggerSonarRipple('rgb(56, 189, 248)');
+  playSonarPing(784, 0.2);
+  if (payload.round === 1) {
+    oceanWorld.cameraDepth = 0;
+    oceanWorld.targetCameraDepth = 0;
+    oceanWorld.diveActive = false;
+  }
+  oceanWorld.showRevealTags = false;
+  setHidden($('reveal-detail-drawer'), true);
+  $('btn-toggle-reveal-detail')?.classList.remove('active');
+  ensurePersistentOceanRunning();
+  showPhase('playing');
+  resetAnswerControls();
+  startRoundCountdown(payload);
+}
+
+/** Runs after every round start, offline too, where no round event refreshes these. */
+export function afterRoundStart(): void {
+  const result = $('sonar-ping-result');
+  if (result) result.textContent = '';
+  const input = $('input-answer') as HTMLInputElement | null;
+  if (input) {
+    input.placeholder =
+      state.currentRoom?.settings?.gameMode === 'tide'
+        ? 'Ketik jawaban yang paling umum dipilih...'
+        : 'Ketik jawaban paling langka...';
+  }
+}

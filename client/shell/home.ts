@@ -1,0 +1,101 @@
+// The home hub's data: counts, the daily leaderboard, the open public rooms and the connection pill.
+import type { HomeInfo, PublicRoomEntry } from '../../core/protocol.ts';
+import { $, h, setText } from './dom.ts';
+import { localCategories } from './engine.ts';
+import { formatMeters } from './format.ts';
+import { setConnectionPill } from './pill.ts';
+import { state } from './state.ts';
+
+type LeaderRow = HomeInfo['dailyLeaderboard'][number];
+
+export function leaderboardRows(list: unknown): HTMLElement[] {
+  const rows = Array.isArray(list) ? (list as LeaderRow[]) : [];
+  if (rows.length === 0) {
+    return [h('p', { class: 'empty-note' }, 'Belum ada penyelaman hari ini. Klik ', h('b', { text: 'Tantangan Harian' }), ' dan jadilah juara pertama hari ini!')];
+  }
+  return rows.map((entry, i) =>
+    h(
+      'div',
+      { class: 'list-row' },
+      h('span', { class: 'pos', text: `#${i + 1}` }),
+      h('span', { text: String(entry?.avatar || '🤿') }),
+      h('span', { class: 'who' }, h('b', { text: String(entry?.name ?? '') }), h('small', { text: entry?.tiers ? String(entry.tiers) : '' })),
+      h('span', { class: 'depth', text: formatMeters(Number(entry?.totalDepth) || 0) }),
+    ),
+  );
+}
+
+export function publicRoomRows(list: unknown, join: (code: string) => void): HTMLElement[] {
+  const rooms = Array.isArray(list) ? (list as PublicRoomEntry[]) : [];
+  if (rooms.length === 0) {
+    return [h('p', { class: 'empty-note' }, 'Belum ada room publik di lobby. Klik ', h('b', { text: 'Arena Cepat' }), ' atau ', h('b', { text: 'Buat Room Party' }), '!')];
+  }
+  return rooms.map((room) => {
+    const code = String(room?.code ?? '');
+    const button = h('button', { class: 'btn btn-blue btn-small', text: 'Gabung', attrs: { type: 'button' } });
+    button.addEventListener('click', () => join(code));
+    return h(
+      'div',
+      { class: 'list-row' },
+      h('span', { class: 'room-code-inline', text: code }),
+      h('span', { class: 'who', text: `• Host: ${String(room?.hostName ?? '')} (${Number(room?.playerCount) || 0}/8)` }),
+      button,
+    );
+  });
+}
+
+/** Only a page on this machine (or the native shell) takes the server's local-network address. */
+export function chooseLanBaseUrl(current: string, lanUrl: unknown, hostname: string, native: boolean, origin: string): string {
+  const local = hostname === 'localhost' || hostname === '127.0.0.1' || native;
+  if (!local) return origin;
+  return typeof lanUrl === 'string' && lanUrl !== '' ? lanUrl : current;
+}
+
+let joinHandler: (code: string) => void = () => {};
+
+export function setPublicRoomJoin(handler: (code: string) => void): void {
+  joinHandler = handler;
+}
+
+export function renderPublicRooms(list: unknown): void {
+  const box = $('public-rooms-list');
+  if (box) box.replaceChildren(...publicRoomRows(list, joinHandler));
+}
+
+export function loadHomeInfo(): void {
+  const cats = localCategories();
+  setText('stat-categories', String(cats.length));
+  setText('stat-answers', `${cats.reduce((n, c) => n + c.answers.length, 0)}+`);
+  void (async () => {
+    try {
+      const res = await fetch(`${state.apiBaseUrl}/api/info`, { headers: { accept: 'application/json' } });
+      const info = (await res.json()) as Partial<HomeInfo>;
+      if (!info || typeof info !== 'object') throw new Error('no info');
+      setText('stat-categories', String(info.totalCategories));
+      setText('stat-answers', `${info.totalAnswers}+`);
+      setText('badge-today-date', `#${info.todayKey}`);
+      state.lanBaseUrl = chooseLanBaseUrl(state.lanBaseUrl, info.lanUrl, location.hostname, state.isNativeShell, location.origin);
+      setText('lan-url-display', state.lanBaseUrl);
+      $('daily-leaderboard-list')?.replaceChildren(...leaderboardRows(info.dailyLeaderboard));
+      renderPublicRooms(info.publicRooms);
+      setConnectionPill(true);
+    } catch {
+      setConnectionPill(false);
+    }
+  })();
+}
+
+export function bindHomeTabs(): void {
+  const tabs = document.querySelectorAll<HTMLElement>('.community-card [data-tab]');
+  for (const tab of tabs) {
+    tab.addEventListener('click', () => {
+      for (const other of tabs) {
+        other.classList.remove('active');
+        $(other.dataset.tab ?? '')?.classList.remove('active');
+      }
+      tab.classList.add('active');
+      $(tab.dataset.tab ?? '')?.classList.add('active');
+      loadHomeInfo();
+    });
+  }
+}

@@ -1,0 +1,121 @@
+// Every way into a match from the home screen, online with its offline fallback.
+import type { RoomAck } from '../../core/protocol.ts';
+import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
+import { $, onClick } from './dom.ts';
+import { localEngine } from './engine.ts';
+import { setPublicRoomJoin } from './home.ts';
+import { getIdentity } from './identity.ts';
+import { showScreen } from './screens.ts';
+import { onlineChannel, state } from './state.ts';
+import { showToast } from './toast.ts';
+import { ui } from './ui.ts';
+
+function enterLobby(ack: RoomAck | undefined, toast?: string): void {
+  if (!ack?.success || !ack.room) return;
+  state.currentRoom = ack.room;
+  ui.renderLobby(ack.room);
+  showScreen('lobby');
+  if (toast) showToast(toast);
+}
+
+export function quickMatch(): void {
+  const me = getIdentity();
+  playDiveLock();
+  const channel = onlineChannel();
+  if (!channel) {
+    localEngine.startLocalOfflineMatch({ isDaily: false });
+    showToast('📱 Menjalankan Arena Cepat dalam Mode Mandiri HP (vs 3 AI Bot)!');
+    return;
+  }
+  state.isLocalOfflineGame = false;
+  channel.emit('room:quickmatch', { name: me.name, avatar: me.avatar, theme: 'all' }, (ack) =>
+    enterLobby(ack, "⚡ Masuk ke Arena! Klik 'MULAI MENYELAM!' atau undang teman."),
+  );
+}
+
+export function dailyChallenge(): void {
+  const me = getIdentity();
+  playDiveLock();
+  const channel = onlineChannel();
+  if (!channel) {
+    localEngine.startLocalOfflineMatch({ isDaily: true });
+    showToast('🏆 Tantangan Harian dimulai (Mode Mandiri HP)!');
+    return;
+  }
+  state.isLocalOfflineGame = false;
+  channel.emit('room:daily', { name: me.name, avatar: me.avatar, withBots: true }, (ack) => {
+    if (!ack?.success || !ack.room) return;
+    state.currentRoom = ack.room;
+    showScreen('game');
+    showToast('🏆 Tantangan Harian dimulai! Bersaing dengan 2 AI Bot Pembanding.');
+  });
+}
+
+export function offlineSolo(): void {
+  playDiveLock();
+  localEngine.startLocalOfflineMatch({ isDaily: false });
+  showToast('📱 Mode Mandiri HP dimulai! 100% berjalan di perangkatmu melawan 3 AI Bot.');
+}
+
+export function createRoom(): void {
+  const me = getIdentity();
+  playSonarPing(660, 0.15);
+  const channel = onlineChannel();
+  if (!channel) {
+    localEngine.startLocalOfflineMatch({ isDaily: false });
+    return;
+  }
+  state.isLocalOfflineGame = false;
+  channel.emit('room:create', { name: me.name, avatar: me.avatar, isPublic: true }, (ack) => enterLobby(ack));
+}
+
+export function joinRoomByCode(code: string): void {
+  const channel = onlineChannel();
+  if (!channel) {
+    showToast('⚠️ Tidak terhubung ke server multiplayer. Gunakan Mode Mandiri HP.');
+    return;
+  }
+  const me = getIdentity();
+  state.isLocalOfflineGame = false;
+  channel.emit('room:join', { code: String(code), name: me.name, avatar: me.avatar }, (ack) => {
+    if (!ack || !ack.success || !ack.room) {
+      playErrorBuzz();
+      showToast(ack?.error || 'Gagal bergabung ke room.');
+      return;
+    }
+    playDiveLock();
+    state.currentRoom = ack.room;
+    if (ack.room.state === 'LOBBY') {
+      ui.renderLobby(ack.room);
+      showScreen('lobby');
+    } else {
+      ui.renderGameScreen(ack.room);
+      showScreen('game');
+    }
+  });
+}
+
+function joinFromBox(): void {
+  const code = (($('input-room-code') as HTMLInputElement | null)?.value ?? '').trim().toUpperCase();
+  if (code.length < 4) {
+    showToast('⚠️ Masukkan 4 huruf Kode Room terlebih dahulu!');
+    return;
+  }
+  joinRoomByCode(code);
+}
+
+/** A room code in the page address (a scanned QR code or a shared link) joins by itself. */
+export function checkRoomLink(): void {
+  const code = new URLSearchParams(location.search).get('room');
+  if (code && code.length === 4) setTimeout(() => joinRoomByCode(code.toUpperCase()), 450);
+}
+
+export function bindModes(): void {
+  onClick('btn-quick-match', quickMatch);
+  onClick('btn-daily-challenge', dailyChallenge);
+  onClick('btn-offline-solo', offlineSolo);
+  onClick('btn-create-room', createRoom);
+  onClick('btn-join-room', joinFromBox);
+  setPublicRoomJoin(joinRoomByCode);
+  (window as unknown as { joinRoomByCode: typeof joinRoomByCode }).joinRoomByCode = joinRoomByCode;
+}
