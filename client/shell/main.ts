@@ -1,7 +1,7 @@
 // Start-up: one pass that sets up state and every handler, then the home screen.
 import { initAudio } from '../audio/index.ts';
 import { initOcean } from '../ocean/index.ts';
-import { bindRoomChannel } from '../online/room.ts';
+import { bindLobby, bindLobbyChannel } from '../online/lobby.ts';
 import { bindPlayChannel, initPlay } from '../play/index.ts';
 import { openChannel } from './channel.ts';
 import { chooseApiBaseUrl, isNativeShellAt } from './config.ts';
@@ -9,6 +9,7 @@ import { formatMeters } from './format.ts';
 import { bindHomeTabs, loadHomeInfo, renderPublicRooms } from './home.ts';
 import { initIdentity, loadIdentity } from './identity.ts';
 import { initKeyboard } from './keyboard.ts';
+import { initMobileHub } from './hub.ts';
 import { bindModes, checkRoomLink } from './modes.ts';
 import { initNav } from './nav.ts';
 import { ownId, state } from './state.ts';
@@ -37,13 +38,15 @@ function start(): void {
   provide('loadHomeInfo', loadHomeInfo);
   bindHomeTabs();
   bindModes();
+  bindLobby();
+  initMobileHub();
   window.OMBARU_APP = { ui, state, showToast, ownId, formatMeters };
 
   state.socket = openChannel();
   if (state.socket) {
     // Registration order is the order handlers run for one event.
     state.socket.on('public:rooms:update', (rooms) => renderPublicRooms(rooms));
-    bindRoomChannel(state.socket);
+    bindLobbyChannel(state.socket);
     bindPlayChannel(state.socket);
   }
   loadHomeInfo();

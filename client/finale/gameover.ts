@@ -1,0 +1,119 @@
+// The game-over screen: its entry, tabs and buttons, and the channel's game-over event.
+import type { GameOver } from '../../core/types.ts';
+import { playDiveLock, playRevealFanfare } from '../audio/effects.ts';
+import { $, on, onClick, setHidden } from '../shell/dom.ts';
+import { localEngine } from '../shell/engine.ts';
+import { showScreen } from '../shell/screens.ts';
+import { ownId, state, type Channel } from '../shell/state.ts';
+import { ui } from '../shell/ui.ts';
+import { computePartyAwards } from './awards.ts';
+import { headlineText, modeBadgeText } from './banner.ts';
+import { renderDiveProfileChart } from './chart.ts';
+import { startGameOverConfetti } from './confetti.ts';
+import { renderExpeditionLog } from './log.ts';
+import { renderAwards, renderPodium } from './podium.ts';
+import { bindPosterButton } from './poster.ts';
+import { copyShareText, shareToWhatsApp, writeShareText } from './share.ts';
+
+export type GameOverTab = 'podium' | 'chart' | 'log';
+
+interface FinaleState {
+  /** The last record shown; the chart tab and the poster use it also after the screen was left. */
+  lastGameOverPayload: GameOver | null;
+  /** The chart draw waiting for its panel to have a size. */
+  chartTimer: ReturnType<typeof setTimeout> | null;
+}
+
+export const finale: FinaleState = { lastGameOverPayload: null, chartTimer: null };
+
+/** The panel needs a frame or two after being shown before it reports its width. */
+const CHART_DELAY_MS = 40;
+const TABS: readonly GameOverTab[] = ['podium', 'chart', 'log'];
+
+export function selectGameOverTab(tab: GameOverTab): void {
+  for (const btn of document.querySelectorAll<HTMLElement>('.go-tab[data-go-tab]')) {
+    const selected = btn.dataset.goTab === tab;
+    btn.classList.toggle('active', selected);
+    btn.setAttribute('aria-selected', String(selected));
+  }
+  for (const name of TABS) setHidden($(`go-panel-${name}`), name !== tab);
+  if (finale.chartTimer !== null) clearTimeout(finale.chartTimer);
+  finale.chartTimer = null;
+  if (tab === 'chart' && finale.lastGameOverPayload) {
+    finale.chartTimer = setTimeout(() => {
+      finale.chartTimer = null;
+      if (finale.lastGameOverPayload) renderDiveProfileChart(finale.lastGameOverPayload);
+    }, CHART_DELAY_MS);
+  }
+}
+
+export function handleGameOverUI(over: GameOver): void {
+  finale.lastGameOverPayload = over;
+  showScreen('gameover');
+  playRevealFanfare('LEGENDA', false);
+  startGameOverConfetti();
+  selectGameOverTab('podium');
+
+  const badge = $('gameover-mode-badge');
+  if (badge) badge.textContent = modeBadgeText(over);
+  const headline = $('gameover-headline');
+  if (headline) headline.textContent = headlineText(over);
+
+  const standings = over.standings ?? [];
+  renderPodium(standings);
+  renderAwards(computePartyAwards(standings));
+  renderExpeditionLog(over, ownId());
+  writeShareText(over, ownId());
+}
+
+function playAgain(): void {
+  playDiveLock();
+  if (state.isLocalOfflineGame)
+    localEngine.startLocalOfflineMatch({ isDaily: Boolean(state.currentRoom?.isDaily) });
+  else state.socket?.emit('game:start');
+}
+
+function roomSettings(): void {
+  // offline the room and the offline flag stay as they are
+  if (state.isLocalOfflineGame) showScreen('home');
+  else state.socket?.emit('game:backToLobby');
+}
+
+function goHome(): void {
+  if (state.socket && !state.isLocalOfflineGame) state.socket.emit('room:leave');
+  state.currentRoom = null;
+  state.isLocalOfflineGame = false;
+  showScreen('home');
+  ui.loadHomeInfo();
+}
+
+/** Tabs and buttons of the screen; returns the unbind of every listener. */
+export function bindGameOverControls(): () => void {
+  const unbinds = [...document.querySelectorAll<HTMLElement>('.go-tab[data-go-tab]')].map((btn) =>
+    on(btn, 'click', () => {
+      const tab = btn.dataset.goTab as GameOverTab;
+      if (TABS.includes(tab)) selectGameOverTab(tab);
+    }),
+  );
+  unbinds.push(
+    onClick('btn-copy-share', copyShareText),
+    onClick('btn-share-wa', shareToWhatsApp),
+    onClick('btn-play-again', playAgain),
+    onClick('btn-room-settings', roomSettings),
+    onClick('btn-go-home', goHome),
+    bindPosterButton(() => finale.lastGameOverPayload),
+  );
+  return () => unbinds.forEach((unbind) => unbind());
+}
+
+const boundChannels = new WeakSet<Channel>();
+
+/** Called by start-up once the channel exists. Goes through `ui` so the progress wrapper runs too. */
+export function bindFinaleChannel(socket: Channel): void {
+  if (boundChannels.has(socket)) return;
+  boundChannels.add(socket);
+  socket.on('game:over', (over) => {
+    ui.clearClientTimers();
+    ui.handleGameOverUI(over);
+  });
+}

@@ -1,0 +1,65 @@
+// The podium of the top three, the ranked list of the rest and the award cards.
+import type { Player } from '../../core/types.ts';
+import { $, h } from '../shell/dom.ts';
+import { formatMeters } from '../shell/format.ts';
+import type { PartyAward } from './awards.ts';
+import { tierTrail } from './own.ts';
+
+const MEDALS = ['👑', '🥈', '🥉'];
+
+function podiumSlot(p: Player, place: number): HTMLElement {
+  const best = p.bestAnswer;
+  return h(
+    'div',
+    { class: `podium-slot podium-place-${place}` },
+    h('div', { class: 'podium-medal', text: MEDALS[place - 1] ?? '' }),
+    h('div', { class: 'podium-rank', text: `JUARA #${place}` }),
+    h('div', { class: 'podium-avatar', text: p.avatar }),
+    h('div', { class: 'podium-name', text: p.name }),
+    h('div', { class: 'podium-depth', text: formatMeters(p.totalDepth) }),
+    h('div', { class: 'podium-trail', text: tierTrail(p) }),
+    best &&
+      h('div', { class: 'podium-pill', text: `💎 ${best.answerName} (+${formatMeters(best.depthGained)})` }),
+  );
+}
+
+function runnerRow(p: Player, place: number): HTMLElement {
+  return h(
+    'div',
+    { class: 'list-row runner-row' },
+    h('span', { class: 'pos', text: `#${place}` }),
+    h('span', { class: 'runner-avatar', text: p.avatar }),
+    h(
+      'span',
+      { class: 'who' },
+      h('b', { text: p.name }),
+      h('small', { class: 'runner-trail', text: tierTrail(p) }),
+    ),
+    h('span', { class: 'depth', text: formatMeters(p.totalDepth) }),
+  );
+}
+
+function awardCard(award: PartyAward): HTMLElement {
+  return h(
+    'div',
+    { class: 'award-card' },
+    h('div', { class: 'award-icon', text: award.icon }),
+    h(
+      'div',
+      { class: 'award-body' },
+      h('b', { class: 'award-title', text: award.title }),
+      h('span', { class: 'award-winner', text: award.winner }),
+      h('small', { class: 'award-desc', text: award.desc }),
+    ),
+  );
+}
+
+/** Slots go in place order; the stylesheet stands them #2 #1 #3 on wide screens. */
+export function renderPodium(standings: readonly Player[]): void {
+  $('gameover-podium')?.replaceChildren(...standings.slice(0, 3).map((p, i) => podiumSlot(p, i + 1)));
+  $('gameover-runners')?.replaceChildren(...standings.slice(3).map((p, i) => runnerRow(p, i + 4)));
+}
+
+export function renderAwards(awards: readonly PartyAward[]): void {
+  $('gameover-awards')?.replaceChildren(...awards.map(awardCard));
+}

@@ -1,0 +1,152 @@
+// The mobile hub (invitation link, QR, server address, Android package) and the install banner.
+import { playDiveLock } from '../audio/effects.ts';
+import { bankDefaultServer } from './config.ts';
+import { $, onClick, setHidden, setText } from './dom.ts';
+import { state } from './state.ts';
+import { KEYS, storage } from './storage.ts';
+import { showToast } from './toast.ts';
+import { provide } from './ui.ts';
+
+const EXAMPLE_SERVER = 'http://192.168.1.10:3000';
+const SHARE_INTRO = '🌊 Ayo main OMBARU bareng! Tebak jawaban paling langka & selam ke dasar Ombaru Mariana:';
+
+export function hubTarget(lanBaseUrl: string, code: string | null | undefined): string {
+  return typeof code === 'string' && code.length === 4 ? `${lanBaseUrl}/r/${code}` : lanBaseUrl;
+}
+
+export function shareMessage(link: string): string {
+  return `${SHARE_INTRO}\n${link}`;
+}
+
+export function cleanServerUrl(value: string): string {
+  return value.trim().replace(/\/+$/, '');
+}
+
+/** Three corner markers on white: a stand-in that encodes nothing when no server draws the code. */
+export function drawQrPlaceholder(ctx: CanvasRenderingContext2D, width: number): void {
+  const m = Math.floor(width / 21);
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  for (const [cx, cy] of [
+    [0, 0],
+    [14, 0],
+    [0, 14],
+  ] as const) {
+    ctx.fillStyle = '#040d1a';
+    ctx.fillRect(cx * m, cy * m, 7 * m, 7 * m);
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect((cx + 1) * m, (cy + 1) * m, 5 * m, 5 * m);
+    ctx.fillStyle = '#0284c7';
+    ctx.fillRect((cx + 2) * m, (cy + 2) * m, 3 * m, 3 * m);
+  }
+}
+
+export async function drawVisualQrCode(text: string): Promise<void> {
+  const canvas = $('qr-canvas') as HTMLCanvasElement | null;
+  const ctx = canvas?.getContext('2d');
+  if (!canvas || !ctx) return;
+  let dataUrl: unknown;
+  try {
+    const res = await fetch(`${state.apiBaseUrl}/api/qr?text=${encodeURIComponent(text)}`);
+    dataUrl = ((await res.json()) as { dataUrl?: unknown })?.dataUrl;
+  } catch {
+    dataUrl = undefined;
+  }
+  if (typeof dataUrl === 'string' && dataUrl.startsWith('data:image/')) {
+    const img = new Image();
+    img.onload = () => {
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+    };
+    img.src = dataUrl;
+    return;
+  }
+  drawQrPlaceholder(ctx, canvas.width);
+}
+
+async function showApkAvailability(): Promise<void> {
+  const available = await fetch(`${state.apiBaseUrl}/OMBARU.apk`, { method: 'HEAD' }).then(
+    (res) => res.ok,
+    () => false,
+  );
+  setHidden($('link-download-apk'), !available);
+  setHidden($('apk-unavailable-note'), available);
+}
+
+export function openMobileHubModal(code?: string | null): void {
+  const target = hubTarget(state.lanBaseUrl, code);
+  setText('lan-url-display', target);
+  const field = $('input-server-url') as HTMLInputElement | null;
+  if (field) field.value = storage.getItem(KEYS.serverUrl) || bankDefaultServer() || state.lanBaseUrl || EXAMPLE_SERVER;
+  void drawVisualQrCode(target);
+  void showApkAvailability();
+  setHidden($('modal-mobile-hub'), false);
+}
+
+function currentLink(): string {
+  return $('lan-url-display')?.textContent ?? '';
+}
+
+function shareLink(): void {
+  const link = currentLink();
+  const message = shareMessage(link);
+  if (typeof navigator.share === 'function') {
+    navigator.share({ title: 'OMBARU', text: message, url: link }).catch(() => {});
+    return;
+  }
+  window.open(`https://wa.me/?text=${encodeURIComponent(message)}`, '_blank', 'noopener');
+}
+
+function saveServerUrl(): void {
+  const value = cleanServerUrl(($('input-server-url') as HTMLInputElement | null)?.value ?? '');
+  if (!value) return;
+  storage.setItem(KEYS.serverUrl, value);
+  showToast(`🌐 Menyambungkan ke server: ${value}...`);
+  setTimeout(() => location.reload(), 600);
+}
+
+interface InstallPrompt {
+  prompt(): Promise<void>;
+  userChoice: Promise<unknown>;
+  preventDefault(): void;
+}
+
+function bindInstallBanner(): void {
+  window.addEventListener('beforeinstallprompt', (ev) => {
+    ev.preventDefault();
+    state.deferredInstallPrompt = ev as unknown as InstallPrompt;
+    setHidden($('btn-install-app'), false);
+    setHidden($('install-banner'), false);
+  });
+  onClick('btn-install-app', () => {
+    const offer = state.deferredInstallPrompt as InstallPrompt | null;
+    if (!offer) return;
+    void offer
+      .prompt()
+      .then(() => offer.userChoice)
+      .catch(() => {})
+      .finally(() => {
+        state.deferredInstallPrompt = null;
+        setHidden($('btn-install-app'), true);
+        setHidden($('install-banner'), true);
+      });
+  });
+  onClick('btn-dismiss-install', () => setHidden($('install-banner'), true));
+}
+
+export function initMobileHub(): void {
+  provide('openMobileHubModal', openMobileHubModal);
+  onClick('btn-open-mobile-hub', () => {
+    const room = state.currentRoom;
+    openMobileHubModal(room && !state.isLocalOfflineGame ? room.code : null);
+  });
+  onClick('btn-close-mobile-hub', () => setHidden($('modal-mobile-hub'), true));
+  onClick('btn-copy-lan-url', () => {
+    void navigator.clipboard?.writeText(currentLink()).catch(() => {});
+    playDiveLock();
+    showToast('📋 Link berhasil disalin!');
+  });
+  onClick('btn-share-app-wa', shareLink);
+  onClick('btn-save-server-url', saveServerUrl);
+  bindInstallBanner();
+}
