@@ -105,7 +105,8 @@ export async function openPage(
     if (msg.type() !== 'error') return;
     const text = msg.text();
     const location = msg.location()?.url ?? '';
-    if (/Failed to load resource/.test(text) && /\/socket\.io\//.test(location)) return;
+    // Resources a static host or an offline page lacks by design: the channel library, the API, the package.
+    if (/Failed to load resource/.test(text) && /\/(socket\.io|api)\/|\/OMBARU\.apk/.test(location)) return;
     errors.push(`console: ${text} ${location}`);
   });
   await page.goto(url);

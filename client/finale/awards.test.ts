@@ -6,8 +6,21 @@ import { best, player } from './fixtures.ts';
 describe('computePartyAwards', () => {
   it('gives ties to the player placed higher and reads absent counts as 0', () => {
     const standings = [
-      player('a', { name: 'Ana', avatar: '🦈', bestAnswer: best('Jayawijaya', 480), collisionsCount: 2, oxygen: 40 }),
-      player('b', { name: 'Budi', avatar: '🤿', bestAnswer: best('Rinjani', 480), collisionsCount: 2, uniqueBonusCount: 1, oxygen: 90 }),
+      player('a', {
+        name: 'Ana',
+        avatar: '🦈',
+        bestAnswer: best('Jayawijaya', 480),
+        collisionsCount: 2,
+        oxygen: 40,
+      }),
+      player('b', {
+        name: 'Budi',
+        avatar: '🤿',
+        bestAnswer: best('Rinjani', 480),
+        collisionsCount: 2,
+        uniqueBonusCount: 1,
+        oxygen: 90,
+      }),
       player('c', { name: 'Cici', avatar: '🐙', bestAnswer: best('Kerinci', 900), oxygen: 90 }),
     ];
     expect(computePartyAwards(standings)).toEqual([
@@ -27,7 +40,10 @@ describe('computePartyAwards', () => {
       player('b', { oxygen: null as unknown as number }),
     ];
     expect(computePartyAwards(standings)).toEqual([]);
-    const mixed = [player('a', { oxygen: undefined as unknown as number }), player('b', { name: 'B', oxygen: 0 })];
+    const mixed = [
+      player('a', { oxygen: undefined as unknown as number }),
+      player('b', { name: 'B', oxygen: 0 }),
+    ];
     expect(computePartyAwards(mixed).map((a) => [a.title, a.winner])).toEqual([['Paru-Paru Baja', '🐙 B']]);
   });
 

@@ -5,14 +5,44 @@ import { gameOver, player } from './fixtures.ts';
 
 const winner = player('bot-2', { name: 'Prof. Nadya', avatar: '🐙', totalDepth: 7000 });
 const cases: Array<[string, Partial<GameOver>, string, string]> = [
-  ['daily wins over its mode', { isDaily: true, gameMode: 'tide' }, '🏆 TANTANGAN HARIAN #2026-03-14', '👑 🐙 Prof. Nadya Menjuarai Ombaru (7.000m)!'],
-  ['daily co-op', { isDaily: true, gameMode: 'coop', teamTotalDepth: 12345 }, '🏆 TANTANGAN HARIAN #2026-03-14', 'Total Kedalaman Tim: 12.345m!'],
-  ['co-op', { gameMode: 'coop', teamTotalDepth: 800 }, '🤝 EKSPEDISI TIM CO-OP SELESAI!', 'Total Kedalaman Tim: 800m!'],
+  [
+    'daily wins over its mode',
+    { isDaily: true, gameMode: 'tide' },
+    '🏆 TANTANGAN HARIAN #2026-03-14',
+    '👑 🐙 Prof. Nadya Menjuarai Ombaru (7.000m)!',
+  ],
+  [
+    'daily co-op',
+    { isDaily: true, gameMode: 'coop', teamTotalDepth: 12345 },
+    '🏆 TANTANGAN HARIAN #2026-03-14',
+    'Total Kedalaman Tim: 12.345m!',
+  ],
+  [
+    'co-op',
+    { gameMode: 'coop', teamTotalDepth: 800 },
+    '🤝 EKSPEDISI TIM CO-OP SELESAI!',
+    'Total Kedalaman Tim: 800m!',
+  ],
   ['tide', { gameMode: 'tide' }, '🌊 ARUS PASANG SELESAI!', '👑 🐙 Prof. Nadya Menjuarai Ombaru (7.000m)!'],
-  ['competitive', { gameMode: 'competitive' }, '🏁 EKSPEDISI SELESAI!', '👑 🐙 Prof. Nadya Menjuarai Ombaru (7.000m)!'],
-  ['unknown mode', { gameMode: 'daily' }, '🏁 EKSPEDISI SELESAI!', '👑 🐙 Prof. Nadya Menjuarai Ombaru (7.000m)!'],
+  [
+    'competitive',
+    { gameMode: 'competitive' },
+    '🏁 EKSPEDISI SELESAI!',
+    '👑 🐙 Prof. Nadya Menjuarai Ombaru (7.000m)!',
+  ],
+  [
+    'unknown mode',
+    { gameMode: 'daily' },
+    '🏁 EKSPEDISI SELESAI!',
+    '👑 🐙 Prof. Nadya Menjuarai Ombaru (7.000m)!',
+  ],
   ['no standings', { standings: [] }, '🏁 EKSPEDISI SELESAI!', 'Ekspedisi Selesai!'],
-  ['co-op without standings', { standings: [], gameMode: 'coop', teamTotalDepth: 0 }, '🤝 EKSPEDISI TIM CO-OP SELESAI!', 'Total Kedalaman Tim: 0m!'],
+  [
+    'co-op without standings',
+    { standings: [], gameMode: 'coop', teamTotalDepth: 0 },
+    '🤝 EKSPEDISI TIM CO-OP SELESAI!',
+    'Total Kedalaman Tim: 0m!',
+  ],
 ];
 
 it.each(cases)('badge and headline: %s', (_, fields, badge, headline) => {

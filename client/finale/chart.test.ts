@@ -35,7 +35,13 @@ describe('chartLayout', () => {
   it('scales to the deepest point beyond 1000 m, labels without grouping', () => {
     const deep = [{ name: 'x', avatar: '', color: '', pts: [0, 700, 4321] }];
     expect(chartMaxDepth(deep)).toBe(4321);
-    expect(chartLayout(deep, 2, 300, 220).grid.map((g) => g.label)).toEqual(['0m', '1080m', '2161m', '3241m', '4321m']);
+    expect(chartLayout(deep, 2, 300, 220).grid.map((g) => g.label)).toEqual([
+      '0m',
+      '1080m',
+      '2161m',
+      '3241m',
+      '4321m',
+    ]);
   });
 
   it('divides the plot width into one step per round', () => {
@@ -72,7 +78,17 @@ describe('renderDiveProfileChart', () => {
     const evil = player('x', { name: '<img src=x onerror=alert(1)>', totalDepth: 0 });
     renderDiveProfileChart(gameOver({ standings: [...standings, evil], roundHistory: history }));
     expect([canvas.width, canvas.height]).toEqual([1280, 560]);
-    expect(rec.texts.map((t) => t.text)).toEqual(['0m', '250m', '500m', '750m', '1000m', '0', 'R1', 'R2', 'R3']);
+    expect(rec.texts.map((t) => t.text)).toEqual([
+      '0m',
+      '250m',
+      '500m',
+      '750m',
+      '1000m',
+      '0',
+      'R1',
+      'R2',
+      'R3',
+    ]);
     expect([...legend.children].map((c) => c.textContent)).toEqual([
       '🤿 Aku (550m)',
       '🐙 Budi (120m)',

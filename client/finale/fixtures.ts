@@ -31,11 +31,24 @@ export function player(id: string, fields: Partial<Player> = {}): Player {
 }
 
 export function best(answerName: string, depthGained: number): NonNullable<Player['bestAnswer']> {
-  return { categoryTitle: 'Sebutkan gunung', answerName, depthGained, tierEmoji: '🔵', tierName: 'KARANG', fact: '' };
+  return {
+    categoryTitle: 'Sebutkan gunung',
+    answerName,
+    depthGained,
+    tierEmoji: '🔵',
+    tierName: 'KARANG',
+    fact: '',
+  };
 }
 
 /** One result row; `name` null is a row without an answer. */
-export function row(playerId: string, name: string | null, depthGained: number, totalDepth: number, emoji = '🔵'): RoundResult {
+export function row(
+  playerId: string,
+  name: string | null,
+  depthGained: number,
+  totalDepth: number,
+  emoji = '🔵',
+): RoundResult {
   const answered = name !== null;
   return {
     playerId,
@@ -84,11 +97,19 @@ export function gameOver(fields: Partial<GameOver> = {}): GameOver {
 /** Mounts the game-over section and the toast area exactly as the page ships them. */
 export function mountGameOverScreen(): void {
   const html = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
-  const page = new DOMParser().parseFromString(html, 'text/html');
+  // only the parts needed: the whole page would try to load its stylesheet and scripts
+  const screen = html.slice(
+    html.indexOf('<section id="screen-gameover"'),
+    html.indexOf('</section>', html.indexOf('id="screen-gameover"')) + 10,
+  );
+  const toasts = html.match(/<div id="toast-container"[^>]*><\/div>/)?.[0] ?? '';
+  const page = new DOMParser().parseFromString(`<body>${screen}${toasts}</body>`, 'text/html');
   const home = document.createElement('section');
   home.id = 'screen-home';
   home.className = 'screen active';
-  const parts = ['screen-gameover', 'toast-container'].map((id) => document.importNode(page.getElementById(id)!, true));
+  const parts = ['screen-gameover', 'toast-container'].map((id) =>
+    document.importNode(page.getElementById(id)!, true),
+  );
   document.body.replaceChildren(home, ...parts);
 }
 
@@ -111,7 +132,13 @@ export function recordingContext(): RecordingContext {
       return (...args: unknown[]) => {
         calls.push(String(name));
         if (name === 'fillText') {
-          texts.push({ text: String(args[0]), x: Number(args[1]), y: Number(args[2]), font: String(target.font), fill: target.fillStyle });
+          texts.push({
+            text: String(args[0]),
+            x: Number(args[1]),
+            y: Number(args[2]),
+            font: String(target.font),
+            fill: target.fillStyle,
+          });
         }
         if (name === 'measureText') return { width: String(args[0]).length * 6 };
         if (name === 'createLinearGradient' || name === 'createRadialGradient') return { addColorStop() {} };

@@ -8,13 +8,13 @@ const legend = { name: 'Cartenz', score: 98, depthMeters: 980, fact: 'Puncak ter
 
 const history = [
   // someone else dived deepest
-  round(1, [row('bot-1', 'Jayawijaya', 980, 980, '🟡'), row('me', 'Rinjani', 1250, 1250)], {
+  round(1, [row('bot-1', 'Jayawijaya', 980, 980, '🟡'), row('me', 'Rinjani', 250, 250)], {
     legendaryExamples: [legend, { name: 'Lain', score: 90, depthMeters: 900, fact: '' }],
   }),
   // I dived deepest; no legendary example
-  round(2, [row('me', 'Kerinci', 300, 1550), row('bot-1', 'Merapi', 120, 1100)]),
+  round(2, [row('me', 'Kerinci', 300, 550), row('bot-1', 'Merapi', 120, 1100)]),
   // I did not answer; the deepest row did not answer either
-  round(3, [row('bot-1', null, 0, 1100), row('me', null, 0, 1550)]),
+  round(3, [row('bot-1', null, 0, 1100), row('me', null, 0, 550)]),
   // my row is missing altogether
   round(4, [row('bot-1', 'Semeru', 200, 1300)]),
 ];
@@ -26,7 +26,7 @@ describe('expeditionLogEntries', () => {
       [
         1,
         'Sebutkan hal 1',
-        '🫵 Kamu: Rinjani (+1.250m 🔵)',
+        '🫵 Kamu: Rinjani (+250m 🔵)',
         '• 🏆 Terdalam: Nama bot-1 — Jayawijaya (+980m)',
         '🟡 Wawasan Legenda: Cartenz (+980m) — Puncak tertinggi Oseania.',
       ],
@@ -46,7 +46,10 @@ describe('renderExpeditionLog', () => {
     box.id = 'gameover-expedition-log';
     document.body.replaceChildren(box);
     const evil = '<b>x</b><script>1</script>';
-    renderExpeditionLog(gameOver({ roundHistory: [round(1, [row('bot-1', evil, 500, 500)], { categoryTitle: evil })] }), 'me');
+    renderExpeditionLog(
+      gameOver({ roundHistory: [round(1, [row('bot-1', evil, 500, 500)], { categoryTitle: evil })] }),
+      'me',
+    );
     expect(box.querySelector('script')).toBeNull();
     expect([...box.querySelectorAll('b')].map((b) => b.textContent)).toEqual([evil, 'Kamu:', 'Terdalam:']);
     expect(box.textContent).toContain('RONDE 1');

@@ -4,7 +4,13 @@ import { best, gameOver, player } from './fixtures.ts';
 import { shareTextLines, whatsAppLink } from './share.ts';
 
 const standings = [
-  player('bot-1', { name: 'Budi', avatar: '🤿', totalDepth: 4520, historyTiers: ['🟡', '💥'], bestAnswer: best('Jayawijaya', 980) }),
+  player('bot-1', {
+    name: 'Budi',
+    avatar: '🤿',
+    totalDepth: 4520,
+    historyTiers: ['🟡', '💥'],
+    bestAnswer: best('Jayawijaya', 980),
+  }),
   player('me', { name: 'Kapten Samudra', avatar: '🦈', totalDepth: 1250, historyTiers: ['🟢', '⚫', '🔵'] }),
 ];
 
@@ -21,7 +27,11 @@ describe('shareTextLines', () => {
   });
 
   it('takes the first standing in place 1 when I am not among the standings; daily names the date', () => {
-    const lines = shareTextLines(gameOver({ standings, isDaily: true, gameMode: 'coop' }), 'socket-xyz', 'https://x.test');
+    const lines = shareTextLines(
+      gameOver({ standings, isDaily: true, gameMode: 'coop' }),
+      'socket-xyz',
+      'https://x.test',
+    );
     expect(lines).toEqual([
       '🌊 OMBARU — Daily Dive #2026-03-14',
       '🤿 Penyelam: Budi (Peringkat #1)',

@@ -12,6 +12,7 @@ import { initKeyboard } from './keyboard.ts';
 import { initMobileHub } from './hub.ts';
 import { bindModes, checkRoomLink } from './modes.ts';
 import { initNav } from './nav.ts';
+import { showScreen } from './screens.ts';
 import { ownId, state } from './state.ts';
 import { showToast } from './toast.ts';
 import { provide, ui } from './ui.ts';
@@ -19,7 +20,14 @@ import { provide, ui } from './ui.ts';
 declare global {
   interface Window {
     /** The bridge the separately loaded progress script uses. */
-    OMBARU_APP?: { ui: typeof ui; state: typeof state; showToast: typeof showToast; ownId: typeof ownId; formatMeters: typeof formatMeters };
+    OMBARU_APP?: {
+      ui: typeof ui;
+      state: typeof state;
+      showToast: typeof showToast;
+      showScreen: typeof showScreen;
+      ownId: typeof ownId;
+      formatMeters: typeof formatMeters;
+    };
   }
 }
 
@@ -40,7 +48,7 @@ function start(): void {
   bindModes();
   bindLobby();
   initMobileHub();
-  window.OMBARU_APP = { ui, state, showToast, ownId, formatMeters };
+  window.OMBARU_APP = { ui, state, showToast, showScreen, ownId, formatMeters };
 
   state.socket = openChannel();
   if (state.socket) {

@@ -1,0 +1,103 @@
+// The workshop modal: opening, closing, AI fill and save, wired to the page's form.
+import { playDiveLock } from '../audio/effects.ts';
+import { $, setHidden } from '../shell/dom.ts';
+import { state } from '../shell/state.ts';
+import { storage } from '../shell/storage.ts';
+import { showToast } from '../shell/toast.ts';
+import { ui } from '../shell/ui.ts';
+import { generateCategory, generatedText, NEED_TOPIC } from './ai.ts';
+import { saveCategory, savedSuccessText, type Post, type WorkshopInput } from './save.ts';
+
+const BUSY_LABEL = '⏳ Meracik AI...';
+const DEFAULT_THEME = 'umum';
+
+const post: Post = (path, body) =>
+  fetch(state.apiBaseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+interface Fields {
+  title: HTMLInputElement;
+  theme: HTMLSelectElement;
+  hint: HTMLInputElement;
+  answers: HTMLTextAreaElement;
+}
+
+function fields(): Fields | null {
+  const title = $('ws-title');
+  const theme = $('ws-theme');
+  const hint = $('ws-hint');
+  const answers = $('ws-answers');
+  if (!(title instanceof HTMLInputElement) || !(theme instanceof HTMLSelectElement)) return null;
+  if (!(hint instanceof HTMLInputElement) || !(answers instanceof HTMLTextAreaElement)) return null;
+  return { title, theme, hint, answers };
+}
+
+function readForm(f: Fields): WorkshopInput {
+  return { title: f.title.value, theme: f.theme.value, hint: f.hint.value, answersText: f.answers.value };
+}
+
+function resetForm(f: Fields): void {
+  f.title.value = '';
+  f.hint.value = '';
+  f.answers.value = '';
+  f.theme.value = DEFAULT_THEME;
+}
+
+/** Opening and closing only show and hide: a half-written category stays in the form. */
+export function openWorkshop(): void {
+  setHidden($('modal-workshop'), false);
+}
+
+export function closeWorkshop(): void {
+  setHidden($('modal-workshop'), true);
+}
+
+export async function generateFromTitle(): Promise<void> {
+  const f = fields();
+  const button = $('btn-ws-ai-generate');
+  if (!f || !(button instanceof HTMLButtonElement)) return;
+  const topic = f.title.value.trim();
+  if (!topic) {
+    showToast(NEED_TOPIC);
+    f.title.focus();
+    return;
+  }
+  const label = button.textContent;
+  // One generation at a time: the button stays disabled until the request ends.
+  button.disabled = true;
+  button.textContent = BUSY_LABEL;
+  try {
+    const result = await generateCategory(topic, f.theme.value, post);
+    if (!result.ok) {
+      showToast(result.message);
+      return;
+    }
+    const fill = result.fill;
+    f.title.value = fill.title;
+    if (fill.hint !== null) f.hint.value = fill.hint;
+    f.answers.value = fill.answersText;
+    playDiveLock();
+    showToast(generatedText(fill));
+  } finally {
+    button.disabled = false;
+    button.textContent = label;
+  }
+}
+
+export async function submitWorkshop(): Promise<void> {
+  const f = fields();
+  if (!f) return;
+  const result = await saveCategory(readForm(f), { store: storage, post, now: () => Date.now() });
+  if (!result.ok) {
+    showToast(result.message);
+    return;
+  }
+  playDiveLock();
+  closeWorkshop();
+  resetForm(f);
+  showToast(savedSuccessText(result.category.title));
+  ui.loadHomeInfo();
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { KeyValueStore } from '../../core/types.ts';
+import { LIST_UNREADABLE, saveCategory, TOO_FEW, type Post, type WorkshopInput } from './save.ts';
+
+const KEY = 'ombaru_custom_cats';
+
+function fakeStore(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const store = {
+    getItem: (key: string) => data.get(key) ?? null,
+    setItem: vi.fn((key: string, value: string) => void data.set(key, value)),
+  } satisfies KeyValueStore;
+  return { store, data };
+}
+const FOUR = 'Komodo | 20 | Kadal.\nAnoa | 75 | Kerbau.\nTarsius\nMaleo | 90';
+
+function input(over: Partial<WorkshopInput> = {}): WorkshopInput {
+  return { title: '  Sebutkan Hewan Endemik  ', theme: 'sains', hint: '   ', answersText: FOUR, ...over };
+}
+
+function deps(store: KeyValueStore) {
+  const post = vi.fn<Post>(async () => new Response('{}'));
+  return { store, post, now: () => 1767225600123 };
+}
+
+describe('saveCategory', () => {
+  it('appends the category to the stored list, with the default hint stored but an empty hint sent', async () => {
+    const earlier = { id: 'local-1', title: 'Lama', extra: true };
+    const { store, data } = fakeStore({ [KEY]: JSON.stringify([earlier]) });
+    const d = deps(store);
+    const result = await saveCategory(input(), d);
+
+    const answers = [
+      { name: 'Komodo', score: 20, fact: 'Kadal.' },
+      { name: 'Anoa', score: 75, fact: 'Kerbau.' },
+      { name: 'Tarsius', score: 50, fact: 'Jawaban kategori komunitas Ombaru!' },
+      { name: 'Maleo', score: 90, fact: 'Jawaban kategori komunitas Ombaru!' },
+    ];
+    const category = {
+      id: 'local-1767225600123',
+      title: 'Sebutkan Hewan Endemik',
+      theme: 'sains',
+      hint: 'Kategori kreasi komunitas Ombaru!',
+      educationalNote: 'Kategori kreasi pemain Ombaru.',
+      answers,
+    };
+    expect(result).toEqual({ ok: true, category });
+    expect(JSON.parse(data.get(KEY)!)).toEqual([earlier, category]);
+    expect(d.post).toHaveBeenCalledWith('/api/categories/custom', {
+      title: 'Sebutkan Hewan Endemik',
+      theme: 'sains',
+      hint: '',
+      answers,
+    });
+  });
+
+  it('sends a typed hint trimmed and starts a missing list empty', async () => {
+    const { store, data } = fakeStore();
+    const d = deps(store);
+    await saveCategory(input({ hint: '  Hewan asli!  ' }), d);
+    expect(JSON.parse(data.get(KEY)!).map((c: { hint: string }) => c.hint)).toEqual(['Hewan asli!']);
+    expect(d.post.mock.calls[0]![1]).toMatchObject({ hint: 'Hewan asli!' });
+  });
+
+  it('refuses fewer than four named lines without storing or sending', async () => {
+    const { store } = fakeStore();
+    const d = deps(store);
+    const result = await saveCategory(input({ answersText: 'A\n\n| 40 | tanpa nama\nB\nC\n' }), d);
+    expect(result).toEqual({ ok: false, message: TOO_FEW });
+    expect(store.setItem).not.toHaveBeenCalled();
+    expect(d.post).not.toHaveBeenCalled();
+  });
+
+  it.each(['{"id":"local-1"}', '[{"id":', '"teks"', 'null'])(
+    'leaves an unreadable stored list %s alone: nothing written, nothing sent',
+    async (text) => {
+      const { store, data } = fakeStore({ [KEY]: text });
+      const d = deps(store);
+      expect(await saveCategory(input(), d)).toEqual({ ok: false, message: LIST_UNREADABLE });
+      expect(store.setItem).not.toHaveBeenCalled();
+      expect(data.get(KEY)).toBe(text);
+      expect(d.post).not.toHaveBeenCalled();
+    },
+  );
+
+  it('keeps the device copy when the server cannot be reached, after the request has ended', async () => {
+    const { store, data } = fakeStore();
+    let fail!: (err: Error) => void;
+    const post = vi.fn<Post>(() => new Promise((_resolve, reject) => (fail = reject)));
+    const saving = saveCategory(input(), { store, post, now: () => 5 });
+    const settled = vi.fn();
+    void saving.then(settled);
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
+    fail(new TypeError('Failed to fetch'));
+    expect((await saving).ok).toBe(true);
+    expect(JSON.parse(data.get(KEY)!)).toHaveLength(1);
+  });
+});
