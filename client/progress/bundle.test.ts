@@ -17,7 +17,8 @@ it('bundles without any stateful app module', async () => {
     logLevel: 'silent',
   });
   const foreign = Object.keys(result.metafile.inputs).filter(
-    (path) => !path.startsWith('core/') && !path.startsWith('client/progress/') && !ALLOWED_SHELL.includes(path),
+    (path) =>
+      !path.startsWith('core/') && !path.startsWith('client/progress/') && !ALLOWED_SHELL.includes(path),
   );
   expect(foreign).toEqual([]);
 });

@@ -25,7 +25,14 @@ function card() {
     row.classList.contains('done'),
   ]);
   const bar = el.querySelector<HTMLElement>('.progress-fill')!.style.width;
-  return { el, title: text('.progress-title'), sub: text('.progress-sub'), next: text('.progress-next'), bar, rows };
+  return {
+    el,
+    title: text('.progress-title'),
+    sub: text('.progress-sub'),
+    next: text('.progress-next'),
+    bar,
+    rows,
+  };
 }
 
 beforeEach(() => mountHome());

@@ -82,7 +82,12 @@ export function renderCard(store: KeyValueStore, today: string = todayKey()): vo
       'div',
       {
         class: 'progress-bar',
-        attrs: { role: 'progressbar', 'aria-valuemin': '0', 'aria-valuemax': '100', 'aria-valuenow': String(percent) },
+        attrs: {
+          role: 'progressbar',
+          'aria-valuemin': '0',
+          'aria-valuemax': '100',
+          'aria-valuenow': String(percent),
+        },
       },
       fill,
     ),

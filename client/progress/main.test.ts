@@ -17,8 +17,13 @@ it('wraps the app at load so a game over records the game, extends the share tex
   document.body.replaceChildren(showcase, box);
 
   const showToast = vi.fn();
-  const ui = { handleGameOverUI: (over: GameOver) => void (box.textContent = `OMBARU\n🤿 Penyelam: ${over.standings[0]!.name} (Peringkat #1)`) };
-  window.OMBARU_APP = { ui, showToast, ownId: () => 'me' } as unknown as NonNullable<typeof window.OMBARU_APP>;
+  const ui = {
+    handleGameOverUI: (over: GameOver) =>
+      void (box.textContent = `OMBARU\n🤿 Penyelam: ${over.standings[0]!.name} (Peringkat #1)`),
+  };
+  window.OMBARU_APP = { ui, showToast, ownId: () => 'me' } as unknown as NonNullable<
+    typeof window.OMBARU_APP
+  >;
   await import('./main.ts');
   expect(document.querySelector('.progress-sub')!.textContent).toBe('0 XP • 0 game • rekor 0m');
 

@@ -13,5 +13,7 @@ function toast(message: string): void {
 
 const redraw = (): void => renderCard(storage);
 
-if (app?.ui) wrapGameOver(app, (me, over) => recordGame(me, over, { store: storage, toast, onRecorded: redraw }));
+if (app?.ui) {
+  wrapGameOver(app, (me, over) => recordGame(me, over, { store: storage, toast, onRecorded: redraw }));
+}
 redraw();

@@ -12,7 +12,14 @@ function diver(over: Partial<Player> = {}): Player {
 }
 
 function gameOver(isDaily = false): GameOver {
-  return { isDaily, dateKey: DAY, gameMode: 'competitive', standings: [], teamTotalDepth: 0, roundHistory: [] };
+  return {
+    isDaily,
+    dateKey: DAY,
+    gameMode: 'competitive',
+    standings: [],
+    teamTotalDepth: 0,
+    roundHistory: [],
+  };
 }
 
 /** Records with a toast log whose lines appear only when the 900 ms timer fires. */
@@ -32,8 +39,20 @@ afterEach(() => vi.useRealTimers());
 
 describe('tallyGame', () => {
   it.each([
-    ['the worked trail', { historyTiers: ['🟢', '🔵', '🟣', '🟡', '💥', '🟣', '⚫'], collisionsCount: 1 }, 3, 1, false],
-    ['a collided rare answer counts for nothing', { historyTiers: ['🟣', '💥'], collisionsCount: 1 }, 1, 0, false],
+    [
+      'the worked trail',
+      { historyTiers: ['🟢', '🔵', '🟣', '🟡', '💥', '🟣', '⚫'], collisionsCount: 1 },
+      3,
+      1,
+      false,
+    ],
+    [
+      'a collided rare answer counts for nothing',
+      { historyTiers: ['🟣', '💥'], collisionsCount: 1 },
+      1,
+      0,
+      false,
+    ],
     ['a missed round is not clean', { historyTiers: ['🟡', '⚫'] }, 1, 1, false],
     ['no collisions and no miss is clean', { historyTiers: ['🟢', '🟡'], collisionsCount: 0 }, 1, 1, true],
     ['an absent trail counts as empty', { historyTiers: undefined }, 0, 0, true],
@@ -48,7 +67,11 @@ describe('recordGame', () => {
     vi.useFakeTimers();
     const { store, data } = fakeStore();
     const toasts: string[] = [];
-    const me = diver({ totalDepth: 4350, historyTiers: ['🟢', '🔵', '🟣', '🟡', '💥', '🟣', '⚫'], collisionsCount: 1 });
+    const me = diver({
+      totalDepth: 4350,
+      historyTiers: ['🟢', '🔵', '🟣', '🟡', '💥', '🟣', '⚫'],
+      collisionsCount: 1,
+    });
     const rank = recordGame(me, gameOver(), { store, today: DAY, toast: (m) => toasts.push(m) });
 
     expect(rank.title).toBe('Perahu Nelayan');
@@ -57,7 +80,11 @@ describe('recordGame', () => {
       games: 1,
       bestDepth: 4350,
       legendTotal: 1,
-      day: { key: DAY, stats: { games: 1, rare: 3, legend: 1, bestDepth: 4350, cleanGames: 0, dailyGames: 0 }, done: [] },
+      day: {
+        key: DAY,
+        stats: { games: 1, rare: 3, legend: 1, bestDepth: 4350, cleanGames: 0, dailyGames: 0 },
+        done: [],
+      },
     });
     vi.advanceTimersByTime(899);
     expect(toasts).toEqual([]);
@@ -145,8 +172,22 @@ describe('load and save', () => {
     const rec = stored(data);
     expect(Object.keys(rec)).toEqual(['day', 'theme', 'legendTotal', 'xp', 'games', 'bestDepth']);
     expect(Object.keys(rec.day)).toEqual(['done', 'note', 'key', 'stats']);
-    expect(Object.keys(rec.day.stats)).toEqual(['dailyGames', 'games', 'badge', 'rare', 'legend', 'bestDepth', 'cleanGames']);
-    expect([rec.theme, rec.day.note, rec.day.stats.badge, rec.xp, rec.day.stats.games]).toEqual(['gelap', 'x', '🐙', 60, 1]);
+    expect(Object.keys(rec.day.stats)).toEqual([
+      'dailyGames',
+      'games',
+      'badge',
+      'rare',
+      'legend',
+      'bestDepth',
+      'cleanGames',
+    ]);
+    expect([rec.theme, rec.day.note, rec.day.stats.badge, rec.xp, rec.day.stats.games]).toEqual([
+      'gelap',
+      'x',
+      '🐙',
+      60,
+      1,
+    ]);
   });
 
   it('writes a new record in the documented field order', () => {
@@ -155,7 +196,14 @@ describe('load and save', () => {
     const rec = stored(data);
     expect(Object.keys(rec)).toEqual(['xp', 'games', 'bestDepth', 'legendTotal', 'day']);
     expect(Object.keys(rec.day)).toEqual(['key', 'stats', 'done']);
-    expect(Object.keys(rec.day.stats)).toEqual(['games', 'rare', 'legend', 'bestDepth', 'cleanGames', 'dailyGames']);
+    expect(Object.keys(rec.day.stats)).toEqual([
+      'games',
+      'rare',
+      'legend',
+      'bestDepth',
+      'cleanGames',
+      'dailyGames',
+    ]);
   });
 
   it.each(['{"xp": 5', '[1, 2]', 'null', '"teks"', '{"xp": "banyak", "games": {}}'])(
@@ -171,7 +219,12 @@ describe('load and save', () => {
   );
 
   it('ignores a failing write', () => {
-    const store = { getItem: () => null, setItem: () => { throw new Error('penuh'); } };
+    const store = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('penuh');
+      },
+    };
     expect(recordGame(diver(), gameOver(), { store, today: DAY }).title).toBe('Perahu Nelayan');
   });
 

@@ -156,7 +156,8 @@ export function applyGame(record: ProgressRecord, tally: GameTally): GameOutcome
 
 export function outcomeToasts(outcome: GameOutcome): string[] {
   let xpLine = `⭐ +${formatNumber(outcome.gained)} XP`;
-  if (outcome.finished.length > 0) xpLine += ` • Misi selesai: ${outcome.finished.map((m) => m.text).join(', ')}`;
+  if (outcome.finished.length > 0)
+    xpLine += ` • Misi selesai: ${outcome.finished.map((m) => m.text).join(', ')}`;
   const lines = [xpLine];
   if (outcome.rankAfter > outcome.rankBefore) {
     const rank = rankAt(outcome.rankAfter);

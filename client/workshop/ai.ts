@@ -27,7 +27,9 @@ function nonEmpty(value: unknown): string | null {
 /** The answer of the generation endpoint as form contents, or the toast that says why not. */
 export function readGenerated(status: { ok: boolean }, body: unknown, topic: string): GenerateResult {
   const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
-  if (!status.ok || b.success !== true) return { ok: false, message: `❌ ${nonEmpty(b.error) ?? AI_REFUSED}` };
+  if (!status.ok || b.success !== true) {
+    return { ok: false, message: `❌ ${nonEmpty(b.error) ?? AI_REFUSED}` };
+  }
   const entries = Array.isArray(b.answers) ? (b.answers as unknown[]) : [];
   const lines = entries.map((entry) => {
     const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;

@@ -94,7 +94,11 @@ describe('save', () => {
     const [url, init] = fetchMock.mock.calls[0]!;
     expect(url).toBe('https://srv.test/api/categories/custom');
     expect(init).toMatchObject({ method: 'POST', headers: { 'content-type': 'application/json' } });
-    expect(JSON.parse(init.body)).toMatchObject({ title: 'Sebutkan <b>Hewan</b>', theme: 'nusantara', hint: '' });
+    expect(JSON.parse(init.body)).toMatchObject({
+      title: 'Sebutkan <b>Hewan</b>',
+      theme: 'nusantara',
+      hint: '',
+    });
     const stored = JSON.parse(localStorage.getItem('ombaru_custom_cats')!);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ hint: 'Kategori kreasi komunitas Ombaru!', theme: 'nusantara' });
@@ -104,7 +108,9 @@ describe('save', () => {
     await vi.waitFor(() => expect(modalOpen()).toBe(false));
     const f = form();
     expect([f.title.value, f.hint.value, f.answers.value, f.theme.value]).toEqual(['', '', '', 'umum']);
-    expect(toasts()).toEqual(['✅ Kategori "Sebutkan <b>Hewan</b>" berhasil disimpan ke Server & Memori HP!']);
+    expect(toasts()).toEqual([
+      '✅ Kategori "Sebutkan <b>Hewan</b>" berhasil disimpan ke Server & Memori HP!',
+    ]);
     expect(el('toast-container').querySelector('b')).toBeNull();
     expect(playDiveLock).toHaveBeenCalledTimes(1);
     expect(loadHomeInfo).toHaveBeenCalledTimes(1);
@@ -112,18 +118,26 @@ describe('save', () => {
 
   it.each([
     ['three answer lines', null, 'A\nB\nC', '⚠️ Masukkan minimal 4 baris jawaban!'],
-    ['an unreadable stored list', '{"rusak":', FOUR, '⚠️ Data kategori di HP ini rusak, kategori tidak disimpan.'],
-  ])('refuses %s, keeping the modal, the form and the stored text', async (_case, storedText, answers, message) => {
-    if (storedText !== null) localStorage.setItem('ombaru_custom_cats', storedText);
-    ui.openWorkshop();
-    fill('Judul', answers);
-    submit();
-    await vi.waitFor(() => expect(toasts()).toEqual([message]));
-    expect(localStorage.getItem('ombaru_custom_cats')).toBe(storedText);
-    expect(fetchMock).not.toHaveBeenCalled();
-    expect([modalOpen(), form().answers.value]).toEqual([true, answers]);
-    expect(loadHomeInfo).not.toHaveBeenCalled();
-  });
+    [
+      'an unreadable stored list',
+      '{"rusak":',
+      FOUR,
+      '⚠️ Data kategori di HP ini rusak, kategori tidak disimpan.',
+    ],
+  ])(
+    'refuses %s, keeping the modal, the form and the stored text',
+    async (_case, storedText, answers, message) => {
+      if (storedText !== null) localStorage.setItem('ombaru_custom_cats', storedText);
+      ui.openWorkshop();
+      fill('Judul', answers);
+      submit();
+      await vi.waitFor(() => expect(toasts()).toEqual([message]));
+      expect(localStorage.getItem('ombaru_custom_cats')).toBe(storedText);
+      expect(fetchMock).not.toHaveBeenCalled();
+      expect([modalOpen(), form().answers.value]).toEqual([true, answers]);
+      expect(loadHomeInfo).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('AI generation', () => {
@@ -155,7 +169,17 @@ describe('AI generation', () => {
       { name: 'Anoa', score: 75, fact: 'Kerbau kerdil.' },
       { name: 'Maleo', score: 88, fact: 'Burung <i>endemik</i>.' },
     ];
-    answer(new Response(JSON.stringify({ success: true, title: 'Sebutkan Hewan Endemik', hint: 'Asli Indonesia', answers, modelUsed: 'gemma-3' })));
+    answer(
+      new Response(
+        JSON.stringify({
+          success: true,
+          title: 'Sebutkan Hewan Endemik',
+          hint: 'Asli Indonesia',
+          answers,
+          modelUsed: 'gemma-3',
+        }),
+      ),
+    );
     await vi.waitFor(() => expect(button().disabled).toBe(false));
     expect(button().textContent).toBe('✨ Generate Otomatis AI');
     const f = form();
@@ -178,12 +202,28 @@ describe('AI generation', () => {
   });
 
   it.each([
-    ['a refusal with its error', respond(503, { success: false, error: 'AI sedang mati' }), '❌ AI sedang mati'],
+    [
+      'a refusal with its error',
+      respond(503, { success: false, error: 'AI sedang mati' }),
+      '❌ AI sedang mati',
+    ],
     ['a refusal without error', respond(502, { success: false }), '❌ Gagal generate kategori AI'],
     ['success false on status 200', respond(200, { success: false }), '❌ Gagal generate kategori AI'],
-    ['success true on an error status', respond(500, { success: true, answers: [] }), '❌ Gagal generate kategori AI'],
-    ['no server', async () => Promise.reject(new TypeError('Failed to fetch')), '❌ Gagal menghubungi server AI.'],
-    ['a body that is not JSON', async () => new Response('<html>502</html>', { status: 502 }), '❌ Gagal menghubungi server AI.'],
+    [
+      'success true on an error status',
+      respond(500, { success: true, answers: [] }),
+      '❌ Gagal generate kategori AI',
+    ],
+    [
+      'no server',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      '❌ Gagal menghubungi server AI.',
+    ],
+    [
+      'a body that is not JSON',
+      async () => new Response('<html>502</html>', { status: 502 }),
+      '❌ Gagal menghubungi server AI.',
+    ],
   ])('shows %s and leaves the form as it was', async (_case, reply, message) => {
     fetchMock.mockImplementation(reply);
     fill('topik', 'A | 10', 'petunjuk');

@@ -5,23 +5,39 @@ const FACT = 'Jawaban kategori komunitas Ombaru!';
 
 it.each([
   ['name only', 'Komodo', [{ name: 'Komodo', score: 50, fact: FACT }]],
-  ['all three pieces, trimmed', '  Anoa |  75 | Kerbau kerdil.  ', [{ name: 'Anoa', score: 75, fact: 'Kerbau kerdil.' }]],
+  [
+    'all three pieces, trimmed',
+    '  Anoa |  75 | Kerbau kerdil.  ',
+    [{ name: 'Anoa', score: 75, fact: 'Kerbau kerdil.' }],
+  ],
   ['score 0 is the default', 'A | 0 | f', [{ name: 'A', score: 50, fact: 'f' }]],
   ['a score that is not a number, no fact', 'A | banyak', [{ name: 'A', score: 50, fact: FACT }]],
   ['a number with trailing text is not a number', 'A | 75 poin | f', [{ name: 'A', score: 50, fact: 'f' }]],
   ['hexadecimal is not decimal', 'A | 0x20 | f', [{ name: 'A', score: 50, fact: 'f' }]],
   ['out of range kept', 'A | 150 | f', [{ name: 'A', score: 150, fact: 'f' }]],
-  ['fractions and signs kept unrounded', 'A | 12.5\nB | -3', [
-    { name: 'A', score: 12.5, fact: FACT },
-    { name: 'B', score: -3, fact: FACT },
-  ]],
+  [
+    'fractions and signs kept unrounded',
+    'A | 12.5\nB | -3',
+    [
+      { name: 'A', score: 12.5, fact: FACT },
+      { name: 'B', score: -3, fact: FACT },
+    ],
+  ],
   ['empty score and empty fact', 'A | | ', [{ name: 'A', score: 50, fact: FACT }]],
   ['a fact is cut at the next bar', 'A | 30 | satu | dua | tiga', [{ name: 'A', score: 30, fact: 'satu' }]],
-  ['blank lines and nameless lines skipped', '\n   \n| 40 | f\n  | x\nB', [{ name: 'B', score: 50, fact: FACT }]],
-  ['carriage returns removed', 'A | 20 | f\r\nB\r\n', [
-    { name: 'A', score: 20, fact: 'f' },
-    { name: 'B', score: 50, fact: FACT },
-  ]],
+  [
+    'blank lines and nameless lines skipped',
+    '\n   \n| 40 | f\n  | x\nB',
+    [{ name: 'B', score: 50, fact: FACT }],
+  ],
+  [
+    'carriage returns removed',
+    'A | 20 | f\r\nB\r\n',
+    [
+      { name: 'A', score: 20, fact: 'f' },
+      { name: 'B', score: 50, fact: FACT },
+    ],
+  ],
   ['empty text', '', []],
 ])('%s', (_case, text, answers) => {
   expect(parseAnswerLines(text)).toEqual(answers);
