@@ -68,6 +68,8 @@ function fillDock(reveal: RoundReveal, results: RoundResult[]): void {
   setText('reveal-detail-round', `${reveal.round}/${reveal.roundsTotal}`);
   setText('reveal-detail-category', reveal.categoryTitle ?? '');
   const mine = myResult(results, ownId());
+  // A skipped descend leaves the HUD at the count it had reached; show the final total.
+  if (mine) setText('hud-my-depth', formatMeters(mine.totalDepth));
   if (mine) {
     playRevealFanfare(mine.tier?.id ?? '', mine.isCollision === true);
     ui.triggerSonarRipple(mine.tier?.color || 'rgba(56, 189, 248, 0.5)');

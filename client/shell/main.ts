@@ -1,6 +1,7 @@
 // Start-up: one pass that sets up state and every handler, then the home screen.
 import { initAudio } from '../audio/index.ts';
 import { initOcean } from '../ocean/index.ts';
+import { initWorkshop } from '../workshop/index.ts';
 import { bindLobby, bindLobbyChannel } from '../online/lobby.ts';
 import { bindPlayChannel, initPlay } from '../play/index.ts';
 import { openChannel } from './channel.ts';
@@ -48,6 +49,7 @@ function start(): void {
   bindModes();
   bindLobby();
   initMobileHub();
+  initWorkshop();
   window.OMBARU_APP = { ui, state, showToast, showScreen, ownId, formatMeters };
 
   state.socket = openChannel();

@@ -1,0 +1,166 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PHONE, launchBrowser, openPage, screenshot, serveStatic, type Served } from './harness.ts';
+
+let browser: Browser;
+let site: Served;
+
+beforeAll(async () => {
+  [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+interface RoundView {
+  state: string;
+  round: number;
+  answers: string[];
+  me: { oxygen: number; rerollsLeft: number; readyInRound: boolean; historyTiers: string[]; totalDepth: number };
+}
+
+function view(page: Page): Promise<RoundView> {
+  return page.evaluate(() => {
+    const room = window.OMBARU_APP!.state.currentRoom!;
+    const me = room.players.find((p) => p.id === 'me')!;
+    const category = room.selectedCategories?.[room.currentRound - 1];
+    return {
+      state: room.state,
+      round: room.currentRound,
+      answers: (category?.answers ?? []).map((a) => a.name),
+      me: {
+        oxygen: me.oxygen,
+        rerollsLeft: me.rerollsLeft,
+        readyInRound: me.readyInRound,
+        historyTiers: [...me.historyTiers],
+        totalDepth: me.totalDepth,
+      },
+    };
+  });
+}
+
+async function answer(page: Page, text: string): Promise<void> {
+  await page.fill('#input-answer', text);
+  await page.press('#input-answer', 'Enter');
+}
+
+/** Runs the clock until the next round is on screen. */
+async function toNextRound(page: Page, round: number): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    const v = await view(page);
+    if (v.state === 'PLAYING' && v.round === round) return;
+    if (v.state === 'GAMEOVER') return;
+    await page.clock.runFor(1000);
+  }
+  throw new Error(`round ${round} never started`);
+}
+
+describe('an offline match against three bots', () => {
+  it('plays seven rounds with a rejection, an answer change, a hint, a skip and a missed round', async () => {
+    const context = await browser.newContext({ viewport: PHONE, locale: 'id-ID' });
+    await context.addInitScript(() => localStorage.setItem('ombaru_name', 'Kapten Uji'));
+    const watched = await openPage(browser, site.url, { context });
+    const { page, errors } = watched;
+    await page.clock.install();
+    await page.reload();
+
+    await page.click('#btn-offline-solo');
+    await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);
+    expect(await page.textContent('#trench-room-title')).toBe('Mode Mandiri HP');
+    expect(await page.textContent('#game-round-indicator')).toBe('RONDE 1 DARI 7');
+
+    for (let round = 1; round <= 7; round++) {
+      await toNextRound(page, round);
+      const start = await view(page);
+      expect(start.round).toBe(round);
+      const pick = start.answers[round % start.answers.length]!;
+
+      if (round === 1) {
+        await answer(page, 'qqqzzzxxyy');
+        expect(await page.textContent('#sonar-feedback')).toBe(
+          '❌ Sonar tidak mendeteksi "qqqzzzxxyy" di kategori ini. Coba istilah lain!',
+        );
+        expect(await page.getAttribute('#input-sonar-wrapper', 'class')).toContain('shake');
+        expect(await page.isEnabled('#input-answer')).toBe(true);
+        expect(await page.isVisible('#form-answer')).toBe(true);
+
+        await page.click('#btn-sonar-ping');
+        expect(await page.textContent('#sonar-ping-result')).toMatch(
+          /^📡 Ada jawaban (ZONA ABISAL|LEGENDA OMBARU|TERUMBU KARANG|ZONA PLANKTON) berawalan ".+" \(\d+ huruf, \d+ kata\)$/u,
+        );
+        expect((await view(page)).me.oxygen).toBe(85);
+        expect(await page.textContent('#oxygen-value')).toBe('85%');
+        await screenshot(page, 'round-playing-phone');
+      }
+
+      if (round === 3) {
+        // Nobody types: the countdown closes the round at its deadline.
+        await page.clock.runFor(26000);
+        const after = await view(page);
+        expect(after.state).toBe('REVEAL');
+        expect(after.me.historyTiers.at(-1)).toBe('⚫');
+        expect(after.me.oxygen).toBe(Math.max(0, start.me.oxygen - 30));
+        continue;
+      }
+
+      await answer(page, ` ${pick} `);
+      await expect.poll(() => page.isVisible('#locked-answer-panel')).toBe(true);
+      expect(await page.textContent('#locked-answer-name')).toBe(pick);
+      expect(await page.textContent('#sonar-feedback')).toMatch(/^📡 Sinyal terdeteksi di .+!$/);
+
+      if (round === 2) {
+        await page.click('#btn-use-reroll');
+        expect(await page.isVisible('#form-answer')).toBe(true);
+        expect((await view(page)).me).toMatchObject({ rerollsLeft: 0, readyInRound: false });
+        const other = start.answers[(round + 3) % start.answers.length]!;
+        await answer(page, other);
+        await expect.poll(() => page.isVisible('#locked-answer-panel')).toBe(true);
+        expect(await page.isDisabled('#btn-use-reroll')).toBe(true);
+      }
+
+      // Bots answer within 14.5 s; the reveal follows and the descend starts.
+      for (let i = 0; i < 20 && (await view(page)).state === 'PLAYING'; i++) await page.clock.runFor(1000);
+      await expect.poll(() => page.isVisible('#phase-descend')).toBe(true);
+      if (round === 4) {
+        await page.clock.runFor(800);
+        await screenshot(page, 'round-descend-phone');
+        await page.click('#btn-skip-descend');
+        expect(await page.isVisible('#phase-reveal')).toBe(true);
+        expect(await page.isVisible('#phase-descend')).toBe(false);
+        await screenshot(page, 'round-reveal-phone');
+      } else {
+        await page.clock.runFor(4700);
+        await expect.poll(() => page.isVisible('#phase-reveal')).toBe(true);
+      }
+      expect((await view(page)).me.historyTiers).toHaveLength(round);
+    }
+
+    await page.clock.runFor(14000);
+    const final = await page.evaluate(() => {
+      const room = window.OMBARU_APP!.state.currentRoom!;
+      return { state: room.state, rounds: room.roundHistory!.length, history: room.players.map((p) => p.historyTiers.length) };
+    });
+    expect(final).toEqual({ state: 'GAMEOVER', rounds: 7, history: [7, 7, 7, 7] });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the answer field clear of the on-screen keyboard on a phone', async () => {
+    const { page, errors, context } = await openPage(browser, site.url, { viewport: PHONE, isMobile: true });
+    await page.click('#btn-offline-solo');
+    await page.focus('#input-answer');
+    // The keyboard takes about 40 % of the screen: the visual viewport shrinks while the layout stays.
+    await page.setViewportSize({ width: PHONE.width, height: Math.round(PHONE.height * 0.6) });
+    await page.waitForTimeout(400);
+    const box = await page.locator('#input-answer').boundingBox();
+    const mode = await page.evaluate(() => document.body.classList.contains('keyboard-open'));
+    await screenshot(page, 'keyboard-open-phone');
+    expect(mode).toBe(true);
+    expect(box).not.toBeNull();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(PHONE.height * 0.6);
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
