@@ -1,0 +1,196 @@
+// The game server: HTTP and the event channel on one port, over one set of live rooms.
+import { networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
+import Fastify from 'fastify';
+import { Server } from 'socket.io';
+import type { Category, Random } from '../core/types.ts';
+import { BUILT_IN_CATEGORIES } from '../data/index.ts';
+import { attachChannel, socketOutbox, type ChannelStats, type GameIO } from './channel.ts';
+import { systemClock, type Clock, type TimerHandle } from './clock.ts';
+import { SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
+import { registerPages } from './http.ts';
+import { disposeRoom } from './rooms.ts';
+import { registerServices, type AiOptions } from './services.ts';
+import { openStore, type DailyResult, type Store } from './store.ts';
+
+export const MAX_MESSAGE_BYTES = 64 * 1024;
+/** Public list updates are gathered for this long, so a burst of joins sends one list. */
+export const PUBLIC_LIST_DELAY_MS = 250;
+
+export interface GameServerOptions {
+  port?: number;
+  host?: string;
+  /** The built page, relative to the working directory. */
+  distDir?: string;
+  dbPath?: string;
+  /** Origins besides the page's own that may open the channel (native shells). */
+  allowedOrigins?: string[];
+  ai?: AiOptions;
+  /** An Android package to offer at /OMBARU.apk; none when absent. */
+  apkPath?: string;
+  /** The address other devices use; found from the network interfaces when absent. */
+  lanUrl?: string;
+  /** The bank to play; the built-in one unless given. */
+  categories?: Category[];
+  maxRooms?: number;
+  now?: () => number;
+  random?: Random;
+  timers?: { setTimeout(fn: () => void, ms: number): TimerHandle; clearTimeout(handle: TimerHandle): void };
+  log?: (line: string) => void;
+}
+
+export interface GameServer {
+  url: string;
+  port: number;
+  lanUrl: string | undefined;
+  stats(): ChannelStats & { rooms: number; connections: number };
+  close(): Promise<void>;
+}
+
+/** Scheme, host and port; a native shell's own scheme (capacitor://localhost) is kept as written. */
+function normalizeOrigin(origin: string): string | null {
+  try {
+    const url = new URL(origin.trim());
+    return url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host}`.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+/** The page's own origin (same host as asked for), a listed one, or none at all (native clients, tests). */
+export function originAllowed(origin: string | undefined, host: string | undefined, allowed: ReadonlySet<string>) {
+  if (origin === undefined) return true;
+  const normalized = normalizeOrigin(origin);
+  if (normalized === null) return false;
+  if (allowed.has(normalized)) return true;
+  return host !== undefined && normalized.replace(/^[a-z][a-z0-9+.-]*:\/\//, '') === host.toLowerCase();
+}
+
+function localNetworkAddress(): string | undefined {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const net of list ?? []) if (net.family === 'IPv4' && !net.internal) return net.address;
+  }
+  return undefined;
+}
+
+function lanUrlFor(host: string, port: number): string | undefined {
+  if (host === '127.0.0.1' || host === 'localhost' || host === '::1') return undefined;
+  const address = host === '0.0.0.0' || host === '::' ? localNetworkAddress() : host;
+  return address ? `http://${address}:${port}` : undefined;
+}
+
+function recordDaily(store: Store, results: DailyResult[]): void {
+  try {
+    if (store.recordDailyMany) store.recordDailyMany(results);
+    else for (const r of results) store.recordDaily(r);
+  } catch (error) {
+    console.error('Hasil Tantangan Harian gagal disimpan:', error);
+  }
+}
+
+export async function createGameServer(options: GameServerOptions = {}): Promise<GameServer> {
+  const host = options.host ?? '0.0.0.0';
+  const log = options.log ?? ((line: string) => console.log(line));
+  const timers = options.timers ?? systemClock;
+  const clock: Clock = {
+    now: options.now ?? systemClock.now,
+    setTimeout: (fn, ms) => timers.setTimeout(fn, ms),
+    clearTimeout: (handle) => timers.clearTimeout(handle),
+  };
+  const categories = options.categories ?? BUILT_IN_CATEGORIES;
+  const allowed = new Set(
+    (options.allowedOrigins ?? []).map(normalizeOrigin).filter((o): o is string => o !== null),
+  );
+  const store = openStore(options.dbPath ?? 'var/ombaru.sqlite');
+  const stats: ChannelStats = { unknownEvents: 0, refusedPayloads: 0, rateLimited: 0 };
+  let lanUrl = options.lanUrl;
+
+  const app = Fastify({ logger: false });
+  let publicTimer: TimerHandle | null = null;
+  let lastPublic = '';
+  let io: GameIO | null = null;
+
+  // Coalesced, and sent only when the list really changed.
+  function flushPublic(): void {
+    publicTimer = null;
+    const list = publicRoomsOf(hub);
+    const text = JSON.stringify(list);
+    if (text === lastPublic || !io) return;
+    lastPublic = text;
+    io.emit('public:rooms:update', list);
+  }
+
+  const hub: Hub = {
+    clock,
+    random: options.random ?? Math.random,
+    categories,
+    rooms: new Map(),
+    bySocket: new Map(),
+    byToken: new Map(),
+    out: { toRoom: () => {}, toSocket: () => {}, attach: () => {}, detach: () => {} },
+    publicChanged: () => {
+      if (publicTimer === null) publicTimer = clock.setTimeout(flushPublic, PUBLIC_LIST_DELAY_MS);
+    },
+    dailyFinished: (results) => recordDaily(store, results),
+  };
+
+  registerServices(app, {
+    store,
+    categories,
+    publicRooms: () => publicRoomsOf(hub),
+    lanUrl: () => lanUrl,
+    now: clock.now,
+    ai: options.ai ?? {},
+  });
+  const distDir = resolve(process.cwd(), options.distDir ?? 'dist');
+  const served = await registerPages(app, {
+    distDir,
+    apkPath: options.apkPath ? resolve(process.cwd(), options.apkPath) : null,
+  });
+  await app.ready();
+
+  const channel: GameIO = new Server(app.server, {
+    maxHttpBufferSize: MAX_MESSAGE_BYTES,
+    connectionStateRecovery: { maxDisconnectionDuration: SEAT_WINDOW_MS, skipMiddlewares: false },
+    allowRequest: (req, callback) => callback(null, originAllowed(req.headers.origin, req.headers.host, allowed)),
+    cors: { origin: [...allowed] },
+  });
+  io = channel;
+  hub.out = socketOutbox(channel);
+  attachChannel(channel, { hub, stats, maxRooms: options.maxRooms ?? 5000 });
+
+  try {
+    await app.listen({ port: options.port ?? 3000, host });
+  } catch (error) {
+    channel.close();
+    store.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 3000);
+  lanUrl = lanUrl ?? lanUrlFor(host, port);
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  log(`🌊 OMBARU berjalan di ${url} (perangkat ini)${lanUrl ? ` dan ${lanUrl} (HP di Wi-Fi yang sama)` : ''}`);
+  if (!served) log(`⚠️ Folder halaman ${distDir} belum ada; jalankan "npm run build" dahulu.`);
+
+  let closed = false;
+  return {
+    url,
+    port,
+    lanUrl,
+    stats: () => ({ ...stats, rooms: hub.rooms.size, connections: channel.engine.clientsCount }),
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const live of [...hub.rooms.values()]) disposeRoom(hub, live, 'Server sedang dimatikan.');
+      // Disposing asked for a list update; nobody is left to hear it.
+      if (publicTimer !== null) clock.clearTimeout(publicTimer);
+      publicTimer = null;
+      channel.disconnectSockets(true);
+      await new Promise<void>((done) => channel.close(() => done()));
+      await app.close().catch(() => {});
+      store.close();
+    },
+  };
+}

@@ -1,0 +1,386 @@
+// The event channel: every client event checked, limited and turned into one room action.
+import type { Server, Socket } from 'socket.io';
+import { z } from 'zod';
+import {
+  SEAT_TOKEN_KEY,
+  type ClientToServerEvents,
+  type RerollAck,
+  type RoomAck,
+  type ServerToClientEvents,
+  type SonarAck,
+  type SubmitAck,
+} from '../core/protocol.ts';
+import type { Player } from '../core/types.ts';
+import { MAX_PLAYERS, publicRoomsOf, viewOf, type Hub, type LiveRoom, type Outbox } from './hub.ts';
+import {
+  CHAT_LIMIT,
+  ENTRY_LIMIT,
+  EVENT_LIMIT,
+  FAILED_JOIN_IP_LIMIT,
+  FAILED_JOIN_LIMIT,
+  REACTION_LIMIT,
+  ROUND_ACTION_LIMIT,
+  createLimiter,
+} from './limits.ts';
+import {
+  addBot,
+  changeSettings,
+  chat,
+  enterDaily,
+  enterQuickmatch,
+  hostBackToLobby,
+  hostStart,
+  react,
+  removeBot,
+  toggleReady,
+} from './lobby.ts';
+import {
+  CODE_PATTERN,
+  ROOM_NOT_FOUND,
+  createRoom,
+  dropPlayer,
+  joinRoom,
+  leaveRoom,
+  playerOfSocket,
+  reconnectPlayer,
+  resumeRound,
+  roomOfSocket,
+  type Guest,
+} from './rooms.ts';
+import { rerollAnswer, sonarPing, submitAnswer } from './rounds.ts';
+import {
+  chatPayload,
+  createPayload,
+  dailyPayload,
+  joinPayload,
+  parse,
+  quickmatchPayload,
+  reactionPayload,
+  removeBotPayload,
+  seatToken,
+  settingsPayload,
+  submitPayload,
+} from './schemas.ts';
+import { cleanAvatar, cleanName } from './text.ts';
+
+export interface SocketData {
+  ip: string;
+  token: string | null;
+  /** Refused and unknown messages of this connection. */
+  refused: number;
+}
+
+export type GameIO = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+type EventName = keyof ClientToServerEvents;
+
+export interface ChannelStats {
+  unknownEvents: number;
+  refusedPayloads: number;
+  rateLimited: number;
+}
+
+const INVALID = 'Permintaan tidak valid.';
+const TOO_MANY_JOINS = 'Terlalu banyak percobaan masuk room. Tunggu sebentar lalu coba lagi.';
+const TOO_FAST = 'Terlalu cepat! Tunggu sebentar.';
+const SERVER_FULL = 'Server sedang penuh. Coba lagi nanti.';
+const NOT_IN_ROOM = 'Kamu tidak sedang berada di room.';
+/** A connection that keeps sending what it may not is cut off. */
+const REFUSALS_BEFORE_CUT = 200;
+
+const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
+  'room:quickmatch',
+  'room:daily',
+  'room:create',
+  'room:join',
+  'room:leave',
+  'room:addBot',
+  'room:removeBot',
+  'room:settings',
+  'lobby:toggleReady',
+  'lobby:chat',
+  'room:reaction',
+  'game:start',
+  'game:backToLobby',
+  'round:submit',
+  'round:reroll',
+  'round:sonar',
+]);
+
+/** Events that carry nothing: no arguments, or an empty object from a lenient client. */
+const NOTHING = z.union([z.undefined(), z.strictObject({})]);
+
+const channelRoom = (code: string): string => `room:${code}`;
+
+export function socketOutbox(io: GameIO): Outbox {
+  type Emit = (event: string, ...args: unknown[]) => void;
+  return {
+    toRoom: (code, event, ...args) => (io.to(channelRoom(code)).emit as Emit)(event, ...args),
+    toSocket: (socketId, event, ...args) => (io.to(socketId).emit as Emit)(event, ...args),
+    attach: (socketId, code) => io.in(socketId).socketsJoin(channelRoom(code)),
+    detach: (socketId, code) => io.in(socketId).socketsLeave(channelRoom(code)),
+  };
+}
+
+interface Request<T> {
+  payload: unknown[];
+  /** Null when the client asked for no acknowledgement. */
+  reply: ((value: T) => void) | null;
+}
+
+/** Splits off the acknowledgement, wrapped so it runs at most once and never throws into the server. */
+function requestOf<T>(args: unknown[]): Request<T> {
+  const last = args[args.length - 1];
+  if (typeof last !== 'function') return { payload: args, reply: null };
+  let done = false;
+  return {
+    payload: args.slice(0, -1),
+    reply: (value) => {
+      if (done) return;
+      done = true;
+      try {
+        (last as (v: T) => void)(value);
+      } catch {
+        // A broken acknowledgement is the client's loss, never the server's.
+      }
+    },
+  };
+}
+
+/** Zero or one argument besides the acknowledgement, checked against the event's schema. */
+function payloadOf<T>(payload: unknown[], schema: z.ZodType<T>): { ok: true; value: T } | { ok: false } {
+  if (payload.length > 1) return { ok: false };
+  const result = schema.safeParse(payload[0]);
+  return result.success ? { ok: true, value: result.data } : { ok: false };
+}
+
+export interface ChannelOptions {
+  hub: Hub;
+  stats: ChannelStats;
+  maxRooms: number;
+}
+
+/**
+ * Every handler runs to completion without waiting on anything, so each room sees one action at a
+ * time and no change is ever seen half made.
+ */
+export function attachChannel(io: GameIO, options: ChannelOptions): void {
+  const { hub, stats } = options;
+  const now = () => hub.clock.now();
+  const events = createLimiter(EVENT_LIMIT, now);
+  const entries = createLimiter(ENTRY_LIMIT, now);
+  const failedJoins = createLimiter(FAILED_JOIN_LIMIT, now);
+  const failedJoinsByIp = createLimiter(FAILED_JOIN_IP_LIMIT, now);
+  const chats = createLimiter(CHAT_LIMIT, now);
+  const reactions = createLimiter(REACTION_LIMIT, now);
+  const roundActions = createLimiter(ROUND_ACTION_LIMIT, now);
+
+  io.on('connection', (socket: GameSocket) => {
+    const auth: unknown = socket.handshake.auth;
+    const rawToken = auth && typeof auth === 'object' ? (auth as Record<string, unknown>)[SEAT_TOKEN_KEY] : undefined;
+    socket.data.ip = socket.handshake.address;
+    socket.data.token = parse(seatToken, rawToken);
+    socket.data.refused = 0;
+
+    function refuse(): void {
+      stats.refusedPayloads++;
+      if (++socket.data.refused > REFUSALS_BEFORE_CUT) socket.disconnect(true);
+    }
+
+    socket.use((packet, next) => {
+      const event = packet[0];
+      if (!events.take(socket.id)) {
+        stats.rateLimited++;
+        return;
+      }
+      if (typeof event !== 'string' || !KNOWN_EVENTS.has(event)) {
+        stats.unknownEvents++;
+        if (++socket.data.refused > REFUSALS_BEFORE_CUT) socket.disconnect(true);
+        return;
+      }
+      next();
+    });
+
+    /** Chat and reactions are limited per player, so a reconnection does not refill the allowance. */
+    const playerKey = () => socket.data.token ?? socket.id;
+
+    function on(event: EventName, handler: (args: unknown[]) => void): void {
+      (socket.on as (ev: string, fn: (...args: unknown[]) => void) => void).call(socket, event, (...args) => {
+        try {
+          handler(args);
+        } catch (error) {
+          // One bad action must not take the other rooms down with it.
+          console.error(`Kesalahan saat memproses ${event}:`, error);
+        }
+      });
+    }
+
+    function guestOf(p: { name: string; avatar: string }): Guest {
+      return { socketId: socket.id, token: socket.data.token, name: cleanName(p.name), avatar: cleanAvatar(p.avatar) };
+    }
+
+    function leaveCurrent(): void {
+      const live = roomOfSocket(hub, socket.id);
+      const player = live && playerOfSocket(live, socket.id);
+      if (live && player) leaveRoom(hub, live, player.id);
+    }
+
+    /** The shared steps of the four ways into a room; a request nobody waits for is not carried out. */
+    function entry<T>(args: unknown[], schema: z.ZodType<T>, enter: (payload: T, reply: (a: RoomAck) => void) => void) {
+      const { payload, reply } = requestOf<RoomAck>(args);
+      if (!reply) return refuse();
+      const checked = payloadOf(payload, schema);
+      if (!checked.ok) {
+        refuse();
+        return reply({ success: false, error: INVALID });
+      }
+      if (!entries.take(socket.id)) {
+        stats.rateLimited++;
+        return reply({ success: false, error: TOO_MANY_JOINS });
+      }
+      enter(checked.value, reply);
+    }
+
+    function makeRoom(reply: (a: RoomAck) => void, make: () => LiveRoom | null): void {
+      if (hub.rooms.size >= options.maxRooms) return reply({ success: false, error: SERVER_FULL });
+      leaveCurrent();
+      const live = make();
+      if (!live) return reply({ success: false, error: SERVER_FULL });
+      reply({ success: true, room: viewOf(live.room) });
+    }
+
+    on('room:create', (args) =>
+      entry(args, createPayload, (p, reply) =>
+        makeRoom(reply, () => createRoom(hub, guestOf(p), { isPublic: p.isPublic, kind: 'party' })),
+      ),
+    );
+
+    on('room:quickmatch', (args) =>
+      entry(args, quickmatchPayload, (p, reply) => makeRoom(reply, () => enterQuickmatch(hub, guestOf(p), p.theme))),
+    );
+
+    on('room:daily', (args) =>
+      entry(args, dailyPayload, (p, reply) => makeRoom(reply, () => enterDaily(hub, guestOf(p), p.withBots))),
+    );
+
+    on('room:join', (args) =>
+      entry(args, joinPayload, (p, reply) => {
+        const ip = socket.data.ip;
+        if (failedJoins.blocked(socket.id) || failedJoinsByIp.blocked(ip)) {
+          stats.rateLimited++;
+          return reply({ success: false, error: TOO_MANY_JOINS });
+        }
+        const code = p.code.trim().toUpperCase();
+        const current = roomOfSocket(hub, socket.id);
+        if (current && current.room.code === code) return reply({ success: true, room: viewOf(current.room) });
+        const target = CODE_PATTERN.test(code) ? hub.rooms.get(code) : undefined;
+        if (!target || target.disposed || target.room.players.length >= MAX_PLAYERS) {
+          failedJoins.hit(socket.id);
+          failedJoinsByIp.hit(ip);
+          return reply({ success: false, error: ROOM_NOT_FOUND });
+        }
+        leaveCurrent();
+        const joined = joinRoom(hub, target, guestOf(p));
+        if (!joined.ok) return reply({ success: false, error: joined.error });
+        reply({ success: true, room: viewOf(target.room) });
+        resumeRound(hub, target, socket.id);
+      }),
+    );
+
+    /** Events of a player inside a room, without an acknowledgement. */
+    function inRoom<T>(
+      event: EventName,
+      schema: z.ZodType<T>,
+      act: (live: LiveRoom, actor: Player, payload: T) => void,
+    ): void {
+      on(event, (args) => {
+        const checked = payloadOf(requestOf<never>(args).payload, schema);
+        if (!checked.ok) return refuse();
+        const live = roomOfSocket(hub, socket.id);
+        const actor = live && playerOfSocket(live, socket.id);
+        if (live && actor) act(live, actor, checked.value);
+      });
+    }
+
+    inRoom('room:leave', NOTHING, (live, actor) => leaveRoom(hub, live, actor.id));
+    inRoom('room:addBot', NOTHING, (live) => addBot(hub, live));
+    inRoom('room:removeBot', removeBotPayload, (live, actor, p) => removeBot(hub, live, actor.id, p.botId));
+    inRoom('room:settings', settingsPayload, (live, actor, p) => changeSettings(hub, live, actor.id, p));
+    inRoom('lobby:toggleReady', NOTHING, (live, actor) => toggleReady(hub, live, actor));
+    inRoom('game:start', NOTHING, (live, actor) => hostStart(hub, live, actor.id));
+    inRoom('game:backToLobby', NOTHING, (live, actor) => hostBackToLobby(hub, live, actor.id));
+    inRoom('lobby:chat', chatPayload, (live, actor, p) => {
+      if (chats.take(playerKey())) chat(hub, live, actor, p.text);
+      else stats.rateLimited++;
+    });
+    inRoom('room:reaction', reactionPayload, (live, actor, p) => {
+      if (reactions.take(playerKey())) react(hub, live, actor, p.emoji);
+      else stats.rateLimited++;
+    });
+
+    /** Round requests always answer, so the page never waits on a refusal. */
+    function roundRequest<T, A>(
+      event: EventName,
+      schema: z.ZodType<T>,
+      refusal: (message: string) => A,
+      act: (live: LiveRoom, actor: Player, payload: T) => A,
+    ): void {
+      on(event, (args) => {
+        const { payload, reply } = requestOf<A>(args);
+        if (!reply) return refuse();
+        const checked = payloadOf(payload, schema);
+        if (!checked.ok) {
+          refuse();
+          return reply(refusal(INVALID));
+        }
+        if (!roundActions.take(socket.id)) {
+          stats.rateLimited++;
+          return reply(refusal(TOO_FAST));
+        }
+        const live = roomOfSocket(hub, socket.id);
+        const actor = live && playerOfSocket(live, socket.id);
+        if (!live || !actor) return reply(refusal(NOT_IN_ROOM));
+        reply(act(live, actor, checked.value));
+      });
+    }
+
+    roundRequest(
+      'round:submit',
+      submitPayload,
+      (message): SubmitAck => ({ valid: false, message }),
+      (live, actor, p) => submitAnswer(hub, live, actor.id, p.answer),
+    );
+    roundRequest(
+      'round:reroll',
+      NOTHING,
+      (message): RerollAck => ({ success: false, message }),
+      (live, actor) => rerollAnswer(hub, live, actor.id),
+    );
+    roundRequest(
+      'round:sonar',
+      NOTHING,
+      (message): SonarAck => ({ success: false, message }),
+      (live, actor) => sonarPing(hub, live, actor.id),
+    );
+
+    socket.on('disconnect', () => {
+      dropPlayer(hub, socket.id);
+      events.forget(socket.id);
+      entries.forget(socket.id);
+      failedJoins.forget(socket.id);
+      roundActions.forget(socket.id);
+      if (!socket.data.token) {
+        chats.forget(socket.id);
+        reactions.forget(socket.id);
+      }
+    });
+
+    // Socket.io's own recovery keeps the id; a new connection brings the token instead.
+    const seated = reconnectPlayer(hub, socket.id, socket.data.token, socket.recovered);
+    // A recovered session also brings back its channel rooms, which may belong to a seat it no longer holds.
+    for (const joined of socket.rooms) {
+      if (joined.startsWith('room:') && (!seated || joined !== channelRoom(seated.room.code))) socket.leave(joined);
+    }
+    socket.emit('public:rooms:update', publicRoomsOf(hub));
+  });
+}

@@ -1,0 +1,33 @@
+// Starts the game server from the environment.
+import { createGameServer } from './app.ts';
+import { aiOptionsFromEnv } from './services.ts';
+import { dbPathFrom } from './store.ts';
+
+const env = process.env;
+const port = env.PORT ? Number(env.PORT) : 3000;
+
+const server = await createGameServer({
+  port: Number.isInteger(port) && port >= 0 ? port : 3000,
+  host: env.HOST || '0.0.0.0',
+  distDir: env.OMBARU_DIST || 'dist',
+  dbPath: dbPathFrom(env),
+  allowedOrigins: (env.OMBARU_ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== ''),
+  ai: aiOptionsFromEnv(env),
+  apkPath: env.OMBARU_APK_PATH || undefined,
+  lanUrl: env.OMBARU_LAN_URL || undefined,
+});
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,290 @@
+// Room lifecycle as free functions over the live rooms: create, join, drop, reconnect, leave, dispose.
+import { randomInt } from 'node:crypto';
+import { newPlayer } from '../core/engine.ts';
+import type { Player, Room, RoomSettings } from '../core/types.ts';
+import { freeColor } from './bots.ts';
+import { clearBag, schedule } from './clock.ts';
+import {
+  MAX_PLAYERS,
+  SEAT_WINDOW_MS,
+  humanCount,
+  newLiveRoom,
+  sendRoom,
+  type Hub,
+  type LiveRoom,
+  type RoomKind,
+  type Seat,
+} from './hub.ts';
+import { checkAllReady, roundStartOf } from './rounds.ts';
+import { uniqueName } from './text.ts';
+
+/** Four letters without I and O, which read as digits on a phone screen. */
+export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
+export const CODE_PATTERN = /^[A-HJ-NP-Z]{4}$/;
+/** One text for an unknown and a full room, so a probe learns nothing about which codes are live. */
+export const ROOM_NOT_FOUND = 'Room tidak ditemukan atau sudah penuh.';
+
+export interface Guest {
+  socketId: string;
+  token: string | null;
+  /** Already cleaned. */
+  name: string;
+  avatar: string;
+}
+
+export function defaultSettings(): RoomSettings {
+  return { roundsTotal: 7, roundDuration: 25, theme: 'all', collisionRule: true, gameMode: 'competitive' };
+}
+
+/** A fresh code, or null when the live rooms hold nearly every one. */
+function newCode(hub: Hub): string | null {
+  // Not the injected random: codes must not be predictable from the game's own draws.
+  for (let attempt = 0; attempt < 64; attempt++) {
+    let code = '';
+    for (let i = 0; i < 4; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+    if (!hub.rooms.has(code)) return code;
+  }
+  return null;
+}
+
+function seatPlayer(hub: Hub, live: LiveRoom, guest: Guest, player: Player): void {
+  const seat: Seat = {
+    playerId: player.id,
+    token: guest.token,
+    socketId: guest.socketId,
+    joinedAt: hub.clock.now(),
+    cancelExpiry: null,
+  };
+  if (guest.token) {
+    const previous = hub.byToken.get(guest.token);
+    const other = previous === undefined ? undefined : hub.rooms.get(previous);
+    // One seat per token: an older seat elsewhere keeps its player but can no longer be taken over.
+    for (const s of other?.seats.values() ?? []) if (s.token === guest.token) s.token = null;
+    hub.byToken.set(guest.token, live.room.code);
+  }
+  live.seats.set(player.id, seat);
+  hub.bySocket.set(guest.socketId, live.room.code);
+  hub.out.attach(guest.socketId, live.room.code);
+}
+
+function humanFor(live: LiveRoom, guest: Guest, finishedRounds: number): Player {
+  const player = newPlayer({
+    id: guest.socketId,
+    name: uniqueName(guest.name, live.room.players.map((p) => p.name)),
+    avatar: guest.avatar,
+    color: freeColor(live.room),
+    isBot: false,
+  });
+  // Rounds played before arriving count as unanswered, without the oxygen loss.
+  player.historyTiers = Array.from({ length: finishedRounds }, () => '⚫');
+  player.lobbyReady = false;
+  return player;
+}
+
+export function createRoom(
+  hub: Hub,
+  guest: Guest,
+  options: { isPublic: boolean; kind: RoomKind; settings?: Partial<RoomSettings> },
+): LiveRoom | null {
+  const code = newCode(hub);
+  if (!code) return null;
+  const settings = { ...defaultSettings(), ...options.settings };
+  const room: Room = {
+    code,
+    hostId: guest.socketId,
+    isPublic: options.isPublic,
+    isDaily: options.kind === 'daily',
+    state: 'LOBBY',
+    settings,
+    currentRound: 0,
+    roundsTotal: settings.roundsTotal,
+    players: [],
+    selectedCategories: [],
+    roundSubmissions: {},
+    roundHistory: [],
+  };
+  const live = newLiveRoom(hub, room, options.kind);
+  hub.rooms.set(code, live);
+  const host = humanFor(live, guest, 0);
+  room.players.push(host);
+  seatPlayer(hub, live, guest, host);
+  hub.publicChanged();
+  return live;
+}
+
+export type JoinResult = { ok: true } | { ok: false; error: string };
+
+/** Joins in any state: a newcomer to a running game may answer the round in play. */
+export function joinRoom(hub: Hub, live: LiveRoom, guest: Guest): JoinResult {
+  const { room } = live;
+  if (live.disposed || room.players.length >= MAX_PLAYERS) return { ok: false, error: ROOM_NOT_FOUND };
+  const player = humanFor(live, guest, room.roundHistory?.length ?? 0);
+  room.players.push(player);
+  seatPlayer(hub, live, guest, player);
+  sendRoom(hub, live);
+  hub.publicChanged();
+  return { ok: true };
+}
+
+/** Sends the round in play to one connection that has just (re)taken its seat. */
+export function resumeRound(hub: Hub, live: LiveRoom, socketId: string): void {
+  const start = roundStartOf(live, hub.clock.now());
+  if (start) hub.out.toSocket(socketId, 'round:start', start);
+}
+
+/** The connection went away: the seat is held for the window, and the round stops waiting for it. */
+export function dropPlayer(hub: Hub, socketId: string): void {
+  const live = roomOfSocket(hub, socketId);
+  hub.bySocket.delete(socketId);
+  if (!live) return;
+  const seat = seatOfSocket(live, socketId);
+  if (!seat) return;
+  seat.socketId = null;
+  hub.out.detach(socketId, live.room.code);
+  seat.cancelExpiry = schedule(live.life, SEAT_WINDOW_MS, () => {
+    seat.cancelExpiry = null;
+    if (!live.disposed && live.seats.get(seat.playerId) === seat && seat.socketId === null) {
+      leaveRoom(hub, live, seat.playerId);
+    }
+  });
+  checkAllReady(hub, live);
+}
+
+/** Ids change with the connection; everything keyed by the old id follows. */
+function renamePlayer(live: LiveRoom, oldId: string, newId: string): void {
+  const { room } = live;
+  if (oldId === newId) return;
+  const player = room.players.find((p) => p.id === oldId);
+  if (player) player.id = newId;
+  if (room.hostId === oldId) room.hostId = newId;
+  if (room.roundSubmissions && oldId in room.roundSubmissions) {
+    // Rebuilt rather than re-keyed: the order answers were stored in decides the sole explorer.
+    const entries = Object.entries(room.roundSubmissions).map(([id, s]) => [id === oldId ? newId : id, s] as const);
+    room.roundSubmissions = Object.fromEntries(entries);
+  }
+  for (const reveal of room.roundHistory ?? []) {
+    for (const row of reveal.results) if (row.playerId === oldId) row.playerId = newId;
+  }
+  const seat = live.seats.get(oldId);
+  if (seat) {
+    live.seats.delete(oldId);
+    seat.playerId = newId;
+    live.seats.set(newId, seat);
+  }
+}
+
+/** The held seat a new connection may take: by its token, or by its own id after socket.io's recovery. */
+function heldSeat(
+  hub: Hub,
+  socketId: string,
+  token: string | null,
+  recovered: boolean,
+): { live: LiveRoom; seat: Seat } | null {
+  if (token) {
+    const code = hub.byToken.get(token);
+    const live = code === undefined ? undefined : hub.rooms.get(code);
+    const seat = live && [...live.seats.values()].find((s) => s.token === token);
+    if (live && seat) return { live, seat };
+  }
+  if (!recovered) return null;
+  for (const live of hub.rooms.values()) {
+    const seat = live.seats.get(socketId);
+    if (seat && seat.socketId === null) return { live, seat };
+  }
+  return null;
+}
+
+/**
+ * A new connection takes over a held seat, whether the old connection dropped or is still open
+ * (a copied tab, or a phone whose old link the server has not yet noticed is dead).
+ */
+export function reconnectPlayer(
+  hub: Hub,
+  socketId: string,
+  token: string | null,
+  recovered = false,
+): LiveRoom | null {
+  const held = heldSeat(hub, socketId, token, recovered);
+  if (!held) return null;
+  const { live, seat } = held;
+  if (seat.socketId && seat.socketId !== socketId) {
+    hub.bySocket.delete(seat.socketId);
+    hub.out.detach(seat.socketId, live.room.code);
+    hub.out.toSocket(seat.socketId, 'room:disbanded', { reason: 'Kursimu dipakai dari koneksi lain.' });
+  }
+  seat.cancelExpiry?.();
+  seat.cancelExpiry = null;
+  renamePlayer(live, seat.playerId, socketId);
+  seat.socketId = socketId;
+  hub.bySocket.set(socketId, live.room.code);
+  hub.out.attach(socketId, live.room.code);
+  sendRoom(hub, live);
+  resumeRound(hub, live, socketId);
+  return live;
+}
+
+/** The longest-present human still connected, else the longest-present human. */
+function nextHost(live: LiveRoom): string | null {
+  const humans = live.room.players.filter((p) => !p.isBot);
+  return (humans.find((p) => live.seats.get(p.id)?.socketId) ?? humans[0])?.id ?? null;
+}
+
+export function leaveRoom(hub: Hub, live: LiveRoom, playerId: string): void {
+  const { room } = live;
+  const seat = live.seats.get(playerId);
+  if (seat) {
+    seat.cancelExpiry?.();
+    live.seats.delete(playerId);
+    if (seat.token && hub.byToken.get(seat.token) === room.code) hub.byToken.delete(seat.token);
+    if (seat.socketId) {
+      hub.bySocket.delete(seat.socketId);
+      hub.out.detach(seat.socketId, room.code);
+    }
+  }
+  room.players = room.players.filter((p) => p.id !== playerId);
+  if (room.roundSubmissions) delete room.roundSubmissions[playerId];
+  if (humanCount(live) === 0) {
+    disposeRoom(hub, live);
+    return;
+  }
+  if (room.hostId === playerId) room.hostId = nextHost(live) ?? room.hostId;
+  sendRoom(hub, live);
+  checkAllReady(hub, live);
+  hub.publicChanged();
+}
+
+/** The room goes away with all its timers; anyone still attached hears why. */
+export function disposeRoom(hub: Hub, live: LiveRoom, reason = 'Room telah dibubarkan.'): void {
+  if (live.disposed) return;
+  hub.out.toRoom(live.room.code, 'room:disbanded', { reason });
+  live.disposed = true;
+  clearBag(live.phase);
+  clearBag(live.life);
+  live.cancelReadyReveal = null;
+  for (const seat of live.seats.values()) {
+    if (seat.token && hub.byToken.get(seat.token) === live.room.code) hub.byToken.delete(seat.token);
+    if (seat.socketId) {
+      hub.bySocket.delete(seat.socketId);
+      hub.out.detach(seat.socketId, live.room.code);
+    }
+  }
+  live.seats.clear();
+  hub.rooms.delete(live.room.code);
+  hub.publicChanged();
+}
+
+export function roomOfSocket(hub: Hub, socketId: string): LiveRoom | null {
+  const code = hub.bySocket.get(socketId);
+  return (code === undefined ? undefined : hub.rooms.get(code)) ?? null;
+}
+
+export function seatOfSocket(live: LiveRoom, socketId: string): Seat | null {
+  for (const seat of live.seats.values()) if (seat.socketId === socketId) return seat;
+  return null;
+}
+
+/** The player a connection plays as in its room. */
+export function playerOfSocket(live: LiveRoom, socketId: string): Player | null {
+  const seat = seatOfSocket(live, socketId);
+  return seat ? (live.room.players.find((p) => p.id === seat.playerId) ?? null) : null;
+}

@@ -1,0 +1,235 @@
+// Online rounds: drawing the game's categories, answers, answer changes, sonar, reveal and game over.
+import { changeAnswer, lockAnswer, roundCategory, takeSonar } from '../core/actions.ts';
+import { summarizeCategory } from '../core/categories.ts';
+import { newPlayer, shuffled, storedSubmissions, utcDateKey } from '../core/engine.ts';
+import type { RerollAck, SonarAck, SubmitAck } from '../core/protocol.ts';
+import { seededRandom } from '../core/random.ts';
+import { ALL_READY_DELAY_MS, DEFAULT_ROUND_SECONDS, NEXT_ROUND_MS } from '../core/rules.ts';
+import { scoreRound, standingsOf } from '../core/scoring.ts';
+import type { Category, GameOver, Player, RoundStart } from '../core/types.ts';
+import { armBots } from './bots.ts';
+import { clearBag, schedule } from './clock.ts';
+import { isConnected, sendRoom, type Hub, type LiveRoom } from './hub.ts';
+
+export const DAILY_ROUNDS = 7;
+
+/** The same seven for every player on one UTC day, in the same order. */
+export function dailyCategories(bank: readonly Category[], dateKey: string): Category[] {
+  return shuffled(bank, seededRandom(dateKey)).slice(0, DAILY_ROUNDS);
+}
+
+/** The bank for the room's theme ("all" takes every category), shuffled, one per round. */
+export function drawCategories(hub: Hub, live: LiveRoom): Category[] {
+  const { settings } = live.room;
+  const pool = settings.theme === 'all' ? hub.categories : hub.categories.filter((c) => c.theme === settings.theme);
+  return shuffled(pool, hub.random).slice(0, Math.max(0, settings.roundsTotal));
+}
+
+/** A player as at the start of a game: identity kept, every game figure back to its start. */
+function freshPlayer(p: Player): Player {
+  const base = newPlayer({ id: p.id, name: p.name, avatar: p.avatar, color: p.color, isBot: p.isBot });
+  return p.isBot ? { ...base, style: p.style ?? 'safe' } : { ...base, lobbyReady: false };
+}
+
+function endPhase(live: LiveRoom): void {
+  clearBag(live.phase);
+  live.cancelReadyReveal = null;
+}
+
+/** Starts a game from the lobby or after a game over; false when the room cannot start one. */
+export function startGame(hub: Hub, live: LiveRoom): boolean {
+  const { room } = live;
+  if (live.disposed || (room.state !== 'LOBBY' && room.state !== 'GAMEOVER')) return false;
+  let drawn: Category[];
+  if (live.kind === 'daily') {
+    live.dailyKey = utcDateKey(hub.clock.now());
+    drawn = dailyCategories(hub.categories, live.dailyKey);
+  } else {
+    drawn = drawCategories(hub, live);
+  }
+  if (drawn.length === 0) return false;
+  endPhase(live);
+  room.players = room.players.map(freshPlayer);
+  room.selectedCategories = drawn;
+  room.roundsTotal = drawn.length;
+  room.currentRound = 0;
+  room.roundSubmissions = {};
+  room.roundHistory = [];
+  delete room.category;
+  advanceRound(hub, live);
+  hub.publicChanged();
+  return true;
+}
+
+export function roundStartOf(live: LiveRoom, now: number): RoundStart | null {
+  const { room } = live;
+  if (room.state !== 'PLAYING' || !room.category) return null;
+  return {
+    round: room.currentRound,
+    roundsTotal: room.roundsTotal,
+    deadline: live.deadline,
+    serverNow: now,
+    category: room.category,
+  };
+}
+
+export function advanceRound(hub: Hub, live: LiveRoom): void {
+  const { room } = live;
+  endPhase(live);
+  room.currentRound += 1;
+  const category = roundCategory(room);
+  if (!category) {
+    finishGame(hub, live);
+    return;
+  }
+  room.state = 'PLAYING';
+  room.roundSubmissions = {};
+  for (const p of room.players) {
+    p.readyInRound = false;
+    p.roundDepth = 0;
+  }
+  room.category = summarizeCategory(category);
+  const now = hub.clock.now();
+  const durationMs = (room.settings.roundDuration || DEFAULT_ROUND_SECONDS) * 1000;
+  live.deadline = now + durationMs;
+  const round = room.currentRound;
+
+  sendRoom(hub, live);
+  const start = roundStartOf(live, now);
+  if (start) hub.out.toRoom(room.code, 'round:start', start);
+
+  armBots(hub, live, category, (bot, rawInput, match) => {
+    room.roundSubmissions = room.roundSubmissions ?? {};
+    room.roundSubmissions[bot.id] = { rawInput, match };
+    bot.readyInRound = true;
+    sendRoom(hub, live);
+    checkAllReady(hub, live);
+  });
+  schedule(live.phase, durationMs, () => {
+    if (!live.disposed && room.state === 'PLAYING' && room.currentRound === round) revealRound(hub, live);
+  });
+}
+
+/** Bots and connected humans; a dropped player does not hold the round. */
+function everyoneReady(live: LiveRoom): boolean {
+  const waitedFor = live.room.players.filter((p) => p.isBot || isConnected(live, p.id));
+  return waitedFor.length > 0 && waitedFor.every((p) => p.readyInRound);
+}
+
+export function checkAllReady(hub: Hub, live: LiveRoom): void {
+  const { room } = live;
+  if (live.disposed || room.state !== 'PLAYING' || live.cancelReadyReveal || !everyoneReady(live)) return;
+  const round = room.currentRound;
+  live.cancelReadyReveal = schedule(live.phase, ALL_READY_DELAY_MS, () => {
+    live.cancelReadyReveal = null;
+    // Re-checked: an answer change inside the delay holds the reveal.
+    if (!live.disposed && room.state === 'PLAYING' && room.currentRound === round && everyoneReady(live)) {
+      revealRound(hub, live);
+    }
+  });
+}
+
+export function revealRound(hub: Hub, live: LiveRoom): void {
+  const { room } = live;
+  const category = roundCategory(room);
+  if (live.disposed || room.state !== 'PLAYING' || !category) return;
+  endPhase(live);
+  room.state = 'REVEAL';
+  const outcome = scoreRound({
+    players: room.players,
+    submissions: storedSubmissions(room),
+    category,
+    collisionRule: room.settings.collisionRule,
+    gameMode: room.settings.gameMode,
+    round: room.currentRound,
+    roundsTotal: room.roundsTotal,
+    nextRoundInMs: NEXT_ROUND_MS,
+  });
+  room.players.forEach((player, i) => Object.assign(player, outcome.players[i]));
+  room.roundHistory = room.roundHistory ?? [];
+  room.roundHistory.push(outcome.reveal);
+  sendRoom(hub, live);
+  hub.out.toRoom(room.code, 'round:reveal', outcome.reveal);
+  const round = room.currentRound;
+  schedule(live.phase, NEXT_ROUND_MS, () => {
+    if (!live.disposed && room.state === 'REVEAL' && room.currentRound === round) advanceRound(hub, live);
+  });
+}
+
+export function finishGame(hub: Hub, live: LiveRoom): void {
+  const { room } = live;
+  endPhase(live);
+  room.state = 'GAMEOVER';
+  const now = hub.clock.now();
+  const dateKey = room.isDaily && live.dailyKey ? live.dailyKey : utcDateKey(now);
+  const over: GameOver = {
+    isDaily: room.isDaily,
+    dateKey,
+    gameMode: room.settings.gameMode,
+    standings: standingsOf(room.players),
+    teamTotalDepth: room.players.reduce((sum, p) => sum + p.totalDepth, 0),
+    roundHistory: room.roundHistory ?? [],
+  };
+  sendRoom(hub, live);
+  hub.out.toRoom(room.code, 'game:over', over);
+  if (!room.isDaily) return;
+  const results = room.players
+    .filter((p) => !p.isBot)
+    .map((p) => ({
+      dateKey,
+      name: p.name,
+      avatar: p.avatar,
+      tiers: p.historyTiers.join(''),
+      totalDepth: p.totalDepth,
+      finishedAt: now,
+    }));
+  if (results.length > 0) hub.dailyFinished(results);
+}
+
+/** After a game: the crew back in the lobby with every figure reset. */
+export function backToLobby(hub: Hub, live: LiveRoom): boolean {
+  const { room } = live;
+  if (live.disposed || room.state !== 'GAMEOVER') return false;
+  endPhase(live);
+  room.state = 'LOBBY';
+  room.players = room.players.map(freshPlayer);
+  room.currentRound = 0;
+  room.roundsTotal = room.settings.roundsTotal;
+  room.selectedCategories = [];
+  room.roundSubmissions = {};
+  room.roundHistory = [];
+  delete room.category;
+  sendRoom(hub, live);
+  hub.publicChanged();
+  return true;
+}
+
+export function submitAnswer(hub: Hub, live: LiveRoom, playerId: string, answer: string): SubmitAck {
+  const result = lockAnswer(live.room, playerId, answer);
+  if (!result.ok) return { valid: false, message: result.message };
+  sendRoom(hub, live);
+  checkAllReady(hub, live);
+  return {
+    valid: true,
+    canonicalName: result.match.canonicalName,
+    tierHint: result.match.tier.name,
+    rerollsLeft: result.rerollsLeft,
+  };
+}
+
+export function rerollAnswer(hub: Hub, live: LiveRoom, playerId: string): RerollAck {
+  const result = changeAnswer(live.room, playerId);
+  if (!result.ok) return { success: false, message: result.message };
+  sendRoom(hub, live);
+  return { success: true };
+}
+
+export function sonarPing(hub: Hub, live: LiveRoom, playerId: string): SonarAck {
+  if (live.room.settings.gameMode === 'tide') {
+    return { success: false, message: 'Sonar Ping tidak tersedia di mode Arus Pasang.' };
+  }
+  const result = takeSonar(live.room, playerId, hub.random);
+  if (!result.ok) return { success: false, message: result.message };
+  sendRoom(hub, live);
+  return { success: true, ...result.hint };
+}
