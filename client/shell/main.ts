@@ -1,5 +1,6 @@
 // Start-up: one pass that sets up state and every handler, then the home screen.
 import { initAudio } from '../audio/index.ts';
+import { bindFinaleChannel, initFinale } from '../finale/index.ts';
 import { initOcean } from '../ocean/index.ts';
 import { initWorkshop } from '../workshop/index.ts';
 import { bindLobby, bindLobbyChannel } from '../online/lobby.ts';
@@ -44,6 +45,7 @@ function start(): void {
   initAudio();
   initOcean();
   initPlay();
+  initFinale();
   provide('loadHomeInfo', loadHomeInfo);
   bindHomeTabs();
   bindModes();
@@ -58,6 +60,7 @@ function start(): void {
     state.socket.on('public:rooms:update', (rooms) => renderPublicRooms(rooms));
     bindLobbyChannel(state.socket);
     bindPlayChannel(state.socket);
+    bindFinaleChannel(state.socket);
   }
   loadHomeInfo();
   if (document.readyState === 'complete') onLoaded();
