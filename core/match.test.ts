@@ -1,8 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { matchLocalAnswer } from './match.ts';
 import { getTierInfo } from './rules.ts';
 import { levenshtein, normalizeText, stripOptionalPrefix } from './text.ts';
-import type { Category } from './types.ts';
+import type { Answer, Category } from './types.ts';
 
 const category: Category = {
   id: 'fixture',
@@ -112,6 +113,76 @@ describe('matchLocalAnswer', () => {
   it('matches custom categories without aliases by name', () => {
     const custom = { ...category, answers: [{ name: 'Rendang', score: 50, fact: '' }] } as Category;
     expect(matchLocalAnswer(custom, 'rendang')?.canonicalName).toBe('Rendang');
+  });
+});
+
+/** The matching rule read plainly: every candidate normalised afresh, compared in bank order. */
+function plainMatch(category: Category, typed: string): string | null {
+  const input = normalizeText(typed);
+  if (input === '') return null;
+  const stripped = stripOptionalPrefix(input);
+  const candidates = (a: Answer) => [a.name, ...(a.aliases ?? [])].map(normalizeText);
+  for (const a of category.answers) {
+    for (const full of candidates(a)) {
+      if (full === '') continue;
+      const short = stripOptionalPrefix(full);
+      if ([full, short].includes(input) || [full, short].includes(stripped)) return a.name;
+    }
+  }
+  if (stripped.length < 4) return null;
+  let best: { d: number; name: string } | null = null;
+  for (const a of category.answers) {
+    for (const full of candidates(a)) {
+      for (const target of [full, stripOptionalPrefix(full)]) {
+        const allowed = target.length >= 8 ? 2 : 1;
+        if (target.length < 5) continue;
+        const d = levenshtein(stripped, target);
+        if (d <= allowed && (!best || d < best.d)) best = { d, name: a.name };
+      }
+    }
+  }
+  return best?.name ?? null;
+}
+
+describe('matchLocalAnswer keeps the plain rule while it reuses its work', () => {
+  // Few letters, so names, aliases and typed inputs often fall within an edit or two of each other.
+  const word = fc.stringMatching(/^[abk ]{0,10}$/);
+  const withPrefix = fc.tuple(fc.constantFrom('', 'gunung ', 'Pulau ', 'rumah adat '), word).map(([p, w]) => p + w);
+  const answer = fc.record({ name: withPrefix, aliases: fc.array(withPrefix, { maxLength: 3 }) });
+  const bank = fc.array(answer, { minLength: 1, maxLength: 8 }).map(
+    (answers): Category => ({ ...category, answers: answers.map((a, i) => ({ ...a, score: 10 * i, fact: '' })) }),
+  );
+
+  it('gives the answer the plain rule gives, asked twice', () => {
+    fc.assert(
+      fc.property(bank, fc.array(withPrefix, { minLength: 1, maxLength: 6 }), (c, inputs) => {
+        for (const typed of [...inputs, ...inputs]) {
+          expect(matchLocalAnswer(c, typed)?.canonicalName ?? null).toBe(plainMatch(c, typed));
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('follows a category edited in place after it was matched', () => {
+    const c: Category = {
+      ...category,
+      answers: [
+        { name: 'Gunung Elok', aliases: ['Mount Elok'], score: 20, fact: 'a' },
+        { name: 'Kerbau', aliases: [], score: 90, fact: 'd' },
+      ],
+    };
+    expect(matchLocalAnswer(c, 'mount elok')?.canonicalName).toBe('Gunung Elok');
+    expect(matchLocalAnswer(c, 'kerbau')?.canonicalName).toBe('Kerbau');
+
+    c.answers[0]!.aliases![0] = 'Bukit Elok';
+    c.answers[1]!.name = 'Banteng';
+    c.answers.push({ name: 'Samudera', aliases: [], score: 70, fact: 'c' });
+    expect(matchLocalAnswer(c, 'mount elok')).toBeNull();
+    expect(matchLocalAnswer(c, 'bukit elok')?.canonicalName).toBe('Gunung Elok');
+    expect(matchLocalAnswer(c, 'kerbau')).toBeNull();
+    expect(matchLocalAnswer(c, 'bantemg')?.canonicalName).toBe('Banteng');
+    expect(matchLocalAnswer(c, 'samudra')?.canonicalName).toBe('Samudera');
   });
 });
 
