@@ -1,11 +1,11 @@
 // Builds the page into dist/ and the game server into build/.
 // Settings: OMBARU_DEFAULT_SERVER (bank default server address), OMBARU_PUBLIC_URL (address in share texts).
 import { build } from 'esbuild';
-import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
+import { cacheNameFor } from './cache-name.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -66,20 +66,27 @@ for (const file of ['index.html', 'robots.txt']) cpSync(join(root, 'client', fil
 cpSync(join(root, 'client/offline/manifest.json'), out('manifest.json'));
 cpSync(join(root, 'client/icons'), out('icons'), { recursive: true });
 
-// The offline cache's name follows the content of everything it precaches, so a release never
-// keeps serving an old mix of assets.
-const precached = ['index.html', 'styles.css', 'categories-bundle.js', 'app.js', 'progress.js', 'manifest.json'];
-const hash = createHash('sha256');
-for (const f of precached) hash.update(readFileSync(out(f)));
-for (const f of readdirSync(out('icons')).sort()) hash.update(readFileSync(out('icons', f)));
-const cacheName = `ombaru-mobile-v5-${hash.digest('hex').slice(0, 10)}`;
+// The offline cache's name follows every file the page ships, so a release never keeps serving an
+// old mix of assets, and the worker's own text changes with it, which makes browsers install it.
+const shipped = readdirSync(dist, { recursive: true })
+  .map(String)
+  .filter((f) => statSync(out(f)).isFile())
+  .map((f) => f.split(sep).join('/'))
+  .sort();
+const cacheName = cacheNameFor(shipped.map((f) => [f, readFileSync(out(f))]));
+// The display faces are cached on install as well: the first visit loads them before the worker runs.
+const fontAssets = shipped.filter((f) => f.endsWith('.woff2')).map((f) => `/${f}`);
 if (existsSync(join(root, 'client/offline/sw.ts'))) {
   await build({
     ...common,
     entryPoints: [join(root, 'client/offline/sw.ts')],
     outfile: out('sw.js'),
     format: 'iife',
-    define: { ...common.define, OMBARU_CACHE_NAME: JSON.stringify(cacheName) },
+    define: {
+      ...common.define,
+      OMBARU_CACHE_NAME: JSON.stringify(cacheName),
+      OMBARU_FONT_ASSETS: JSON.stringify(fontAssets),
+    },
   });
 }
 

@@ -2,9 +2,10 @@
 /// <reference lib="webworker" />
 
 declare const OMBARU_CACHE_NAME: string;
+declare const OMBARU_FONT_ASSETS: string[];
 declare const self: ServiceWorkerGlobalScope;
 
-/** The build stamps the content hash of the precached assets after the version. */
+/** The build stamps a digest of the shipped files after the version. */
 export const CACHE_NAME = typeof OMBARU_CACHE_NAME === 'string' ? OMBARU_CACHE_NAME : 'ombaru-mobile-v5';
 
 export const ASSETS_TO_CACHE = [
@@ -20,6 +21,12 @@ export const ASSETS_TO_CACHE = [
   '/icons/icon.svg',
 ];
 
+/**
+ * The style sheet's font files, named by the build. The first visit loads them before this worker
+ * runs, so without this an offline start would lose the display faces.
+ */
+export const FONT_ASSETS: string[] = typeof OMBARU_FONT_ASSETS === 'object' ? OMBARU_FONT_ASSETS : [];
+
 /** The channel's transport (and its client library) and the API always go to the network. */
 export function bypassesCache(url: string): boolean {
   const path = new URL(url).pathname;
@@ -30,7 +37,11 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE_NAME)
-      .then((cache) => cache.addAll(ASSETS_TO_CACHE))
+      .then(async (cache) => {
+        await cache.addAll(ASSETS_TO_CACHE);
+        // A font that fails to arrive costs a face, not the offline game.
+        await Promise.allSettled(FONT_ASSETS.map((f) => cache.add(f)));
+      })
       .then(() => self.skipWaiting()),
   );
 });
@@ -50,19 +61,30 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(
     caches.open(CACHE_NAME).then(async (cache) => {
       const cached = await cache.match(request);
-      const network = fetch(request)
-        .then((response) => {
+      const network = fetch(request).then(
+        (response) => {
           if (response.status === 200 && request.method === 'GET') {
-            void cache.put(request, response.clone()).catch(() => {});
+            // The answer does not wait for the write, but the worker stays alive until it is done.
+            const stored = cache.put(request, response.clone()).catch(() => {});
+            keepAlive(event, stored);
           }
           return response;
-        })
-        .catch(() => cached ?? Response.error());
+        },
+        () => cached ?? Response.error(),
+      );
       if (cached) {
-        event.waitUntil(network.then(() => undefined));
+        keepAlive(event, network);
         return cached;
       }
       return network;
     }),
   );
 });
+
+function keepAlive(event: ExtendableEvent, work: Promise<unknown>): void {
+  try {
+    event.waitUntil(work);
+  } catch {
+    // The event has already settled; the work still runs while the worker does.
+  }
+}
