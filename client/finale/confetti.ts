@@ -62,19 +62,28 @@ export function startGameOverConfetti(): void {
   const canvas = $('gameover-confetti-canvas') as HTMLCanvasElement | null;
   const container = $('gameover-card');
   if (!canvas || !container) return;
-  const rect = container.getBoundingClientRect();
-  const width = Math.max(300, Math.round(rect.width));
-  const height = Math.max(300, Math.round(rect.height));
-  canvas.width = width;
-  canvas.height = height;
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   const { random } = confettiClock;
-  const pieces = spawnConfetti(width, height, random);
+  let width = 0;
+  let height = 0;
+  let pieces: ConfettiPiece[] | null = null;
 
   const frame = (): void => {
     confettiRafId = null;
     if (!isScreenActive('gameover')) return;
+    // Measured per frame rather than at the start: the card gets its podium, awards and log only
+    // after the confetti is started, and changes height with its tabs and with the window.
+    const rect = container.getBoundingClientRect();
+    const w = Math.max(300, Math.round(rect.width));
+    const h = Math.max(300, Math.round(rect.height));
+    if (w !== width || h !== height) {
+      width = w;
+      height = h;
+      canvas.width = w;
+      canvas.height = h;
+    }
+    pieces ??= spawnConfetti(width, height, random);
     ctx.clearRect(0, 0, width, height);
     stepConfetti(pieces, width, height, random);
     for (const p of pieces) {
