@@ -194,7 +194,7 @@ describe('what players write', () => {
     const reactions = collect(guest, 'room:reaction');
 
     send(host, 'lobby:chat', { text: '  halo\u202e kru\u0007  ' });
-    send(host, 'lobby:chat', { text: `${'ombak '.repeat(40)}` });
+    send(host, 'lobby:chat', { text: `${'ombak '.repeat(26)}laut` });
     send(host, 'lobby:chat', { text: '   ' });
     for (let i = 0; i < 5; i++) send(host, 'lobby:chat', { text: `pesan ${i}` });
     send(host, 'room:reaction', { emoji: '🔥' });

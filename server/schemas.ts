@@ -1,6 +1,7 @@
 // Shapes of every payload a client may send; anything else is refused before it reaches a room.
 import { z } from 'zod';
 import { REACTION_EMOJI } from '../core/protocol.ts';
+import { chatFits } from './text.ts';
 
 // Generous outer bounds: longer texts are refused, shorter ones are cleaned and clipped afterwards.
 const name = z.string().max(200);
@@ -19,7 +20,7 @@ export const settingsPayload = z.strictObject({
   roundDuration: z.union([z.literal(20), z.literal(25), z.literal(35)]),
   collisionRule: z.boolean(),
 });
-export const chatPayload = z.strictObject({ text: z.string().max(1000) });
+export const chatPayload = z.strictObject({ text: z.string().max(1000).refine(chatFits) });
 export const reactionPayload = z.strictObject({ emoji: z.enum(REACTION_EMOJI) });
 export const submitPayload = z.strictObject({ answer: z.string().max(200) });
 

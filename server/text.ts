@@ -31,8 +31,18 @@ export function cleanAvatar(raw: string): string {
   return DEFAULT_AVATAR;
 }
 
+/** The line as others would see it, before any limit. */
+export function tidyChat(raw: string): string {
+  return cleanText(raw).replace(/\s+/g, ' ');
+}
+
+/** A line over the limit is refused whole rather than cut: the page's field never sends one. */
+export function chatFits(raw: string): boolean {
+  return Array.from(tidyChat(raw)).length <= CHAT_MAX;
+}
+
 export function cleanChat(raw: string): string {
-  return clip(cleanText(raw).replace(/\s+/g, ' '), CHAT_MAX);
+  return clip(tidyChat(raw), CHAT_MAX);
 }
 
 /** The name itself, or with " (2)", " (3)" … when the room already has it; never longer than the limit. */
