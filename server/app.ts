@@ -33,6 +33,8 @@ export interface GameServerOptions {
   /** The bank to play; the built-in one unless given. */
   categories?: Category[];
   maxRooms?: number;
+  /** How long a reveal stays before the next round; shortened only to play whole games in tests. */
+  nextRoundMs?: number;
   now?: () => number;
   random?: Random;
   timers?: { setTimeout(fn: () => void, ms: number): TimerHandle; clearTimeout(handle: TimerHandle): void };
@@ -132,6 +134,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
       if (publicTimer === null) publicTimer = clock.setTimeout(flushPublic, PUBLIC_LIST_DELAY_MS);
     },
     dailyFinished: (results) => recordDaily(store, results),
+    nextRoundMs: options.nextRoundMs,
   };
 
   registerServices(app, {

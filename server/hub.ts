@@ -71,6 +71,8 @@ export interface Hub {
   publicChanged(): void;
   /** The humans' results of a finished daily game. */
   dailyFinished(results: DailyResult[]): void;
+  /** How long a reveal stays before the next round; the game's own pace when absent. */
+  nextRoundMs?: number;
 }
 
 export function newLiveRoom(hub: Hub, room: Room, kind: RoomKind): LiveRoom {

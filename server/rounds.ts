@@ -135,6 +135,7 @@ export function revealRound(hub: Hub, live: LiveRoom): void {
   if (live.disposed || room.state !== 'PLAYING' || !category) return;
   endPhase(live);
   room.state = 'REVEAL';
+  const nextRoundMs = hub.nextRoundMs ?? NEXT_ROUND_MS;
   const outcome = scoreRound({
     players: room.players,
     submissions: storedSubmissions(room),
@@ -143,7 +144,7 @@ export function revealRound(hub: Hub, live: LiveRoom): void {
     gameMode: room.settings.gameMode,
     round: room.currentRound,
     roundsTotal: room.roundsTotal,
-    nextRoundInMs: NEXT_ROUND_MS,
+    nextRoundInMs: nextRoundMs,
   });
   room.players.forEach((player, i) => Object.assign(player, outcome.players[i]));
   room.roundHistory = room.roundHistory ?? [];
@@ -151,7 +152,7 @@ export function revealRound(hub: Hub, live: LiveRoom): void {
   sendRoom(hub, live);
   hub.out.toRoom(room.code, 'round:reveal', outcome.reveal);
   const round = room.currentRound;
-  schedule(live.phase, NEXT_ROUND_MS, () => {
+  schedule(live.phase, nextRoundMs, () => {
     if (!live.disposed && room.state === 'REVEAL' && room.currentRound === round) advanceRound(hub, live);
   });
 }
@@ -170,20 +171,23 @@ export function finishGame(hub: Hub, live: LiveRoom): void {
     teamTotalDepth: room.players.reduce((sum, p) => sum + p.totalDepth, 0),
     roundHistory: room.roundHistory ?? [],
   };
+  // The leaderboard rows are committed before anyone hears the game is over: a kill in between
+  // must never leave a player shown a result the leaderboard lost.
+  if (room.isDaily) {
+    const results = room.players
+      .filter((p) => !p.isBot)
+      .map((p) => ({
+        dateKey,
+        name: p.name,
+        avatar: p.avatar,
+        tiers: p.historyTiers.join(''),
+        totalDepth: p.totalDepth,
+        finishedAt: now,
+      }));
+    if (results.length > 0) hub.dailyFinished(results);
+  }
   sendRoom(hub, live);
   hub.out.toRoom(room.code, 'game:over', over);
-  if (!room.isDaily) return;
-  const results = room.players
-    .filter((p) => !p.isBot)
-    .map((p) => ({
-      dateKey,
-      name: p.name,
-      avatar: p.avatar,
-      tiers: p.historyTiers.join(''),
-      totalDepth: p.totalDepth,
-      finishedAt: now,
-    }));
-  if (results.length > 0) hub.dailyFinished(results);
 }
 
 /** After a game: the crew back in the lobby with every figure reset. */

@@ -40,9 +40,14 @@ export function openChannel(): Channel | null {
   }
   socket.on('connect', () => setConnectionPill(true));
   socket.on('disconnect', () => setConnectionPill(false));
-  // After the reconnection attempts are spent, a page that comes back to the front tries again.
+  // The four attempts are spent within seconds of losing the network; a page that comes back to the
+  // front or back online tries again, and its seat token takes its seat back.
+  const retry = (): void => {
+    if (!socket.connected) socket.connect();
+  };
   document.addEventListener('visibilitychange', () => {
-    if (!document.hidden && !socket.connected) socket.connect();
+    if (!document.hidden) retry();
   });
+  window.addEventListener('online', retry);
   return socket;
 }

@@ -14,9 +14,12 @@ export function isScreenActive(name: ScreenName): boolean {
 }
 
 export function showScreen(name: string): void {
-  for (const id of Object.values(SCREEN_IDS)) $(id)?.classList.remove('active');
   const target = SCREEN_IDS[name as ScreenName];
+  const entering = target !== undefined && !$(target)?.classList.contains('active');
+  for (const id of Object.values(SCREEN_IDS)) $(id)?.classList.remove('active');
   if (target) $(target)?.classList.add('active');
+  // A screen opens at its top, not at the scroll position of the one before (the join box sits low on home).
+  if (entering) window.scrollTo(0, 0);
   document.body.classList.toggle('gameplay-mode', name === 'game');
   if (name !== 'game') ui.setBgmMood('calm');
   if (name !== 'gameover') ui.stopGameOverConfetti();
