@@ -169,7 +169,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 96,
     aliases: 41,
-    withoutAlias: 5,
+    withoutAlias: 10,
     tiers: { PLANKTON: 9, KARANG: 15, ABISAL: 13, LEGENDA: 5 },
   },
   {
@@ -179,7 +179,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 99,
     aliases: 78,
-    withoutAlias: 6,
+    withoutAlias: 4,
     tiers: { PLANKTON: 10, KARANG: 13, ABISAL: 9, LEGENDA: 5 },
   },
   {
@@ -189,7 +189,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 98,
     aliases: 89,
-    withoutAlias: 6,
+    withoutAlias: 5,
     tiers: { PLANKTON: 12, KARANG: 13, ABISAL: 9, LEGENDA: 5 },
   },
   {
@@ -199,7 +199,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 98,
     aliases: 73,
-    withoutAlias: 6,
+    withoutAlias: 5,
     tiers: { PLANKTON: 10, KARANG: 12, ABISAL: 9, LEGENDA: 5 },
   },
   {
@@ -219,7 +219,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 13,
     maxScore: 98,
     aliases: 48,
-    withoutAlias: 4,
+    withoutAlias: 3,
     tiers: { PLANKTON: 8, KARANG: 7, ABISAL: 6, LEGENDA: 4 },
   },
   {
@@ -229,7 +229,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 97,
     aliases: 19,
-    withoutAlias: 5,
+    withoutAlias: 7,
     tiers: { PLANKTON: 7, KARANG: 8, ABISAL: 6, LEGENDA: 3 },
   },
   {
@@ -239,7 +239,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 98,
     aliases: 46,
-    withoutAlias: 4,
+    withoutAlias: 5,
     tiers: { PLANKTON: 7, KARANG: 7, ABISAL: 6, LEGENDA: 3 },
   },
   {
@@ -249,7 +249,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 95,
     aliases: 57,
-    withoutAlias: 4,
+    withoutAlias: 3,
     tiers: { PLANKTON: 9, KARANG: 9, ABISAL: 7, LEGENDA: 2 },
   },
   {
@@ -259,7 +259,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 13,
     maxScore: 95,
     aliases: 31,
-    withoutAlias: 3,
+    withoutAlias: 2,
     tiers: { PLANKTON: 8, KARANG: 11, ABISAL: 4, LEGENDA: 2 },
   },
   {
@@ -269,7 +269,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 95,
     aliases: 61,
-    withoutAlias: 4,
+    withoutAlias: 3,
     tiers: { PLANKTON: 9, KARANG: 9, ABISAL: 6, LEGENDA: 2 },
   },
   {
@@ -279,7 +279,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 96,
     aliases: 60,
-    withoutAlias: 4,
+    withoutAlias: 0,
     tiers: { PLANKTON: 7, KARANG: 8, ABISAL: 5, LEGENDA: 3 },
   },
   {
@@ -289,7 +289,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 96,
     aliases: 27,
-    withoutAlias: 4,
+    withoutAlias: 9,
     tiers: { PLANKTON: 6, KARANG: 11, ABISAL: 8, LEGENDA: 3 },
   },
   {
@@ -299,7 +299,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 98,
     aliases: 55,
-    withoutAlias: 5,
+    withoutAlias: 4,
     tiers: { PLANKTON: 9, KARANG: 9, ABISAL: 7, LEGENDA: 3 },
   },
   {
