@@ -19,7 +19,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 98,
     aliases: 45,
-    withoutAlias: 6,
+    withoutAlias: 7,
     tiers: { PLANKTON: 12, KARANG: 14, ABISAL: 14, LEGENDA: 6 },
   },
   {
@@ -39,7 +39,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 98,
     aliases: 58,
-    withoutAlias: 5,
+    withoutAlias: 6,
     tiers: { PLANKTON: 12, KARANG: 13, ABISAL: 10, LEGENDA: 6 },
   },
   {
@@ -59,7 +59,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 99,
     aliases: 29,
-    withoutAlias: 11,
+    withoutAlias: 18,
     tiers: { PLANKTON: 8, KARANG: 13, ABISAL: 13, LEGENDA: 6 },
   },
   {
@@ -69,7 +69,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 98,
     aliases: 68,
-    withoutAlias: 5,
+    withoutAlias: 0,
     tiers: { PLANKTON: 10, KARANG: 15, ABISAL: 11, LEGENDA: 5 },
   },
   {
@@ -79,7 +79,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 98,
     aliases: 70,
-    withoutAlias: 6,
+    withoutAlias: 5,
     tiers: { PLANKTON: 10, KARANG: 12, ABISAL: 9, LEGENDA: 5 },
   },
   {
@@ -99,7 +99,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 98,
     aliases: 54,
-    withoutAlias: 5,
+    withoutAlias: 4,
     tiers: { PLANKTON: 12, KARANG: 11, ABISAL: 10, LEGENDA: 5 },
   },
   {
@@ -109,7 +109,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 95,
     aliases: 11,
-    withoutAlias: 27,
+    withoutAlias: 28,
     tiers: { PLANKTON: 10, KARANG: 17, ABISAL: 7, LEGENDA: 4 },
   },
   {
@@ -129,7 +129,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 98,
     aliases: 87,
-    withoutAlias: 6,
+    withoutAlias: 4,
     tiers: { PLANKTON: 13, KARANG: 13, ABISAL: 9, LEGENDA: 5 },
   },
   {
@@ -139,7 +139,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     minScore: 12,
     maxScore: 98,
     aliases: 77,
-    withoutAlias: 6,
+    withoutAlias: 5,
     tiers: { PLANKTON: 10, KARANG: 14, ABISAL: 11, LEGENDA: 4 },
   },
   {
