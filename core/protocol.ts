@@ -91,6 +91,12 @@ export const REACTION_EMOJI = ['🧠', '😱', '🔥', '💥', '🐙'] as const;
 /** Key of the seat token in the channel's handshake `auth`. */
 export const SEAT_TOKEN_KEY = 'seatToken';
 
+/**
+ * Key of the code of the room the page believes it sits in, in the handshake `auth`: a server that
+ * has no seat for it there (restarted, or the seat expired) tells the page so.
+ */
+export const ROOM_CLAIM_KEY = 'roomCode';
+
 export interface HomeInfo {
   totalCategories: number;
   totalAnswers: number;

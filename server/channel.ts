@@ -2,6 +2,7 @@
 import type { Server, Socket } from 'socket.io';
 import { z } from 'zod';
 import {
+  ROOM_CLAIM_KEY,
   SEAT_TOKEN_KEY,
   type ClientToServerEvents,
   type RerollAck,
@@ -57,6 +58,7 @@ import {
   quickmatchPayload,
   reactionPayload,
   removeBotPayload,
+  roomClaim,
   seatToken,
   settingsPayload,
   submitPayload,
@@ -85,6 +87,7 @@ const TOO_MANY_JOINS = 'Terlalu banyak percobaan masuk room. Tunggu sebentar lal
 const TOO_FAST = 'Terlalu cepat! Tunggu sebentar.';
 const SERVER_FULL = 'Server sedang penuh. Coba lagi nanti.';
 const NOT_IN_ROOM = 'Kamu tidak sedang berada di room.';
+const ROOM_LOST = 'Koneksi ke room terputus dan room sudah tidak tersedia.';
 /** A connection that keeps sending what it may not is cut off. */
 const REFUSALS_BEFORE_CUT = 200;
 
@@ -177,7 +180,8 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
 
   io.on('connection', (socket: GameSocket) => {
     const auth: unknown = socket.handshake.auth;
-    const rawToken = auth && typeof auth === 'object' ? (auth as Record<string, unknown>)[SEAT_TOKEN_KEY] : undefined;
+    const fields = auth && typeof auth === 'object' ? (auth as Record<string, unknown>) : {};
+    const rawToken = fields[SEAT_TOKEN_KEY];
     socket.data.ip = socket.handshake.address;
     socket.data.token = parse(seatToken, rawToken);
     socket.data.refused = 0;
@@ -377,6 +381,10 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
 
     // Socket.io's own recovery keeps the id; a new connection brings the token instead.
     const seated = reconnectPlayer(hub, socket.id, socket.data.token, socket.recovered);
+    // A page still showing a room this server holds no seat for (a restart, an expired seat) goes home.
+    if (!seated && parse(roomClaim, fields[ROOM_CLAIM_KEY]) !== null) {
+      socket.emit('room:disbanded', { reason: ROOM_LOST });
+    }
     // A recovered session also brings back its channel rooms, which may belong to a seat it no longer holds.
     for (const joined of socket.rooms) {
       if (joined.startsWith('room:') && (!seated || joined !== channelRoom(seated.room.code))) socket.leave(joined);

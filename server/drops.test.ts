@@ -1,6 +1,9 @@
 // A player's network drops mid-round for a while and comes back: same seat, same depth.
+import { io as connectClient } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../core/protocol.ts';
 import type { Player, Room, RoundStart } from '../core/types.ts';
+import { SEAT_WINDOW_MS } from './hub.ts';
 import {
   ask,
   closeClients,
@@ -144,4 +147,47 @@ describe('a network that drops mid-round', () => {
       ).toMatchObject({ valid: true });
     },
   );
+});
+
+describe('a page that reconnects still showing a room', () => {
+  /** Connects as the page does after a lost link: its seat token and the room it shows. */
+  async function pageBack(code: string, seat: string): Promise<{ client: Client; told: string[] }> {
+    const told: string[] = [];
+    const client: Client = connectClient(ts.server.url, {
+      forceNew: true,
+      reconnection: false,
+      transports: ['websocket'],
+      auth: { [SEAT_TOKEN_KEY]: token(seat), [ROOM_CLAIM_KEY]: code },
+    });
+    client.on('room:disbanded', (p) => told.push(p.reason ?? ''));
+    await new Promise<void>((resolve, reject) => {
+      client.once('connect', () => resolve());
+      client.once('connect_error', reject);
+    });
+    await settle(client);
+    return { client, told };
+  }
+
+  it.each([
+    ['the server no longer has the room (it restarted)', 'restart'],
+    ['the seat expired while away', 'expired'],
+    ['the seat is still held', 'held'],
+  ] as const)('when %s', async (_what, how) => {
+    const host = await connect(ts.server.url, { token: token('host') });
+    const code = (await ask(host, 'room:create', { name: 'Ayu', avatar: '🐬', isPublic: false })).room!.code;
+    const guest = await connect(ts.server.url, { token: token('guest') });
+    await ask(guest, 'room:join', { code, name: 'Budi', avatar: '🐳' });
+    guest.disconnect();
+    await waitFor(() => ts.server.stats().connections === 1);
+    if (how === 'expired') ts.clock.advance(SEAT_WINDOW_MS + 1);
+    // A restarted server has never seen the token, whatever room the page shows.
+    const { client, told } = await pageBack(code, how === 'restart' ? 'from-before-the-restart' : 'guest');
+    if (how === 'held') {
+      expect(told).toEqual([]);
+      expect((await roomOf(client, code)).players.map((p) => p.name)).toEqual(['Ayu', 'Budi']);
+    } else {
+      expect(told).toEqual(['Koneksi ke room terputus dan room sudah tidak tersedia.']);
+    }
+    client.disconnect();
+  });
 });

@@ -24,6 +24,9 @@ export const chatPayload = z.strictObject({ text: z.string().max(1000).refine(ch
 export const reactionPayload = z.strictObject({ emoji: z.enum(REACTION_EMOJI) });
 export const submitPayload = z.strictObject({ answer: z.string().max(200) });
 
+/** The room a reconnecting page believes it is in; only compared, never looked up as given. */
+export const roomClaim = z.string().min(1).max(16);
+
 /** A seat token: a random text the page keeps for the tab, long enough not to be guessed. */
 export const seatToken = z.string().regex(/^[\x21-\x7e]{16,128}$/);
 

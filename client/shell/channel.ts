@@ -1,6 +1,6 @@
 // The event channel, from the socket.io client library the game server serves (absent offline).
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
-import { SEAT_TOKEN_KEY } from '../../core/protocol.ts';
+import { ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../../core/protocol.ts';
 import { setConnectionPill } from './pill.ts';
 import { state, type Channel } from './state.ts';
 import { KEYS, sessionStore } from './storage.ts';
@@ -25,6 +25,12 @@ export function seatToken(): string {
   return token;
 }
 
+/** The seat token, and the online room the page is showing, if any. */
+export function handshakeAuth(): Record<string, string> {
+  const room = state.currentRoom && !state.isLocalOfflineGame ? state.currentRoom.code : '';
+  return room ? { [SEAT_TOKEN_KEY]: seatToken(), [ROOM_CLAIM_KEY]: room } : { [SEAT_TOKEN_KEY]: seatToken() };
+}
+
 export function openChannel(): Channel | null {
   const io = typeof window !== 'undefined' ? window.io : undefined;
   if (typeof io !== 'function') return null;
@@ -33,7 +39,8 @@ export function openChannel(): Channel | null {
     socket = io(state.apiBaseUrl || undefined, {
       reconnectionAttempts: 4,
       timeout: 3500,
-      auth: { [SEAT_TOKEN_KEY]: seatToken() },
+      // Asked again at every reconnection: a server that lost the room the page shows tells it so.
+      auth: (send) => send(handshakeAuth()),
     });
   } catch {
     return null;
