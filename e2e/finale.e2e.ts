@@ -136,6 +136,8 @@ describe('the end of an offline match', () => {
     ({ page, errors } = await openPage(browser, site.url, { context }));
     await page.clock.install();
     await page.reload();
+    // installed, the clock still runs with real time; paused, only the test moves it
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.click('#btn-offline-solo');
     await playToEnd(page);
   });

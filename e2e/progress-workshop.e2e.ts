@@ -47,6 +47,8 @@ async function openControlled(
   const watched = await openPage(browser, url, { context });
   await watched.page.clock.install();
   await watched.page.reload();
+  // installed, the clock still runs with real time; paused, only the test moves it
+  await watched.page.clock.pauseAt(await watched.page.evaluate(() => Date.now() + 1000));
   return watched;
 }
 
