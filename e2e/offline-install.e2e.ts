@@ -224,7 +224,7 @@ describe('a new release of the worker', () => {
 
   it('serves a changed file stale once, then fresh on the next load', async () => {
     const context = await newContext();
-    const { page } = await openPage(browser, own.url, { context });
+    const { page, errors } = await openPage(browser, own.url, { context });
     await untilControlled(page);
     const robots = () => page.evaluate(async () => (await fetch('/robots.txt')).text());
     const before = await robots();
@@ -234,6 +234,7 @@ describe('a new release of the worker', () => {
     rewrite(own.dir, 'robots.txt', `${before}\n# refreshed\n`);
     expect(await robots()).toBe(before);
     await expect.poll(robots).toBe(`${before}\n# refreshed\n`);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -396,6 +396,31 @@ describe('POST /api/ai/generate-category', () => {
     expect(ai.requests[0]?.headers.authorization).toBeUndefined();
   });
 
+  it('makes every generated text one line of the answer list, without control or direction characters', async () => {
+    const reply = {
+      title: 'Sebutkan\nSungai\u202e',
+      hint: 'tab\tdan\u0007bel',
+      answers: [
+        { name: 'baris\nbaru', score: 20, fact: 'a | 99 | b' },
+        { name: 'kiri | 99 | kanan', score: 30, fact: 'dua\r\nbaris' },
+        { name: '\u2066Anoa\u2069', score: 40, fact: 'esc\u001b[0m' },
+        { name: 'Maleo', score: 50, fact: '' },
+      ],
+    };
+    const ai = await fakeAi(completion(JSON.stringify(reply)));
+    const { app } = await harness({ ai: { url: ai.url, model: 'gpt-test' } });
+    expect((await generate(app)).json()).toMatchObject({
+      title: 'Sebutkan Sungai',
+      hint: 'tab danbel',
+      answers: [
+        { name: 'baris baru', score: 20, fact: 'a ¦ 99 ¦ b' },
+        { name: 'kiri ¦ 99 ¦ kanan', score: 30, fact: 'dua  baris' },
+        { name: 'Anoa', score: 40, fact: 'esc[0m' },
+        { name: 'Maleo', score: 50, fact: '' },
+      ],
+    });
+  });
+
   const threeAnswers = JSON.stringify({
     title: 'T',
     answers: [{ name: 'A', score: 20 }, { name: 'B', score: 30 }, { name: 'b', score: 40 }, { name: 'C' }],

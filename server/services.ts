@@ -6,6 +6,7 @@ import { utcDateKey } from '../core/engine.ts';
 import type { HomeInfo, PublicRoomEntry } from '../core/protocol.ts';
 import type { Category } from '../core/types.ts';
 import type { Store } from './store.ts';
+import { cleanText } from './text.ts';
 
 export interface AiOptions {
   /** Base of a chat-completions API, e.g. https://host/v1. */
@@ -200,6 +201,15 @@ interface GeneratedCategory {
   answers: Array<{ name: string; score: number; fact: string }>;
 }
 
+/**
+ * A generated answer text as one line of the workshop's answer list ("Nama | Skor | Fakta"): line
+ * breaks would split it into answers nobody generated and a "|" would cut it, so the bar is kept
+ * as the look-alike "¦"; control and direction characters go, as in what players write.
+ */
+function oneLine(text: string): string {
+  return cleanText(text).replace(/\|/g, '¦');
+}
+
 /** Keeps what is usable of a generated category, or null when too little is. */
 function normalizeGenerated(value: unknown, topic: string): GeneratedCategory | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
@@ -211,20 +221,21 @@ function normalizeGenerated(value: unknown, topic: string): GeneratedCategory | 
     if (answers.length >= AI_MAX_ANSWERS) break;
     if (!item || typeof item !== 'object') continue;
     const a = item as Record<string, unknown>;
-    const name = typeof a.name === 'string' ? a.name.trim() : '';
+    const name = typeof a.name === 'string' ? oneLine(a.name) : '';
     if (name.length < 1 || name.length > 60) continue;
     const key = name.toLocaleLowerCase('id').replace(/\s+/g, ' ');
     if (seen.has(key)) continue;
     const raw = typeof a.score === 'string' && a.score.trim() !== '' ? Number(a.score) : a.score;
     if (typeof raw !== 'number' || !Number.isFinite(raw)) continue;
     const score = Math.min(AI_MAX_SCORE, Math.max(AI_MIN_SCORE, Math.round(raw)));
-    const fact = typeof a.fact === 'string' ? clip(a.fact.trim(), 300) : '';
+    const fact = typeof a.fact === 'string' ? clip(oneLine(a.fact), 300) : '';
     seen.add(key);
     answers.push({ name, score, fact });
   }
   if (answers.length < AI_MIN_ANSWERS) return null;
-  const title = typeof v.title === 'string' && v.title.trim() !== '' ? clip(v.title.trim(), 120) : topic;
-  const hint = typeof v.hint === 'string' ? clip(v.hint.trim(), 200) : '';
+  const title =
+    typeof v.title === 'string' && cleanText(v.title) !== '' ? clip(cleanText(v.title), 120) : topic;
+  const hint = typeof v.hint === 'string' ? clip(cleanText(v.hint), 200) : '';
   return { title, hint, answers };
 }
 

@@ -206,17 +206,25 @@ describe('load and save', () => {
     ]);
   });
 
-  it.each(['{"xp": 5', '[1, 2]', 'null', '"teks"', '{"xp": "banyak", "games": {}}'])(
-    'reads %s as an empty record and leaves it until a game is recorded',
+  it.each(['{"xp": 5', '[1, 2]', 'null', '"teks"'])(
+    'reads %s as an empty record and never writes over it',
     (text) => {
       const { store, data } = fakeStore({ [KEY]: text });
       const rec = load(store, DAY);
       expect([rec.xp, rec.games, rec.bestDepth, rec.legendTotal, rec.day.done]).toEqual([0, 0, 0, 0, []]);
       expect(data.get(KEY)).toBe(text);
       recordGame(diver(), gameOver(), { store, today: DAY });
-      expect(stored(data).xp).toBe(20);
+      expect(data.get(KEY)).toBe(text);
     },
   );
+
+  it('reads a record with unusable fields as empty ones and records the game over them', () => {
+    const { store, data } = fakeStore({ [KEY]: '{"xp": "banyak", "games": {}}' });
+    const rec = load(store, DAY);
+    expect([rec.xp, rec.games]).toEqual([0, 0]);
+    recordGame(diver(), gameOver(), { store, today: DAY });
+    expect(stored(data).xp).toBe(20);
+  });
 
   it('ignores a failing write', () => {
     const store = {

@@ -64,10 +64,17 @@ function readStored(store: KeyValueStore): Record<string, unknown> {
   }
 }
 
-/**
- * The record with today's day in place. Nothing is written: a corrupt stored text stays as it is
- * until a game is recorded over it.
- */
+/** False when a text is stored that is no record: it may still be someone's progress, so it is kept. */
+function writable(store: KeyValueStore): boolean {
+  try {
+    const text = store.getItem(KEYS.progress);
+    return text === null || isObject(JSON.parse(text));
+  } catch {
+    return false;
+  }
+}
+
+/** The record with today's day in place. Nothing is written, and a corrupt stored text is never written over. */
 export function load(store: KeyValueStore, today: string = todayKey()): ProgressRecord {
   // Assigning existing keys keeps the stored field order; a fresh object gets the documented one.
   const rec = readStored(store);
@@ -179,7 +186,8 @@ export interface RecordDeps {
 export function recordGame(me: Player, over: GameOver, deps: RecordDeps): DiverRank {
   const record = load(deps.store, deps.today ?? todayKey());
   const outcome = applyGame(record, tallyGame(me, over));
-  save(deps.store, record);
+  // As with a failed write, a game recorded over an unreadable text loses only its own XP.
+  if (writable(deps.store)) save(deps.store, record);
 
   const toast = deps.toast;
   if (toast) {

@@ -13,8 +13,12 @@ declare global {
   }
 }
 
+/** The tab's token once read or made: a storage that forgets it must not change it between reconnections. */
+let tabToken: string | null = null;
+
 /** A seat token per tab: it lets the server give a phone that slept its seat back. */
 export function seatToken(): string {
+  if (tabToken) return tabToken;
   let token = sessionStore.getItem(KEYS.seatToken);
   if (!token || !/^[A-Za-z0-9_-]{16,64}$/.test(token)) {
     const bytes = new Uint8Array(18);
@@ -22,6 +26,7 @@ export function seatToken(): string {
     token = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
     sessionStore.setItem(KEYS.seatToken, token);
   }
+  tabToken = token;
   return token;
 }
 

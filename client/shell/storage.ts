@@ -1,4 +1,5 @@
-// Key-value storage that never throws: a refused or full storage reads as empty and drops writes.
+// Key-value storage that never throws: a refused or full storage reads as empty and drops writes, and a
+// key that could not be read is never written over.
 import type { KeyValueStore } from '../../core/types.ts';
 
 function backing(kind: 'localStorage' | 'sessionStorage'): Storage | null {
@@ -10,15 +11,21 @@ function backing(kind: 'localStorage' | 'sessionStorage'): Storage | null {
 }
 
 function safe(kind: 'localStorage' | 'sessionStorage'): KeyValueStore & { removeItem(key: string): void } {
+  // Keys whose last read failed: what they hold is unknown, so nothing is written over it.
+  const unknown = new Set<string>();
   return {
     getItem(key) {
       try {
-        return backing(kind)?.getItem(key) ?? null;
+        const value = backing(kind)?.getItem(key) ?? null;
+        unknown.delete(key);
+        return value;
       } catch {
+        unknown.add(key);
         return null;
       }
     },
     setItem(key, value) {
+      if (unknown.has(key)) return;
       try {
         backing(kind)?.setItem(key, value);
       } catch {
