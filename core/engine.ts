@@ -9,7 +9,7 @@ import {
   REROLLS_PER_GAME,
   SONAR_PINGS_PER_GAME,
 } from './rules.ts';
-import { scoreRound, standingsOf, type StoredSubmission } from './scoring.ts';
+import { gameOverOf, scoreRoomRound } from './room.ts';
 import type {
   BotStyle,
   Category,
@@ -105,11 +105,6 @@ export function utcDateKey(ms: number): string {
 export function clearEngineTimers(state: EngineState, timers: Timers): void {
   for (const handle of state.localBotTimeouts) timers.clearTimeout(handle);
   state.localBotTimeouts.length = 0;
-}
-
-/** Locked answers in the order they were stored: object keys keep insertion order. */
-export function storedSubmissions(room: Room): StoredSubmission[] {
-  return Object.entries(room.roundSubmissions ?? {}).map(([playerId, s]) => ({ playerId, match: s.match }));
 }
 
 export function createLocalEngine(deps: EngineDeps): LocalEngine {
@@ -240,26 +235,12 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
     if (!room || !state.isLocalOfflineGame || room.state !== 'PLAYING') return;
     clearAll();
     room.state = 'REVEAL';
-    const category = (room.selectedCategories ?? [])[room.currentRound - 1];
-    if (!category) return;
-    const outcome = scoreRound({
-      players: room.players,
-      submissions: storedSubmissions(room),
-      category,
-      collisionRule: room.settings.collisionRule,
-      gameMode: room.settings.gameMode,
-      round: room.currentRound,
-      roundsTotal: room.roundsTotal,
-      nextRoundInMs: NEXT_ROUND_MS,
-    });
-    // Apply in place: standings and history must hold the room's own records.
-    room.players.forEach((player, i) => Object.assign(player, outcome.players[i]));
-    const mine = outcome.reveal.results.find((r) => r.playerId === LOCAL_PLAYER_ID);
+    const reveal = scoreRoomRound(room, NEXT_ROUND_MS);
+    if (!reveal) return;
+    const mine = reveal.results.find((r) => r.playerId === LOCAL_PLAYER_ID);
     if (mine) deps.ui.showOxygenToast(mine);
-    room.roundHistory = room.roundHistory ?? [];
-    room.roundHistory.push(outcome.reveal);
     deps.ui.renderGameScreen(room);
-    deps.ui.handleRoundRevealUI(outcome.reveal);
+    deps.ui.handleRoundRevealUI(reveal);
     schedule(() => {
       if (state.isLocalOfflineGame && state.currentRoom === room && room.state === 'REVEAL') advanceLocalRound();
     }, NEXT_ROUND_MS);
@@ -270,15 +251,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
     if (!room) return;
     clearAll();
     room.state = 'GAMEOVER';
-    const standings = standingsOf(room.players);
-    deps.ui.handleGameOverUI({
-      isDaily: room.isDaily,
-      dateKey: utcDateKey(deps.now()),
-      gameMode: room.settings.gameMode,
-      standings,
-      teamTotalDepth: room.players.reduce((sum, p) => sum + p.totalDepth, 0),
-      roundHistory: room.roundHistory ?? [],
-    });
+    deps.ui.handleGameOverUI(gameOverOf(room, utcDateKey(deps.now())));
   }
 
   return { startLocalOfflineMatch, advanceLocalRound, checkLocalAllReady, revealLocalRound, finishLocalGame };

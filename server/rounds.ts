@@ -1,12 +1,12 @@
 // Online rounds: drawing the game's categories, answers, answer changes, sonar, reveal and game over.
 import { changeAnswer, lockAnswer, roundCategory, takeSonar } from '../core/actions.ts';
 import { summarizeCategory } from '../core/categories.ts';
-import { newPlayer, shuffled, storedSubmissions, utcDateKey } from '../core/engine.ts';
+import { newPlayer, shuffled, utcDateKey } from '../core/engine.ts';
 import type { RerollAck, SonarAck, SubmitAck } from '../core/protocol.ts';
 import { seededRandom } from '../core/random.ts';
 import { ALL_READY_DELAY_MS, DEFAULT_ROUND_SECONDS, NEXT_ROUND_MS } from '../core/rules.ts';
-import { scoreRound, standingsOf } from '../core/scoring.ts';
-import type { Category, GameOver, Player, RoundStart } from '../core/types.ts';
+import { gameOverOf, scoreRoomRound } from '../core/room.ts';
+import type { Category, Player, RoundStart } from '../core/types.ts';
 import { armBots } from './bots.ts';
 import { clearBag, schedule } from './clock.ts';
 import { isConnected, sendRoom, type Hub, type LiveRoom } from './hub.ts';
@@ -136,21 +136,10 @@ export function revealRound(hub: Hub, live: LiveRoom): void {
   endPhase(live);
   room.state = 'REVEAL';
   const nextRoundMs = hub.nextRoundMs ?? NEXT_ROUND_MS;
-  const outcome = scoreRound({
-    players: room.players,
-    submissions: storedSubmissions(room),
-    category,
-    collisionRule: room.settings.collisionRule,
-    gameMode: room.settings.gameMode,
-    round: room.currentRound,
-    roundsTotal: room.roundsTotal,
-    nextRoundInMs: nextRoundMs,
-  });
-  room.players.forEach((player, i) => Object.assign(player, outcome.players[i]));
-  room.roundHistory = room.roundHistory ?? [];
-  room.roundHistory.push(outcome.reveal);
+  const reveal = scoreRoomRound(room, nextRoundMs);
+  if (!reveal) return;
   sendRoom(hub, live);
-  hub.out.toRoom(room.code, 'round:reveal', outcome.reveal);
+  hub.out.toRoom(room.code, 'round:reveal', reveal);
   const round = room.currentRound;
   schedule(live.phase, nextRoundMs, () => {
     if (!live.disposed && room.state === 'REVEAL' && room.currentRound === round) advanceRound(hub, live);
@@ -163,14 +152,7 @@ export function finishGame(hub: Hub, live: LiveRoom): void {
   room.state = 'GAMEOVER';
   const now = hub.clock.now();
   const dateKey = room.isDaily && live.dailyKey ? live.dailyKey : utcDateKey(now);
-  const over: GameOver = {
-    isDaily: room.isDaily,
-    dateKey,
-    gameMode: room.settings.gameMode,
-    standings: standingsOf(room.players),
-    teamTotalDepth: room.players.reduce((sum, p) => sum + p.totalDepth, 0),
-    roundHistory: room.roundHistory ?? [],
-  };
+  const over = gameOverOf(room, dateKey);
   // The leaderboard rows are committed before anyone hears the game is over: a kill in between
   // must never leave a player shown a result the leaderboard lost.
   if (room.isDaily) {

@@ -1,0 +1,42 @@
+// A room's round and game end, applied to the room's own records: the page's engine and the
+// game server both close rounds through these, so their records can never differ.
+import { roundCategory } from './actions.ts';
+import { scoreRound, standingsOf, type StoredSubmission } from './scoring.ts';
+import type { GameOver, Room, RoundReveal } from './types.ts';
+
+/** Locked answers in the order they were stored: object keys keep insertion order. */
+export function storedSubmissions(room: Room): StoredSubmission[] {
+  return Object.entries(room.roundSubmissions ?? {}).map(([playerId, s]) => ({ playerId, match: s.match }));
+}
+
+/** Scores the current round, applies it in place and appends it to the history; null without a category. */
+export function scoreRoomRound(room: Room, nextRoundInMs: number): RoundReveal | null {
+  const category = roundCategory(room);
+  if (!category) return null;
+  const outcome = scoreRound({
+    players: room.players,
+    submissions: storedSubmissions(room),
+    category,
+    collisionRule: room.settings.collisionRule,
+    gameMode: room.settings.gameMode,
+    round: room.currentRound,
+    roundsTotal: room.roundsTotal,
+    nextRoundInMs,
+  });
+  // In place: standings and history must hold the room's own player records.
+  room.players.forEach((player, i) => Object.assign(player, outcome.players[i]));
+  room.roundHistory = room.roundHistory ?? [];
+  room.roundHistory.push(outcome.reveal);
+  return outcome.reveal;
+}
+
+export function gameOverOf(room: Room, dateKey: string): GameOver {
+  return {
+    isDaily: room.isDaily,
+    dateKey,
+    gameMode: room.settings.gameMode,
+    standings: standingsOf(room.players),
+    teamTotalDepth: room.players.reduce((sum, p) => sum + p.totalDepth, 0),
+    roundHistory: room.roundHistory ?? [],
+  };
+}
