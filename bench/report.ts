@@ -11,6 +11,7 @@ let failed = 0;
 
 function shown(value: number): string {
   if (!Number.isFinite(value)) return String(value);
+  if (Number.isInteger(value)) return String(value);
   if (Math.abs(value) >= 100) return value.toFixed(0);
   if (Math.abs(value) >= 10) return value.toFixed(1);
   return value.toFixed(2);
@@ -26,7 +27,7 @@ export function figure(bench: string, label: string, value: number, unit: string
   const limit =
     budget === undefined
       ? ''
-      : [budget.max !== undefined ? `≤ ${budget.max} ${unit}` : '', budget.min !== undefined ? `≥ ${budget.min} ${unit}` : '']
+      : [budget.max !== undefined ? `≤ ${budget.max} ${unit}`.trim() : '', budget.min !== undefined ? `≥ ${budget.min} ${unit}`.trim() : '']
           .filter(Boolean)
           .join(', ');
   const verdict = budget === undefined ? '' : over ? 'OVER' : 'ok';

@@ -13,6 +13,7 @@ const outdir = join(root, 'node_modules', '.cache', 'ombaru-bench');
 /** The entry points each benchmark needs; the first is the one that runs. */
 const BENCHES = {
   match: ['match.ts'],
+  load: ['load.ts', 'load-server.ts', 'load-client.ts'],
 };
 
 const asked = process.argv.slice(2);

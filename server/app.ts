@@ -1,14 +1,17 @@
 // The game server: HTTP and the event channel on one port, over one set of live rooms.
+import { ServerResponse } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import Fastify from 'fastify';
 import { Server } from 'socket.io';
 import type { Category, Random } from '../core/types.ts';
 import { BUILT_IN_CATEGORIES } from '../data/index.ts';
-import { attachChannel, socketOutbox, type ChannelStats, type GameIO } from './channel.ts';
+import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO } from './channel.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import { SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
 import { registerPages } from './http.ts';
+import { queuedOutbox } from './outbox.ts';
+import { RecoveryAdapter } from './recovery.ts';
 import { disposeRoom } from './rooms.ts';
 import { registerServices, type AiOptions } from './services.ts';
 import { openStore, type DailyResult, type Store } from './store.ts';
@@ -119,7 +122,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     const text = JSON.stringify(list);
     if (text === lastPublic || !io) return;
     lastPublic = text;
-    io.emit('public:rooms:update', list);
+    io.to(HOME_CHANNEL).emit('public:rooms:update', list);
   }
 
   const hub: Hub = {
@@ -155,11 +158,27 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   const channel: GameIO = new Server(app.server, {
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
     connectionStateRecovery: { maxDisconnectionDuration: SEAT_WINDOW_MS, skipMiddlewares: false },
+    adapter: RecoveryAdapter,
+    // No compression state per connection: the messages are small and the heap is per player.
+    perMessageDeflate: false,
+    httpCompression: false,
     allowRequest: (req, callback) => callback(null, originAllowed(req.headers.origin, req.headers.host, allowed)),
     cors: { origin: [...allowed] },
   });
+  // The handshake request (headers, sockets, buffers) is not needed once the connection is open;
+  // the channel reads only the address and the handshake's auth.
+  channel.engine.on('connection', (raw: { request: unknown }) => {
+    raw.request = null;
+  });
+  // An upgrade's request is also held by engine.io's stand-in response for the life of the
+  // connection; the upgrade is done once the chain returns.
+  channel.engine.use((_req: unknown, res: unknown, next: () => void) => {
+    next();
+    if (!(res instanceof ServerResponse)) (res as { req: unknown }).req = null;
+  });
   io = channel;
-  hub.out = socketOutbox(channel);
+  const outbox = queuedOutbox(channel);
+  hub.out = outbox;
   attachChannel(channel, { hub, stats, maxRooms: options.maxRooms ?? 5000 });
 
   try {
@@ -190,6 +209,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
       // Disposing asked for a list update; nobody is left to hear it.
       if (publicTimer !== null) clock.clearTimeout(publicTimer);
       publicTimer = null;
+      outbox.deliverAll();
       channel.disconnectSockets(true);
       await new Promise<void>((done) => channel.close(() => done()));
       await app.close().catch(() => {});

@@ -12,7 +12,7 @@ import {
   type SubmitAck,
 } from '../core/protocol.ts';
 import type { Player } from '../core/types.ts';
-import { MAX_PLAYERS, publicRoomsOf, viewOf, type Hub, type LiveRoom, type Outbox } from './hub.ts';
+import { MAX_PLAYERS, publicRoomsOf, viewOf, type Hub, type LiveRoom } from './hub.ts';
 import {
   CHAT_LIMIT,
   ENTRY_LIMIT,
@@ -113,17 +113,9 @@ const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
 /** Events that carry nothing: no arguments, or an empty object from a lenient client. */
 const NOTHING = z.union([z.undefined(), z.strictObject({})]);
 
-const channelRoom = (code: string): string => `room:${code}`;
-
-export function socketOutbox(io: GameIO): Outbox {
-  type Emit = (event: string, ...args: unknown[]) => void;
-  return {
-    toRoom: (code, event, ...args) => (io.to(channelRoom(code)).emit as Emit)(event, ...args),
-    toSocket: (socketId, event, ...args) => (io.to(socketId).emit as Emit)(event, ...args),
-    attach: (socketId, code) => io.in(socketId).socketsJoin(channelRoom(code)),
-    detach: (socketId, code) => io.in(socketId).socketsLeave(channelRoom(code)),
-  };
-}
+export const channelRoom = (code: string): string => `room:${code}`;
+/** Connections outside every room: only they see the home screen's list of public rooms. */
+export const HOME_CHANNEL = 'home';
 
 interface Request<T> {
   payload: unknown[];
@@ -131,8 +123,11 @@ interface Request<T> {
   reply: ((value: T) => void) | null;
 }
 
-/** Splits off the acknowledgement, wrapped so it runs at most once and never throws into the server. */
-function requestOf<T>(args: unknown[]): Request<T> {
+/**
+ * Splits off the acknowledgement, wrapped so it runs at most once, after `before`, and never throws
+ * into the server.
+ */
+function requestOf<T>(args: unknown[], before?: (value: T) => void): Request<T> {
   const last = args[args.length - 1];
   if (typeof last !== 'function') return { payload: args, reply: null };
   let done = false;
@@ -141,6 +136,7 @@ function requestOf<T>(args: unknown[]): Request<T> {
     reply: (value) => {
       if (done) return;
       done = true;
+      before?.(value);
       try {
         (last as (v: T) => void)(value);
       } catch {
@@ -163,9 +159,13 @@ export interface ChannelOptions {
   maxRooms: number;
 }
 
+type Handler = (socket: GameSocket, args: unknown[]) => void;
+
 /**
  * Every handler runs to completion without waiting on anything, so each room sees one action at a
- * time and no change is ever seen half made.
+ * time and no change is ever seen half made. The handlers are made once for all connections, and
+ * each connection holds a single dispatcher: thousands of players must not each carry a copy of
+ * every handler.
  */
 export function attachChannel(io: GameIO, options: ChannelOptions): void {
   const { hub, stats } = options;
@@ -177,6 +177,214 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   const chats = createLimiter(CHAT_LIMIT, now);
   const reactions = createLimiter(REACTION_LIMIT, now);
   const roundActions = createLimiter(ROUND_ACTION_LIMIT, now);
+  const handlers = new Map<string, Handler>();
+
+  function refuse(socket: GameSocket): void {
+    stats.refusedPayloads++;
+    if (++socket.data.refused > REFUSALS_BEFORE_CUT) socket.disconnect(true);
+  }
+
+  /** Checks and limits every event, then runs its handler; an event it stops goes no further. */
+  function dispatch(socket: GameSocket, packet: unknown[]): void {
+    const event = packet[0];
+    if (!events.take(socket.id)) {
+      stats.rateLimited++;
+      return;
+    }
+    const handler = typeof event === 'string' && KNOWN_EVENTS.has(event) ? handlers.get(event) : undefined;
+    if (!handler) {
+      stats.unknownEvents++;
+      if (++socket.data.refused > REFUSALS_BEFORE_CUT) socket.disconnect(true);
+      return;
+    }
+    if (!socket.connected) return;
+    try {
+      handler(socket, packet.slice(1));
+    } catch (error) {
+      // One bad action must not take the other rooms down with it.
+      console.error(`Kesalahan saat memproses ${event}:`, error);
+    }
+  }
+
+  function on(event: EventName, handler: Handler): void {
+    handlers.set(event, handler);
+  }
+
+  /** Chat and reactions are limited per player, so a reconnection does not refill the allowance. */
+  const playerKey = (socket: GameSocket) => socket.data.token ?? socket.id;
+
+  function guestOf(socket: GameSocket, p: { name: string; avatar: string }): Guest {
+    return { socketId: socket.id, token: socket.data.token, name: cleanName(p.name), avatar: cleanAvatar(p.avatar) };
+  }
+
+  function leaveCurrent(socket: GameSocket): void {
+    const live = roomOfSocket(hub, socket.id);
+    const player = live && playerOfSocket(live, socket.id);
+    if (live && player) leaveRoom(hub, live, player.id);
+  }
+
+  /** The shared steps of the four ways into a room; a request nobody waits for is not carried out. */
+  function entry<T>(
+    socket: GameSocket,
+    args: unknown[],
+    schema: z.ZodType<T>,
+    enter: (payload: T, reply: (a: RoomAck) => void) => void,
+  ) {
+    const { payload, reply } = requestOf<RoomAck>(args, () => hub.out.deliver?.(socket.id));
+    if (!reply) return refuse(socket);
+    const checked = payloadOf(payload, schema);
+    if (!checked.ok) {
+      refuse(socket);
+      return reply({ success: false, error: INVALID });
+    }
+    if (!entries.take(socket.id)) {
+      stats.rateLimited++;
+      return reply({ success: false, error: TOO_MANY_JOINS });
+    }
+    enter(checked.value, reply);
+  }
+
+  function makeRoom(socket: GameSocket, reply: (a: RoomAck) => void, make: () => LiveRoom | null): void {
+    if (hub.rooms.size >= options.maxRooms) return reply({ success: false, error: SERVER_FULL });
+    leaveCurrent(socket);
+    const live = make();
+    if (!live) return reply({ success: false, error: SERVER_FULL });
+    reply({ success: true, room: viewOf(live.room) });
+  }
+
+  on('room:create', (socket, args) =>
+    entry(socket, args, createPayload, (p, reply) =>
+      makeRoom(socket, reply, () => createRoom(hub, guestOf(socket, p), { isPublic: p.isPublic, kind: 'party' })),
+    ),
+  );
+
+  on('room:quickmatch', (socket, args) =>
+    entry(socket, args, quickmatchPayload, (p, reply) =>
+      makeRoom(socket, reply, () => enterQuickmatch(hub, guestOf(socket, p), p.theme)),
+    ),
+  );
+
+  on('room:daily', (socket, args) =>
+    entry(socket, args, dailyPayload, (p, reply) =>
+      makeRoom(socket, reply, () => enterDaily(hub, guestOf(socket, p), p.withBots)),
+    ),
+  );
+
+  on('room:join', (socket, args) =>
+    entry(socket, args, joinPayload, (p, reply) => {
+      const ip = socket.data.ip;
+      if (failedJoins.blocked(socket.id) || failedJoinsByIp.blocked(ip)) {
+        stats.rateLimited++;
+        return reply({ success: false, error: TOO_MANY_JOINS });
+      }
+      const code = p.code.trim().toUpperCase();
+      const current = roomOfSocket(hub, socket.id);
+      if (current && current.room.code === code) return reply({ success: true, room: viewOf(current.room) });
+      const target = CODE_PATTERN.test(code) ? hub.rooms.get(code) : undefined;
+      if (!target || target.disposed || target.room.players.length >= MAX_PLAYERS) {
+        failedJoins.hit(socket.id);
+        failedJoinsByIp.hit(ip);
+        return reply({ success: false, error: ROOM_NOT_FOUND });
+      }
+      leaveCurrent(socket);
+      const joined = joinRoom(hub, target, guestOf(socket, p));
+      if (!joined.ok) return reply({ success: false, error: joined.error });
+      reply({ success: true, room: viewOf(target.room) });
+      resumeRound(hub, target, socket.id);
+    }),
+  );
+
+  /** Events of a player inside a room, without an acknowledgement. */
+  function inRoom<T>(
+    event: EventName,
+    schema: z.ZodType<T>,
+    act: (live: LiveRoom, actor: Player, payload: T, socket: GameSocket) => void,
+  ): void {
+    on(event, (socket, args) => {
+      const checked = payloadOf(requestOf<never>(args).payload, schema);
+      if (!checked.ok) return refuse(socket);
+      const live = roomOfSocket(hub, socket.id);
+      const actor = live && playerOfSocket(live, socket.id);
+      if (live && actor) act(live, actor, checked.value, socket);
+    });
+  }
+
+  inRoom('room:leave', NOTHING, (live, actor) => leaveRoom(hub, live, actor.id));
+  inRoom('room:addBot', NOTHING, (live) => addBot(hub, live));
+  inRoom('room:removeBot', removeBotPayload, (live, actor, p) => removeBot(hub, live, actor.id, p.botId));
+  inRoom('room:settings', settingsPayload, (live, actor, p) => changeSettings(hub, live, actor.id, p));
+  inRoom('lobby:toggleReady', NOTHING, (live, actor) => toggleReady(hub, live, actor));
+  inRoom('game:start', NOTHING, (live, actor) => hostStart(hub, live, actor.id));
+  inRoom('game:backToLobby', NOTHING, (live, actor) => hostBackToLobby(hub, live, actor.id));
+  inRoom('lobby:chat', chatPayload, (live, actor, p, socket) => {
+    if (chats.take(playerKey(socket))) chat(hub, live, actor, p.text);
+    else stats.rateLimited++;
+  });
+  inRoom('room:reaction', reactionPayload, (live, actor, p, socket) => {
+    if (reactions.take(playerKey(socket))) react(hub, live, actor, p.emoji);
+    else stats.rateLimited++;
+  });
+
+  /** Round requests always answer, so the page never waits on a refusal. */
+  function roundRequest<T, A>(
+    event: EventName,
+    schema: z.ZodType<T>,
+    refusal: (message: string) => A,
+    act: (live: LiveRoom, actor: Player, payload: T) => A,
+    readyMark: (ack: A) => boolean = () => false,
+  ): void {
+    on(event, (socket, args) => {
+      const { payload, reply } = requestOf<A>(args, (ack) => hub.out.deliver?.(socket.id, readyMark(ack)));
+      if (!reply) return refuse(socket);
+      const checked = payloadOf(payload, schema);
+      if (!checked.ok) {
+        refuse(socket);
+        return reply(refusal(INVALID));
+      }
+      if (!roundActions.take(socket.id)) {
+        stats.rateLimited++;
+        return reply(refusal(TOO_FAST));
+      }
+      const live = roomOfSocket(hub, socket.id);
+      const actor = live && playerOfSocket(live, socket.id);
+      if (!live || !actor) return reply(refusal(NOT_IN_ROOM));
+      reply(act(live, actor, checked.value));
+    });
+  }
+
+  roundRequest(
+    'round:submit',
+    submitPayload,
+    (message): SubmitAck => ({ valid: false, message }),
+    (live, actor, p) => submitAnswer(hub, live, actor.id, p.answer),
+    (ack) => ack.valid,
+  );
+  roundRequest(
+    'round:reroll',
+    NOTHING,
+    (message): RerollAck => ({ success: false, message }),
+    (live, actor) => rerollAnswer(hub, live, actor.id),
+  );
+  roundRequest(
+    'round:sonar',
+    NOTHING,
+    (message): SonarAck => ({ success: false, message }),
+    (live, actor) => sonarPing(hub, live, actor.id),
+  );
+
+  /** Shared by every connection: socket.io calls it with the connection as `this`. */
+  function onDisconnect(this: GameSocket): void {
+    const { id, data } = this;
+    dropPlayer(hub, id);
+    events.forget(id);
+    entries.forget(id);
+    failedJoins.forget(id);
+    roundActions.forget(id);
+    if (!data.token) {
+      chats.forget(id);
+      reactions.forget(id);
+    }
+  }
 
   io.on('connection', (socket: GameSocket) => {
     const auth: unknown = socket.handshake.auth;
@@ -186,198 +394,9 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     socket.data.token = parse(seatToken, rawToken);
     socket.data.refused = 0;
 
-    function refuse(): void {
-      stats.refusedPayloads++;
-      if (++socket.data.refused > REFUSALS_BEFORE_CUT) socket.disconnect(true);
-    }
-
-    socket.use((packet, next) => {
-      const event = packet[0];
-      if (!events.take(socket.id)) {
-        stats.rateLimited++;
-        return;
-      }
-      if (typeof event !== 'string' || !KNOWN_EVENTS.has(event)) {
-        stats.unknownEvents++;
-        if (++socket.data.refused > REFUSALS_BEFORE_CUT) socket.disconnect(true);
-        return;
-      }
-      next();
-    });
-
-    /** Chat and reactions are limited per player, so a reconnection does not refill the allowance. */
-    const playerKey = () => socket.data.token ?? socket.id;
-
-    function on(event: EventName, handler: (args: unknown[]) => void): void {
-      (socket.on as (ev: string, fn: (...args: unknown[]) => void) => void).call(socket, event, (...args) => {
-        try {
-          handler(args);
-        } catch (error) {
-          // One bad action must not take the other rooms down with it.
-          console.error(`Kesalahan saat memproses ${event}:`, error);
-        }
-      });
-    }
-
-    function guestOf(p: { name: string; avatar: string }): Guest {
-      return { socketId: socket.id, token: socket.data.token, name: cleanName(p.name), avatar: cleanAvatar(p.avatar) };
-    }
-
-    function leaveCurrent(): void {
-      const live = roomOfSocket(hub, socket.id);
-      const player = live && playerOfSocket(live, socket.id);
-      if (live && player) leaveRoom(hub, live, player.id);
-    }
-
-    /** The shared steps of the four ways into a room; a request nobody waits for is not carried out. */
-    function entry<T>(args: unknown[], schema: z.ZodType<T>, enter: (payload: T, reply: (a: RoomAck) => void) => void) {
-      const { payload, reply } = requestOf<RoomAck>(args);
-      if (!reply) return refuse();
-      const checked = payloadOf(payload, schema);
-      if (!checked.ok) {
-        refuse();
-        return reply({ success: false, error: INVALID });
-      }
-      if (!entries.take(socket.id)) {
-        stats.rateLimited++;
-        return reply({ success: false, error: TOO_MANY_JOINS });
-      }
-      enter(checked.value, reply);
-    }
-
-    function makeRoom(reply: (a: RoomAck) => void, make: () => LiveRoom | null): void {
-      if (hub.rooms.size >= options.maxRooms) return reply({ success: false, error: SERVER_FULL });
-      leaveCurrent();
-      const live = make();
-      if (!live) return reply({ success: false, error: SERVER_FULL });
-      reply({ success: true, room: viewOf(live.room) });
-    }
-
-    on('room:create', (args) =>
-      entry(args, createPayload, (p, reply) =>
-        makeRoom(reply, () => createRoom(hub, guestOf(p), { isPublic: p.isPublic, kind: 'party' })),
-      ),
-    );
-
-    on('room:quickmatch', (args) =>
-      entry(args, quickmatchPayload, (p, reply) => makeRoom(reply, () => enterQuickmatch(hub, guestOf(p), p.theme))),
-    );
-
-    on('room:daily', (args) =>
-      entry(args, dailyPayload, (p, reply) => makeRoom(reply, () => enterDaily(hub, guestOf(p), p.withBots))),
-    );
-
-    on('room:join', (args) =>
-      entry(args, joinPayload, (p, reply) => {
-        const ip = socket.data.ip;
-        if (failedJoins.blocked(socket.id) || failedJoinsByIp.blocked(ip)) {
-          stats.rateLimited++;
-          return reply({ success: false, error: TOO_MANY_JOINS });
-        }
-        const code = p.code.trim().toUpperCase();
-        const current = roomOfSocket(hub, socket.id);
-        if (current && current.room.code === code) return reply({ success: true, room: viewOf(current.room) });
-        const target = CODE_PATTERN.test(code) ? hub.rooms.get(code) : undefined;
-        if (!target || target.disposed || target.room.players.length >= MAX_PLAYERS) {
-          failedJoins.hit(socket.id);
-          failedJoinsByIp.hit(ip);
-          return reply({ success: false, error: ROOM_NOT_FOUND });
-        }
-        leaveCurrent();
-        const joined = joinRoom(hub, target, guestOf(p));
-        if (!joined.ok) return reply({ success: false, error: joined.error });
-        reply({ success: true, room: viewOf(target.room) });
-        resumeRound(hub, target, socket.id);
-      }),
-    );
-
-    /** Events of a player inside a room, without an acknowledgement. */
-    function inRoom<T>(
-      event: EventName,
-      schema: z.ZodType<T>,
-      act: (live: LiveRoom, actor: Player, payload: T) => void,
-    ): void {
-      on(event, (args) => {
-        const checked = payloadOf(requestOf<never>(args).payload, schema);
-        if (!checked.ok) return refuse();
-        const live = roomOfSocket(hub, socket.id);
-        const actor = live && playerOfSocket(live, socket.id);
-        if (live && actor) act(live, actor, checked.value);
-      });
-    }
-
-    inRoom('room:leave', NOTHING, (live, actor) => leaveRoom(hub, live, actor.id));
-    inRoom('room:addBot', NOTHING, (live) => addBot(hub, live));
-    inRoom('room:removeBot', removeBotPayload, (live, actor, p) => removeBot(hub, live, actor.id, p.botId));
-    inRoom('room:settings', settingsPayload, (live, actor, p) => changeSettings(hub, live, actor.id, p));
-    inRoom('lobby:toggleReady', NOTHING, (live, actor) => toggleReady(hub, live, actor));
-    inRoom('game:start', NOTHING, (live, actor) => hostStart(hub, live, actor.id));
-    inRoom('game:backToLobby', NOTHING, (live, actor) => hostBackToLobby(hub, live, actor.id));
-    inRoom('lobby:chat', chatPayload, (live, actor, p) => {
-      if (chats.take(playerKey())) chat(hub, live, actor, p.text);
-      else stats.rateLimited++;
-    });
-    inRoom('room:reaction', reactionPayload, (live, actor, p) => {
-      if (reactions.take(playerKey())) react(hub, live, actor, p.emoji);
-      else stats.rateLimited++;
-    });
-
-    /** Round requests always answer, so the page never waits on a refusal. */
-    function roundRequest<T, A>(
-      event: EventName,
-      schema: z.ZodType<T>,
-      refusal: (message: string) => A,
-      act: (live: LiveRoom, actor: Player, payload: T) => A,
-    ): void {
-      on(event, (args) => {
-        const { payload, reply } = requestOf<A>(args);
-        if (!reply) return refuse();
-        const checked = payloadOf(payload, schema);
-        if (!checked.ok) {
-          refuse();
-          return reply(refusal(INVALID));
-        }
-        if (!roundActions.take(socket.id)) {
-          stats.rateLimited++;
-          return reply(refusal(TOO_FAST));
-        }
-        const live = roomOfSocket(hub, socket.id);
-        const actor = live && playerOfSocket(live, socket.id);
-        if (!live || !actor) return reply(refusal(NOT_IN_ROOM));
-        reply(act(live, actor, checked.value));
-      });
-    }
-
-    roundRequest(
-      'round:submit',
-      submitPayload,
-      (message): SubmitAck => ({ valid: false, message }),
-      (live, actor, p) => submitAnswer(hub, live, actor.id, p.answer),
-    );
-    roundRequest(
-      'round:reroll',
-      NOTHING,
-      (message): RerollAck => ({ success: false, message }),
-      (live, actor) => rerollAnswer(hub, live, actor.id),
-    );
-    roundRequest(
-      'round:sonar',
-      NOTHING,
-      (message): SonarAck => ({ success: false, message }),
-      (live, actor) => sonarPing(hub, live, actor.id),
-    );
-
-    socket.on('disconnect', () => {
-      dropPlayer(hub, socket.id);
-      events.forget(socket.id);
-      entries.forget(socket.id);
-      failedJoins.forget(socket.id);
-      roundActions.forget(socket.id);
-      if (!socket.data.token) {
-        chats.forget(socket.id);
-        reactions.forget(socket.id);
-      }
-    });
+    // The dispatcher runs every event itself and never hands it on, so no listener per event exists.
+    socket.use((packet) => dispatch(socket, packet));
+    socket.on('disconnect', onDisconnect);
 
     // Socket.io's own recovery keeps the id; a new connection brings the token instead.
     const seated = reconnectPlayer(hub, socket.id, socket.data.token, socket.recovered);
@@ -389,6 +408,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     for (const joined of socket.rooms) {
       if (joined.startsWith('room:') && (!seated || joined !== channelRoom(seated.room.code))) socket.leave(joined);
     }
+    if (!seated) socket.join(HOME_CHANNEL);
     socket.emit('public:rooms:update', publicRoomsOf(hub));
   });
 }

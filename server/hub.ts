@@ -54,6 +54,11 @@ export interface Outbox {
   /** The connection starts or stops receiving the room's broadcasts. */
   attach(socketId: string, code: string): void;
   detach(socketId: string, code: string): void;
+  /**
+   * Sends at once what is still waiting for this connection's room, before the connection is answered
+   * directly; after an accepted answer the room record carrying its ready mark may follow shortly.
+   */
+  deliver?(socketId: string, readyMarkMayWait?: boolean): void;
 }
 
 export interface Hub {
@@ -110,13 +115,21 @@ export function humanCount(live: LiveRoom): number {
   return live.room.players.filter((p) => !p.isBot).length;
 }
 
+/**
+ * Open rooms shown on the home screen at most: a phone shows a handful, and the list goes to every
+ * connection on the home screen whenever it changes.
+ */
+export const PUBLIC_LIST_SIZE = 20;
+
+/** Public rooms in their lobby with a free seat, the longest-waiting first. */
 export function publicRoomsOf(hub: Hub): PublicRoomEntry[] {
   const list: PublicRoomEntry[] = [];
   for (const live of hub.rooms.values()) {
     const { room } = live;
-    if (!room.isPublic || room.state !== 'LOBBY') continue;
+    if (!room.isPublic || room.state !== 'LOBBY' || room.players.length >= MAX_PLAYERS) continue;
     const host = room.players.find((p) => p.id === room.hostId);
     list.push({ code: room.code, hostName: host?.name ?? '', playerCount: room.players.length });
+    if (list.length === PUBLIC_LIST_SIZE) break;
   }
   return list;
 }

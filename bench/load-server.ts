@@ -1,0 +1,89 @@
+// The game server of the load benchmark, in a process of its own: it measures its own event loop
+// and heap and reports them to the benchmark over the IPC channel.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { createGameServer } from '../server/app.ts';
+
+export type ServerRequest = { type: 'open' } | { type: 'loop' } | { type: 'heap' } | { type: 'quit' };
+
+export interface LoopFigures {
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+export type ServerReport =
+  | { type: 'ready'; url: string; baselineHeap: number }
+  | { type: 'loop'; loop: LoopFigures }
+  | { type: 'heap'; heapUsed: number; connections: number; rooms: number };
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+/** Heap in use after collecting everything that can go; several passes reach the weak references too. */
+function settledHeap(): number {
+  if (!gc) throw new Error('the load server needs --expose-gc');
+  for (let i = 0; i < 4; i++) gc();
+  return process.memoryUsage().heapUsed;
+}
+
+function send(report: ServerReport): void {
+  process.send?.(report);
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'ombaru-load-'));
+const server = await createGameServer({
+  port: 0,
+  host: '127.0.0.1',
+  distDir: join(dir, 'no-dist'),
+  dbPath: join(dir, 'load.sqlite'),
+  log: () => {},
+});
+
+// OMBARU_BENCH_PROFILE=<dir> writes a CPU profile of every measured round there.
+const profileDir = process.env.OMBARU_BENCH_PROFILE;
+const inspector = profileDir ? new Session() : null;
+let profiles = 0;
+if (inspector) {
+  inspector.connect();
+  await inspector.post('Profiler.enable');
+}
+
+// Node's default sampling; each sample is the time between two ticks, so the tick itself comes off.
+const RESOLUTION_MS = 10;
+const loop = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
+loop.enable();
+const ms = (ns: number): number => Math.max(0, ns / 1e6 - RESOLUTION_MS);
+
+process.on('message', (request: ServerRequest) => {
+  switch (request.type) {
+    case 'open':
+      loop.reset();
+      void inspector?.post('Profiler.start');
+      return;
+    case 'loop':
+      if (inspector) {
+        void inspector.post('Profiler.stop').then(({ profile }) => {
+          writeFileSync(join(profileDir!, `round-${++profiles}.cpuprofile`), JSON.stringify(profile));
+        });
+      }
+      return send({
+        type: 'loop',
+        loop: { p50: ms(loop.percentile(50)), p99: ms(loop.percentile(99)), max: ms(loop.max) },
+      });
+    case 'heap': {
+      const heapUsed = settledHeap();
+      const { connections, rooms } = server.stats();
+      return send({ type: 'heap', heapUsed, connections, rooms });
+    }
+    case 'quit':
+      void server.close().finally(() => {
+        rmSync(dir, { recursive: true, force: true });
+        process.exit(0);
+      });
+  }
+});
+
+send({ type: 'ready', url: server.url, baselineHeap: settledHeap() });

@@ -1,0 +1,55 @@
+// What socket.io keeps for a page that comes back within the seat window (connection state recovery).
+import { Adapter, SessionAwareAdapter, type BroadcastOptions } from 'socket.io-adapter';
+
+/**
+ * Events a returning page is sent afresh anyway: its room and the round in play when it takes its
+ * seat back, and the public list on every connection. Kept for the whole window, these snapshots
+ * (one per answer of every player) were most of the server's heap.
+ */
+const RESENT: ReadonlySet<string> = new Set(['room:update', 'round:start', 'public:rooms:update']);
+
+/** A page's offset has to name an entry that is still kept, so a fresh one is added this often. */
+export const MARK_EVERY_MS = 10_000;
+
+const EVENT = 2;
+
+interface Packet {
+  type: number;
+  data?: unknown[];
+  id?: number;
+}
+
+interface Kept {
+  id: string;
+  opts: BroadcastOptions;
+  data: unknown[];
+  emittedAt: number;
+}
+
+/** Opts that match no session, so a mark is never replayed. */
+const NOBODY: BroadcastOptions = { rooms: new Set([' mark']), except: new Set() };
+let marks = 0;
+
+/**
+ * Socket.io's own session store, except that a resent snapshot is not kept: it carries the offset
+ * of the newest kept entry instead, which is exactly what the page has seen by then.
+ */
+export class RecoveryAdapter extends SessionAwareAdapter {
+  override broadcast(packet: Packet, opts: BroadcastOptions): void {
+    const event = packet.type === EVENT && packet.id === undefined ? packet.data?.[0] : undefined;
+    if (typeof event !== 'string' || !RESENT.has(event) || opts.flags?.volatile) {
+      super.broadcast(packet, opts);
+      return;
+    }
+    const kept = (this as unknown as { packets: Kept[] }).packets;
+    const now = Date.now();
+    let newest = kept[kept.length - 1];
+    if (!newest || now - newest.emittedAt > MARK_EVERY_MS) {
+      // "~" never appears in socket.io's own ids.
+      newest = { id: `~${(++marks).toString(36)}`, opts: NOBODY, data: [], emittedAt: now };
+      kept.push(newest);
+    }
+    packet.data!.push(newest.id);
+    Adapter.prototype.broadcast.call(this, packet, opts);
+  }
+}
