@@ -14,7 +14,10 @@ const outdir = join(root, 'node_modules', '.cache', 'ombaru-bench');
 const BENCHES = {
   match: ['match.ts'],
   load: ['load.ts', 'load-server.ts', 'load-client.ts'],
+  soak: ['soak.ts', 'soak-server.ts', 'soak-client.ts'],
 };
+/** Run only when named (`npm run bench -- soak`): the soak plays for ten minutes. */
+const ON_REQUEST = new Set(['soak']);
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !(name in BENCHES));
@@ -22,7 +25,7 @@ if (unknown.length > 0) {
   console.error(`unknown benchmark ${unknown.join(', ')}; known: ${Object.keys(BENCHES).join(', ')}`);
   process.exit(2);
 }
-const chosen = asked.length > 0 ? asked : Object.keys(BENCHES);
+const chosen = asked.length > 0 ? asked : Object.keys(BENCHES).filter((name) => !ON_REQUEST.has(name));
 
 if (chosen.includes('page')) {
   // The page is measured as built, so build it from the current sources first.

@@ -210,12 +210,10 @@ function spoiledArgs(shape: Shape): fc.Arbitrary<{ args: unknown[]; how: string 
     )
     .map((v) => ({ args: [v], how: 'no record' }));
 
-  const missing = fc
-    .subarray(names, { minLength: 1 })
-    .map((drop) => ({
-      args: [Object.fromEntries(Object.entries(valid).filter(([k]) => !drop.includes(k)))],
-      how: `without ${drop.join(', ')}`,
-    }));
+  const missing = fc.subarray(names, { minLength: 1 }).map((drop) => ({
+    args: [Object.fromEntries(Object.entries(valid).filter(([k]) => !drop.includes(k)))],
+    how: `without ${drop.join(', ')}`,
+  }));
 
   const wrong = fc.subarray(names, { minLength: 1 }).chain((keys) =>
     fc.tuple(...keys.map((k, i) => wrongValue(shape.fields[k]!.kind, i === 0))).map((values) => ({
@@ -397,7 +395,7 @@ async function freshRoom(playing: boolean): Promise<Sender[]> {
   await settle(host);
   const h = sender(playing ? 'playing-host' : 'lobby-host', host, code);
   const g = sender(playing ? 'playing-guest' : 'lobby-guest', guest, code);
-  // Setup messages stay outside the budget: at most four, plus the two looks below.
+  // Setting up takes at most four messages besides the budget; the looks at the room count in it.
   rooms.push({ code, before: await view(h, code), reader: h });
   h.heard.length = 0;
   g.heard.length = 0;
@@ -595,6 +593,7 @@ describe('fuzzing every event', () => {
 
     for (const watched of rooms)
       expect(await view(watched.reader, watched.code), watched.code).toEqual(watched.before);
+    for (const s of senders) expect(s.heard, `${s.kind} in ${s.code}`).toEqual([]);
     expect(ts.server.stats().rooms).toBe(rooms.length);
 
     const newcomer = await connect(ts.server.url);
