@@ -242,9 +242,13 @@ describe('storage the page cannot trust', () => {
       await page.clock.runFor(2000);
       expect((await toasts(page)).some((t) => t.startsWith('⭐ +'))).toBe(true);
 
-      // Everything the player had is still there, as it was.
+      // Everything the player had is still there, as it was; unreadable progress was set aside
+      // before the match was recorded under its key.
       const after = await page.evaluate(() => window.realStorage!());
-      for (const [key, value] of Object.entries(s.stored)) expect(after[key], key).toBe(value);
+      for (const [key, value] of Object.entries(s.stored)) {
+        const setAside = s.stored === CORRUPT && s.breakStorage === 'none' && key === 'ombaru_progress_v1';
+        expect(after[setAside ? 'ombaru_progress_v1_unreadable' : key], key).toBe(value);
+      }
       expect(errors).toEqual([]);
       await context.close();
     },

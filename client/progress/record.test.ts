@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GameOver, Player } from '../../core/types.ts';
 import { fakeStore } from './fake-store.ts';
-import { load, recordGame, tallyGame, todayKey, type RecordDeps } from './record.ts';
+import { UNREADABLE_PROGRESS_KEY, load, recordGame, tallyGame, todayKey, type RecordDeps } from './record.ts';
 
 const KEY = 'ombaru_progress_v1';
 // On this date the missions are games2, daily and rare6, so a single ordinary game completes none.
@@ -207,16 +207,30 @@ describe('load and save', () => {
   });
 
   it.each(['{"xp": 5', '[1, 2]', 'null', '"teks"'])(
-    'reads %s as an empty record and never writes over it',
+    'reads %s as an empty record, and a game recorded over it sets the old text aside first',
     (text) => {
       const { store, data } = fakeStore({ [KEY]: text });
       const rec = load(store, DAY);
       expect([rec.xp, rec.games, rec.bestDepth, rec.legendTotal, rec.day.done]).toEqual([0, 0, 0, 0, []]);
       expect(data.get(KEY)).toBe(text);
       recordGame(diver(), gameOver(), { store, today: DAY });
-      expect(data.get(KEY)).toBe(text);
+      expect(data.get(UNREADABLE_PROGRESS_KEY)).toBe(text);
+      expect(stored(data).xp).toBe(20);
     },
   );
+
+  it('keeps an unreadable text when it cannot be set aside', () => {
+    const { store, data } = fakeStore({ [KEY]: '{"xp": 5' });
+    const refusing = {
+      getItem: (k: string) => store.getItem(k),
+      setItem: (k: string, v: string) => {
+        if (k === UNREADABLE_PROGRESS_KEY) throw new Error('penuh');
+        store.setItem(k, v);
+      },
+    };
+    recordGame(diver(), gameOver(), { store: refusing, today: DAY });
+    expect(data.get(KEY)).toBe('{"xp": 5');
+  });
 
   it('reads a record with unusable fields as empty ones and records the game over them', () => {
     const { store, data } = fakeStore({ [KEY]: '{"xp": "banyak", "games": {}}' });

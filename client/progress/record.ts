@@ -74,6 +74,21 @@ function writable(store: KeyValueStore): boolean {
   }
 }
 
+/** Where an unreadable progress text is kept before a fresh record takes its key. */
+export const UNREADABLE_PROGRESS_KEY = 'ombaru_progress_v1_unreadable';
+
+/** Copies an unreadable stored text aside; true once the copy is safely there, so the key may be reused. */
+function setAside(store: KeyValueStore): boolean {
+  try {
+    const text = store.getItem(KEYS.progress);
+    if (text === null) return true;
+    if (store.getItem(UNREADABLE_PROGRESS_KEY) === null) store.setItem(UNREADABLE_PROGRESS_KEY, text);
+    return store.getItem(UNREADABLE_PROGRESS_KEY) !== null;
+  } catch {
+    return false;
+  }
+}
+
 /** The record with today's day in place. Nothing is written, and a corrupt stored text is never written over. */
 export function load(store: KeyValueStore, today: string = todayKey()): ProgressRecord {
   // Assigning existing keys keeps the stored field order; a fresh object gets the documented one.
@@ -186,8 +201,7 @@ export interface RecordDeps {
 export function recordGame(me: Player, over: GameOver, deps: RecordDeps): DiverRank {
   const record = load(deps.store, deps.today ?? todayKey());
   const outcome = applyGame(record, tallyGame(me, over));
-  // As with a failed write, a game recorded over an unreadable text loses only its own XP.
-  if (writable(deps.store)) save(deps.store, record);
+  if (writable(deps.store) || setAside(deps.store)) save(deps.store, record);
 
   const toast = deps.toast;
   if (toast) {
