@@ -63,6 +63,14 @@ await Promise.all([
 ]);
 
 for (const file of ['index.html', 'robots.txt']) cpSync(join(root, 'client', file), out(file));
+// The styles go inside the page: on a slow network a separate stylesheet costs a whole round trip
+// before anything can be drawn. Font addresses become absolute, as the page is also opened at /?room=.
+const stylesheet = '<link rel="stylesheet" href="/styles.css" />';
+const page = readFileSync(out('index.html'), 'utf8');
+if (page.includes(stylesheet)) {
+  const css = readFileSync(out('styles.css'), 'utf8').replaceAll('url("./fonts/', 'url("/fonts/').trim();
+  writeFileSync(out('index.html'), page.replace(stylesheet, () => `<style>${css}</style>`));
+}
 cpSync(join(root, 'client/offline/manifest.json'), out('manifest.json'));
 cpSync(join(root, 'client/icons'), out('icons'), { recursive: true });
 

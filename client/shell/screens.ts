@@ -17,7 +17,8 @@ export function showScreen(name: string): void {
   const target = SCREEN_IDS[name as ScreenName];
   const entering = target !== undefined && !$(target)?.classList.contains('active');
   for (const id of Object.values(SCREEN_IDS)) $(id)?.classList.remove('active');
-  if (target) $(target)?.classList.add('active');
+  // The entrance animation is for moving between screens: the screen the page opens on is drawn at once.
+  if (target) $(target)?.classList.add('active', ...(entering ? ['screen-enter'] : []));
   // A screen opens at its top, not at the scroll position of the one before (the join box sits low on home).
   if (entering) window.scrollTo(0, 0);
   document.body.classList.toggle('gameplay-mode', name === 'game');
