@@ -13,6 +13,7 @@ const outdir = join(root, 'node_modules', '.cache', 'ombaru-bench');
 /** The entry points each benchmark needs; the first is the one that runs. */
 const BENCHES = {
   match: ['match.ts'],
+  page: ['page.ts'],
   load: ['load.ts', 'load-server.ts', 'load-client.ts'],
   soak: ['soak.ts', 'soak-server.ts', 'soak-client.ts'],
 };

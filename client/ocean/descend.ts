@@ -3,7 +3,7 @@ import type { RoundResult, RoundReveal } from '../../core/types.ts';
 import { $, setHidden, setText } from '../shell/dom.ts';
 import { ownId } from '../shell/state.ts';
 import { clock } from './clock.ts';
-import { ensurePersistentOceanRunning } from './frame.ts';
+import { ensurePersistentOceanRunning, prepareCrew } from './frame.ts';
 import { oceanWorld, stopDescendAnimation } from './world.ts';
 
 export const DESCEND_DURATION_MS = 4000;
@@ -50,6 +50,7 @@ export function playGroupDescendAnimation(payload: RoundReveal, onDone: () => vo
   );
   setText('descend-ambient-fact', AMBIENT_OCEAN_FACTS[factIndex]!);
 
+  prepareCrew(results, myId);
   const w = oceanWorld;
   w.diveResults = results;
   w.diveMyId = myId;

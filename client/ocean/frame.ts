@@ -1,4 +1,5 @@
 // The ocean's frame loop: camera, water layers and the crew, drawn while the game screen is shown.
+import type { RoundResult } from '../../core/types.ts';
 import { $ } from '../shell/dom.ts';
 import { isScreenActive } from '../shell/screens.ts';
 import { ownId, state } from '../shell/state.ts';
@@ -35,6 +36,7 @@ import {
   drawWater,
   type FrameView,
 } from './layers.ts';
+import { scratchContext } from './sprites.ts';
 import { drawOmbaruSubmarine } from './submarine.ts';
 import { oceanWorld } from './world.ts';
 
@@ -109,6 +111,20 @@ export function tick(now: number): void {
   drawNeedle(ctx, view);
   if (resultsMode) drawResultSubs(ctx, progress);
   else drawRoomSubs(ctx);
+}
+
+/**
+ * Draws the crew once where nothing shows, so that their kept pictures (bodies, glows, word tags)
+ * are made when the reveal arrives rather than in the descend's first frame.
+ */
+export function prepareCrew(results: readonly RoundResult[], myId: string): void {
+  const ratio = Math.min(2, (typeof devicePixelRatio === 'number' && devicePixelRatio) || 1);
+  for (const r of results) {
+    const isOwn = r.playerId === myId;
+    const scratch = scratchContext(ratio * (isOwn ? 1.15 : 0.85));
+    if (!scratch) return;
+    drawOmbaruSubmarine(scratch, 0, 0, clock.now(), 1, isOwn, r.playerColor, r.playerAvatar, null, resultWordTag(r), Boolean(r.isCollision), false, 0, false);
+  }
 }
 
 /** The round's crew, each sinking from its pre-round depth by what it earned. */

@@ -3,6 +3,7 @@ import { clock } from './clock.ts';
 import { emojiFont, FONT_LABEL, FONT_NEEDLE, FONT_RULER } from './fonts.ts';
 import { depthToY, kelpBaseY, rulerFirstTick, rulerLastTick, sunRayAlpha } from './geometry.ts';
 import { getOceanColorsAtDepth } from './palette.ts';
+import { densityOf, drawSprite, type Ctx2D, type SpriteBox } from './sprites.ts';
 import type { Creature, Kelp, Particle } from './world.ts';
 
 export interface Milestone {
@@ -97,9 +98,7 @@ export function drawKelps(ctx: CanvasRenderingContext2D, v: FrameView, kelps: re
 export function drawMilestones(ctx: CanvasRenderingContext2D, v: FrameView): void {
   ctx.lineWidth = 1;
   ctx.setLineDash(DASH_MILESTONE);
-  ctx.font = FONT_LABEL;
-  ctx.textAlign = 'right';
-  ctx.textBaseline = 'alphabetic';
+  const density = densityOf(ctx);
   for (let i = 0; i < OCEAN_MILESTONES.length; i++) {
     const y = depthToY(OCEAN_MILESTONES[i]!.depth, v.anchor, v.cameraDepth);
     if (!(y > 56 && y < v.H - 30)) continue;
@@ -108,10 +107,25 @@ export function drawMilestones(ctx: CanvasRenderingContext2D, v: FrameView): voi
     ctx.moveTo(16, y);
     ctx.lineTo(v.W - 62, y);
     ctx.stroke();
-    ctx.fillStyle = MILESTONE_TEXT[i]!;
-    ctx.fillText(OCEAN_MILESTONES[i]!.label, v.W - 66, y - 5);
+    // Text with an emoji is slow to lay out; the label is kept as a picture, on whole pixels.
+    const baseline = Math.round((y - 5) * density) / density;
+    const label = (c: Ctx2D) => paintMilestoneLabel(c, i);
+    if (!drawSprite(ctx, `milestone|${i}`, density, (m) => rightTextBox(m, FONT_LABEL, OCEAN_MILESTONES[i]!.label), label, v.W - 66, baseline)) {
+      ctx.save();
+      ctx.translate(v.W - 66, y - 5);
+      label(ctx);
+      ctx.restore();
+    }
   }
   ctx.setLineDash(NO_DASH);
+}
+
+function paintMilestoneLabel(ctx: Ctx2D, i: number): void {
+  ctx.font = FONT_LABEL;
+  ctx.textAlign = 'right';
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillStyle = MILESTONE_TEXT[i]!;
+  ctx.fillText(OCEAN_MILESTONES[i]!.label, 0, 0);
 }
 
 export function drawDiveLine(ctx: CanvasRenderingContext2D, v: FrameView): void {
@@ -133,6 +147,7 @@ export function drawCreatures(
   creatures: readonly Creature[],
 ): void {
   const deep = v.cameraDepth > 1200;
+  const density = densityOf(ctx);
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.globalAlpha = v.diving ? 0.88 : 0.45;
@@ -144,6 +159,7 @@ export function drawCreatures(
     const y = depthToY(c.depth, v.anchor, v.cameraDepth);
     if (!(y > 45 && y < v.H - 25)) continue;
     const glow = c.glow ?? (deep ? '#38bdf8' : null);
+    if (drawCreatureSprites(ctx, c, glow, density, c.xNorm * v.W, y)) continue;
     if (glow) {
       ctx.shadowColor = glow;
       ctx.shadowBlur = 12;
@@ -155,6 +171,46 @@ export function drawCreatures(
   }
   ctx.shadowBlur = 0;
   ctx.globalAlpha = 1;
+}
+
+const CREATURE_GLOW_BLUR = 12;
+
+/**
+ * A creature as two kept pictures, its glow and then its glyph, each laid on at the frame's alpha
+ * exactly as a shadowed glyph is drawn; false without offscreen canvases.
+ */
+function drawCreatureSprites(
+  ctx: CanvasRenderingContext2D,
+  c: Creature,
+  glow: string | null,
+  density: number,
+  x: number,
+  y: number,
+): boolean {
+  const half = 0.7 * c.size + 1;
+  const glyphBox = { left: -half, top: -half, width: 2 * half, height: 2 * half };
+  const paintGlyph = (g: Ctx2D) => {
+    g.font = emojiFont(c.size);
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    g.fillText(c.emoji, 0, 0);
+  };
+  ctx.shadowBlur = 0;
+  if (glow) {
+    const reach = half + 2 + (1.5 * CREATURE_GLOW_BLUR) / density;
+    const glowBox = { left: -reach, top: -reach, width: 2 * reach, height: 2 * reach };
+    // Only the shadow: the glyph itself is drawn far outside and its shadow offset back in place.
+    const away = 4 * reach;
+    const paintGlow = (g: Ctx2D) => {
+      g.shadowColor = glow;
+      g.shadowBlur = CREATURE_GLOW_BLUR;
+      g.shadowOffsetX = -away * density;
+      g.translate(away, 0);
+      paintGlyph(g);
+    };
+    if (!drawSprite(ctx, `glow|${glow}|${c.size}|${c.emoji}`, density, glowBox, paintGlow, x, y)) return false;
+  }
+  return drawSprite(ctx, `creature|${c.size}|${c.emoji}`, density, glyphBox, paintGlyph, x, y);
 }
 
 /** Particles rise steadily and stream up faster while the camera dives. */
@@ -189,9 +245,7 @@ export function drawRuler(ctx: CanvasRenderingContext2D, v: FrameView): void {
   ctx.lineTo(x, v.H - 20);
   ctx.stroke();
 
-  ctx.font = FONT_RULER;
-  ctx.textAlign = 'right';
-  ctx.textBaseline = 'alphabetic';
+  const density = densityOf(ctx);
   const last = rulerLastTick(v.cameraDepth, v.H);
   for (let m = rulerFirstTick(v.cameraDepth, v.H); m <= last; m += 25) {
     const y = depthToY(m, v.anchor, v.cameraDepth);
@@ -205,8 +259,14 @@ export function drawRuler(ctx: CanvasRenderingContext2D, v: FrameView): void {
     ctx.stroke();
     if (major) {
       ctx.globalAlpha = 0.72;
-      ctx.fillStyle = 'rgb(203,213,225)';
-      ctx.fillText(`-${m}m`, v.W - 25, y + 3);
+      const baseline = Math.round((y + 3) * density) / density;
+      const label = (c: Ctx2D) => paintRulerLabel(c, m);
+      if (!drawSprite(ctx, `ruler|${m}`, density, (c) => rightTextBox(c, FONT_RULER, `-${m}m`), label, v.W - 25, baseline)) {
+        ctx.save();
+        ctx.translate(v.W - 25, y + 3);
+        label(ctx);
+        ctx.restore();
+      }
     }
   }
   ctx.globalAlpha = 1;
@@ -220,8 +280,37 @@ export function drawNeedle(ctx: CanvasRenderingContext2D, v: FrameView): void {
   ctx.lineTo(v.W - 14, v.anchor + 4);
   ctx.closePath();
   ctx.fill();
+  const density = densityOf(ctx);
+  const baseline = Math.round((v.anchor + 3) * density) / density;
+  if (!drawSprite(ctx, 'needle', density, (c) => rightTextBox(c, FONT_NEEDLE, 'YOU'), paintNeedleLabel, v.W - 29, baseline)) {
+    ctx.save();
+    ctx.translate(v.W - 29, v.anchor + 3);
+    paintNeedleLabel(ctx);
+    ctx.restore();
+  }
+}
+
+function paintRulerLabel(ctx: Ctx2D, m: number): void {
+  ctx.font = FONT_RULER;
+  ctx.textAlign = 'right';
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillStyle = 'rgb(203,213,225)';
+  ctx.fillText(`-${m}m`, 0, 0);
+}
+
+function paintNeedleLabel(ctx: Ctx2D): void {
+  ctx.fillStyle = '#facc15';
   ctx.font = FONT_NEEDLE;
   ctx.textAlign = 'right';
   ctx.textBaseline = 'alphabetic';
-  ctx.fillText('YOU', v.W - 29, v.anchor + 3);
+  ctx.fillText('YOU', 0, 0);
+}
+
+/** A right-aligned text's box around its right end on the baseline. */
+function rightTextBox(ctx: Ctx2D, font: string, text: string): SpriteBox {
+  ctx.font = font;
+  const m = ctx.measureText(text);
+  const ascent = Math.max(m.actualBoundingBoxAscent || 0, 10);
+  const descent = Math.max(m.actualBoundingBoxDescent || 0, 3);
+  return { left: -m.width - 3, top: -ascent - 2, width: m.width + 6, height: ascent + descent + 4 };
 }

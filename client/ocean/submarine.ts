@@ -1,6 +1,7 @@
 // One submarine, drawn around its centre in local units scaled by `scale`. The share poster reuses it.
 import { beamAlpha, hullColor } from './geometry.ts';
 import { emojiFont, FONT_LABEL, FONT_TAG } from './fonts.ts';
+import { densityOf, drawSprite, type Ctx2D } from './sprites.ts';
 
 const RED = '#f43f5e';
 const GOLD = '#facc15';
@@ -10,7 +11,7 @@ const SOLE_RING = 'rgba(250,204,21,0.82)';
 const DEFAULT_AVATAR = '🤿';
 
 export function drawOmbaruSubmarine(
-  ctx: CanvasRenderingContext2D,
+  ctx: Ctx2D,
   x: number,
   y: number,
   now: number,
@@ -29,9 +30,10 @@ export function drawOmbaruSubmarine(
   ctx.save();
   ctx.translate(x, y);
   ctx.scale(scale, scale);
+  const density = densityOf(ctx);
 
-  drawBeam(ctx, isMe, beamAlpha(camDepth));
-  drawHalo(ctx, isMe, isCollision);
+  drawBeam(ctx, isMe, beamAlpha(camDepth), density);
+  drawHalo(ctx, isMe, isCollision, density);
   if (isSole) {
     ctx.beginPath();
     ctx.arc(0, 0, 30 + 3 * Math.sin(now * 0.01), 0, Math.PI * 2);
@@ -42,7 +44,7 @@ export function drawOmbaruSubmarine(
 
   ctx.save();
   ctx.rotate((isDiving ? 0.14 : 0) + 0.04 * Math.sin(now * 0.004));
-  drawBody(ctx, now, hull, isMe, isCollision, isDiving, avatar || DEFAULT_AVATAR);
+  drawBody(ctx, now, hull, isMe, isCollision, isDiving, avatar || DEFAULT_AVATAR, density);
   ctx.restore();
 
   if (labelText) {
@@ -52,11 +54,22 @@ export function drawOmbaruSubmarine(
     ctx.fillStyle = isMe ? '#fef08a' : 'rgba(203,213,225,0.82)';
     ctx.fillText(labelText, 0, -29);
   }
-  if (wordTag) drawWordTag(ctx, wordTag, isMe, isCollision);
+  if (wordTag) drawWordTag(ctx, wordTag, isMe, isCollision, density);
   ctx.restore();
 }
 
-function drawBeam(ctx: CanvasRenderingContext2D, isMe: boolean, alpha: number): void {
+const BEAM_BOX = { left: -35, top: 5, width: 70, height: 88 };
+
+function drawBeam(ctx: Ctx2D, isMe: boolean, alpha: number, density: number): void {
+  // The beam's strength is the only thing that changes: a full-strength beam laid on at that alpha.
+  const before = ctx.globalAlpha;
+  ctx.globalAlpha = before * alpha;
+  const kept = drawSprite(ctx, `beam|${isMe}`, density, BEAM_BOX, (c) => paintBeam(c, isMe, 1));
+  ctx.globalAlpha = before;
+  if (!kept) paintBeam(ctx, isMe, alpha);
+}
+
+function paintBeam(ctx: Ctx2D, isMe: boolean, alpha: number): void {
   const beam = ctx.createLinearGradient(0, 6, 0, 92);
   if (isMe) {
     beam.addColorStop(0, `rgba(254,240,138,${alpha})`);
@@ -75,7 +88,15 @@ function drawBeam(ctx: CanvasRenderingContext2D, isMe: boolean, alpha: number): 
   ctx.fill();
 }
 
-function drawHalo(ctx: CanvasRenderingContext2D, isMe: boolean, isCollision: boolean): void {
+function drawHalo(ctx: Ctx2D, isMe: boolean, isCollision: boolean, density: number): void {
+  const r = (isMe ? 38 : 28) + 1;
+  const box = { left: -r, top: -r, width: 2 * r, height: 2 * r };
+  if (!drawSprite(ctx, `halo|${isMe}|${isCollision}`, density, box, (c) => paintHalo(c, isMe, isCollision))) {
+    paintHalo(ctx, isMe, isCollision);
+  }
+}
+
+function paintHalo(ctx: Ctx2D, isMe: boolean, isCollision: boolean): void {
   const radius = isMe ? 38 : 28;
   const halo = ctx.createRadialGradient(0, 0, 4, 0, 0, radius);
   if (isCollision) {
@@ -94,7 +115,7 @@ function drawHalo(ctx: CanvasRenderingContext2D, isMe: boolean, isCollision: boo
   ctx.fill();
 }
 
-function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, fill: string): void {
+function disc(ctx: Ctx2D, x: number, y: number, r: number, fill: string): void {
   ctx.beginPath();
   ctx.arc(x, y, r, 0, Math.PI * 2);
   ctx.fillStyle = fill;
@@ -102,13 +123,48 @@ function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, fi
 }
 
 function drawBody(
-  ctx: CanvasRenderingContext2D,
+  ctx: Ctx2D,
   now: number,
   hull: string,
   isMe: boolean,
   isCollision: boolean,
   isDiving: boolean,
   avatar: string,
+  density: number,
+): void {
+  const blur = isMe ? 14 : 6;
+  // propeller wake: always while diving, otherwise in bursts; it touches no other part
+  const wake = isDiving || Math.sin(now * 0.01) > 0;
+  // At full opacity the whole body is one kept picture; see-through, its parts would show through
+  // each other differently, so they are drawn one by one.
+  if (ctx.globalAlpha === 1) {
+    const margin = 2 + (1.5 * blur) / density;
+    const box = { left: -34, top: -28, width: 58 + margin, height: 39 + margin };
+    const key = `body|${hull}|${isMe}|${isCollision}|${avatar}`;
+    if (drawSprite(ctx, key, density, box, (c) => paintBody(c, hull, isMe, isCollision, avatar, blur, false, now))) {
+      if (wake) drawWake(ctx, now);
+      return;
+    }
+  }
+  paintBody(ctx, hull, isMe, isCollision, avatar, blur, wake, now, density);
+}
+
+function drawWake(ctx: Ctx2D, now: number): void {
+  disc(ctx, -36, 3 * Math.sin(now * 0.02), 2.2, WAKE);
+  disc(ctx, -41, 4 * Math.cos(now * 0.02), 1.5, WAKE);
+}
+
+/** The body in drawing order; parts that never change come from kept pictures when `density` is given. */
+function paintBody(
+  ctx: Ctx2D,
+  hull: string,
+  isMe: boolean,
+  isCollision: boolean,
+  avatar: string,
+  blur: number,
+  wake: boolean,
+  now: number,
+  density?: number,
 ): void {
   // tail fin
   ctx.beginPath();
@@ -119,11 +175,7 @@ function drawBody(
   ctx.fillStyle = RED;
   ctx.fill();
 
-  // propeller wake: always while diving, otherwise in bursts
-  if (isDiving || Math.sin(now * 0.01) > 0) {
-    disc(ctx, -36, 3 * Math.sin(now * 0.02), 2.2, WAKE);
-    disc(ctx, -41, 4 * Math.cos(now * 0.02), 1.5, WAKE);
-  }
+  if (wake) drawWake(ctx, now);
 
   // conning tower and periscope
   ctx.beginPath();
@@ -141,16 +193,7 @@ function drawBody(
   disc(ctx, 7, -24, 2, isCollision ? RED : SKY);
 
   // hull, the only part that glows
-  ctx.beginPath();
-  ctx.roundRect(-24, -11, 48, 22, 11);
-  ctx.shadowColor = hull;
-  ctx.shadowBlur = isMe ? 14 : 6;
-  ctx.fillStyle = isMe ? '#0f172a' : '#091528';
-  ctx.fill();
-  ctx.strokeStyle = hull;
-  ctx.lineWidth = isMe ? 2.8 : 2;
-  ctx.stroke();
-  ctx.shadowBlur = 0;
+  drawHull(ctx, hull, isMe, blur);
 
   // portholes
   ctx.beginPath();
@@ -160,17 +203,57 @@ function drawBody(
   ctx.strokeStyle = '#7dd3fc';
   ctx.lineWidth = 1.6;
   ctx.stroke();
+  const kept = density !== undefined && drawSprite(ctx, `avatar|${avatar}`, density, AVATAR_BOX, (c) => drawAvatar(c, avatar));
+  if (!kept) drawAvatar(ctx, avatar);
+  disc(ctx, -13, 0, 3.8, SKY);
+}
+
+const AVATAR_BOX = { left: -7, top: -9.5, width: 20, height: 20 };
+
+function drawAvatar(ctx: Ctx2D, avatar: string): void {
+  ctx.fillStyle = '#0369a1';
   ctx.font = emojiFont(11);
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText(avatar, 3, 0.5);
-  disc(ctx, -13, 0, 3.8, SKY);
 }
 
-function drawWordTag(ctx: CanvasRenderingContext2D, tag: string, isMe: boolean, isCollision: boolean): void {
+function drawHull(ctx: Ctx2D, hull: string, isMe: boolean, blur: number): void {
+  ctx.beginPath();
+  ctx.roundRect(-24, -11, 48, 22, 11);
+  ctx.shadowColor = hull;
+  ctx.shadowBlur = blur;
+  ctx.fillStyle = isMe ? '#0f172a' : '#091528';
+  ctx.fill();
+  ctx.strokeStyle = hull;
+  ctx.lineWidth = isMe ? 2.8 : 2;
+  ctx.stroke();
+  ctx.shadowBlur = 0;
+}
+
+function drawWordTag(
+  ctx: Ctx2D,
+  tag: string,
+  isMe: boolean,
+  isCollision: boolean,
+  density: number,
+): void {
   ctx.save();
   ctx.translate(0, 29);
   ctx.rotate(isMe ? -0.02 : 0.015);
+  const boxOf = (measure: Ctx2D) => {
+    measure.font = FONT_TAG;
+    const width = measure.measureText(tag).width + 18;
+    return { left: -width / 2 - 2, top: -12, width: width + 4, height: 26 };
+  };
+  const key = `tag|${isMe}|${isCollision}|${tag}`;
+  if (!drawSprite(ctx, key, density, boxOf, (c) => paintWordTag(c, tag, isMe, isCollision))) {
+    paintWordTag(ctx, tag, isMe, isCollision);
+  }
+  ctx.restore();
+}
+
+function paintWordTag(ctx: Ctx2D, tag: string, isMe: boolean, isCollision: boolean): void {
   ctx.font = FONT_TAG;
   const width = ctx.measureText(tag).width + 18;
   ctx.beginPath();
@@ -184,5 +267,4 @@ function drawWordTag(ctx: CanvasRenderingContext2D, tag: string, isMe: boolean, 
   ctx.textBaseline = 'middle';
   ctx.fillStyle = isCollision ? '#fda4af' : isMe ? '#fef08a' : '#e2e8f0';
   ctx.fillText(tag, 0, 1);
-  ctx.restore();
 }

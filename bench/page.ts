@@ -1,0 +1,264 @@
+// The page as a cheap phone on a slow network sees it: Debian's Chromium, the real game server,
+// Slow 4G and a 4× slower processor through the DevTools protocol.
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/harness.ts';
+import { startGameServer } from '../e2e/server.ts';
+import { figure, finish, note, percentile, sortedCopy } from './report.ts';
+
+const ROOT = process.env.OMBARU_ROOT ?? process.cwd();
+const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
+/** DevTools' "Slow 4G" preset. */
+const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+const NO_THROTTLE = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+const BUDGET = {
+  firstVisitKb: 250,
+  firstVisitNoFontsKb: 160,
+  lcpFirstMs: 1800,
+  lcpRepeatMs: 800,
+  inpMs: 100,
+  oceanP95Ms: 8,
+  oceanOver20Pct: 1,
+};
+const OCEAN_CANVAS_ID = 'persistent-ocean-canvas';
+
+/**
+ * Measuring hooks the page never ships with: the largest contentful paint, the Event Timing
+ * entries of every interaction, and the script time of each frame that draws the ocean canvas
+ * (frames are told apart by the canvas they ask a drawing context of).
+ */
+function instrument(canvasId: string): void {
+  const w = window as unknown as {
+    __lcp: number;
+    __events: Array<{ name: string; id: number; duration: number; start: number }>;
+    __ocean: number[];
+    __measureOcean: boolean;
+  };
+  w.__lcp = 0;
+  w.__events = [];
+  w.__ocean = [];
+  w.__measureOcean = false;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceEventTiming[]) {
+      if (e.interactionId) w.__events.push({ name: e.name, id: e.interactionId, duration: e.duration, start: e.startTime });
+    }
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+
+  let inFrame = false;
+  let drewOcean = false;
+  const getContext = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
+    if (inFrame && this.id === canvasId) drewOcean = true;
+    return (getContext as (...a: unknown[]) => RenderingContext | null).apply(this, args);
+  } as typeof getContext;
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    raf((time) => {
+      inFrame = true;
+      drewOcean = false;
+      const start = performance.now();
+      try {
+        callback(time);
+      } finally {
+        inFrame = false;
+        if (drewOcean && w.__measureOcean) w.__ocean.push(performance.now() - start);
+      }
+    });
+}
+
+interface Transfer {
+  url: string;
+  type: string;
+  bytes: number;
+}
+
+/** Bytes on the wire per response (headers and body as compressed), from the DevTools protocol. */
+function watchTransfers(cdp: CDPSession): Transfer[] {
+  const seen = new Map<string, { url: string; type: string }>();
+  const done: Transfer[] = [];
+  cdp.on('Network.responseReceived', (e) => seen.set(e.requestId, { url: e.response.url, type: e.type }));
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = seen.get(e.requestId);
+    if (r) done.push({ ...r, bytes: e.encodedDataLength });
+  });
+  return done;
+}
+
+async function throttle(cdp: CDPSession, network: typeof SLOW_4G, cpuRate: number): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+}
+
+const lcpOf = (page: Page) => page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+
+/** Waits for the load event and for the largest paint to settle. */
+async function settledLcp(page: Page): Promise<number> {
+  await page.waitForLoadState('load');
+  let last = -1;
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(250);
+    const lcp = await lcpOf(page);
+    if (lcp > 0 && lcp === last) return lcp;
+    last = lcp;
+  }
+  return last;
+}
+
+/**
+ * The slowest event of the interaction a finger's tap starts, from input to the next paint. The
+ * control is brought into view and located first, so the tap itself is a bare touch.
+ */
+async function tapInp(page: Page, selector: string): Promise<number> {
+  const target = page.locator(selector);
+  await target.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(400);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const before = await page.evaluate(() => (window as unknown as { __events: unknown[] }).__events.length);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(1200);
+  return page.evaluate((from) => {
+    const events = (window as unknown as { __events: Array<{ id: number; duration: number }> }).__events.slice(from);
+    // Event Timing reports nothing under 16 ms: such an interaction counts as 16 ms.
+    return events.length === 0 ? 16 : Math.max(...events.map((e) => e.duration));
+  }, before);
+}
+
+async function newPhone(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession; transfers: Transfer[] }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const transfers = watchTransfers(cdp);
+  return { page, cdp, transfers };
+}
+
+/** An accepted answer of the round in play, read from the page's own room. */
+function acceptedAnswer(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const room = window.OMBARU_APP!.state.currentRoom!;
+    const category = room.selectedCategories![room.currentRound - 1]!;
+    return category.answers[Math.floor(category.answers.length / 2)]!.name;
+  });
+}
+
+/** Script time of every ocean frame while the group descend is on screen. */
+async function descendFrames(page: Page): Promise<number[]> {
+  await page.waitForSelector('#phase-descend:not(.hidden)', { timeout: 60_000 });
+  await page.evaluate(() => {
+    const w = window as unknown as { __ocean: number[]; __measureOcean: boolean };
+    w.__ocean = [];
+    w.__measureOcean = true;
+  });
+  await page.waitForSelector('#phase-descend.hidden', { state: 'attached', timeout: 30_000 });
+  return page.evaluate(() => {
+    const w = window as unknown as { __ocean: number[]; __measureOcean: boolean };
+    w.__measureOcean = false;
+    return w.__ocean;
+  });
+}
+
+function oceanFigures(label: string, frames: number[], budget: boolean): void {
+  const sorted = sortedCopy(frames);
+  const over20 = (100 * frames.filter((f) => f > 20).length) / Math.max(1, frames.length);
+  figure('page', `ocean frame script time p95, descend of 8, ${label}`, percentile(sorted, 0.95), 'ms', budget ? { max: BUDGET.oceanP95Ms } : undefined);
+  figure('page', `ocean frames over 20 ms, ${label}`, over20, '%', budget ? { max: BUDGET.oceanOver20Pct } : undefined);
+  note('page', `${frames.length} ocean frames during the descend (${label}), max ${Math.max(...frames).toFixed(1)} ms`);
+}
+
+async function main(): Promise<void> {
+  const server = await startGameServer({ distDir: join(ROOT, 'dist') });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ ...PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+    await context.addInitScript(instrument, OCEAN_CANVAS_ID);
+    await context.addInitScript(() => localStorage.setItem('ombaru_name', 'Kapten Uji'));
+
+    // First visit: nothing cached.
+    const first = await newPhone(context);
+    await first.cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await throttle(first.cdp, SLOW_4G, 4);
+    await first.page.goto(server.url);
+    const lcpFirst = await settledLcp(first.page);
+    await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+    const assets = first.transfers.filter((t) => !/\/socket\.io\/\?|\/api\//.test(t.url));
+    const isFont = (t: Transfer) => t.type === 'Font' || t.url.endsWith('.woff2');
+    const isCode = (t: Transfer) => ['Document', 'Stylesheet', 'Script'].includes(t.type);
+    const kb = (list: Transfer[]) => list.reduce((n, t) => n + t.bytes, 0) / 1024;
+    const counted = assets.filter((t) => isFont(t) || isCode(t));
+    figure('page', 'first visit: HTML, CSS, scripts, bank and fonts', kb(counted), 'KB', { max: BUDGET.firstVisitKb });
+    figure('page', 'first visit: HTML, CSS and scripts (bank included)', kb(counted.filter(isCode)), 'KB', { max: BUDGET.firstVisitNoFontsKb });
+    note(
+      'page',
+      `first visit files: ${counted.map((t) => `${new URL(t.url).pathname} ${(t.bytes / 1024).toFixed(1)}`).join(', ')}; ` +
+        `other assets (icons, manifest) ${kb(assets.filter((t) => !counted.includes(t))).toFixed(1)} KB`,
+    );
+    figure('page', 'largest contentful paint, first visit', lcpFirst, 'ms', { max: BUDGET.lcpFirstMs });
+    // What a tap that changes almost nothing costs on this browser: a home tab, after a first tap has
+    // started the sound.
+    await tapInp(first.page, '[data-tab="tab-public-rooms"]');
+    const floor = await tapInp(first.page, '[data-tab="tab-leaderboard"]');
+    figure('page', 'interaction to next paint, a home tab (what a bare tap costs)', floor, 'ms');
+    await first.page.close();
+
+    // Repeat visit: the offline cache answers, the browser's own cache as on any phone.
+    const again = await newPhone(context);
+    await throttle(again.cdp, SLOW_4G, 4);
+    await again.page.goto(server.url);
+    const lcpRepeat = await settledLcp(again.page);
+    figure('page', 'largest contentful paint, repeat visit (offline cache)', lcpRepeat, 'ms', { max: BUDGET.lcpRepeatMs });
+
+    // Interactions, still on the slowed phone.
+    const soloInp = await tapInp(again.page, '#btn-offline-solo');
+    figure('page', 'interaction to next paint, "MODE MANDIRI HP"', soloInp, 'ms', { max: BUDGET.inpMs });
+    await again.page.waitForSelector('#phase-playing:not(.hidden)');
+    await again.page.fill('#input-answer', await acceptedAnswer(again.page));
+    const submitInp = await tapInp(again.page, '#form-answer button[type="submit"]');
+    figure('page', 'interaction to next paint, submitting an answer', submitInp, 'ms', { max: BUDGET.inpMs });
+    await again.page.close();
+
+    // An online room of eight (the player and seven bots): the descend of the whole crew.
+    const crew = await newPhone(context);
+    await throttle(crew.cdp, NO_THROTTLE, 1);
+    await crew.page.goto(server.url);
+    await crew.page.waitForFunction(() => window.OMBARU_APP?.state.socket?.connected === true);
+    await crew.page.tap('#btn-create-room');
+    await crew.page.waitForSelector('#screen-lobby.active');
+    for (let i = 0; i < 7; i++) {
+      await crew.page.tap('#btn-add-bot');
+      await crew.page.waitForFunction((n) => document.getElementById('lobby-player-count')?.textContent === String(n), i + 2);
+    }
+    await crew.page.tap('#btn-start-game');
+    const frames: Record<string, number[]> = {};
+    for (const [label, rate] of [
+      ['4× slower processor', 4],
+      ['no slowdown', 1],
+    ] as const) {
+      await crew.page.waitForSelector('#phase-playing:not(.hidden) #form-answer:not(.hidden)', { timeout: 60_000 });
+      await throttle(crew.cdp, NO_THROTTLE, rate);
+      await crew.page.fill('#input-answer', await onlineAnswer(crew.page));
+      await crew.page.tap('#form-answer button[type="submit"]');
+      frames[label] = await descendFrames(crew.page);
+    }
+    oceanFigures('4× slower processor', frames['4× slower processor']!, true);
+    oceanFigures('no slowdown', frames['no slowdown']!, false);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  finish();
+}
+
+/** Online the page holds no categories; an answer from the bank the server plays is typed instead. */
+async function onlineAnswer(page: Page): Promise<string> {
+  const id = await page.evaluate(() => window.OMBARU_APP!.state.currentRoom!.category!.id);
+  const { BUILT_IN_CATEGORIES } = await import('../data/index.ts');
+  const category = BUILT_IN_CATEGORIES.find((c) => c.id === id)!;
+  return category.answers[Math.floor(category.answers.length / 2)]!.name;
+}
+
+await main();

@@ -1,0 +1,86 @@
+// Parts of the ocean that look the same in every frame (glows, emoji, fixed texts), drawn once onto
+// canvases of their own at the pixel density they are shown at, then copied into each frame.
+// Without offscreen canvases (old browsers, tests) every frame paints them itself.
+
+/** Either kind of 2D context: the frame's own or a part's offscreen one. */
+export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A part painted around its own origin, inside the box left/top/width/height (local units). */
+export interface SpriteBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+interface Sprite {
+  canvas: OffscreenCanvas;
+  box: SpriteBox;
+}
+
+/** Word tags change every round; an old game's are let go rather than kept forever. */
+const MAX_SPRITES = 400;
+const sprites = new Map<string, Sprite | null>();
+
+/** Device pixels per local unit of the context's current transform. */
+export function densityOf(ctx: Ctx2D): number {
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : undefined;
+  return m && typeof m.a === 'number' ? Math.hypot(m.a, m.b) || 1 : 1;
+}
+
+function make(
+  density: number,
+  boxOf: SpriteBox | ((measure: Ctx2D) => SpriteBox),
+  paint: (ctx: Ctx2D) => void,
+): Sprite | null {
+  if (typeof OffscreenCanvas !== 'function') return null;
+  const canvas = new OffscreenCanvas(1, 1);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  const box = typeof boxOf === 'function' ? boxOf(ctx) : boxOf;
+  // Sizing the canvas clears whatever the measuring set on it.
+  canvas.width = Math.max(1, Math.ceil(box.width * density));
+  canvas.height = Math.max(1, Math.ceil(box.height * density));
+  ctx.setTransform(density, 0, 0, density, -box.left * density, -box.top * density);
+  paint(ctx);
+  return { canvas, box };
+}
+
+/**
+ * Copies the part named `key` into the frame, painting it first if this is its first use at this
+ * density. False where no canvas can be made off screen (then the caller paints directly).
+ */
+export function drawSprite(
+  ctx: Ctx2D,
+  key: string,
+  density: number,
+  box: SpriteBox | ((measure: Ctx2D) => SpriteBox),
+  paint: (ctx: Ctx2D) => void,
+  x = 0,
+  y = 0,
+): boolean {
+  // Densities are kept to a hundredth, so a part drawn at a fixed scale is made once.
+  const id = `${Math.round(density * 100)}|${key}`;
+  let sprite = sprites.get(id);
+  if (sprite === undefined) {
+    if (sprites.size >= MAX_SPRITES) sprites.clear();
+    sprite = make(density, box, paint);
+    sprites.set(id, sprite);
+  }
+  if (!sprite) return false;
+  const b = sprite.box;
+  ctx.drawImage(sprite.canvas, x + b.left, y + b.top, sprite.canvas.width / density, sprite.canvas.height / density);
+  return true;
+}
+
+let scratch: OffscreenCanvasRenderingContext2D | null | undefined;
+
+/**
+ * A context that draws nowhere, at `density`: painting on it makes the kept pictures ahead of the
+ * frames that show them. Null without offscreen canvases.
+ */
+export function scratchContext(density: number): OffscreenCanvasRenderingContext2D | null {
+  if (scratch === undefined) scratch = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+  scratch?.setTransform(density, 0, 0, density, 0, 0);
+  return scratch ?? null;
+}
