@@ -1,5 +1,6 @@
 // Builds the page into dist/ and the game server into build/.
-// Settings: OMBARU_DEFAULT_SERVER (bank default server address), OMBARU_PUBLIC_URL (address in share texts).
+// Settings: OMBARU_DEFAULT_SERVER (bank default server address), OMBARU_PUBLIC_URL (address in share texts),
+// OMBARU_MINIFY=0 (readable scripts, for profiling).
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, sep } from 'node:path';
@@ -31,7 +32,7 @@ writeFileSync(
 
 const common = {
   bundle: true,
-  minify: true,
+  minify: process.env.OMBARU_MINIFY !== '0',
   sourcemap: false,
   target: ['es2020'],
   legalComments: 'none',

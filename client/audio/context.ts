@@ -101,6 +101,19 @@ export function suspendQuietly(ctx: AudioCtx): void {
   }
 }
 
+/**
+ * Builds the context without resuming it. Building one costs a slow phone a frame or more, so the
+ * page does it while idle and the first gesture then only resumes it.
+ */
+export function prepareAudioCtx(): void {
+  if (audio.ctx || !state.soundEnabled) return;
+  try {
+    audio.ctx = contextFactory();
+  } catch {
+    audio.ctx = null;
+  }
+}
+
 export function getAudioCtx(): AudioCtx | null {
   if (!audio.ctx) {
     try {

@@ -3,6 +3,7 @@ import { provide } from '../shell/ui.ts';
 import { setBgmMood } from './sequencer.ts';
 import { bindBackgroundPause, bindFirstInput, bindSoundToggle } from './toggle.ts';
 
+export { prepareAudioCtx as prepareAudio } from './context.ts';
 export { setBgmMood } from './sequencer.ts';
 export { playBubblePop, playDiveLock, playErrorBuzz, playRevealFanfare, playSonarPing } from './effects.ts';
 

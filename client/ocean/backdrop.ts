@@ -1,6 +1,7 @@
 // The backdrop behind every screen: rising bubbles and the sonar ripples other screens trigger.
 import type { Random } from '../../core/types.ts';
 import { $ } from '../shell/dom.ts';
+import { isScreenActive } from '../shell/screens.ts';
 import { clock } from './clock.ts';
 
 export const BACKDROP_CANVAS_ID = 'ocean-canvas';
@@ -68,9 +69,18 @@ export function opaqueColor(color: string): string {
   return value || DEFAULT_RIPPLE_COLOR;
 }
 
+/**
+ * The backdrop's size as set at the last resize. Read from the canvas, not the window: right after
+ * a screen changes, asking the window for its size makes the browser lay the page out there and then.
+ */
+function backdropSize(): { width: number; height: number } {
+  const canvas = $(BACKDROP_CANVAS_ID);
+  if (canvas instanceof HTMLCanvasElement && canvas.width > 0) return { width: canvas.width, height: canvas.height };
+  return { width: viewportWidth(), height: viewportHeight() };
+}
+
 export function triggerSonarRipple(color: string = DEFAULT_RIPPLE_COLOR): void {
-  const width = viewportWidth();
-  const height = viewportHeight();
+  const { width, height } = backdropSize();
   sonarRipples.push({
     x: width / 2,
     y: height / 2,
@@ -121,9 +131,18 @@ export function drawBackdrop(ctx: CanvasRenderingContext2D, width: number, heigh
   ctx.globalAlpha = 1;
 }
 
+/**
+ * The round's ocean covers the whole window unless the page is shown in the phone frame; behind it
+ * the backdrop would be drawn for nobody, on a phone's busiest screen.
+ */
+function backdropCovered(): boolean {
+  return isScreenActive('game') && !document.body.classList.contains('phone-frame');
+}
+
 export function animateOcean(): void {
   const canvas = $(BACKDROP_CANVAS_ID);
   const ctx = canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : null;
-  if (canvas instanceof HTMLCanvasElement && ctx) drawBackdrop(ctx, canvas.width, canvas.height);
+  if (backdropCovered()) sonarRipples.length = 0;
+  else if (canvas instanceof HTMLCanvasElement && ctx) drawBackdrop(ctx, canvas.width, canvas.height);
   clock.requestFrame(animateOcean);
 }

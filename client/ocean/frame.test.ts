@@ -123,14 +123,27 @@ describe('the frame', () => {
     vi.unstubAllGlobals();
   });
 
-  it('has sun rays only above 1200 m', () => {
+  it('lays the water and the sun rays behind the canvas, the rays only above 1200 m', () => {
     const linearGradients = () => rec.calls.filter((c) => c === 'createLinearGradient').length;
     tick(1016);
-    expect(linearGradients()).toBe(5);
-    rec.clear();
+    const light = canvas.previousElementSibling as SVGSVGElement;
+    const rays = [...light.querySelectorAll('path')];
+    expect(rays).toHaveLength(4);
+    expect(light.style.background).toMatch(/^linear-gradient\(/);
+    expect(rays.map((r) => r.style.display)).toEqual(['', '', '', '']);
+    const sway = rays.map((r) => r.getAttribute('transform'));
+    // the canvas is cleared for the layer, not painted over it
+    expect(linearGradients()).toBe(0);
+    expect(rec.calls).toContain('clearRect');
+
+    tick(1600);
+    expect(rays.map((r) => r.getAttribute('transform'))).not.toEqual(sway);
     Object.assign(oceanWorld, { cameraDepth: 1300, targetCameraDepth: 1300 });
-    tick(1032);
-    expect(linearGradients()).toBe(1);
+    const shallowWater = light.style.background;
+    tick(1632);
+    expect(rays.map((r) => r.style.display)).toEqual(['none', 'none', 'none', 'none']);
+    expect(light.style.background).not.toBe(shallowWater);
+    expect(canvas.parentElement!.querySelectorAll('svg')).toHaveLength(1);
   });
 });
 

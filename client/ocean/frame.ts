@@ -36,6 +36,7 @@ import {
   drawWater,
   type FrameView,
 } from './layers.ts';
+import { showLight } from './light.ts';
 import { scratchContext } from './sprites.ts';
 import { drawOmbaruSubmarine } from './submarine.ts';
 import { oceanWorld } from './world.ts';
@@ -100,8 +101,11 @@ export function tick(now: number): void {
   view.cameraDepth = w.cameraDepth;
   view.anchor = anchorY(view.H, resultsMode);
 
-  drawWater(ctx, view);
-  drawSunRays(ctx, view);
+  if (showLight(canvas, view)) ctx.clearRect(0, 0, view.W, view.H);
+  else {
+    drawWater(ctx, view);
+    drawSunRays(ctx, view);
+  }
   drawKelps(ctx, view, w.kelps);
   drawMilestones(ctx, view);
   drawDiveLine(ctx, view);

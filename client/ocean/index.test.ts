@@ -32,8 +32,14 @@ it('wires the registry, the skip button and the backdrop loop', () => {
   ui.stopDescendAnimation();
   expect(oceanWorld.diveActive).toBe(false);
 
+  // behind the round's ocean the backdrop is not drawn, and a ripple there is let go
   ui.triggerSonarRipple('16, 185, 129');
   expect(sonarRipples).toHaveLength(1);
+  clock.runFrames(clock.t + 32);
+  expect(sonarRipples).toHaveLength(0);
+
+  document.getElementById('screen-game')!.classList.remove('active');
+  ui.triggerSonarRipple('16, 185, 129');
   clock.runFrames(clock.t + 32);
   expect(rec.calls).toContain('clearRect');
   expect(sonarRipples[0]!.r).toBe(38);

@@ -51,10 +51,31 @@ export function dailyChallenge(): void {
   });
 }
 
+/**
+ * Runs `fn` once the browser has painted the tap's feedback. Starting a match lays out a whole new
+ * screen; on a slow phone the tap would otherwise show nothing until that is done.
+ */
+function afterFeedback(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return fn();
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+let soloStarting = false;
+
 export function offlineSolo(): void {
+  if (soloStarting) return;
+  soloStarting = true;
+  const button = $('btn-offline-solo');
+  button?.classList.add('is-starting');
+  button?.setAttribute('aria-busy', 'true');
   playDiveLock();
-  localEngine.startLocalOfflineMatch({ isDaily: false });
-  showToast('📱 Mode Mandiri HP dimulai! 100% berjalan di perangkatmu melawan 3 AI Bot.');
+  afterFeedback(() => {
+    soloStarting = false;
+    button?.classList.remove('is-starting');
+    button?.removeAttribute('aria-busy');
+    localEngine.startLocalOfflineMatch({ isDaily: false });
+    showToast('📱 Mode Mandiri HP dimulai! 100% berjalan di perangkatmu melawan 3 AI Bot.');
+  });
 }
 
 export function createRoom(): void {

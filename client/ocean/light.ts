@@ -1,0 +1,104 @@
+// The water and the sun rays as a vector layer just behind the ocean canvas. Drawn into the canvas,
+// a full-frame gradient and four tall translucent rays are most of what a phone without a fast
+// canvas rasterises each frame, on the page's own thread; as a layer the browser composes them
+// elsewhere. The picture is the same: the same gradient stops, ray shape, sway and opacity.
+import { sunRayAlpha } from './geometry.ts';
+import type { FrameView } from './layers.ts';
+import { getOceanColorsAtDepth } from './palette.ts';
+
+const SVG = 'http://www.w3.org/2000/svg';
+const RAY_COLOR = 'rgb(186,230,253)';
+const RAY_COUNT = 4;
+
+interface LightLayer {
+  svg: SVGSVGElement;
+  rays: SVGPathElement[];
+  gradientEnd: SVGLinearGradientElement;
+  topStop: SVGStopElement;
+  // What was last written, so a frame touches only what changed.
+  water: string;
+  size: string;
+  alpha: number;
+  shown: boolean;
+}
+
+const layers = new WeakMap<HTMLCanvasElement, LightLayer>();
+
+function make(canvas: HTMLCanvasElement): LightLayer | null {
+  const parent = canvas.parentElement;
+  if (!parent || typeof document.createElementNS !== 'function') return null;
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', 'ocean-light');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  svg.setAttribute('preserveAspectRatio', 'none');
+  const defs = document.createElementNS(SVG, 'defs');
+  const gradient = document.createElementNS(SVG, 'linearGradient');
+  gradient.id = 'ocean-ray-fill';
+  gradient.setAttribute('gradientUnits', 'userSpaceOnUse');
+  gradient.setAttribute('x1', '0');
+  gradient.setAttribute('y1', '0');
+  gradient.setAttribute('x2', '35');
+  const topStop = document.createElementNS(SVG, 'stop');
+  topStop.setAttribute('offset', '0');
+  topStop.setAttribute('stop-color', RAY_COLOR);
+  const bottomStop = document.createElementNS(SVG, 'stop');
+  bottomStop.setAttribute('offset', '1');
+  bottomStop.setAttribute('stop-color', RAY_COLOR);
+  bottomStop.setAttribute('stop-opacity', '0');
+  gradient.append(topStop, bottomStop);
+  defs.append(gradient);
+  svg.append(defs);
+  const rays: SVGPathElement[] = [];
+  for (let i = 0; i < RAY_COUNT; i++) {
+    const ray = document.createElementNS(SVG, 'path');
+    ray.setAttribute('fill', 'url(#ocean-ray-fill)');
+    svg.append(ray);
+    rays.push(ray);
+  }
+  parent.insertBefore(svg, canvas);
+  return { svg, rays, gradientEnd: gradient, topStop, water: '', size: '', alpha: -1, shown: true };
+}
+
+/**
+ * Shows this frame's water and rays behind `canvas`, which is then cleared instead of filled.
+ * False where the page cannot hold the layer (the caller paints both into the canvas).
+ */
+export function showLight(canvas: HTMLCanvasElement, v: FrameView): boolean {
+  let layer = layers.get(canvas);
+  if (!layer) {
+    const made = make(canvas);
+    if (!made) return false;
+    layer = made;
+    layers.set(canvas, layer);
+  }
+  const colors = getOceanColorsAtDepth(v.cameraDepth);
+  const water = `linear-gradient(${colors.top}, ${colors.bot})`;
+  if (water !== layer.water) {
+    layer.water = water;
+    layer.svg.style.background = water;
+  }
+  const size = `${v.W} ${v.H}`;
+  if (size !== layer.size) {
+    layer.size = size;
+    layer.svg.setAttribute('viewBox', `0 0 ${size}`);
+    layer.gradientEnd.setAttribute('y2', String(0.8 * v.H));
+    for (const ray of layer.rays) ray.setAttribute('d', `M-18 0L22 0L85 ${v.H}L-25 ${v.H}Z`);
+  }
+  const shown = v.cameraDepth < 1200;
+  if (shown !== layer.shown) {
+    layer.shown = shown;
+    for (const ray of layer.rays) ray.style.display = shown ? '' : 'none';
+  }
+  if (!shown) return true;
+  const alpha = sunRayAlpha(v.cameraDepth);
+  if (alpha !== layer.alpha) {
+    layer.alpha = alpha;
+    layer.topStop.setAttribute('stop-opacity', String(alpha));
+  }
+  for (let i = 0; i < RAY_COUNT; i++) {
+    const x = v.W * (0.14 + 0.23 * i) + 16 * Math.sin(v.now * 0.0008 + i);
+    layer.rays[i]!.setAttribute('transform', `translate(${x.toFixed(2)} 0)`);
+  }
+  return true;
+}
