@@ -11,6 +11,7 @@ import {
   openPage,
   screenshot,
   serveStatic,
+  startSoloMatch,
   type Served,
 } from './harness.ts';
 
@@ -138,7 +139,7 @@ describe('the end of an offline match', () => {
     await page.reload();
     // installed, the clock still runs with real time; paused, only the test moves it
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-    await page.click('#btn-offline-solo');
+    await startSoloMatch(page);
     await playToEnd(page);
   });
   afterAll(async () => {

@@ -14,7 +14,9 @@ export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
-      const found = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+      const found = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim();
       if (found) return found;
     } catch {
       // try the next name
@@ -87,7 +89,11 @@ export interface Watched {
 export async function openPage(
   browser: Browser,
   url: string,
-  options: { viewport?: { width: number; height: number }; isMobile?: boolean; context?: BrowserContext } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    isMobile?: boolean;
+    context?: BrowserContext;
+  } = {},
 ): Promise<Watched> {
   const context =
     options.context ??
@@ -118,4 +124,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Presses "MODE MANDIRI HP" and waits until the match is built: the page paints the pressed button
+ * first and builds the match a frame later, so a paused test clock is moved on a frame at a time.
+ */
+export async function startSoloMatch(page: Page): Promise<void> {
+  await page.click('#btn-offline-solo');
+  const starting = () =>
+    page.evaluate(() => document.getElementById('btn-offline-solo')?.getAttribute('aria-busy') === 'true');
+  for (let i = 0; i < 100 && (await starting()); i++) {
+    await page.clock.runFor(20).catch(() => page.waitForTimeout(20));
+  }
+  if (await starting()) throw new Error('the solo match did not start');
 }

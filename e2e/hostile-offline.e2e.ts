@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { computePartyAwards } from '../client/finale/awards.ts';
 import type { Category, Room } from '../core/types.ts';
-import { DESKTOP, PHONE, launchBrowser, openPage, screenshot } from './harness.ts';
+import { DESKTOP, PHONE, launchBrowser, openPage, screenshot, startSoloMatch } from './harness.ts';
 import { HOSTILE, TYPEABLE, recordDialogs, seen, shown, watchHostile } from './hostile.ts';
 import { startGameServer, type RunningServer } from './server.ts';
 
@@ -149,7 +149,7 @@ describe('hostile texts played on the device', () => {
     }
 
     await page.clock.install();
-    await page.click('#btn-offline-solo');
+    await startSoloMatch(page);
     for (let round = 1; round <= saved.length; round++) {
       for (
         let i = 0;

@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BUILT_IN_CATEGORIES } from '../data/index.ts';
-import { PHONE, launchBrowser, openPage, serveStatic, type Served } from './harness.ts';
+import { PHONE, launchBrowser, openPage, serveStatic, type Served, startSoloMatch } from './harness.ts';
 
 let browser: Browser;
 let site: Served;
@@ -181,7 +181,7 @@ const toasts = (page: Page) => page.evaluate(() => window.storageToasts ?? []);
 
 /** One whole match on the device, answering every round, to the game over. */
 async function playOffline(page: Page): Promise<void> {
-  await page.click('#btn-offline-solo');
+  await startSoloMatch(page);
   await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);
   for (let step = 0; step < 200; step++) {
     const now = await page.evaluate(() => {

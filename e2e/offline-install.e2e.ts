@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, DIST, PHONE, chromiumPath, launchBrowser, openPage, screenshot } from './harness.ts';
+import { DESKTOP, DIST, PHONE, chromiumPath, launchBrowser, openPage, screenshot, startSoloMatch } from './harness.ts';
 import { startGameServer } from './server.ts';
 
 const PRECACHED = [
@@ -115,7 +115,7 @@ describe('after one visit the game plays without a network', () => {
     expect(faces).not.toContain('error');
     await screenshot(page, 'offline-home-phone');
 
-    await page.click('#btn-offline-solo');
+    await startSoloMatch(page);
     await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);
     for (let round = 1; round <= 7; round++) {
       const pick = await page.evaluate(() => {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, launchBrowser, openPage, screenshot, serveStatic, type Served } from './harness.ts';
+import { PHONE, launchBrowser, openPage, screenshot, serveStatic, type Served, startSoloMatch } from './harness.ts';
 
 let browser: Browser;
 let site: Served;
@@ -65,7 +65,7 @@ describe('an offline match against three bots', () => {
     await page.clock.install();
     await page.reload();
 
-    await page.click('#btn-offline-solo');
+    await startSoloMatch(page);
     await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);
     expect(await page.textContent('#trench-room-title')).toBe('Mode Mandiri HP');
     expect(await page.textContent('#game-round-indicator')).toBe('RONDE 1 DARI 7');
@@ -148,7 +148,7 @@ describe('an offline match against three bots', () => {
 
   it('keeps the answer field clear of the on-screen keyboard on a phone', async () => {
     const { page, errors, context } = await openPage(browser, site.url, { viewport: PHONE, isMobile: true });
-    await page.click('#btn-offline-solo');
+    await startSoloMatch(page);
     await page.focus('#input-answer');
     // The keyboard takes about 40 % of the screen: the visual viewport shrinks while the layout stays.
     await page.setViewportSize({ width: PHONE.width, height: Math.round(PHONE.height * 0.6) });

@@ -15,6 +15,7 @@ import {
   openPage,
   screenshot,
   serveStatic,
+  startSoloMatch,
   type Served,
 } from './harness.ts';
 import { startGameServer, type RunningServer } from './server.ts';
@@ -152,7 +153,7 @@ describe('diver progress on the device', () => {
     );
     await shotOf(page, '#progress-card', 'progress-card-fresh-phone');
 
-    await page.click('#btn-offline-solo');
+    await startSoloMatch(page);
     await playToEnd(page);
     const result = await page.evaluate(() => {
       const me = window.OMBARU_APP!.state.currentRoom!.players.find((p) => p.id === 'me')!;
@@ -233,7 +234,7 @@ describe('the category workshop', () => {
     );
     expect(pin).toBeDefined();
     await pinRandom(page, pin!);
-    await page.click('#btn-offline-solo');
+    await startSoloMatch(page);
     await pinRandom(page, null);
     expect(await page.textContent('#game-category-title')).toBe('Sebutkan Hewan Endemik Uji');
     expect(await page.textContent('#game-category-hint')).toBe('Kategori kreasi komunitas Ombaru!');

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIST, PHONE, ROOT, launchBrowser, openPage, screenshot, type Watched } from './harness.ts';
+import { DIST, PHONE, ROOT, launchBrowser, openPage, screenshot, type Watched, startSoloMatch } from './harness.ts';
 
 declare global {
   interface Window {
@@ -88,7 +88,7 @@ const toasts = (page: Page) => page.evaluate(() => (window.seenToasts ?? []).fil
 
 /** One offline round: an accepted answer of the round's own category locks. */
 async function playOffline(page: Page): Promise<void> {
-  await page.click('#btn-offline-solo');
+  await startSoloMatch(page);
   await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);
   expect(await page.textContent('#trench-room-title')).toBe('Mode Mandiri HP');
   const answer = await page.evaluate(() => {

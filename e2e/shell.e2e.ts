@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, PHONE, launchBrowser, openPage, screenshot, serveStatic, type Served } from './harness.ts';
+import { DESKTOP, PHONE, launchBrowser, openPage, screenshot, serveStatic, type Served, startSoloMatch } from './harness.ts';
 
 let browser: Browser;
 let site: Served;
@@ -47,7 +47,7 @@ describe('page shell without a game server', () => {
 
   it('shows the lobby outside gameplay mode with no navigation item marked', async () => {
     const { page, errors, context } = await openPage(browser, site.url);
-    await page.click('#btn-offline-solo');
+    await startSoloMatch(page);
     expect(await page.evaluate(() => document.body.classList.contains('gameplay-mode'))).toBe(true);
     await page.evaluate(() => window.OMBARU_APP!.showScreen('lobby'));
     const view = await page.evaluate(() => ({
