@@ -45,7 +45,7 @@ export const OCEAN_CANVAS_ID = 'persistent-ocean-canvas';
 const CAMERA_EASE = 0.08;
 
 // Reused every frame so that a frame builds no records of its own.
-const view: FrameView = { W: 0, H: 0, anchor: 0, cameraDepth: 0, now: 0, diving: false, moved: 0 };
+const view: FrameView = { W: 0, H: 0, anchor: 0, cameraDepth: 0, now: 0, diving: false, moved: 0, density: 1 };
 const dive: DiveStep = { progress: 0, moved: 0 };
 
 // The stage size is measured once and kept until a resize or the screen comes back.
@@ -85,6 +85,7 @@ export function tick(now: number): void {
     canvas.height = backH;
   }
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  view.density = ratio;
 
   let progress = 1;
   if (w.diveActive) {

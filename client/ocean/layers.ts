@@ -3,7 +3,7 @@ import { clock } from './clock.ts';
 import { emojiFont, FONT_LABEL, FONT_NEEDLE, FONT_RULER } from './fonts.ts';
 import { depthToY, kelpBaseY, rulerFirstTick, rulerLastTick, sunRayAlpha } from './geometry.ts';
 import { getOceanColorsAtDepth } from './palette.ts';
-import { densityOf, drawSprite, type Ctx2D, type SpriteBox } from './sprites.ts';
+import { drawKept, drawSprite, type Ctx2D, type SpriteBox } from './sprites.ts';
 import type { Creature, Kelp, Particle } from './world.ts';
 
 export interface Milestone {
@@ -45,6 +45,8 @@ export interface FrameView {
   diving: boolean;
   /** Metres the camera covered in this frame; 0 outside a descend. */
   moved: number;
+  /** Device pixels per unit of the frame's own transform. */
+  density: number;
 }
 
 export function drawWater(ctx: CanvasRenderingContext2D, v: FrameView): void {
@@ -98,7 +100,7 @@ export function drawKelps(ctx: CanvasRenderingContext2D, v: FrameView, kelps: re
 export function drawMilestones(ctx: CanvasRenderingContext2D, v: FrameView): void {
   ctx.lineWidth = 1;
   ctx.setLineDash(DASH_MILESTONE);
-  const density = densityOf(ctx);
+  const density = v.density;
   for (let i = 0; i < OCEAN_MILESTONES.length; i++) {
     const y = depthToY(OCEAN_MILESTONES[i]!.depth, v.anchor, v.cameraDepth);
     if (!(y > 56 && y < v.H - 30)) continue;
@@ -147,7 +149,7 @@ export function drawCreatures(
   creatures: readonly Creature[],
 ): void {
   const deep = v.cameraDepth > 1200;
-  const density = densityOf(ctx);
+  const density = v.density;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.globalAlpha = v.diving ? 0.88 : 0.45;
@@ -179,6 +181,35 @@ const CREATURE_GLOW_BLUR = 12;
  * A creature as two kept pictures, its glow and then its glyph, each laid on at the frame's alpha
  * exactly as a shadowed glyph is drawn; false without offscreen canvases.
  */
+interface CreatureKeys {
+  glyph: string;
+  /** By glow colour. */
+  glows: Map<string, string>;
+}
+
+// A creature's sprite names, built once per creature rather than in every frame.
+const creatureKeys = new WeakMap<Creature, CreatureKeys>();
+
+function keysOf(c: Creature): CreatureKeys {
+  let keys = creatureKeys.get(c);
+  // A creature keeps its kind for life, so its names never go stale.
+  if (!keys) {
+    keys = { glyph: `creature|${c.size}|${c.emoji}`, glows: new Map() };
+    creatureKeys.set(c, keys);
+  }
+  return keys;
+}
+
+function glowKeyOf(keys: CreatureKeys, c: Creature, glow: string): string {
+  let key = keys.glows.get(glow);
+  if (key === undefined) keys.glows.set(glow, (key = `glow|${glow}|${c.size}|${c.emoji}`));
+  return key;
+}
+
+/**
+ * A creature as two kept pictures, its glow and then its glyph, each laid on at the frame's alpha
+ * exactly as a shadowed glyph is drawn; false without offscreen canvases.
+ */
 function drawCreatureSprites(
   ctx: CanvasRenderingContext2D,
   c: Creature,
@@ -187,30 +218,53 @@ function drawCreatureSprites(
   x: number,
   y: number,
 ): boolean {
-  const half = 0.7 * c.size + 1;
-  const glyphBox = { left: -half, top: -half, width: 2 * half, height: 2 * half };
-  const paintGlyph = (g: Ctx2D) => {
-    g.font = emojiFont(c.size);
-    g.textAlign = 'center';
-    g.textBaseline = 'middle';
-    g.fillText(c.emoji, 0, 0);
-  };
   ctx.shadowBlur = 0;
-  if (glow) {
-    const reach = half + 2 + (1.5 * CREATURE_GLOW_BLUR) / density;
-    const glowBox = { left: -reach, top: -reach, width: 2 * reach, height: 2 * reach };
-    // Only the shadow: the glyph itself is drawn far outside and its shadow offset back in place.
-    const away = 4 * reach;
-    const paintGlow = (g: Ctx2D) => {
-      g.shadowColor = glow;
-      g.shadowBlur = CREATURE_GLOW_BLUR;
-      g.shadowOffsetX = -away * density;
-      g.translate(away, 0);
-      paintGlyph(g);
-    };
-    if (!drawSprite(ctx, `glow|${glow}|${c.size}|${c.emoji}`, density, glowBox, paintGlow, x, y)) return false;
+  const keys = keysOf(c);
+  const glowKey = glow ? glowKeyOf(keys, c, glow) : null;
+  // Both already made: no painters built in the frame.
+  if (glowKey === null || drawKept(ctx, glowKey, density, x, y) === true) {
+    const kept = drawKept(ctx, keys.glyph, density, x, y);
+    if (kept !== undefined) return kept;
+  } else if (!makeCreatureGlow(ctx, c, glow!, glowKey, density, x, y)) {
+    return false;
   }
-  return drawSprite(ctx, `creature|${c.size}|${c.emoji}`, density, glyphBox, paintGlyph, x, y);
+  return drawSprite(ctx, keys.glyph, density, glyphBoxOf(c), (g) => paintCreatureGlyph(g, c), x, y);
+}
+
+function glyphBoxOf(c: Creature): SpriteBox {
+  const half = 0.7 * c.size + 1;
+  return { left: -half, top: -half, width: 2 * half, height: 2 * half };
+}
+
+function paintCreatureGlyph(g: Ctx2D, c: Creature): void {
+  g.font = emojiFont(c.size);
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.fillText(c.emoji, 0, 0);
+}
+
+function makeCreatureGlow(
+  ctx: CanvasRenderingContext2D,
+  c: Creature,
+  glow: string,
+  key: string,
+  density: number,
+  x: number,
+  y: number,
+): boolean {
+  const half = 0.7 * c.size + 1;
+  const reach = half + 2 + (1.5 * CREATURE_GLOW_BLUR) / density;
+  const glowBox = { left: -reach, top: -reach, width: 2 * reach, height: 2 * reach };
+  // Only the shadow: the glyph itself is drawn far outside and its shadow offset back in place.
+  const away = 4 * reach;
+  const paintGlow = (g: Ctx2D) => {
+    g.shadowColor = glow;
+    g.shadowBlur = CREATURE_GLOW_BLUR;
+    g.shadowOffsetX = -away * density;
+    g.translate(away, 0);
+    paintCreatureGlyph(g, c);
+  };
+  return drawSprite(ctx, key, density, glowBox, paintGlow, x, y);
 }
 
 /** Particles rise steadily and stream up faster while the camera dives. */
@@ -245,7 +299,7 @@ export function drawRuler(ctx: CanvasRenderingContext2D, v: FrameView): void {
   ctx.lineTo(x, v.H - 20);
   ctx.stroke();
 
-  const density = densityOf(ctx);
+  const density = v.density;
   const last = rulerLastTick(v.cameraDepth, v.H);
   for (let m = rulerFirstTick(v.cameraDepth, v.H); m <= last; m += 25) {
     const y = depthToY(m, v.anchor, v.cameraDepth);
@@ -280,7 +334,7 @@ export function drawNeedle(ctx: CanvasRenderingContext2D, v: FrameView): void {
   ctx.lineTo(v.W - 14, v.anchor + 4);
   ctx.closePath();
   ctx.fill();
-  const density = densityOf(ctx);
+  const density = v.density;
   const baseline = Math.round((v.anchor + 3) * density) / density;
   if (!drawSprite(ctx, 'needle', density, (c) => rightTextBox(c, FONT_NEEDLE, 'YOU'), paintNeedleLabel, v.W - 29, baseline)) {
     ctx.save();

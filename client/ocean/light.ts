@@ -13,6 +13,8 @@ const RAY_COUNT = 4;
 interface LightLayer {
   svg: SVGSVGElement;
   rays: SVGPathElement[];
+  /** Each ray's own translation, moved in place where the browser offers it (no text to parse). */
+  shifts: (SVGTransform | null)[];
   gradientEnd: SVGLinearGradientElement;
   topStop: SVGStopElement;
   // What was last written, so a frame touches only what changed.
@@ -23,6 +25,14 @@ interface LightLayer {
 }
 
 const layers = new WeakMap<HTMLCanvasElement, LightLayer>();
+
+function shiftOf(svg: SVGSVGElement, ray: SVGPathElement): SVGTransform | null {
+  const list = (ray as Partial<SVGPathElement>).transform?.baseVal;
+  if (!list || typeof svg.createSVGTransform !== 'function') return null;
+  const shift = svg.createSVGTransform();
+  list.appendItem(shift);
+  return shift;
+}
 
 function make(canvas: HTMLCanvasElement): LightLayer | null {
   const parent = canvas.parentElement;
@@ -50,14 +60,16 @@ function make(canvas: HTMLCanvasElement): LightLayer | null {
   defs.append(gradient);
   svg.append(defs);
   const rays: SVGPathElement[] = [];
+  const shifts: (SVGTransform | null)[] = [];
   for (let i = 0; i < RAY_COUNT; i++) {
     const ray = document.createElementNS(SVG, 'path');
     ray.setAttribute('fill', 'url(#ocean-ray-fill)');
     svg.append(ray);
     rays.push(ray);
+    shifts.push(shiftOf(svg, ray));
   }
   parent.insertBefore(svg, canvas);
-  return { svg, rays, gradientEnd: gradient, topStop, water: '', size: '', alpha: -1, shown: true };
+  return { svg, rays, shifts, gradientEnd: gradient, topStop, water: '', size: '', alpha: -1, shown: true };
 }
 
 /**
@@ -98,7 +110,9 @@ export function showLight(canvas: HTMLCanvasElement, v: FrameView): boolean {
   }
   for (let i = 0; i < RAY_COUNT; i++) {
     const x = v.W * (0.14 + 0.23 * i) + 16 * Math.sin(v.now * 0.0008 + i);
-    layer.rays[i]!.setAttribute('transform', `translate(${x.toFixed(2)} 0)`);
+    const shift = layer.shifts[i];
+    if (shift) shift.setTranslate(x, 0);
+    else layer.rays[i]!.setAttribute('transform', `translate(${x.toFixed(2)} 0)`);
   }
   return true;
 }

@@ -20,7 +20,9 @@ interface Sprite {
 
 /** Word tags change every round; an old game's are let go rather than kept forever. */
 const MAX_SPRITES = 400;
-const sprites = new Map<string, Sprite | null>();
+// By density (in hundredths), then by key: a frame looks parts up without building a new string.
+const sprites = new Map<number, Map<string, Sprite | null>>();
+let spriteCount = 0;
 
 /** Device pixels per local unit of the context's current transform. */
 export function densityOf(ctx: Ctx2D): number {
@@ -46,6 +48,26 @@ function make(
   return { canvas, box };
 }
 
+function lay(ctx: Ctx2D, sprite: Sprite, density: number, x: number, y: number): void {
+  const b = sprite.box;
+  ctx.drawImage(sprite.canvas, x + b.left, y + b.top, sprite.canvas.width / density, sprite.canvas.height / density);
+}
+
+// Densities are kept to a hundredth, so a part drawn at a fixed scale is made once.
+const tableOf = (density: number) => sprites.get(Math.round(density * 100));
+
+/**
+ * Copies the part named `key` into the frame if it was made before at this density: a frame's
+ * fast path, which builds no painter. Undefined when it was never made, false when it cannot be.
+ */
+export function drawKept(ctx: Ctx2D, key: string, density: number, x = 0, y = 0): boolean | undefined {
+  const sprite = tableOf(density)?.get(key);
+  if (sprite === undefined) return undefined;
+  if (sprite === null) return false;
+  lay(ctx, sprite, density, x, y);
+  return true;
+}
+
 /**
  * Copies the part named `key` into the frame, painting it first if this is its first use at this
  * density. False where no canvas can be made off screen (then the caller paints directly).
@@ -59,17 +81,20 @@ export function drawSprite(
   x = 0,
   y = 0,
 ): boolean {
-  // Densities are kept to a hundredth, so a part drawn at a fixed scale is made once.
-  const id = `${Math.round(density * 100)}|${key}`;
-  let sprite = sprites.get(id);
-  if (sprite === undefined) {
-    if (sprites.size >= MAX_SPRITES) sprites.clear();
-    sprite = make(density, box, paint);
-    sprites.set(id, sprite);
+  const kept = drawKept(ctx, key, density, x, y);
+  if (kept !== undefined) return kept;
+  if (spriteCount >= MAX_SPRITES) {
+    sprites.clear();
+    spriteCount = 0;
   }
+  const id = Math.round(density * 100);
+  let table = sprites.get(id);
+  if (!table) sprites.set(id, (table = new Map()));
+  const sprite = make(density, box, paint);
+  table.set(key, sprite);
+  spriteCount++;
   if (!sprite) return false;
-  const b = sprite.box;
-  ctx.drawImage(sprite.canvas, x + b.left, y + b.top, sprite.canvas.width / density, sprite.canvas.height / density);
+  lay(ctx, sprite, density, x, y);
   return true;
 }
 

@@ -1,7 +1,7 @@
 // One submarine, drawn around its centre in local units scaled by `scale`. The share poster reuses it.
 import { beamAlpha, hullColor } from './geometry.ts';
 import { emojiFont, FONT_LABEL, FONT_TAG } from './fonts.ts';
-import { densityOf, drawSprite, type Ctx2D } from './sprites.ts';
+import { densityOf, drawKept, drawSprite, type Ctx2D } from './sprites.ts';
 
 const RED = '#f43f5e';
 const GOLD = '#facc15';
@@ -64,7 +64,8 @@ function drawBeam(ctx: Ctx2D, isMe: boolean, alpha: number, density: number): vo
   // The beam's strength is the only thing that changes: a full-strength beam laid on at that alpha.
   const before = ctx.globalAlpha;
   ctx.globalAlpha = before * alpha;
-  const kept = drawSprite(ctx, `beam|${isMe}`, density, BEAM_BOX, (c) => paintBeam(c, isMe, 1));
+  const key = isMe ? 'beam|true' : 'beam|false';
+  const kept = drawKept(ctx, key, density) ?? drawSprite(ctx, key, density, BEAM_BOX, (c) => paintBeam(c, isMe, 1));
   ctx.globalAlpha = before;
   if (!kept) paintBeam(ctx, isMe, alpha);
 }
@@ -88,10 +89,14 @@ function paintBeam(ctx: Ctx2D, isMe: boolean, alpha: number): void {
   ctx.fill();
 }
 
+const HALO_KEYS = ['halo|false|false', 'halo|false|true', 'halo|true|false', 'halo|true|true'];
+
 function drawHalo(ctx: Ctx2D, isMe: boolean, isCollision: boolean, density: number): void {
+  const key = HALO_KEYS[(isMe ? 2 : 0) + (isCollision ? 1 : 0)]!;
   const r = (isMe ? 38 : 28) + 1;
   const box = { left: -r, top: -r, width: 2 * r, height: 2 * r };
-  if (!drawSprite(ctx, `halo|${isMe}|${isCollision}`, density, box, (c) => paintHalo(c, isMe, isCollision))) {
+  const kept = drawKept(ctx, key, density) ?? drawSprite(ctx, key, density, box, (c) => paintHalo(c, isMe, isCollision));
+  if (!kept) {
     paintHalo(ctx, isMe, isCollision);
   }
 }
@@ -141,7 +146,10 @@ function drawBody(
     const margin = 2 + (1.5 * blur) / density;
     const box = { left: -34, top: -28, width: 58 + margin, height: 39 + margin };
     const key = `body|${hull}|${isMe}|${isCollision}|${avatar}`;
-    if (drawSprite(ctx, key, density, box, (c) => paintBody(c, hull, isMe, isCollision, avatar, blur, false, now))) {
+    const kept =
+      drawKept(ctx, key, density) ??
+      drawSprite(ctx, key, density, box, (c) => paintBody(c, hull, isMe, isCollision, avatar, blur, false, now));
+    if (kept) {
       if (wake) drawWake(ctx, now);
       return;
     }
@@ -247,7 +255,8 @@ function drawWordTag(
     return { left: -width / 2 - 2, top: -12, width: width + 4, height: 26 };
   };
   const key = `tag|${isMe}|${isCollision}|${tag}`;
-  if (!drawSprite(ctx, key, density, boxOf, (c) => paintWordTag(c, tag, isMe, isCollision))) {
+  const kept = drawKept(ctx, key, density) ?? drawSprite(ctx, key, density, boxOf, (c) => paintWordTag(c, tag, isMe, isCollision));
+  if (!kept) {
     paintWordTag(ctx, tag, isMe, isCollision);
   }
   ctx.restore();
