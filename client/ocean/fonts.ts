@@ -19,3 +19,19 @@ export function emojiFont(size: number): string {
   }
   return font;
 }
+
+type FaceContext = { font: string };
+
+// A face as the context reads it back, which is not always the text it was set with.
+const asRead = new Map<string, string>();
+
+/**
+ * Sets `font` unless it already is the context's face. On a canvas in the page every set of a face
+ * makes the browser bring the page's styles and layout up to date first, even for the same face.
+ */
+export function useFace(ctx: FaceContext, font: string): void {
+  const read = asRead.get(font);
+  if (read !== undefined && ctx.font === read) return;
+  ctx.font = font;
+  if (read === undefined) asRead.set(font, ctx.font);
+}

@@ -4,6 +4,7 @@ import { $ } from '../shell/dom.ts';
 import { isScreenActive } from '../shell/screens.ts';
 import { ownId, state } from '../shell/state.ts';
 import { clock } from './clock.ts';
+import { FONT_LABEL } from './fonts.ts';
 import { stepDive, type DiveStep } from './dive.ts';
 import {
   anchorY,
@@ -50,6 +51,8 @@ const dive: DiveStep = { progress: 0, moved: 0 };
 
 // The stage size is measured once and kept until a resize or the screen comes back.
 let stageKnown = false;
+/** The frame context's own face is the crew's label face; sizing the canvas resets it. */
+let labelFaceSet = false;
 
 export function dropOceanLayoutCache(): void {
   stageKnown = false;
@@ -83,6 +86,13 @@ export function tick(now: number): void {
   if (canvas.width !== backW || canvas.height !== backH) {
     canvas.width = backW;
     canvas.height = backH;
+    labelFaceSet = false;
+  }
+  // Each submarine labels itself inside its own save and restore; with the label face as the
+  // context's own, none of them has to set it again (see useFace).
+  if (!labelFaceSet) {
+    ctx.font = FONT_LABEL;
+    labelFaceSet = true;
   }
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   view.density = ratio;

@@ -1,6 +1,6 @@
 // One submarine, drawn around its centre in local units scaled by `scale`. The share poster reuses it.
 import { beamAlpha, hullColor } from './geometry.ts';
-import { emojiFont, FONT_LABEL, FONT_TAG } from './fonts.ts';
+import { emojiFont, FONT_LABEL, FONT_TAG, useFace } from './fonts.ts';
 import { densityOf, drawKept, drawSprite, type Ctx2D } from './sprites.ts';
 
 const RED = '#f43f5e';
@@ -48,7 +48,7 @@ export function drawOmbaruSubmarine(
   ctx.restore();
 
   if (labelText) {
-    ctx.font = FONT_LABEL;
+    useFace(ctx, FONT_LABEL);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'alphabetic';
     ctx.fillStyle = isMe ? '#fef08a' : 'rgba(203,213,225,0.82)';

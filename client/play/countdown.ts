@@ -69,7 +69,7 @@ export function startRoundCountdown(payload: RoundStart): void {
   state.roundTimerInterval = setInterval(() => {
     const frame = countdownFrame(localDeadline - Date.now(), totalMs, state.lastTickSecond, audio.bgmMood);
     if (ring) ring.textContent = String(frame.seconds);
-    if (bar) bar.style.width = `${frame.fill}%`;
+    if (bar) bar.style.transform = `scaleX(${frame.fill / 100})`;
     if (frame.goUrgent) ui.setBgmMood('urgent');
     box?.classList.toggle('urgent', frame.urgent);
     if (frame.tick) {
