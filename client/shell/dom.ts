@@ -4,9 +4,10 @@ export function $(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
+/** Leaves an element alone when it already says `text`: a rewrite lays the text out again. */
 export function setText(id: string, text: string): void {
   const el = $(id);
-  if (el) el.textContent = text;
+  if (el && el.textContent !== text) el.textContent = text;
 }
 
 export function setHidden(el: Element | null, hidden: boolean): void {
