@@ -75,8 +75,14 @@ const BOTS: ReadonlyArray<{ id: string; name: string; avatar: string; color: str
 ];
 
 export function newPlayer(fields: Pick<Player, 'id' | 'name' | 'avatar' | 'color' | 'isBot'>): Player {
+  // Written out rather than spread: a spread record can take a layout of its own per player in
+  // the engine, which a full server pays for on every seat.
   return {
-    ...fields,
+    id: fields.id,
+    name: fields.name,
+    avatar: fields.avatar,
+    color: fields.color,
+    isBot: fields.isBot,
     totalDepth: 0,
     roundDepth: 0,
     readyInRound: false,

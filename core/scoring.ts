@@ -23,7 +23,14 @@ import type {
   RarestGuess,
   RoundResult,
   RoundReveal,
+  Tier,
 } from './types.ts';
+
+// A tier of its own for each record, written out: spread copies kept in every round's rows would
+// each carry a layout of their own.
+function copyTier(t: Tier): Tier {
+  return { id: t.id, name: t.name, emoji: t.emoji, color: t.color };
+}
 
 export interface StoredSubmission {
   playerId: string;
@@ -200,7 +207,7 @@ export function scoreRound(input: RoundInput): RoundOutcome {
         canonicalName: match.canonicalName,
         baseScore: match.baseScore,
         fact: match.fact,
-        tier: { ...match.tier },
+        tier: copyTier(match.tier),
         finderName: player.name,
       };
     }
@@ -215,7 +222,7 @@ export function scoreRound(input: RoundInput): RoundOutcome {
       baseScore: match.baseScore,
       depthGained: gain,
       totalDepth: player.totalDepth,
-      tier: { ...match.tier },
+      tier: copyTier(match.tier),
       isCollision,
       collisionWithCount: count,
       isSoleExplorer,

@@ -27,8 +27,11 @@ export function drawCategories(hub: Hub, live: LiveRoom): Category[] {
 
 /** A player as at the start of a game: identity kept, every game figure back to its start. */
 function freshPlayer(p: Player): Player {
-  const base = newPlayer({ id: p.id, name: p.name, avatar: p.avatar, color: p.color, isBot: p.isBot });
-  return p.isBot ? { ...base, style: p.style ?? 'safe' } : { ...base, lobbyReady: false };
+  // Added to the record rather than spread into a copy, which would give each player a layout of its own.
+  const player = newPlayer({ id: p.id, name: p.name, avatar: p.avatar, color: p.color, isBot: p.isBot });
+  if (p.isBot) player.style = p.style ?? 'safe';
+  else player.lobbyReady = false;
+  return player;
 }
 
 function endPhase(live: LiveRoom): void {
