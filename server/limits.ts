@@ -31,36 +31,50 @@ export interface Limiter {
 }
 
 export function createLimiter(rule: RateLimit, now: () => number): Limiter {
-  const hits = new Map<string, number[]>();
+  // Times are whole milliseconds since the limiter began: small integers are kept in the list itself
+  // where clock readings would each be boxed, and every list is exactly as long as its hits. On a
+  // full server these lists are a good part of what a player costs.
+  const epoch = now();
+  const hits = new Map<string, readonly number[]>();
+  const NONE: readonly number[] = [];
   let calls = 0;
 
-  function recent(key: string): number[] {
-    const t = now();
-    const list = (hits.get(key) ?? []).filter((at) => t - at < rule.windowMs);
-    if (list.length === 0) hits.delete(key);
-    else hits.set(key, list);
+  const clock = () => Math.floor(now() - epoch);
+
+  function recent(key: string, t: number): readonly number[] {
     // Keys nobody touches again would stay forever; sweep them now and then.
     if (++calls % 1000 === 0) sweep(t);
-    return list;
+    const list = hits.get(key);
+    if (!list) return NONE;
+    // Times only grow, so the expired ones come first.
+    let first = 0;
+    while (first < list.length && t - list[first]! >= rule.windowMs) first++;
+    if (first === 0) return list;
+    if (first === list.length) {
+      hits.delete(key);
+      return NONE;
+    }
+    const kept = list.slice(first);
+    hits.set(key, kept);
+    return kept;
   }
 
   function sweep(t: number): void {
-    for (const [key, list] of hits) if (list.every((at) => t - at >= rule.windowMs)) hits.delete(key);
+    for (const [key, list] of hits) if (t - list[list.length - 1]! >= rule.windowMs) hits.delete(key);
   }
 
   function hit(key: string): void {
-    const list = recent(key);
-    list.push(now());
-    hits.set(key, list);
+    const t = clock();
+    hits.set(key, recent(key, t).concat(t));
   }
 
   return {
     take(key) {
-      if (recent(key).length >= rule.limit) return false;
+      if (recent(key, clock()).length >= rule.limit) return false;
       hit(key);
       return true;
     },
-    blocked: (key) => recent(key).length >= rule.limit,
+    blocked: (key) => recent(key, clock()).length >= rule.limit,
     hit,
     forget: (key) => void hits.delete(key),
     size: () => hits.size,
