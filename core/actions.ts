@@ -2,9 +2,17 @@
 import { matchLocalAnswer } from './match.ts';
 import { SONAR_COST, clampOxygen } from './rules.ts';
 import { chooseSonarHint, sonarRefusal, type SonarHint } from './sonar.ts';
-import type { Category, Match, Player, Random, Room } from './types.ts';
+import type { Category, Match, Player, Random, Room, Submission } from './types.ts';
 
 export type Refusal = { ok: false; message: string };
+
+/**
+ * A round's answers by player id, as a record without a prototype. Plain records keyed by ids
+ * take a layout per room and player in the engine; these start as plain tables.
+ */
+export function noSubmissions(): Record<string, Submission> {
+  return Object.create(null) as Record<string, Submission>;
+}
 
 export function roundCategory(room: Room): Category | null {
   return (room.selectedCategories ?? [])[room.currentRound - 1] ?? null;
@@ -31,7 +39,7 @@ export function lockAnswer(
   if (raw === '') return { ok: false, message: 'Ketik jawaban terlebih dahulu.' };
   const match = matchLocalAnswer(category, raw);
   if (!match) return { ok: false, message: notFoundMessage(raw) };
-  room.roundSubmissions = room.roundSubmissions ?? {};
+  room.roundSubmissions = room.roundSubmissions ?? noSubmissions();
   room.roundSubmissions[playerId] = { rawInput: raw, match };
   player.readyInRound = true;
   return { ok: true, match, rerollsLeft: player.rerollsLeft };

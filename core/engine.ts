@@ -1,4 +1,5 @@
 // The on-device match engine: the local player against three bots.
+import { noSubmissions } from './actions.ts';
 import { botDelayMs, chooseBotAnswer } from './bots.ts';
 import { summarizeCategory } from './categories.ts';
 import {
@@ -165,7 +166,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
       roundsTotal: drawn.length,
       players,
       selectedCategories: drawn,
-      roundSubmissions: {},
+      roundSubmissions: noSubmissions(),
       roundHistory: [],
     };
     advanceLocalRound();
@@ -182,7 +183,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
       return;
     }
     room.state = 'PLAYING';
-    room.roundSubmissions = {};
+    room.roundSubmissions = noSubmissions();
     for (const p of room.players) {
       p.readyInRound = false;
       p.roundDepth = 0;
@@ -208,7 +209,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
         if (!stillPlaying(room, round)) return;
         const match = chooseBotAnswer(bot.style ?? 'safe', category, deps.random);
         if (!match) return;
-        room.roundSubmissions = room.roundSubmissions ?? {};
+        room.roundSubmissions = room.roundSubmissions ?? noSubmissions();
         room.roundSubmissions[bot.id] = { rawInput: match.canonicalName, match };
         bot.readyInRound = true;
         deps.ui.renderGameScreen(room);

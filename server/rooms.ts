@@ -1,5 +1,6 @@
 // Room lifecycle as free functions over the live rooms: create, join, drop, reconnect, leave, dispose.
 import { randomInt } from 'node:crypto';
+import { noSubmissions } from '../core/actions.ts';
 import { newPlayer } from '../core/engine.ts';
 import type { Player, Room, RoomSettings } from '../core/types.ts';
 import { freeColor } from './bots.ts';
@@ -100,7 +101,7 @@ export function createRoom(
     roundsTotal: settings.roundsTotal,
     players: [],
     selectedCategories: [],
-    roundSubmissions: {},
+    roundSubmissions: noSubmissions(),
     roundHistory: [],
   };
   const live = newLiveRoom(hub, room, options.kind);

@@ -1,5 +1,5 @@
 // Online rounds: drawing the game's categories, answers, answer changes, sonar, reveal and game over.
-import { changeAnswer, lockAnswer, roundCategory, takeSonar } from '../core/actions.ts';
+import { changeAnswer, lockAnswer, noSubmissions, roundCategory, takeSonar } from '../core/actions.ts';
 import { summarizeCategory } from '../core/categories.ts';
 import { newPlayer, shuffled, utcDateKey } from '../core/engine.ts';
 import type { RerollAck, SonarAck, SubmitAck } from '../core/protocol.ts';
@@ -56,7 +56,7 @@ export function startGame(hub: Hub, live: LiveRoom): boolean {
   room.selectedCategories = drawn;
   room.roundsTotal = drawn.length;
   room.currentRound = 0;
-  room.roundSubmissions = {};
+  room.roundSubmissions = noSubmissions();
   room.roundHistory = [];
   delete room.category;
   advanceRound(hub, live);
@@ -86,7 +86,7 @@ export function advanceRound(hub: Hub, live: LiveRoom): void {
     return;
   }
   room.state = 'PLAYING';
-  room.roundSubmissions = {};
+  room.roundSubmissions = noSubmissions();
   for (const p of room.players) {
     p.readyInRound = false;
     p.roundDepth = 0;
@@ -102,7 +102,7 @@ export function advanceRound(hub: Hub, live: LiveRoom): void {
   if (start) hub.out.toRoom(room.code, 'round:start', start);
 
   armBots(hub, live, category, (bot, rawInput, match) => {
-    room.roundSubmissions = room.roundSubmissions ?? {};
+    room.roundSubmissions = room.roundSubmissions ?? noSubmissions();
     room.roundSubmissions[bot.id] = { rawInput, match };
     bot.readyInRound = true;
     sendRoom(hub, live);
@@ -185,7 +185,7 @@ export function backToLobby(hub: Hub, live: LiveRoom): boolean {
   room.currentRound = 0;
   room.roundsTotal = room.settings.roundsTotal;
   room.selectedCategories = [];
-  room.roundSubmissions = {};
+  room.roundSubmissions = noSubmissions();
   room.roundHistory = [];
   delete room.category;
   sendRoom(hub, live);
