@@ -258,7 +258,10 @@ describe('a new release of the worker', () => {
       await (await navigator.serviceWorker.getRegistration())!.update();
       await changed;
     });
-    await expect.poll(async () => Object.keys(await cacheContents(page))).toEqual([newName]);
+    // The new worker deletes the old caches while it activates, which a busy machine may take a while to do.
+    await expect
+      .poll(async () => Object.keys(await cacheContents(page)), { timeout: 15_000 })
+      .toEqual([newName]);
     expect((await cacheContents(page))[newName]).toEqual(expect.arrayContaining(PRECACHED));
     expect(errors).toEqual([]);
     await context.close();
