@@ -1,30 +1,19 @@
 // Host-only requests from everyone who is not the host (any longer): nothing may change.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Room } from '../core/types.ts';
 import { SEAT_WINDOW_MS } from './hub.ts';
 import {
   ask,
-  closeClients,
   connect,
   send,
   settle,
-  startTestServer,
   token,
   waitFor,
   type Client,
-  type TestServer,
+  useTestServer,
 } from './testing.ts';
 
-let ts: TestServer;
-
-beforeEach(async () => {
-  ts = await startTestServer();
-});
-
-afterEach(async () => {
-  closeClients();
-  await ts.close();
-});
+const ts = useTestServer();
 
 const OTHER_SETTINGS = {
   gameMode: 'tide',

@@ -1,29 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Room } from '../core/types.ts';
 import { ROOM_NOT_FOUND } from './rooms.ts';
 import {
   ask,
-  closeClients,
   collect,
   connect,
   next,
   send,
   settle,
-  startTestServer,
   type Client,
-  type TestServer,
+  useTestServer,
 } from './testing.ts';
 
-let ts: TestServer;
-
-beforeEach(async () => {
-  ts = await startTestServer({ allowedOrigins: ['https://app.ombaru.id', 'capacitor://localhost'] });
-});
-
-afterEach(async () => {
-  closeClients();
-  await ts.close();
-});
+const ts = useTestServer({ allowedOrigins: ['https://app.ombaru.id', 'capacitor://localhost'] });
 
 async function hostRoom(name = 'Host'): Promise<{ host: Client; code: string }> {
   const host = await connect(ts.server.url);

@@ -1,20 +1,11 @@
 // How sends reach the connections: in order, room records merged, the public list only where it is seen.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Room } from '../core/types.ts';
 import { MAX_PLAYERS, PUBLIC_LIST_SIZE } from './hub.ts';
 import { READY_MARK_WAIT_MS } from './outbox.ts';
-import { ask, closeClients, collect, connect, next, send, settle, startTestServer, type Client, type TestServer } from './testing.ts';
+import { ask, collect, connect, next, send, settle, type Client, useTestServer } from './testing.ts';
 
-let ts: TestServer;
-
-beforeEach(async () => {
-  ts = await startTestServer();
-});
-
-afterEach(async () => {
-  closeClients();
-  await ts.close();
-});
+const ts = useTestServer();
 
 /** A public room of `size` humans; the first is the host. */
 async function crew(size: number): Promise<{ clients: Client[]; code: string }> {

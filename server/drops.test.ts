@@ -1,33 +1,22 @@
 // A player's network drops mid-round for a while and comes back: same seat, same depth.
 import { io as connectClient } from 'socket.io-client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../core/protocol.ts';
 import type { Player, Room, RoundStart } from '../core/types.ts';
 import { SEAT_WINDOW_MS } from './hub.ts';
 import {
   ask,
-  closeClients,
   connect,
   next,
   send,
   settle,
-  startTestServer,
   token,
   waitFor,
   type Client,
-  type TestServer,
+  useTestServer,
 } from './testing.ts';
 
-let ts: TestServer;
-
-beforeEach(async () => {
-  ts = await startTestServer();
-});
-
-afterEach(async () => {
-  closeClients();
-  await ts.close();
-});
+const ts = useTestServer();
 
 const NEXT_ROUND_MS = 13_000;
 

@@ -1,29 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Room, RoundReveal } from '../core/types.ts';
 import {
   ask,
-  closeClients,
   collect,
   connect,
   next,
   send,
   settle,
-  startTestServer,
   token,
   type Client,
-  type TestServer,
+  useTestServer,
 } from './testing.ts';
 
-let ts: TestServer;
-
-beforeEach(async () => {
-  ts = await startTestServer();
-});
-
-afterEach(async () => {
-  closeClients();
-  await ts.close();
-});
+const ts = useTestServer();
 
 /** The room as the server holds it now: asking to join one's own room answers with it and changes nothing. */
 async function currentRoom(client: Client, code: string): Promise<Room> {

@@ -1,32 +1,21 @@
 // Limits of what one connection may send: message size, chat length, floods, guessed codes, origins.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RoundStart } from '../core/types.ts';
 import { MAX_MESSAGE_BYTES } from './app.ts';
 import { CHAT_LIMIT, ENTRY_LIMIT, FAILED_JOIN_IP_LIMIT, REACTION_LIMIT } from './limits.ts';
 import { ROOM_NOT_FOUND } from './rooms.ts';
 import {
   ask,
-  closeClients,
   collect,
   connect,
   next,
   send,
   settle,
-  startTestServer,
   type Client,
-  type TestServer,
+  useTestServer,
 } from './testing.ts';
 
-let ts: TestServer;
-
-beforeEach(async () => {
-  ts = await startTestServer({ allowedOrigins: ['https://app.ombaru.id'] });
-});
-
-afterEach(async () => {
-  closeClients();
-  await ts.close();
-});
+const ts = useTestServer({ allowedOrigins: ['https://app.ombaru.id'] });
 
 /** A room of three humans: the first one misbehaves, the other two carry on. */
 async function trio(): Promise<{ bad: Client; host: Client; other: Client; code: string }> {

@@ -1,27 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HomeInfo } from '../core/protocol.ts';
 import {
   ask,
-  closeClients,
   collect,
   connect,
   fixtureBank,
   next,
-  startTestServer,
   waitFor,
-  type TestServer,
+  useTestServer,
 } from './testing.ts';
 
-let ts: TestServer;
-
-beforeEach(async () => {
-  ts = await startTestServer({ categories: fixtureBank(12) });
-});
-
-afterEach(async () => {
-  closeClients();
-  await ts.close();
-});
+const ts = useTestServer({ categories: fixtureBank(12) });
 
 describe('quick match', () => {
   it('fills one open room before opening a second, and never uses a party room', async () => {

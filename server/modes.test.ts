@@ -1,28 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { GameOver, RoundReveal } from '../core/types.ts';
 import {
   ask,
-  closeClients,
   connect,
   fixtureCategory,
   next,
   send,
-  startTestServer,
   type Client,
-  type TestServer,
+  useTestServer,
 } from './testing.ts';
 
-let ts: TestServer;
-
 // One category of the chosen theme, so a game is a single round: scores 12, 30, 47, 65, 82, 100.
-beforeEach(async () => {
-  ts = await startTestServer({ categories: [fixtureCategory('laut', 'geografi'), fixtureCategory('hutan', 'sains')] });
-});
-
-afterEach(async () => {
-  closeClients();
-  await ts.close();
-});
+const ts = useTestServer({ categories: [fixtureCategory('laut', 'geografi'), fixtureCategory('hutan', 'sains')] });
 
 /** Three humans play one round of `gameMode` with the given answers (null: no answer). */
 async function playOneRound(

@@ -1,33 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PublicRoomEntry } from '../core/protocol.ts';
 import type { Room, RoundStart } from '../core/types.ts';
 import { SEAT_WINDOW_MS } from './hub.ts';
 import { ROOM_NOT_FOUND } from './rooms.ts';
 import {
   ask,
-  closeClients,
   collect,
   connect,
   next,
   send,
   settle,
-  startTestServer,
   token,
   waitFor,
   type Client,
-  type TestServer,
+  useTestServer,
 } from './testing.ts';
 
-let ts: TestServer;
-
-beforeEach(async () => {
-  ts = await startTestServer();
-});
-
-afterEach(async () => {
-  closeClients();
-  await ts.close();
-});
+const ts = useTestServer();
 
 async function currentRoom(client: Client, code: string): Promise<Room> {
   return (await ask(client, 'room:join', { code, name: 'x', avatar: 'x' })).room!;

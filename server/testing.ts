@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io as connectClient, type Socket } from 'socket.io-client';
+import { afterEach, beforeEach } from 'vitest';
 import type { ClientToServerEvents, ServerToClientEvents } from '../core/protocol.ts';
 import { mulberry32 } from '../core/random.ts';
 import type { Category } from '../core/types.ts';
@@ -202,4 +203,20 @@ export async function settle(client: Client): Promise<void> {
 
 export function token(label: string): string {
   return `${label}-seat-token-0123456789`;
+}
+
+/**
+ * A fresh server for every test of the calling file, closed with every client after it. The record
+ * returned stays the same and always holds the running test's server.
+ */
+export function useTestServer(options: GameServerOptions = {}): TestServer {
+  const current = {} as TestServer;
+  beforeEach(async () => {
+    Object.assign(current, await startTestServer(options));
+  });
+  afterEach(async () => {
+    closeClients();
+    await current.close();
+  });
+  return current;
 }
