@@ -102,25 +102,9 @@ note('soak', 'everyone left; waiting out the seat window before the last look at
 await new Promise((r) => setTimeout(r, SEAT_WINDOW_MS + 15_000));
 const settled = await sample('end');
 
-const total = reports.reduce<SoakCounts>(
-  (sum, r) => {
-    const c = (r as { counts: SoakCounts }).counts;
-    for (const key of Object.keys(sum) as Array<keyof SoakCounts>) sum[key] += c[key];
-    return sum;
-  },
-  {
-    players: 0,
-    games: 0,
-    answers: 0,
-    refused: 0,
-    acksLost: 0,
-    linkDrops: 0,
-    reloads: 0,
-    seatsBack: 0,
-    seatsLost: 0,
-    chats: 0,
-  },
-);
+const [first, ...rest] = reports.map((r) => (r as { counts: SoakCounts }).counts);
+const total: SoakCounts = { ...first! };
+for (const c of rest) for (const key of Object.keys(total) as Array<keyof SoakCounts>) total[key] += c[key];
 
 // Steady state: from the end of the warm-up to the last sample before everyone left.
 const steady = samples.filter((s) => s.at >= WARM_UP_MS && s.at <= MINUTES * 60_000);
