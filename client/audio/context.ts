@@ -106,7 +106,11 @@ export function suspendQuietly(ctx: AudioCtx): void {
  * page does it while idle and the first gesture then only resumes it.
  */
 export function prepareAudioCtx(): void {
-  if (audio.ctx || !state.soundEnabled) return;
+  if (state.soundEnabled) ensureCtx();
+}
+
+function ensureCtx(): void {
+  if (audio.ctx) return;
   try {
     audio.ctx = contextFactory();
   } catch {
@@ -115,13 +119,7 @@ export function prepareAudioCtx(): void {
 }
 
 export function getAudioCtx(): AudioCtx | null {
-  if (!audio.ctx) {
-    try {
-      audio.ctx = contextFactory();
-    } catch {
-      audio.ctx = null;
-    }
-  }
+  ensureCtx();
   if (audio.ctx && audio.ctx.state === 'suspended') resumeQuietly(audio.ctx);
   return audio.ctx;
 }

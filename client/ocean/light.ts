@@ -19,7 +19,8 @@ interface LightLayer {
   topStop: SVGStopElement;
   // What was last written, so a frame touches only what changed.
   water: string;
-  size: string;
+  width: number;
+  height: number;
   alpha: number;
   shown: boolean;
 }
@@ -69,7 +70,7 @@ function make(canvas: HTMLCanvasElement): LightLayer | null {
     shifts.push(shiftOf(svg, ray));
   }
   parent.insertBefore(svg, canvas);
-  return { svg, rays, shifts, gradientEnd: gradient, topStop, water: '', size: '', alpha: -1, shown: true };
+  return { svg, rays, shifts, gradientEnd: gradient, topStop, water: '', width: -1, height: -1, alpha: -1, shown: true };
 }
 
 /**
@@ -90,10 +91,10 @@ export function showLight(canvas: HTMLCanvasElement, v: FrameView): boolean {
     layer.water = water;
     layer.svg.style.background = water;
   }
-  const size = `${v.W} ${v.H}`;
-  if (size !== layer.size) {
-    layer.size = size;
-    layer.svg.setAttribute('viewBox', `0 0 ${size}`);
+  if (v.W !== layer.width || v.H !== layer.height) {
+    layer.width = v.W;
+    layer.height = v.H;
+    layer.svg.setAttribute('viewBox', `0 0 ${v.W} ${v.H}`);
     layer.gradientEnd.setAttribute('y2', String(0.8 * v.H));
     for (const ray of layer.rays) ray.setAttribute('d', `M-18 0L22 0L85 ${v.H}L-25 ${v.H}Z`);
   }
