@@ -89,9 +89,9 @@ export function planSetup(missing, { root, apt, sudo }) {
   const packages = missing.map((need) => need.aptPackage);
   if (apt && (root || sudo)) return { action: 'install', packages, prefix: root ? [] : ['sudo', '-n'] };
   const names = missing.map((need) => need.name).join(' and ');
-  const command = `${root ? '' : 'sudo '}apt-get install ${packages.join(' ')}`;
+  const command = `apt-get install ${packages.join(' ')}`;
   const lines = [`The browser tests need ${names}, which ${missing.length > 1 ? 'are' : 'is'} not installed.`];
-  lines.push(apt ? `Install as root: ${command}` : `This machine has no apt-get; install ${names} with its package manager.`);
+  lines.push(apt ? `Install ${missing.length > 1 ? 'them' : 'it'} as root (or with sudo): ${command}` : `This machine has no apt-get; install ${names} with its package manager.`);
   const envs = missing.filter((need) => need.env);
   for (const need of envs) lines.push(`Or set ${need.env} to the path of an installed ${need.name}.`);
   lines.push('Then run npm test again.');

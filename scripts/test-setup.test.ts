@@ -43,7 +43,7 @@ describe('what npm test does about missing packages', () => {
     const plan = planSetup([chromium!, redis!, haproxy!], { root: false, apt: true, sudo: false });
     expect(plan.action).toBe('stop');
     const message = plan.action === 'stop' ? plan.message : '';
-    expect(message).toContain('sudo apt-get install chromium redis-server haproxy');
+    expect(message).toContain('apt-get install chromium redis-server haproxy');
     expect(message).toContain('CHROMIUM_PATH');
     expect(planSetup([], { root: false, apt: false, sudo: false })).toEqual({ action: 'none' });
   });
