@@ -9,12 +9,13 @@ import { BUILT_IN_CATEGORIES } from '../data/index.ts';
 import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO } from './channel.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import { SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
+import { DEFAULT_AI_DAILY_LIMIT, registerHttpGuard } from './guard.ts';
 import { registerPages } from './http.ts';
 import { queuedOutbox } from './outbox.ts';
 import { RecoveryAdapter } from './recovery.ts';
 import { disposeRoom } from './rooms.ts';
-import { registerServices, type AiOptions } from './services.ts';
-import { openStore, type DailyResult, type Store } from './store.ts';
+import { DEFAULT_CUSTOM_CEILING, registerServices, type AiOptions } from './services.ts';
+import { openStore, type CustomCeiling, type DailyResult, type Store } from './store.ts';
 
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 /** Public list updates are gathered for this long, so a burst of joins sends one list. */
@@ -29,6 +30,10 @@ export interface GameServerOptions {
   /** Origins besides the page's own that may open the channel (native shells). */
   allowedOrigins?: string[];
   ai?: AiOptions;
+  /** Generations a day for the whole server. */
+  aiDailyLimit?: number;
+  /** How much the submitted categories may hold in all. */
+  customCeiling?: CustomCeiling;
   /** An Android package to offer at /OMBARU.apk; none when absent. */
   apkPath?: string;
   /** The address other devices use; found from the network interfaces when absent. */
@@ -110,7 +115,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   const stats: ChannelStats = { unknownEvents: 0, refusedPayloads: 0, rateLimited: 0 };
   let lanUrl = options.lanUrl;
 
-  const app = Fastify({ logger: false });
+  // Routes that take a body set their own limit; nothing else needs one.
+  const app = Fastify({ logger: false, bodyLimit: 1024 });
   let publicTimer: TimerHandle | null = null;
   let lastPublic = '';
   let io: GameIO | null = null;
@@ -140,6 +146,10 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     nextRoundMs: options.nextRoundMs,
   };
 
+  const aiBudget = await registerHttpGuard(app, {
+    originAllowed: (origin, requestHost) => originAllowed(origin, requestHost, allowed),
+    aiDailyLimit: options.aiDailyLimit ?? DEFAULT_AI_DAILY_LIMIT,
+  });
   registerServices(app, {
     store,
     categories,
@@ -147,6 +157,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     lanUrl: () => lanUrl,
     now: clock.now,
     ai: options.ai ?? {},
+    aiBudget,
+    customCeiling: options.customCeiling ?? DEFAULT_CUSTOM_CEILING,
   });
   const distDir = resolve(process.cwd(), options.distDir ?? 'dist');
   const served = await registerPages(app, {

@@ -25,8 +25,15 @@ export interface Store {
   /** Several results of one game over, committed together before returning. */
   recordDailyMany?(results: readonly DailyResult[]): void;
   topDaily(dateKey: string, limit: number): DailyEntry[];
-  saveCustomCategory(c: unknown): void;
+  /** False, and nothing written, when the category would pass the ceiling. */
+  saveCustomCategory(c: unknown, ceiling?: CustomCeiling): boolean;
   close(): void;
+}
+
+/** How much the submitted categories may hold in all: their number and their stored bytes. */
+export interface CustomCeiling {
+  maxCount: number;
+  maxBytes: number;
 }
 
 export interface StoredCustomCategory {
@@ -108,6 +115,11 @@ export function openStore(path: string): SqliteStore {
   const insertCustom = db.prepare<[number, string | null, string | null, string]>(
     'INSERT INTO custom_categories (received_at, title, theme, body) VALUES (?, ?, ?, ?)',
   );
+  const selectUsage = db.prepare<[], { count: number; bytes: number }>(
+    'SELECT COUNT(*) AS count, COALESCE(SUM(length(CAST(body AS BLOB))), 0) AS bytes FROM custom_categories',
+  );
+  // Summed once, then kept up to date by every insert: this process alone writes the table.
+  let usage: { count: number; bytes: number } | null = null;
   const selectCustom = db.prepare<[], { id: number; receivedAt: number; body: string }>(
     'SELECT id, received_at AS receivedAt, body FROM custom_categories ORDER BY id',
   );
@@ -132,14 +144,21 @@ export function openStore(path: string): SqliteStore {
     topDaily(dateKey, limit) {
       return selectTop.all(dateKey, Math.max(0, Math.trunc(limit)));
     },
-    saveCustomCategory(c) {
+    saveCustomCategory(c, ceiling) {
       const fields = c && typeof c === 'object' ? (c as Record<string, unknown>) : {};
+      const body = JSON.stringify(c) ?? 'null';
+      const bytes = Buffer.byteLength(body);
+      usage ??= selectUsage.get() ?? { count: 0, bytes: 0 };
+      if (ceiling && (usage.count + 1 > ceiling.maxCount || usage.bytes + bytes > ceiling.maxBytes))
+        return false;
       insertCustom.run(
         Date.now(),
         typeof fields.title === 'string' ? fields.title : null,
         typeof fields.theme === 'string' ? fields.theme : null,
-        JSON.stringify(c) ?? 'null',
+        body,
       );
+      usage = { count: usage.count + 1, bytes: usage.bytes + bytes };
+      return true;
     },
     customCategories() {
       return selectCustom.all().map((row) => ({
