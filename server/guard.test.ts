@@ -255,7 +255,7 @@ describe('request bodies', () => {
     hint: wide(200),
     answers: Array.from({ length: 100 }, (_, i) => ({
       name: wide(58) + String(i).padStart(2, '0'),
-      score: -1.2345678901234567e-300,
+      score: -Number.MAX_VALUE,
       fact: wide(300),
     })),
   };

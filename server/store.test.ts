@@ -101,4 +101,15 @@ describe('persistence', () => {
       { title: 'Sebutkan Hewan Endemik', theme: 'nusantara', answers: [] },
     ]);
   });
+
+  it('counts the categories stored before a reopen against the ceiling and keeps them', () => {
+    const ceiling = { maxCount: 2, maxBytes: 1024 };
+    const first = open('ceiling.sqlite');
+    expect(first.saveCustomCategory({ title: 'A' }, ceiling)).toBe(true);
+    first.close();
+    const again = open('ceiling.sqlite');
+    expect([{ title: 'B' }, { title: 'C' }].map((c) => again.saveCustomCategory(c, ceiling))).toEqual([true, false]);
+    expect(again.saveCustomCategory({ title: 'D' })).toBe(true);
+    expect(again.customCategories().map((c) => c.category)).toEqual([{ title: 'A' }, { title: 'B' }, { title: 'D' }]);
+  });
 });
