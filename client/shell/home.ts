@@ -4,7 +4,9 @@ import { $, h, setText } from './dom.ts';
 import { localCategories } from './engine.ts';
 import { formatMeters } from './format.ts';
 import { setConnectionPill } from './pill.ts';
+import { limitRefusal } from './refusal.ts';
 import { state } from './state.ts';
+import { showToast } from './toast.ts';
 
 type LeaderRow = HomeInfo['dailyLeaderboard'][number];
 
@@ -70,6 +72,13 @@ export function loadHomeInfo(): void {
     try {
       const res = await fetch(`${state.apiBaseUrl}/api/info`, { headers: { accept: 'application/json' } });
       const info = (await res.json()) as Partial<HomeInfo>;
+      // Over its limit the server answers, but with no information to show: keep what is shown.
+      const refusal = limitRefusal(res.status, info);
+      if (refusal) {
+        showToast(refusal);
+        setConnectionPill(true);
+        return;
+      }
       if (!info || typeof info !== 'object') throw new Error('no info');
       setText('stat-categories', String(info.totalCategories));
       setText('stat-answers', `${info.totalAnswers}+`);
