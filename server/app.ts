@@ -2,6 +2,7 @@
 import { ServerResponse } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import { Server } from 'socket.io';
 import type { Category, Random } from '../core/types.ts';
@@ -34,6 +35,8 @@ export interface GameServerOptions {
   aiDailyLimit?: number;
   /** How much the submitted categories may hold in all. */
   customCeiling?: CustomCeiling;
+  /** Where the HTTP limits count; this process unless given (a cluster shares one in Redis). */
+  httpCounterStore?: FastifyRateLimitStoreCtor;
   /** An Android package to offer at /OMBARU.apk; none when absent. */
   apkPath?: string;
   /** The address other devices use; found from the network interfaces when absent. */
@@ -149,6 +152,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   const aiBudget = await registerHttpGuard(app, {
     originAllowed: (origin, requestHost) => originAllowed(origin, requestHost, allowed),
     aiDailyLimit: options.aiDailyLimit ?? DEFAULT_AI_DAILY_LIMIT,
+    counterStore: options.httpCounterStore,
   });
   registerServices(app, {
     store,

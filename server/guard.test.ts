@@ -212,6 +212,58 @@ describe('the AI budget', () => {
   });
 });
 
+describe('where the counters live', () => {
+  it('is one store given from outside, as a cluster shares Redis, for every counter', async () => {
+    const counted = new Map<string, number>();
+    type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
+    class SharedStore {
+      constructor(
+        _options: unknown,
+        private readonly prefix = '',
+      ) {}
+      incr(key: string, done: Done, windowMs: number) {
+        this.add(key, 1, done, windowMs);
+      }
+      decr(key: string, done: Done, windowMs: number) {
+        this.add(key, -1, done, windowMs);
+      }
+      private add(key: string, by: number, done: Done, windowMs: number) {
+        const name = this.prefix + key;
+        counted.set(name, (counted.get(name) ?? 0) + by);
+        done(null, { current: counted.get(name)!, ttl: windowMs });
+      }
+      child(route: object) {
+        // The plugin hands a child its merged settings, the route among them.
+        const info = (route as { routeInfo?: { method?: string; url?: string } }).routeInfo;
+        return new SharedStore(null, `${info?.method ?? ''}${info?.url ?? ''}|`);
+      }
+    }
+    const ai = await fakeAi();
+    const ts = await serverWith({
+      ai: { url: ai.url, model: 'fake' },
+      aiDailyLimit: 1,
+      httpCounterStore: SharedStore,
+    });
+    const answers = [];
+    for (const from of [FLOODER, NEIGHBOUR]) {
+      answers.push(
+        (await call(ts.server.url, from, 'POST', '/api/ai/generate-category', { body: GENERATE })).status,
+      );
+    }
+    expect(answers).toEqual([200, 429]);
+    expect(ai.calls()).toBe(1);
+    expect([...counted.keys()].sort()).toEqual(
+      [
+        `POST/api/ai/generate-category|${FLOODER}`,
+        `POST/api/ai/generate-category|${NEIGHBOUR}`,
+        `|ai:day:${FLOODER}`,
+        `|ai:day:${NEIGHBOUR}`,
+        '|ai:server',
+      ].sort(),
+    );
+  });
+});
+
 describe('submitted categories', () => {
   function storedTitles(dbPath: string): string[] {
     const db = new Database(dbPath, { readonly: true });

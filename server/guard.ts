@@ -122,9 +122,11 @@ export async function registerHttpGuard(app: FastifyInstance, options: HttpGuard
   });
 
   // Counted only once the route's per-minute limit let the request through.
+  // Keys of their own: a shared store may not tell these counters apart by route.
   const perAddressDay = app.createRateLimit({
     max: HTTP_LIMITS.aiDay.max,
     timeWindow: HTTP_LIMITS.aiDay.timeWindow,
+    keyGenerator: (request) => `ai:day:${request.ip}`,
   });
   const wholeServerDay = app.createRateLimit({
     max: options.aiDailyLimit,
@@ -136,8 +138,9 @@ export async function registerHttpGuard(app: FastifyInstance, options: HttpGuard
     if (!own.isAllowed && own.isExceeded) return { ok: false, message: HTTP_LIMITS.aiDay.message };
     const all = await wholeServerDay(request);
     if (!all.isAllowed && all.isExceeded) {
-      // The address did not get its generation; it should not pay for it either.
-      await perAddressDay(request, { refund: true });
+      // The address did not get its generation; it should not pay for it either (when the store
+      // can take a hit back).
+      await perAddressDay(request, { refund: true }).catch(() => {});
       return { ok: false, message: AI_SERVER_DAY_MESSAGE };
     }
     return { ok: true };
