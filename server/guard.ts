@@ -44,7 +44,7 @@ export const HTTP_LIMITS = {
     message: 'Terlalu banyak unduhan APK dari jaringan ini. Coba lagi nanti.',
   },
   custom: {
-    max: 20,
+    max: 40,
     timeWindow: HOUR,
     message:
       'Terlalu banyak kategori dikirim dari jaringan ini. Kategorimu tetap tersimpan di HP; coba kirim lagi nanti.',
