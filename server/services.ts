@@ -21,6 +21,8 @@ export interface ServicesOptions {
   store: Store;
   /** The built-in bank, counted by /api/info. */
   categories: Category[];
+  /** Approved player categories, counted with the bank. */
+  community?: () => Category[];
   publicRooms: () => PublicRoomEntry[];
   lanUrl: () => string | undefined;
   now: () => number;
@@ -62,7 +64,8 @@ const BAD_JSON = 'Data yang dikirim harus berupa JSON yang valid.';
 const TOO_LARGE = 'Data yang dikirim terlalu besar.';
 const SERVER_FAULT = 'Terjadi kesalahan di server. Coba lagi nanti.';
 
-const CustomCategoryBody = z.strictObject({
+/** A submitted category: the workshop's form, also the rule an approved one must still pass to be played. */
+export const CustomCategoryBody = z.strictObject({
   title: z.string().trim().min(1).max(120),
   theme: z.enum(THEMES),
   hint: z.string().trim().max(200),
@@ -304,9 +307,10 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
 
   app.get('/api/info', async (_request, reply): Promise<HomeInfo> => {
     const todayKey = utcDateKey(options.now());
+    const playable = options.community ? options.categories.concat(options.community()) : options.categories;
     const info: HomeInfo = {
-      totalCategories: options.categories.length,
-      totalAnswers: options.categories.reduce((sum, c) => sum + c.answers.length, 0),
+      totalCategories: playable.length,
+      totalAnswers: playable.reduce((sum, c) => sum + c.answers.length, 0),
       todayKey,
       dailyLeaderboard: store.topDaily(todayKey, LEADERBOARD_SIZE),
       // Copied field by field so nothing else of a room reaches the page.
