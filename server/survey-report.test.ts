@@ -72,7 +72,7 @@ describe('the bank report', () => {
     expect(flagged.Manggis).toMatchObject({ score: 92, count: 20, share: 0.2 });
     expect(flagged.Manggis!.suggestedScore).toBeLessThan(35);
     expect(flagged.Kiwi!.count).toBe(0);
-    expect(flagged.Kiwi!.suggestedScore).toBeGreaterThanOrEqual(89);
+    expect(flagged.Kiwi!.suggestedScore).toBeGreaterThanOrEqual(65);
     store.close();
   });
 

@@ -112,9 +112,10 @@ export function surveyReport(
     const counts = new Map(answerCounts.all(span.from, span.to, category.id).map((r) => [r.answer, r.count]));
     for (const answer of category.answers) {
       const count = counts.get(answer.name) ?? 0;
-      // An answer nobody typed is rarer than one in every player seen, not unheard of.
       const share = count / f.players;
-      const suggestedScore = scoreForShare(Math.max(share, 0.5 / f.players));
+      // An answer nobody typed is read at the upper bound of its share (the rule of three, 95 %),
+      // so a few hundred players never make every untyped answer legendary.
+      const suggestedScore = scoreForShare(count === 0 ? 3 / f.players : share);
       const apart = Math.abs(suggestedScore - answer.score) >= DISAGREE_POINTS;
       if (apart && getTierInfo(suggestedScore).id !== getTierInfo(answer.score).id) {
         report.disagreements.push({ answer: answer.name, score: answer.score, count, share, suggestedScore });
