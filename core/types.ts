@@ -29,6 +29,8 @@ export interface Category {
   hint: string;
   educationalNote: string;
   answers: Answer[];
+  /** A player's category that a curator approved for online play. */
+  community?: boolean;
 }
 
 export interface Match {
@@ -54,6 +56,8 @@ export interface CategorySummary {
   hint: string;
   educationalNote: string;
   totalPossibleAnswers: number;
+  /** Shown on the question card as a community category. */
+  community?: boolean;
 }
 
 export interface Submission {

@@ -15,8 +15,10 @@ import { registerPages } from './http.ts';
 import { queuedOutbox } from './outbox.ts';
 import { RecoveryAdapter } from './recovery.ts';
 import { disposeRoom } from './rooms.ts';
+import { communitySource } from './community.ts';
 import { DEFAULT_CUSTOM_CEILING, registerServices, type AiOptions } from './services.ts';
 import { openStore, type CustomCeiling, type DailyResult, type Store } from './store.ts';
+import { createSurvey } from './survey.ts';
 
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 /** Public list updates are gathered for this long, so a burst of joins sends one list. */
@@ -134,10 +136,26 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     io.to(HOME_CHANNEL).emit('public:rooms:update', list);
   }
 
+  // The survey writes on the real clock: its batches are no part of a game's pace.
+  const survey = createSurvey(
+    (batch) => store.recordSurvey(batch),
+    {
+      setTimeout: (fn, ms) => {
+        const handle = setTimeout(fn, ms);
+        handle.unref();
+        return handle;
+      },
+      clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+    },
+    (error) => console.error('Survei jawaban gagal disimpan:', error),
+  );
+  const community = communitySource(store);
   const hub: Hub = {
     clock,
     random: options.random ?? Math.random,
     categories,
+    community,
+    survey,
     rooms: new Map(),
     bySocket: new Map(),
     byToken: new Map(),
@@ -157,6 +175,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   registerServices(app, {
     store,
     categories,
+    community,
     publicRooms: () => publicRoomsOf(hub),
     lanUrl: () => lanUrl,
     now: clock.now,
@@ -229,6 +248,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
       channel.disconnectSockets(true);
       await new Promise<void>((done) => channel.close(() => done()));
       await app.close().catch(() => {});
+      survey.flush();
       store.close();
     },
   };

@@ -3,6 +3,7 @@ import type { PublicRoomEntry, ServerToClientEvents } from '../core/protocol.ts'
 import type { Category, Random, Room } from '../core/types.ts';
 import { timerBag, type Clock, type TimerBag } from './clock.ts';
 import type { DailyResult } from './store.ts';
+import type { Survey } from './survey.ts';
 
 export const MAX_PLAYERS = 8;
 /** How long a dropped player's seat is held for a reconnection. */
@@ -66,6 +67,10 @@ export interface Hub {
   random: Random;
   /** The playable bank. */
   categories: Category[];
+  /** Approved player categories, drawn in online rounds of their theme (never in the daily). */
+  community(): Category[];
+  /** Counts what players type in online rounds; null where nothing is counted. */
+  survey: Survey | null;
   rooms: Map<string, LiveRoom>;
   /** Room code of each connection that sits in a room. */
   bySocket: Map<string, string>;

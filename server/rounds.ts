@@ -1,5 +1,5 @@
 // Online rounds: drawing the game's categories, answers, answer changes, sonar, reveal and game over.
-import { changeAnswer, lockAnswer, noSubmissions, roundCategory, takeSonar } from '../core/actions.ts';
+import { changeAnswer, lockAnswer, noSubmissions, notFoundMessage, roundCategory, takeSonar } from '../core/actions.ts';
 import { summarizeCategory } from '../core/categories.ts';
 import { newPlayer, shuffled, utcDateKey } from '../core/engine.ts';
 import type { RerollAck, SonarAck, SubmitAck } from '../core/protocol.ts';
@@ -10,6 +10,7 @@ import type { Category, Player, RoundStart } from '../core/types.ts';
 import { armBots } from './bots.ts';
 import { clearBag, schedule } from './clock.ts';
 import { isConnected, sendRoom, type Hub, type LiveRoom } from './hub.ts';
+import type { SurveyAnswer } from './survey.ts';
 
 export const DAILY_ROUNDS = 7;
 
@@ -21,7 +22,8 @@ export function dailyCategories(bank: readonly Category[], dateKey: string): Cat
 /** The bank for the room's theme ("all" takes every category), shuffled, one per round. */
 export function drawCategories(hub: Hub, live: LiveRoom): Category[] {
   const { settings } = live.room;
-  const pool = settings.theme === 'all' ? hub.categories : hub.categories.filter((c) => c.theme === settings.theme);
+  const all = hub.categories.concat(hub.community());
+  const pool = settings.theme === 'all' ? all : all.filter((c) => c.theme === settings.theme);
   return shuffled(pool, hub.random).slice(0, Math.max(0, settings.roundsTotal));
 }
 
@@ -132,12 +134,27 @@ export function checkAllReady(hub: Hub, live: LiveRoom): void {
   });
 }
 
+/** The humans' locked answers of a closing round, for the survey; bots answer from the bank's own list. */
+function surveyRound(hub: Hub, live: LiveRoom, category: Category): void {
+  if (!hub.survey) return;
+  const { room } = live;
+  const humans = room.players.filter((p) => !p.isBot);
+  if (humans.length === 0) return;
+  const answers: SurveyAnswer[] = [];
+  for (const p of humans) {
+    const submission = room.roundSubmissions?.[p.id];
+    if (submission) answers.push({ answer: submission.match.canonicalName, source: 'bank' });
+  }
+  hub.survey.round(utcDateKey(hub.clock.now()), category.id, humans.length, answers);
+}
+
 export function revealRound(hub: Hub, live: LiveRoom): void {
   const { room } = live;
   const category = roundCategory(room);
   if (live.disposed || room.state !== 'PLAYING' || !category) return;
   endPhase(live);
   room.state = 'REVEAL';
+  surveyRound(hub, live, category);
   const nextRoundMs = hub.nextRoundMs ?? NEXT_ROUND_MS;
   const reveal = scoreRoomRound(room, nextRoundMs);
   if (!reveal) return;
@@ -195,7 +212,13 @@ export function backToLobby(hub: Hub, live: LiveRoom): boolean {
 
 export function submitAnswer(hub: Hub, live: LiveRoom, playerId: string, answer: string): SubmitAck {
   const result = lockAnswer(live.room, playerId, answer);
-  if (!result.ok) return { valid: false, message: result.message };
+  if (!result.ok) {
+    const category = roundCategory(live.room);
+    if (hub.survey && category && result.message === notFoundMessage(answer.trim())) {
+      hub.survey.refused(utcDateKey(hub.clock.now()), category.id, answer);
+    }
+    return { valid: false, message: result.message };
+  }
   sendRoom(hub, live);
   checkAllReady(hub, live);
   return {

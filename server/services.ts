@@ -22,6 +22,8 @@ export interface ServicesOptions {
   store: Store;
   /** The built-in bank, counted by /api/info. */
   categories: Category[];
+  /** Approved player categories, counted with the bank. */
+  community?: () => Category[];
   publicRooms: () => PublicRoomEntry[];
   lanUrl: () => string | undefined;
   now: () => number;
@@ -93,7 +95,8 @@ const SERVER_FAULT = 'Terjadi kesalahan di server. Coba lagi nanti.';
 const STORAGE_FULL =
   'Penyimpanan kategori kiriman di server sudah penuh. Kategorimu tetap tersimpan di HP ini.';
 
-const CustomCategoryBody = z.strictObject({
+/** A submitted category: the workshop's form, also the rule an approved one must still pass to be played. */
+export const CustomCategoryBody = z.strictObject({
   title: z.string().trim().min(1).max(120),
   theme: z.enum(THEMES),
   hint: z.string().trim().max(200),
@@ -337,9 +340,10 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
   const infoLimit = { config: { rateLimit: routeLimit(HTTP_LIMITS.info) } };
   app.get('/api/info', infoLimit, async (_request, reply): Promise<HomeInfo> => {
     const todayKey = utcDateKey(options.now());
+    const playable = options.community ? options.categories.concat(options.community()) : options.categories;
     const info: HomeInfo = {
-      totalCategories: options.categories.length,
-      totalAnswers: options.categories.reduce((sum, c) => sum + c.answers.length, 0),
+      totalCategories: playable.length,
+      totalAnswers: playable.reduce((sum, c) => sum + c.answers.length, 0),
       todayKey,
       dailyLeaderboard: store.topDaily(todayKey, LEADERBOARD_SIZE),
       // Copied field by field so nothing else of a room reaches the page.

@@ -1,4 +1,5 @@
-// The server's own records: the daily leaderboard and the custom categories sent in for review.
+// The server's own records: the daily leaderboard, the custom categories sent in for review and
+// the answer survey of online rounds.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -20,6 +21,20 @@ export interface DailyEntry {
   totalDepth: number;
 }
 
+/** A submitted category's place in review. */
+export type ReviewStatus = 'pending' | 'approved' | 'rejected';
+
+/** Counts of one batch of online rounds; only categories, answers and inputs, never who or where. */
+export interface SurveyBatch {
+  /** Rounds played and human players seated in them, by date and category. */
+  rounds: Array<{ dateKey: string; categoryId: string; rounds: number; players: number }>;
+  answers: Array<{ dateKey: string; categoryId: string; answer: string; source: AnswerSource; count: number }>;
+  refused: Array<{ dateKey: string; categoryId: string; input: string; count: number }>;
+}
+
+/** Where an accepted answer was found. */
+export type AnswerSource = 'bank' | 'supplement';
+
 export interface Store {
   recordDaily(r: DailyResult): void;
   /** Several results of one game over, committed together before returning. */
@@ -27,6 +42,12 @@ export interface Store {
   topDaily(dateKey: string, limit: number): DailyEntry[];
   /** False, and nothing written, when the category would pass the ceiling. */
   saveCustomCategory(c: unknown, ceiling?: CustomCeiling): boolean;
+  /** Adds a batch of survey counts in one transaction. */
+  recordSurvey?(batch: SurveyBatch): void;
+  /** Approved submitted categories, oldest first. */
+  approvedCategories?(): StoredCustomCategory[];
+  /** Differs from its last answer once a review was committed, here or by another process. */
+  changeMark?(): string;
   close(): void;
 }
 
@@ -40,12 +61,20 @@ export interface StoredCustomCategory {
   id: number;
   receivedAt: number;
   category: unknown;
+  status: ReviewStatus;
 }
 
 export interface SqliteStore extends Store {
   recordDailyMany(results: readonly DailyResult[]): void;
   /** Submitted categories, oldest first, for review. */
-  customCategories(): StoredCustomCategory[];
+  customCategories(status?: ReviewStatus): StoredCustomCategory[];
+  /** Marks a submitted category approved or rejected; false when there is no such id. */
+  reviewCategory(id: number, status: Exclude<ReviewStatus, 'pending'>, at: number): boolean;
+  recordSurvey(batch: SurveyBatch): void;
+  approvedCategories(): StoredCustomCategory[];
+  changeMark(): string;
+  /** The database itself, for the curator's reports. */
+  readonly db: Database.Database;
 }
 
 export const DEFAULT_DB_PATH = 'var/ombaru.sqlite';
@@ -73,6 +102,31 @@ const MIGRATIONS: readonly string[] = [
      theme       TEXT,
      body        TEXT    NOT NULL
    );`,
+  // The survey keeps counts by UTC date and category only: no player, room, device or time of day.
+  `ALTER TABLE custom_categories ADD COLUMN status TEXT NOT NULL DEFAULT 'pending';
+   ALTER TABLE custom_categories ADD COLUMN reviewed_at INTEGER;
+   CREATE TABLE survey_rounds (
+     date_key    TEXT    NOT NULL,
+     category_id TEXT    NOT NULL,
+     rounds      INTEGER NOT NULL,
+     players     INTEGER NOT NULL,
+     PRIMARY KEY (date_key, category_id)
+   ) WITHOUT ROWID;
+   CREATE TABLE survey_answers (
+     date_key    TEXT    NOT NULL,
+     category_id TEXT    NOT NULL,
+     answer      TEXT    NOT NULL,
+     source      TEXT    NOT NULL,
+     count       INTEGER NOT NULL,
+     PRIMARY KEY (date_key, category_id, answer, source)
+   ) WITHOUT ROWID;
+   CREATE TABLE survey_refused (
+     date_key    TEXT    NOT NULL,
+     category_id TEXT    NOT NULL,
+     input       TEXT    NOT NULL,
+     count       INTEGER NOT NULL,
+     PRIMARY KEY (date_key, category_id, input)
+   ) WITHOUT ROWID;`,
 ];
 
 function migrate(db: Database.Database): void {
@@ -120,9 +174,40 @@ export function openStore(path: string): SqliteStore {
   );
   // Summed once, then kept up to date by every insert: this process alone writes the table.
   let usage: { count: number; bytes: number } | null = null;
-  const selectCustom = db.prepare<[], { id: number; receivedAt: number; body: string }>(
-    'SELECT id, received_at AS receivedAt, body FROM custom_categories ORDER BY id',
+  type CustomRow = { id: number; receivedAt: number; body: string; status: ReviewStatus };
+  const selectCustom = db.prepare<[], CustomRow>(
+    'SELECT id, received_at AS receivedAt, body, status FROM custom_categories ORDER BY id',
   );
+  const selectCustomByStatus = db.prepare<[string], CustomRow>(
+    'SELECT id, received_at AS receivedAt, body, status FROM custom_categories WHERE status = ? ORDER BY id',
+  );
+  const updateReview = db.prepare<[string, number, number]>(
+    'UPDATE custom_categories SET status = ?, reviewed_at = ? WHERE id = ?',
+  );
+  const addRounds = db.prepare<[string, string, number, number]>(
+    `INSERT INTO survey_rounds (date_key, category_id, rounds, players) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO UPDATE SET rounds = rounds + excluded.rounds, players = players + excluded.players`,
+  );
+  const addAnswer = db.prepare<[string, string, string, string, number]>(
+    `INSERT INTO survey_answers (date_key, category_id, answer, source, count) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT DO UPDATE SET count = count + excluded.count`,
+  );
+  const addRefused = db.prepare<[string, string, string, number]>(
+    `INSERT INTO survey_refused (date_key, category_id, input, count) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO UPDATE SET count = count + excluded.count`,
+  );
+  const writeSurvey = db.transaction((batch: SurveyBatch) => {
+    for (const r of batch.rounds) addRounds.run(r.dateKey, r.categoryId, r.rounds, r.players);
+    for (const a of batch.answers) addAnswer.run(a.dateKey, a.categoryId, a.answer, a.source, a.count);
+    for (const r of batch.refused) addRefused.run(r.dateKey, r.categoryId, r.input, r.count);
+  });
+  let ownReviews = 0;
+  const rowToStored = (row: CustomRow): StoredCustomCategory => ({
+    id: row.id,
+    receivedAt: row.receivedAt,
+    category: JSON.parse(row.body) as unknown,
+    status: row.status,
+  });
 
   // Writes are committed before recordDaily returns rather than queued for a later tick: the
   // caller emits the game over right after, and a row deferred past that emit would be lost to
@@ -160,13 +245,25 @@ export function openStore(path: string): SqliteStore {
       usage = { count: usage.count + 1, bytes: usage.bytes + bytes };
       return true;
     },
-    customCategories() {
-      return selectCustom.all().map((row) => ({
-        id: row.id,
-        receivedAt: row.receivedAt,
-        category: JSON.parse(row.body) as unknown,
-      }));
+    customCategories(status) {
+      return (status ? selectCustomByStatus.all(status) : selectCustom.all()).map(rowToStored);
     },
+    approvedCategories() {
+      return selectCustomByStatus.all('approved').map(rowToStored);
+    },
+    reviewCategory(id, status, at) {
+      const changed = updateReview.run(status, Math.trunc(at), Math.trunc(id)).changes > 0;
+      if (changed) ownReviews += 1;
+      return changed;
+    },
+    recordSurvey(batch) {
+      writeSurvey(batch);
+    },
+    changeMark() {
+      // data_version moves only for commits of other connections (the review command).
+      return `${db.pragma('data_version', { simple: true }) as number}:${ownReviews}`;
+    },
+    db,
     close() {
       if (db.open) db.close();
     },
