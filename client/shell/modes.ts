@@ -1,6 +1,7 @@
 // Every way into a match from the home screen, online with its offline fallback.
 import type { RoomAck } from '../../core/protocol.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
+import { deviceKey } from './device.ts';
 import { $, onClick } from './dom.ts';
 import { localEngine } from './engine.ts';
 import { setPublicRoomJoin } from './home.ts';
@@ -43,7 +44,7 @@ export function dailyChallenge(): void {
     return;
   }
   state.isLocalOfflineGame = false;
-  channel.emit('room:daily', { name: me.name, avatar: me.avatar, withBots: true }, (ack) => {
+  channel.emit('room:daily', { name: me.name, avatar: me.avatar, withBots: true, deviceKey: deviceKey() }, (ack) => {
     if (!ack?.success || !ack.room) return;
     state.currentRoom = ack.room;
     showScreen('game');
