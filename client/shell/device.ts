@@ -7,9 +7,8 @@ const KEY_PATTERN = /^[A-Za-z0-9_-]{32,128}$/;
 /** Kept for the page's life too, so a storage that drops writes still gives one device per visit. */
 let cached: string | null = null;
 
-export function newDeviceKey(random: (bytes: Uint8Array) => void = (b) => crypto.getRandomValues(b)): string {
-  const bytes = new Uint8Array(32);
-  random(bytes);
+export function newDeviceKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
   let text = '';
   for (const b of bytes) text += String.fromCharCode(b);
   return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
