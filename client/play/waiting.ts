@@ -1,6 +1,7 @@
 // The round screen of a daily game before its first round: a waiting card with the answer field
 // closed, so nothing can be sent to a round that has not started; and the practice note.
 import type { Room } from '../../core/types.ts';
+import { oceanWorld } from '../ocean/index.ts';
 import { $, setHidden, setText } from '../shell/dom.ts';
 import { showPhase } from './roundstart.ts';
 
@@ -23,6 +24,13 @@ export function renderWaitingState(room: Room): void {
   $('phase-playing')?.classList.toggle('is-waiting', waiting);
   if (!waiting) return;
   showPhase('playing');
+  // A replay after a game still shows the last game's depth and clock: back to the surface and a full clock.
+  oceanWorld.targetCameraDepth = 0;
+  oceanWorld.diveActive = false;
+  setText('game-timer-seconds', String(room.settings.roundDuration || 25));
+  const bar = $('game-timer-bar');
+  if (bar) bar.style.transform = 'scaleX(1)';
+  $('timer-box')?.classList.remove('urgent');
   setText('game-round-indicator', `RONDE 1 DARI ${room.roundsTotal}`);
   setText('game-category-theme', '🏆 TANTANGAN HARIAN');
   setText('game-category-count', `📡 ${room.roundsTotal} kategori`);
@@ -32,7 +40,11 @@ export function renderWaitingState(room: Room): void {
   setHidden($('locked-answer-panel'), true);
   setText('sonar-feedback', '');
   const input = $('input-answer') as HTMLInputElement | null;
-  if (input) input.value = '';
+  if (input) {
+    input.value = '';
+    // The round start puts the mode's own placeholder back.
+    input.placeholder = 'Menunggu ronde pertama…';
+  }
   for (const control of answerControls()) control.disabled = true;
 }
 
