@@ -133,6 +133,19 @@ describe('daily rows by device', () => {
     expect((await enter(client, 'Sari', key)).room!.dailyPractice).toBe(false);
   });
 
+  it('scores only the first to finish of two rooms one device opened together', async () => {
+    const key = keyOf('two-tabs');
+    const [tabA, tabB] = [await connect(ts.server.url), await connect(ts.server.url)];
+    const acks = [await enter(tabA, 'Tab A', key), await enter(tabB, 'Tab B', key)];
+    expect(acks.map((a) => a.room!.dailyPractice)).toEqual([false, false]);
+    // Both rooms run on the one clock; the room made first finishes first.
+    const overB: GameOver[] = collect(tabB, 'game:over');
+    expect((await play(tabA))!.dailyPractice).toBe(false);
+    await waitFor(() => overB.length > 0);
+    expect(overB[0]!.dailyPractice).toBe(true);
+    expect((await board()).map((r) => r.name)).toEqual(['Tab A']);
+  });
+
   it('uses no attempt for a game left before its game over', async () => {
     const client = await connect(ts.server.url);
     const key = keyOf('leaver');
