@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DailyStatus, HomeInfo } from '../core/protocol.ts';
 import type { GameOver, RoundStart } from '../core/types.ts';
-import { DAILY_IP_LIMIT } from './limits.ts';
+import { DAILY_IP_LIMIT, DAILY_LOOKUP_IP_LIMIT } from './limits.ts';
 import {
   ask,
   closeClients,
@@ -15,7 +15,9 @@ import {
   connect,
   next,
   send,
+  settle,
   startTestServer,
+  token,
   waitFor,
   type Client,
   type TestServer,
@@ -52,15 +54,15 @@ function enter(client: Client, name: string, deviceKey: string) {
  */
 async function play(
   client: Client,
-  options: { answer?: boolean; leaveAfter?: number; begin?: () => void } = {},
+  options: { answer?: boolean; leaveAfter?: number; begin?: () => void; fromRound?: number; starts?: RoundStart[] } = {},
 ): Promise<GameOver | null> {
-  const starts: RoundStart[] = collect(client, 'round:start');
+  const starts: RoundStart[] = options.starts ?? collect(client, 'round:start');
   // Answered rounds close early, so the game over can come before the last deadline.
   const overs: GameOver[] = collect(client, 'game:over');
   (options.begin ?? (() => ts.clock.advance(1_500)))();
-  for (let round = 1; round <= 7; round++) {
-    await waitFor(() => starts.length >= round);
-    const start = starts[round - 1]!;
+  for (let round = options.fromRound ?? 1; round <= 7; round++) {
+    await waitFor(() => starts.some((s) => s.round === round));
+    const start = starts.find((s) => s.round === round)!;
     if (options.answer) await ask(client, 'round:submit', { answer: `${start.category.id} 6` });
     const reveal = next(client, 'round:reveal');
     ts.clock.advanceTo(start.deadline);
@@ -146,6 +148,31 @@ describe('daily rows by device', () => {
     expect((await board()).map((r) => r.name)).toEqual(['Tab A']);
   });
 
+  it('keeps the attempt of a player who came back on a new connection with the seat token', async () => {
+    const key = keyOf('dropper');
+    const before = await connect(ts.server.url, { token: token('dropper') });
+    await enter(before, 'Ayu', key);
+    const first = next(before, 'round:start');
+    ts.clock.advance(1_500);
+    const start = await first;
+    const connections = ts.server.stats().connections;
+    before.disconnect();
+    await waitFor(() => ts.server.stats().connections < connections);
+
+    const starts: RoundStart[] = [];
+    const after = await connect(ts.server.url, {
+      token: token('dropper'),
+      listen: (c) => c.on('round:start', (s) => starts.push(s)),
+    });
+    await settle(after);
+    // The round in play is sent again; the rest of the game runs on the new connection.
+    expect(starts[0]!.round).toBe(1);
+    ts.clock.advanceTo(start.deadline);
+    ts.clock.advance(13_000);
+    expect((await play(after, { begin: () => {}, fromRound: 2, starts }))!.dailyPractice).toBe(false);
+    expect((await status(key)).body.entry).toMatchObject({ rank: 1 });
+  });
+
   it('uses no attempt for a game left before its game over', async () => {
     const client = await connect(ts.server.url);
     const key = keyOf('leaver');
@@ -194,8 +221,12 @@ describe('limits on daily requests', () => {
       expect(ack).toEqual({ success: false, error: 'Permintaan tidak valid.' });
       expect((await status(deviceKey)).code).toBe(400);
     }
-    let code = 200;
-    for (let i = 0; i < 40 && code !== 429; i++) code = (await status(keyOf('poll'))).code;
-    expect(code).toBe(429);
+    const codes: number[] = [];
+    for (let i = 0; i < DAILY_LOOKUP_IP_LIMIT.limit; i++) codes.push((await status(keyOf('poll'))).code);
+    // The refused ones above counted too.
+    expect(new Set(codes.slice(0, DAILY_LOOKUP_IP_LIMIT.limit - 4))).toEqual(new Set([200]));
+    expect((await status(keyOf('poll'))).code).toBe(429);
+    ts.clock.advance(DAILY_LOOKUP_IP_LIMIT.windowMs);
+    expect((await status(keyOf('poll'))).code).toBe(200);
   });
 });

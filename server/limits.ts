@@ -22,8 +22,11 @@ export const FAILED_JOIN_IP_LIMIT: RateLimit = { limit: 15, windowMs: 60_000 };
  * leaderboard devices a minute per address, each of which must still play a game of minutes.
  */
 export const DAILY_IP_LIMIT: RateLimit = { limit: 30, windowMs: 60_000 };
-/** The home card's look-ups of a device's own row, per address. */
-export const DAILY_LOOKUP_IP_LIMIT: RateLimit = { limit: 30, windowMs: 60_000 };
+/**
+ * The home card's look-ups of a device's own row, per address: one at every visit to the home screen,
+ * so a class behind one router makes many; a read creates nothing.
+ */
+export const DAILY_LOOKUP_IP_LIMIT: RateLimit = { limit: 240, windowMs: 60_000 };
 /** Every event of one connection, known or not. */
 export const EVENT_LIMIT: RateLimit = { limit: 120, windowMs: 10_000 };
 
