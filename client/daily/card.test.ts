@@ -69,8 +69,12 @@ describe('the daily card on the home screen', () => {
     const board = Array.from({ length: 10 }, (_, i) => ({ name: `P${i}`, avatar: '🐙', tiers: '', totalDepth: 9000 - i }));
     const list = document.getElementById('daily-leaderboard-list')!;
     list.replaceChildren(...leaderboardRows(board));
+    // An offline dive today is on the device; the server has no row yet, so the scored dive is still open.
+    recordDailyGameOver(dailyOver('2026-03-01', 700), 'me');
+    renderDailyCard({ todayKey: '2026-03-01', entry: null });
+    expect(text('daily-status')).toBe('🎯 Belum menyelam hari ini • 🔥 1 hari beruntun');
     renderDailyCard({ todayKey: '2026-03-01', entry: { rank: 57, totalDepth: 3120, tiers: '🟢' } });
-    expect(text('daily-status')).toBe('✅ Selesai hari ini • 3.120m • #57');
+    expect(text('daily-status')).toBe('✅ Selesai hari ini • 3.120m • #57 • 🔥 1 hari beruntun');
     expect(list.querySelector('.own-rank')?.textContent).toBe('Kamu: #57 • 3.120m');
 
     // Redrawn in the top ten: the row is marked and the line goes.

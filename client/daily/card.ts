@@ -14,7 +14,7 @@ type Entry = NonNullable<DailyStatus['entry']>;
 export interface DailyCardView {
   /** The server's row of today for this device; null when it has none, undefined when no server answered. */
   entry: Entry | null | undefined;
-  /** Today's first finished dive on this device (offline dives included). */
+  /** Today's first finished dive on this device, shown only when no server answered (offline dives included). */
   localDepth: number | null;
   streak: number;
 }
@@ -59,7 +59,8 @@ export function renderDailyCard(status: DailyStatus | undefined): void {
   const record = loadDaily(storage);
   const view: DailyCardView = {
     entry: status ? status.entry : undefined,
-    localDepth: diveOn(record, today)?.totalDepth ?? null,
+    // With a server the leaderboard's row decides: an offline dive today leaves the scored one still to play.
+    localDepth: status ? null : (diveOn(record, today)?.totalDepth ?? null),
     streak: streakOn(record, today),
   };
   setText('daily-status', dailyStatusText(view));
