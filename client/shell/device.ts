@@ -25,8 +25,3 @@ export function deviceKey(): string {
   storage.setItem(KEYS.deviceKey, cached);
   return cached;
 }
-
-/** Tests only: forget the key of this page's life. */
-export function forgetDeviceKey(): void {
-  cached = null;
-}
