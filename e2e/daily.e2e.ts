@@ -134,6 +134,14 @@ describe.each([
       expect(await page.isVisible('#daily-practice-note')).toBe(true);
       expect(await page.locator('#toast-container .toast', { hasText: PRACTICE }).count()).toBe(1);
       await screenshot(page, `daily-practice-${label}`);
+      // The practice game runs to its game over, which says again that it did not count.
+      await page.evaluate(() => document.getElementById('toast-container')!.replaceChildren());
+      start.release();
+      await page.waitForSelector('#screen-gameover.active', { timeout: 60_000 });
+      await page.waitForFunction(
+        (text) => [...document.querySelectorAll('#toast-container .toast')].some((t) => t.textContent === text),
+        PRACTICE,
+      );
 
       expect(errors).toEqual([]);
       await context.close();
