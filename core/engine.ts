@@ -55,6 +55,8 @@ export interface EngineDeps {
   random: Random;
   getIdentity: () => { name: string; avatar: string };
   getCategories: () => Category[];
+  /** The daily challenge's categories of a UTC day; without it a daily draws like a free match. */
+  getDailyCategories?: (dateKey: string) => Category[];
   /** Without a round screen nothing closes a round at its deadline; a headless run asks for a timer. */
   closeAtDeadline?: boolean;
 }
@@ -141,7 +143,10 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
     clearAll();
     state.isLocalOfflineGame = true;
     const identity = deps.getIdentity();
-    const drawn = shuffled(deps.getCategories(), deps.random).slice(0, LOCAL_ROUNDS);
+    const drawn =
+      isDaily && deps.getDailyCategories
+        ? deps.getDailyCategories(utcDateKey(deps.now()))
+        : shuffled(deps.getCategories(), deps.random).slice(0, LOCAL_ROUNDS);
     const players: Player[] = [
       newPlayer({ id: LOCAL_PLAYER_ID, name: identity.name, avatar: identity.avatar, color: '#38bdf8', isBot: false }),
       ...BOTS.map((bot) => ({

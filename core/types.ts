@@ -106,6 +106,8 @@ export interface Room {
   roundsTotal: number;
   category?: CategorySummary;
   players: Player[];
+  /** A daily game whose result will not reach the leaderboard (the device's dive of the day is done). */
+  dailyPractice?: boolean;
   /** The server leaves these three out of the rooms it sends. */
   selectedCategories?: Category[];
   roundSubmissions?: Record<string, Submission>;
@@ -174,6 +176,8 @@ export interface GameOver {
   standings: Player[];
   teamTotalDepth: number;
   roundHistory: RoundReveal[];
+  /** Online daily games: true when this game did not go to the leaderboard. */
+  dailyPractice?: boolean;
 }
 
 /** A source of uniform numbers in [0, 1). */

@@ -12,6 +12,7 @@ import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import { SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
 import { DEFAULT_AI_DAILY_LIMIT, registerHttpGuard } from './guard.ts';
 import { registerPages } from './http.ts';
+import type { RateLimit } from './limits.ts';
 import { queuedOutbox } from './outbox.ts';
 import { RecoveryAdapter } from './recovery.ts';
 import { disposeRoom } from './rooms.ts';
@@ -46,6 +47,8 @@ export interface GameServerOptions {
   /** The bank to play; the built-in one unless given. */
   categories?: Category[];
   maxRooms?: number;
+  /** Daily games per address and window; raised only where one address plays for many (tests that kill the server). */
+  dailyLimit?: RateLimit;
   /** How long a reveal stays before the next round; shortened only to play whole games in tests. */
   nextRoundMs?: number;
   now?: () => number;
@@ -94,12 +97,21 @@ function lanUrlFor(host: string, port: number): string | undefined {
   return address ? `http://${address}:${port}` : undefined;
 }
 
-function recordDaily(store: Store, results: DailyResult[]): void {
+function recordDaily(store: Store, results: DailyResult[]): boolean[] {
   try {
-    if (store.recordDailyMany) store.recordDailyMany(results);
-    else for (const r of results) store.recordDaily(r);
+    return store.recordDailyMany ? store.recordDailyMany(results) : results.map((r) => store.recordDaily(r));
   } catch (error) {
     console.error('Hasil Tantangan Harian gagal disimpan:', error);
+    return results.map(() => false);
+  }
+}
+
+function dailyDone(store: Store, dateKey: string, device: string): boolean {
+  try {
+    return store.dailyOf(dateKey, device) !== null;
+  } catch (error) {
+    console.error('Catatan Tantangan Harian gagal dibaca:', error);
+    return false;
   }
 }
 
@@ -164,6 +176,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
       if (publicTimer === null) publicTimer = clock.setTimeout(flushPublic, PUBLIC_LIST_DELAY_MS);
     },
     dailyFinished: (results) => recordDaily(store, results),
+    dailyDone: (dateKey, device) => dailyDone(store, dateKey, device),
     nextRoundMs: options.nextRoundMs,
   };
 
@@ -214,7 +227,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   io = channel;
   const outbox = queuedOutbox(channel);
   hub.out = outbox;
-  attachChannel(channel, { hub, stats, maxRooms: options.maxRooms ?? 5000 });
+  attachChannel(channel, { hub, stats, maxRooms: options.maxRooms ?? 5000, dailyLimit: options.dailyLimit });
 
   try {
     await app.listen({ port: options.port ?? 3000, host });

@@ -44,6 +44,8 @@ export interface LiveRoom {
   nextBotNumber: number;
   /** The UTC date whose categories a daily game plays. */
   dailyKey: string | null;
+  /** The player whose device opened a daily room, and that device's digest. */
+  dailyDevice: { playerId: string; digest: string } | null;
 }
 
 type EventArgs<E extends keyof ServerToClientEvents> = Parameters<ServerToClientEvents[E]>;
@@ -79,8 +81,10 @@ export interface Hub {
   out: Outbox;
   /** Called whenever the list of open public rooms may have changed. */
   publicChanged(): void;
-  /** The humans' results of a finished daily game. */
-  dailyFinished(results: DailyResult[]): void;
+  /** Results of a finished daily game; true for each that became its device's row of the day. */
+  dailyFinished(results: DailyResult[]): boolean[];
+  /** Whether the device (by digest) already has its row of the day. */
+  dailyDone(dateKey: string, device: string): boolean;
   /** How long a reveal stays before the next round; the game's own pace when absent. */
   nextRoundMs?: number;
 }
@@ -98,6 +102,7 @@ export function newLiveRoom(hub: Hub, room: Room, kind: RoomKind): LiveRoom {
     createdAt: hub.clock.now(),
     nextBotNumber: 1,
     dailyKey: null,
+    dailyDevice: null,
   };
 }
 

@@ -3,21 +3,17 @@ import { changeAnswer, lockAnswer, noSubmissions, notFoundMessage, roundCategory
 import { summarizeCategory } from '../core/categories.ts';
 import { newPlayer, shuffled, utcDateKey } from '../core/engine.ts';
 import type { RerollAck, SonarAck, SubmitAck } from '../core/protocol.ts';
-import { seededRandom } from '../core/random.ts';
+import { dailyCategories } from '../core/daily.ts';
 import { ALL_READY_DELAY_MS, DEFAULT_ROUND_SECONDS, NEXT_ROUND_MS } from '../core/rules.ts';
 import { gameOverOf, scoreRoomRound } from '../core/room.ts';
 import type { Category, Player, RoundStart } from '../core/types.ts';
 import { armBots } from './bots.ts';
 import { clearBag, schedule } from './clock.ts';
+import { recordDailyGame, refreshPractice } from './daily.ts';
 import { isConnected, sendRoom, type Hub, type LiveRoom } from './hub.ts';
 import type { SurveyAnswer } from './survey.ts';
 
-export const DAILY_ROUNDS = 7;
-
-/** The same seven for every player on one UTC day, in the same order. */
-export function dailyCategories(bank: readonly Category[], dateKey: string): Category[] {
-  return shuffled(bank, seededRandom(dateKey)).slice(0, DAILY_ROUNDS);
-}
+export { DAILY_ROUNDS, dailyCategories } from '../core/daily.ts';
 
 /** The bank for the room's theme ("all" takes every category), shuffled, one per round. */
 export function drawCategories(hub: Hub, live: LiveRoom): Category[] {
@@ -49,6 +45,7 @@ export function startGame(hub: Hub, live: LiveRoom): boolean {
   if (live.kind === 'daily') {
     live.dailyKey = utcDateKey(hub.clock.now());
     drawn = dailyCategories(hub.categories, live.dailyKey);
+    refreshPractice(hub, live);
   } else {
     drawn = drawCategories(hub, live);
   }
@@ -173,21 +170,9 @@ export function finishGame(hub: Hub, live: LiveRoom): void {
   const now = hub.clock.now();
   const dateKey = room.isDaily && live.dailyKey ? live.dailyKey : utcDateKey(now);
   const over = gameOverOf(room, dateKey);
-  // The leaderboard rows are committed before anyone hears the game is over: a kill in between
+  // The leaderboard row is committed before anyone hears the game is over: a kill in between
   // must never leave a player shown a result the leaderboard lost.
-  if (room.isDaily) {
-    const results = room.players
-      .filter((p) => !p.isBot)
-      .map((p) => ({
-        dateKey,
-        name: p.name,
-        avatar: p.avatar,
-        tiers: p.historyTiers.join(''),
-        totalDepth: p.totalDepth,
-        finishedAt: now,
-      }));
-    if (results.length > 0) hub.dailyFinished(results);
-  }
+  if (room.isDaily) recordDailyGame(hub, live, over, now);
   sendRoom(hub, live);
   hub.out.toRoom(room.code, 'game:over', over);
 }

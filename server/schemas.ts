@@ -9,7 +9,9 @@ const avatar = z.string().max(64);
 const theme = z.enum(['all', 'sains', 'nusantara', 'geografi', 'umum']);
 
 export const quickmatchPayload = z.strictObject({ name, avatar, theme });
-export const dailyPayload = z.strictObject({ name, avatar, withBots: z.boolean() });
+/** The page's random device key: 32 random bytes in base64url, or anything as unguessable. */
+export const deviceKey = z.string().regex(/^[A-Za-z0-9_-]{32,128}$/);
+export const dailyPayload = z.strictObject({ name, avatar, withBots: z.boolean(), deviceKey });
 export const createPayload = z.strictObject({ name, avatar, isPublic: z.boolean() });
 export const joinPayload = z.strictObject({ code: z.string().max(16), name, avatar });
 export const removeBotPayload = z.strictObject({ botId: z.string().max(64) });

@@ -3,9 +3,12 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import QRCode from 'qrcode';
 import { z } from 'zod';
 import { utcDateKey } from '../core/engine.ts';
-import type { HomeInfo, PublicRoomEntry } from '../core/protocol.ts';
+import type { DailyStatus, HomeInfo, PublicRoomEntry } from '../core/protocol.ts';
 import type { Category } from '../core/types.ts';
+import { deviceDigest } from './daily.ts';
 import { HTTP_LIMITS, routeLimit, sendRefusal, type AiBudget } from './guard.ts';
+import { DAILY_LOOKUP_IP_LIMIT, createLimiter } from './limits.ts';
+import { deviceKey } from './schemas.ts';
 import type { CustomCeiling, Store } from './store.ts';
 import { cleanText } from './text.ts';
 
@@ -355,6 +358,21 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
     if (lanUrl !== undefined) info.lanUrl = lanUrl;
     reply.header('cache-control', 'no-store');
     return info;
+  });
+
+  // The key goes in a body, not the address, so it never lands in an access log.
+  const DailyMeBody = z.strictObject({ deviceKey });
+  const lookups = createLimiter(DAILY_LOOKUP_IP_LIMIT, options.now);
+  app.post('/api/daily/me', { errorHandler: refuseBody, bodyLimit: 1024 }, async (request, reply) => {
+    if (!lookups.take(request.ip)) {
+      return reply.code(429).send({ error: 'Terlalu banyak permintaan. Tunggu sebentar lalu coba lagi.' });
+    }
+    const parsed = DailyMeBody.safeParse(request.body);
+    if (!parsed.success) return reply.code(400).send({ error: 'Permintaan tidak valid.' });
+    const todayKey = utcDateKey(options.now());
+    const status: DailyStatus = { todayKey, entry: store.dailyOf(todayKey, deviceDigest(parsed.data.deviceKey)) };
+    reply.header('cache-control', 'no-store');
+    return status;
   });
 
   app.get('/api/qr', { config: { rateLimit: routeLimit(HTTP_LIMITS.qr) } }, async (request, reply) => {

@@ -6,6 +6,8 @@ import Database from 'better-sqlite3';
 
 export interface DailyResult {
   dateKey: string;
+  /** One-way digest of the device key; rows carried over from name-keyed days read "legacy:{name}". */
+  device: string;
   name: string;
   avatar: string;
   tiers: string;
@@ -35,10 +37,18 @@ export interface SurveyBatch {
 /** Where an accepted answer was found. */
 export type AnswerSource = 'bank' | 'supplement';
 
+/** A device's row of one day and its place on that day's board. */
+export interface DailyStanding {
+  rank: number;
+  tiers: string;
+  totalDepth: number;
+}
+
 export interface Store {
-  recordDaily(r: DailyResult): void;
-  /** Several results of one game over, committed together before returning. */
-  recordDailyMany?(results: readonly DailyResult[]): void;
+  /** The day's first finished game of a device; false (nothing written) when that device already has its row. */
+  recordDaily(r: DailyResult): boolean;
+  /** Several results of one game over, committed together before returning; one flag per result. */
+  recordDailyMany?(results: readonly DailyResult[]): boolean[];
   topDaily(dateKey: string, limit: number): DailyEntry[];
   /** False, and nothing written, when the category would pass the ceiling. */
   saveCustomCategory(c: unknown, ceiling?: CustomCeiling): boolean;
@@ -48,6 +58,7 @@ export interface Store {
   approvedCategories?(): StoredCustomCategory[];
   /** Differs from its last answer once a review was committed, here or by another process. */
   changeMark?(): string;
+  dailyOf(dateKey: string, device: string): DailyStanding | null;
   close(): void;
 }
 
@@ -65,7 +76,7 @@ export interface StoredCustomCategory {
 }
 
 export interface SqliteStore extends Store {
-  recordDailyMany(results: readonly DailyResult[]): void;
+  recordDailyMany(results: readonly DailyResult[]): boolean[];
   /** Submitted categories, oldest first, for review. */
   customCategories(status?: ReviewStatus): StoredCustomCategory[];
   /** Marks a submitted category approved or rejected; false when there is no such id. */
@@ -102,6 +113,21 @@ const MIGRATIONS: readonly string[] = [
      theme       TEXT,
      body        TEXT    NOT NULL
    );`,
+  // One row per device and day, the first finished game. The rows of the name-keyed table are
+  // carried over under a device of their name, and that table is left as it was.
+  `CREATE TABLE daily_entries (
+     date_key    TEXT    NOT NULL,
+     device      TEXT    NOT NULL,
+     name        TEXT    NOT NULL,
+     avatar      TEXT    NOT NULL,
+     tiers       TEXT    NOT NULL,
+     total_depth REAL    NOT NULL,
+     finished_at INTEGER NOT NULL,
+     PRIMARY KEY (date_key, device)
+   ) WITHOUT ROWID;
+   CREATE INDEX daily_entries_rank ON daily_entries (date_key, total_depth DESC, finished_at ASC);
+   INSERT INTO daily_entries (date_key, device, name, avatar, tiers, total_depth, finished_at)
+     SELECT date_key, 'legacy:' || name, name, avatar, tiers, total_depth, finished_at FROM daily_results;`,
   // The survey keeps counts by UTC date and category only: no player, room, device or time of day.
   `ALTER TABLE custom_categories ADD COLUMN status TEXT NOT NULL DEFAULT 'pending';
    ALTER TABLE custom_categories ADD COLUMN reviewed_at INTEGER;
@@ -152,19 +178,26 @@ export function openStore(path: string): SqliteStore {
   db.pragma('busy_timeout = 5000');
   migrate(db);
 
-  // A name keeps its best dive of the day; an equal depth reached earlier wins the tie.
-  const upsertDaily = db.prepare<[string, string, string, string, number, number]>(
-    `INSERT INTO daily_results (date_key, name, avatar, tiers, total_depth, finished_at)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (date_key, name) DO UPDATE SET
-       avatar = excluded.avatar, tiers = excluded.tiers,
-       total_depth = excluded.total_depth, finished_at = excluded.finished_at
-     WHERE excluded.total_depth > daily_results.total_depth
-        OR (excluded.total_depth = daily_results.total_depth AND excluded.finished_at < daily_results.finished_at)`,
+  // The first finished game of a device and day stays; a later one writes nothing.
+  const insertDaily = db.prepare<[string, string, string, string, string, number, number]>(
+    `INSERT INTO daily_entries (date_key, device, name, avatar, tiers, total_depth, finished_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (date_key, device) DO NOTHING`,
   );
+  // Deeper first, an equal depth reached earlier first, then a fixed order so a rank never wavers.
   const selectTop = db.prepare<[string, number], DailyEntry>(
-    `SELECT name, avatar, tiers, total_depth AS totalDepth FROM daily_results
-     WHERE date_key = ? ORDER BY total_depth DESC, finished_at ASC, name ASC LIMIT ?`,
+    `SELECT name, avatar, tiers, total_depth AS totalDepth FROM daily_entries
+     WHERE date_key = ? ORDER BY total_depth DESC, finished_at ASC, name ASC, device ASC LIMIT ?`,
+  );
+  const selectOwn = db.prepare<[string, string], DailyStanding>(
+    `SELECT e.tiers, e.total_depth AS totalDepth,
+       1 + (SELECT COUNT(*) FROM daily_entries o
+            WHERE o.date_key = e.date_key
+              AND (o.total_depth > e.total_depth
+                OR (o.total_depth = e.total_depth AND (o.finished_at < e.finished_at
+                  OR (o.finished_at = e.finished_at AND (o.name < e.name
+                    OR (o.name = e.name AND o.device < e.device))))))) AS rank
+     FROM daily_entries e WHERE e.date_key = ? AND e.device = ?`,
   );
   const insertCustom = db.prepare<[number, string | null, string | null, string]>(
     'INSERT INTO custom_categories (received_at, title, theme, body) VALUES (?, ?, ?, ?)',
@@ -213,21 +246,26 @@ export function openStore(path: string): SqliteStore {
   // caller emits the game over right after, and a row deferred past that emit would be lost to
   // a kill in between. Results that arrive together (one daily room's game over) go through
   // recordDailyMany, which batches them in a single transaction.
-  const writeDaily = db.transaction((results: readonly DailyResult[]) => {
-    for (const r of results) {
-      upsertDaily.run(r.dateKey, r.name, r.avatar, r.tiers, r.totalDepth, Math.trunc(r.finishedAt));
-    }
-  });
+  const writeDaily = db.transaction((results: readonly DailyResult[]) =>
+    results.map(
+      (r) =>
+        insertDaily.run(r.dateKey, r.device, r.name, r.avatar, r.tiers, r.totalDepth, Math.trunc(r.finishedAt))
+          .changes === 1,
+    ),
+  );
 
   return {
     recordDaily(r) {
-      writeDaily([r]);
+      return writeDaily([r])[0] === true;
     },
     recordDailyMany(results) {
-      if (results.length > 0) writeDaily(results);
+      return results.length > 0 ? writeDaily(results) : [];
     },
     topDaily(dateKey, limit) {
       return selectTop.all(dateKey, Math.max(0, Math.trunc(limit)));
+    },
+    dailyOf(dateKey, device) {
+      return selectOwn.get(dateKey, device) ?? null;
     },
     saveCustomCategory(c, ceiling) {
       const fields = c && typeof c === 'object' ? (c as Record<string, unknown>) : {};

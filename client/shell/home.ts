@@ -1,5 +1,6 @@
 // The home hub's data: counts, the daily leaderboard, the open public rooms and the connection pill.
 import type { HomeInfo, PublicRoomEntry } from '../../core/protocol.ts';
+import { refreshDailyCard } from '../daily/card.ts';
 import { $, h, setText } from './dom.ts';
 import { localCategories } from './engine.ts';
 import { formatMeters } from './format.ts';
@@ -88,8 +89,10 @@ export function loadHomeInfo(): void {
       $('daily-leaderboard-list')?.replaceChildren(...leaderboardRows(info.dailyLeaderboard));
       renderPublicRooms(info.publicRooms);
       setConnectionPill(true);
+      refreshDailyCard(true);
     } catch {
       setConnectionPill(false);
+      refreshDailyCard(false);
     }
   })();
 }
