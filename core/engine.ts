@@ -207,7 +207,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
       const bot = player;
       schedule(() => {
         if (!stillPlaying(room, round)) return;
-        const match = chooseBotAnswer(bot.style ?? 'safe', category, deps.random);
+        const match = chooseBotAnswer(bot.style ?? 'safe', category, deps.random, bot.level);
         if (!match) return;
         room.roundSubmissions = room.roundSubmissions ?? noSubmissions();
         room.roundSubmissions[bot.id] = { rawInput: match.canonicalName, match };

@@ -6,6 +6,8 @@ export type RoomTheme = 'all' | Theme;
 export type GameMode = 'competitive' | 'tide' | 'coop' | 'daily';
 export type RoomState = 'LOBBY' | 'PLAYING' | 'REVEAL' | 'GAMEOVER';
 export type BotStyle = 'safe' | 'scholar' | 'hipster';
+/** How hard a bot plays, from easy to the expert of old. */
+export type BotLevel = 'santai' | 'normal' | 'jago';
 
 export interface Tier {
   id: TierId;
@@ -77,6 +79,8 @@ export interface Player {
   color: string;
   isBot: boolean;
   style?: BotStyle;
+  /** Bots only; absent plays as "jago". */
+  level?: BotLevel;
   totalDepth: number;
   roundDepth: number;
   readyInRound: boolean;

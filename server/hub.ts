@@ -43,6 +43,8 @@ export interface LiveRoom {
   nextBotNumber: number;
   /** The UTC date whose categories a daily game plays. */
   dailyKey: string | null;
+  /** Seat tokens and connection ids of players the host removed: they stay out until the room ends. */
+  banned: Set<string>;
 }
 
 type EventArgs<E extends keyof ServerToClientEvents> = Parameters<ServerToClientEvents[E]>;
@@ -93,6 +95,7 @@ export function newLiveRoom(hub: Hub, room: Room, kind: RoomKind): LiveRoom {
     createdAt: hub.clock.now(),
     nextBotNumber: 1,
     dailyKey: null,
+    banned: new Set(),
   };
 }
 
