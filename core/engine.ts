@@ -12,6 +12,7 @@ import {
 } from './rules.ts';
 import { gameOverOf, scoreRoomRound } from './room.ts';
 import type {
+  BotLevel,
   BotStyle,
   Category,
   GameOver,
@@ -60,7 +61,7 @@ export interface EngineDeps {
 }
 
 export interface LocalEngine {
-  startLocalOfflineMatch(options?: { isDaily?: boolean }): void;
+  startLocalOfflineMatch(options?: { isDaily?: boolean; botLevel?: BotLevel }): void;
   advanceLocalRound(): void;
   checkLocalAllReady(): void;
   revealLocalRound(): void;
@@ -136,7 +137,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
     );
   }
 
-  function startLocalOfflineMatch(options: { isDaily?: boolean } = {}): void {
+  function startLocalOfflineMatch(options: { isDaily?: boolean; botLevel?: BotLevel } = {}): void {
     const isDaily = options.isDaily === true;
     clearAll();
     state.isLocalOfflineGame = true;
@@ -147,6 +148,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
       ...BOTS.map((bot) => ({
         ...newPlayer({ id: bot.id, name: bot.name, avatar: bot.avatar, color: bot.color, isBot: true }),
         style: bot.style,
+        ...(options.botLevel && !isDaily ? { level: options.botLevel } : {}),
       })),
     ];
     state.currentRoom = {

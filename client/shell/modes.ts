@@ -1,6 +1,7 @@
 // Every way into a match from the home screen, online with its offline fallback.
 import type { RoomAck } from '../../core/protocol.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
+import { botLevel } from './botlevel.ts';
 import { $, onClick } from './dom.ts';
 import { localEngine } from './engine.ts';
 import { setPublicRoomJoin } from './home.ts';
@@ -15,7 +16,8 @@ function enterLobby(ack: RoomAck | undefined, toast?: string): void {
   state.currentRoom = ack.room;
   ui.renderLobby(ack.room);
   showScreen('lobby');
-  if (toast) showToast(toast);
+  if (ack.notice) showToast(ack.notice);
+  else if (toast) showToast(toast);
 }
 
 export function quickMatch(): void {
@@ -23,7 +25,7 @@ export function quickMatch(): void {
   playDiveLock();
   const channel = onlineChannel();
   if (!channel) {
-    localEngine.startLocalOfflineMatch({ isDaily: false });
+    localEngine.startLocalOfflineMatch({ isDaily: false, botLevel: botLevel() });
     showToast('📱 Menjalankan Arena Cepat dalam Mode Mandiri HP (vs 3 AI Bot)!');
     return;
   }
@@ -47,7 +49,7 @@ export function dailyChallenge(): void {
     if (!ack?.success || !ack.room) return;
     state.currentRoom = ack.room;
     showScreen('game');
-    showToast('🏆 Tantangan Harian dimulai! Bersaing dengan 2 AI Bot Pembanding.');
+    showToast(ack.notice ?? '🏆 Tantangan Harian dimulai! Bersaing dengan 2 AI Bot Pembanding.');
   });
 }
 
@@ -73,7 +75,7 @@ export function offlineSolo(): void {
     soloStarting = false;
     button?.classList.remove('is-starting');
     button?.removeAttribute('aria-busy');
-    localEngine.startLocalOfflineMatch({ isDaily: false });
+    localEngine.startLocalOfflineMatch({ isDaily: false, botLevel: botLevel() });
     showToast('📱 Mode Mandiri HP dimulai! 100% berjalan di perangkatmu melawan 3 AI Bot.');
   });
 }
@@ -87,7 +89,8 @@ export function createRoom(): void {
     return;
   }
   state.isLocalOfflineGame = false;
-  channel.emit('room:create', { name: me.name, avatar: me.avatar, isPublic: true }, (ack) => enterLobby(ack));
+  // Private until the host lists it in the lobby: friends come by code, link or QR.
+  channel.emit('room:create', { name: me.name, avatar: me.avatar, isPublic: false }, (ack) => enterLobby(ack));
 }
 
 export function joinRoomByCode(code: string): void {
@@ -106,6 +109,7 @@ export function joinRoomByCode(code: string): void {
     }
     playDiveLock();
     state.currentRoom = ack.room;
+    if (ack.notice) showToast(ack.notice);
     if (ack.room.state === 'LOBBY') {
       ui.renderLobby(ack.room);
       showScreen('lobby');

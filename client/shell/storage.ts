@@ -52,4 +52,6 @@ export const KEYS = {
   customCategories: 'ombaru_custom_cats',
   progress: 'ombaru_progress_v1',
   seatToken: 'ombaru_seat_token',
+  botLevel: 'ombaru_bot_level',
+  installHintDismissed: 'ombaru_install_hint_dismissed',
 } as const;
