@@ -70,9 +70,10 @@ export function handleGameOverUI(over: GameOver): void {
 
 function playAgain(): void {
   playDiveLock();
-  if (state.isLocalOfflineGame)
-    localEngine.startLocalOfflineMatch({ isDaily: Boolean(state.currentRoom?.isDaily), botLevel: botLevel() });
-  else state.socket?.emit('game:start');
+  if (!state.isLocalOfflineGame) state.socket?.emit('game:start');
+  // The daily challenge is the same for everyone, its bots included.
+  else if (state.currentRoom?.isDaily) localEngine.startLocalOfflineMatch({ isDaily: true });
+  else localEngine.startLocalOfflineMatch({ isDaily: false, botLevel: botLevel() });
 }
 
 export const GUEST_WAIT = '⏳ Menunggu host memulai lagi…';
