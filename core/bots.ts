@@ -24,8 +24,8 @@ export function botPool(style: BotStyle, category: Category): Answer[] {
  * the style's own pool. "jago" draws nothing extra, so its games replay as they always did.
  */
 export const BOT_LEVEL_PLAY: Readonly<Record<BotLevel, { miss: number; common: number }>> = {
-  santai: { miss: 0.2, common: 0.85 },
-  normal: { miss: 0.06, common: 0.45 },
+  santai: { miss: 0.25, common: 0.95 },
+  normal: { miss: 0.15, common: 0.8 },
   jago: { miss: 0, common: 0 },
 };
 

@@ -1,7 +1,7 @@
 // Every way into a match from the home screen, online with its offline fallback.
 import type { RoomAck } from '../../core/protocol.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
-import { botLevel } from './botlevel.ts';
+import { botLevel, setBotLevel } from './botlevel.ts';
 import { $, onClick } from './dom.ts';
 import { localEngine } from './engine.ts';
 import { setPublicRoomJoin } from './home.ts';
@@ -139,6 +139,11 @@ export function bindModes(): void {
   onClick('btn-quick-match', quickMatch);
   onClick('btn-daily-challenge', dailyChallenge);
   onClick('btn-offline-solo', offlineSolo);
+  const level = $('home-bot-level') as HTMLSelectElement | null;
+  if (level) {
+    level.value = botLevel();
+    level.addEventListener('change', () => setBotLevel(level.value));
+  }
   onClick('btn-create-room', createRoom);
   onClick('btn-join-room', joinFromBox);
   setPublicRoomJoin(joinRoomByCode);
