@@ -47,6 +47,14 @@ export interface RoomSettingsPayload {
   isPublic?: boolean;
 }
 
+/** A category the host wrote in the workshop, as the page sends it for one party room. */
+export interface HostCategoryPayload {
+  title: string;
+  theme: string;
+  hint: string;
+  answers: Array<{ name: string; score: number; fact: string }>;
+}
+
 export interface ChatMessage {
   playerAvatar: string;
   playerName: string;
@@ -71,6 +79,11 @@ export interface ClientToServerEvents {
   'room:kick': (p: { playerId: string }) => void;
   'room:removeBot': (p: { botId: string }) => void;
   'room:settings': (p: RoomSettingsPayload) => void;
+  /** An empty list goes back to the bank alone. */
+  'room:categories': (
+    p: { categories: HostCategoryPayload[] },
+    ack: (a: { success: boolean; error?: string }) => void,
+  ) => void;
   'lobby:toggleReady': () => void;
   'lobby:chat': (p: { text: string }) => void;
   'room:reaction': (p: { emoji: string }) => void;

@@ -106,6 +106,8 @@ export interface Room {
   roundsTotal: number;
   category?: CategorySummary;
   players: Player[];
+  /** How many of the host's own categories the room's rounds draw from first; absent when none. */
+  hostCategoryCount?: number;
   /** The server leaves these three out of the rooms it sends. */
   selectedCategories?: Category[];
   roundSubmissions?: Record<string, Submission>;

@@ -30,8 +30,16 @@ const SHORT_GAME = {
   collisionRule: true,
 };
 
+const OWN_CATEGORY = {
+  title: 'Sebutkan ikan',
+  theme: 'sains',
+  hint: '',
+  answers: ['Tuna', 'Lele', 'Nila', 'Mas'].map((name, i) => ({ name, score: 20 * (i + 1), fact: '' })),
+};
+
 /** Valid requests that would each change the room if the host sent them; "HOST" stands for the host's id. */
 const LOBBY_REQUESTS: Array<[string, unknown[]]> = [
+  ['room:categories', [{ categories: [OWN_CATEGORY] }, () => {}]],
   ['room:settings', [OTHER_SETTINGS]],
   ['room:removeBot', [{ botId: 'bot-1' }]],
   ['room:addBot', [{ level: 'santai' }]],

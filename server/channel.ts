@@ -55,6 +55,7 @@ import { rerollAnswer, sonarPing, submitAnswer } from './rounds.ts';
 import {
   addBotPayload,
   chatPayload,
+  hostCategoriesPayload,
   kickPayload,
   createPayload,
   dailyPayload,
@@ -68,6 +69,7 @@ import {
   settingsPayload,
   submitPayload,
 } from './schemas.ts';
+import { setHostCategories, type CategoriesResult } from './hostcats.ts';
 import { NAME_REPLACED, cleanPlayerName } from './language.ts';
 import { cleanAvatar, cleanName } from './text.ts';
 
@@ -107,6 +109,7 @@ const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
   'room:removeBot',
   'room:kick',
   'room:settings',
+  'room:categories',
   'lobby:toggleReady',
   'lobby:chat',
   'room:reaction',
@@ -375,6 +378,12 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     });
   }
 
+  roundRequest(
+    'room:categories',
+    hostCategoriesPayload,
+    (error): CategoriesResult => ({ success: false, error }),
+    (live, actor, p) => setHostCategories(hub, live, actor.id, p.categories),
+  );
   roundRequest(
     'round:submit',
     submitPayload,

@@ -28,7 +28,7 @@ const SENDER_BUDGET = 104;
 const INVALID = 'Permintaan tidak valid.';
 
 type EventName = keyof ClientToServerEvents;
-type Field = 'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'level';
+type Field = 'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'level' | 'list';
 
 /**
  * Each event's fields with a valid value that would change something if it got through: another
@@ -88,6 +88,22 @@ const SHAPES: Record<EventName, Shape> = {
       isPublic: { kind: 'bool', valid: true, optional: true },
     },
   },
+  'room:categories': {
+    acked: true,
+    fields: {
+      categories: {
+        kind: 'list',
+        valid: [
+          {
+            title: 'Sebutkan ikan',
+            theme: 'sains',
+            hint: '',
+            answers: ['Tuna', 'Lele', 'Nila', 'Mas'].map((name, i) => ({ name, score: 20 * (i + 1), fact: '' })),
+          },
+        ],
+      },
+    },
+  },
   'lobby:toggleReady': { acked: false, fields: {} },
   'lobby:chat': { acked: false, fields: { text: { kind: 'text', valid: 'halo kru' } } },
   'room:reaction': { acked: false, fields: { emoji: { kind: 'emoji', valid: '🔥' } } },
@@ -144,9 +160,12 @@ const NEAR_MISSES: Record<Field, unknown[]> = {
   duration: ['25', 24, 0, -20, 25.5, 3600, [25]],
   emoji: ['💩', '👍', '🔥🔥', ' 🔥', '🔥\u200d', 'fire', ['🔥']],
   level: ['Santai', 'expert', 'jago ', '', 0, ['jago']],
+  // Any list passes the first check; what is in it is judged category by category, with its own words.
+  list: [],
 };
 
 function isOfKind(kind: Field, v: unknown): boolean {
+  if (kind === 'list') return Array.isArray(v);
   return kind === 'bool'
     ? typeof v === 'boolean'
     : kind === 'rounds' || kind === 'duration'

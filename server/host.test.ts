@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage, PublicRoomEntry } from '../core/protocol.ts';
 import type { Room } from '../core/types.ts';
+import { ONLY_HOST_CATEGORIES } from './hostcats.ts';
 import { KICKED, KICKED_BEFORE } from './rooms.ts';
 import { ask, collect, connect, next, send, settle, token, type Client, useTestServer } from './testing.ts';
 
@@ -134,6 +135,68 @@ describe('removing a player', () => {
     ts.clock.advance(600);
     expect((await reveal).results.map((r) => r.playerName)).toEqual(['Ayu']);
     expect((await look(host, code)).players).toHaveLength(1);
+  });
+});
+
+function ownCategory(title: string, answers = 4) {
+  return {
+    title,
+    theme: 'umum',
+    hint: 'buatan host',
+    answers: Array.from({ length: answers }, (_, i) => ({
+      name: `${title} ${i + 1}`,
+      score: 15 + 20 * i,
+      fact: '',
+    })),
+  };
+}
+
+/** The titles of a whole game's rounds, the clock moved past every deadline. */
+async function gameTitles(host: Client, rounds: number): Promise<string[]> {
+  const starts = collect(host, 'round:start');
+  send(host, 'game:start');
+  await settle(host);
+  for (let r = 1; r < rounds; r++) {
+    ts.clock.advance(60_000);
+    await settle(host);
+  }
+  return starts.map((s) => s.category.title);
+}
+
+describe("the host's own categories", () => {
+  it('are checked like submitted ones, refused from guests, and play first in that room alone', async () => {
+    const { host, guest, code } = await party();
+    const other = await connect(ts.server.url);
+    const otherCode = (await ask(other, 'room:create', { name: 'Lain', avatar: '🐢', isPublic: true })).room!
+      .code;
+
+    const mine = [ownCategory('Sebutkan Kapal Kami'), ownCategory('Sebutkan Pulau Kami')];
+    expect(await ask(guest, 'room:categories', { categories: mine })).toEqual({
+      success: false,
+      error: ONLY_HOST_CATEGORIES,
+    });
+    expect(
+      await ask(host, 'room:categories', { categories: [mine[0], ownCategory('Terlalu Sedikit', 3)] }),
+    ).toEqual({
+      success: false,
+      error: 'Kategori ke-2: Kategori harus punya 4 sampai 100 jawaban.',
+    });
+    expect((await look(host, code)).hostCategoryCount).toBeUndefined();
+
+    expect(await ask(host, 'room:categories', { categories: mine })).toEqual({ success: true });
+    expect((await look(guest, code)).hostCategoryCount).toBe(2);
+    send(host, 'room:settings', FIVE_SETTINGS);
+    send(other, 'room:settings', FIVE_SETTINGS);
+    await settle(host);
+    await settle(other);
+
+    const titles = await gameTitles(host, 5);
+    expect(titles).toHaveLength(5);
+    expect(titles.slice(0, 2).sort()).toEqual(['Sebutkan Kapal Kami', 'Sebutkan Pulau Kami']);
+    expect(titles.slice(2).every((t) => !t.endsWith('Kami'))).toBe(true);
+    const elsewhere = await gameTitles(other, 5);
+    expect(elsewhere.some((t) => t.endsWith('Kami'))).toBe(false);
+    expect(otherCode).not.toBe(code);
   });
 });
 

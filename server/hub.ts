@@ -45,6 +45,8 @@ export interface LiveRoom {
   dailyKey: string | null;
   /** Seat tokens and connection ids of players the host removed: they stay out until the room ends. */
   banned: Set<string>;
+  /** The host's own categories for this room only: never stored, listed or sent anywhere else. */
+  hostCategories: Category[];
 }
 
 type EventArgs<E extends keyof ServerToClientEvents> = Parameters<ServerToClientEvents[E]>;
@@ -96,6 +98,7 @@ export function newLiveRoom(hub: Hub, room: Room, kind: RoomKind): LiveRoom {
     nextBotNumber: 1,
     dailyKey: null,
     banned: new Set(),
+    hostCategories: [],
   };
 }
 

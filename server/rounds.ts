@@ -22,14 +22,20 @@ export function dailyCategories(bank: readonly Category[], dateKey: string): Cat
 export function drawCategories(hub: Hub, live: LiveRoom): Category[] {
   const { settings } = live.room;
   const pool = settings.theme === 'all' ? hub.categories : hub.categories.filter((c) => c.theme === settings.theme);
-  return shuffled(pool, hub.random).slice(0, Math.max(0, settings.roundsTotal));
+  const rounds = Math.max(0, settings.roundsTotal);
+  // The host's own categories first; the bank fills the rounds they leave.
+  const own = shuffled(live.hostCategories, hub.random).slice(0, rounds);
+  return own.concat(shuffled(pool, hub.random).slice(0, rounds - own.length));
 }
 
 /** A player as at the start of a game: identity kept, every game figure back to its start. */
 function freshPlayer(p: Player): Player {
   // Added to the record rather than spread into a copy, which would give each player a layout of its own.
   const player = newPlayer({ id: p.id, name: p.name, avatar: p.avatar, color: p.color, isBot: p.isBot });
-  if (p.isBot) player.style = p.style ?? 'safe';
+  if (p.isBot) {
+    player.style = p.style ?? 'safe';
+    if (p.level) player.level = p.level;
+  }
   else player.lobbyReady = false;
   return player;
 }

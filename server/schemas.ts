@@ -25,6 +25,9 @@ export const settingsPayload = z.strictObject({
   collisionRule: z.boolean(),
   isPublic: z.boolean().optional(),
 });
+/** At most a workshop's worth; each one is checked on its own so the host learns which is wrong. */
+export const MAX_HOST_CATEGORIES = 20;
+export const hostCategoriesPayload = z.strictObject({ categories: z.array(z.unknown()).max(MAX_HOST_CATEGORIES) });
 export const chatPayload = z.strictObject({ text: z.string().max(1000).refine(chatFits) });
 export const reactionPayload = z.strictObject({ emoji: z.enum(REACTION_EMOJI) });
 export const submitPayload = z.strictObject({ answer: z.string().max(200) });

@@ -62,7 +62,8 @@ const BAD_JSON = 'Data yang dikirim harus berupa JSON yang valid.';
 const TOO_LARGE = 'Data yang dikirim terlalu besar.';
 const SERVER_FAULT = 'Terjadi kesalahan di server. Coba lagi nanti.';
 
-const CustomCategoryBody = z.strictObject({
+/** A category a player wrote: the same rules for one sent for review and one played in a party room. */
+export const CustomCategoryBody = z.strictObject({
   title: z.string().trim().min(1).max(120),
   theme: z.enum(THEMES),
   hint: z.string().trim().max(200),
@@ -86,7 +87,7 @@ const GenerateBody = z.strictObject({
 const QrQuery = z.object({ text: z.string().min(1).max(QR_MAX_TEXT) });
 
 /** The first problem of a refused body, in words a player can act on. */
-function describeIssue(error: z.ZodError): string {
+export function describeIssue(error: z.ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'Data tidak valid.';
   const [field, index, sub] = issue.path;
