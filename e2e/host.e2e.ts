@@ -25,9 +25,33 @@ interface Diver {
   errors: string[];
 }
 
-async function diver(name: string, viewport: { width: number; height: number }): Promise<Diver> {
+/** A category the host wrote in the workshop, as the workshop keeps it. */
+const OWN_CATEGORY = {
+  id: 'custom-kapal',
+  title: 'Sebutkan Kapal Kru Kami',
+  theme: 'umum',
+  hint: 'Kapal buatan host',
+  educationalNote: '',
+  answers: ['Pinisi', 'Jukung', 'Kora Kora', 'Sampan', 'Lancang'].map((name, i) => ({
+    name,
+    score: 20 + 15 * i,
+    fact: '',
+  })),
+};
+
+async function diver(
+  name: string,
+  viewport: { width: number; height: number },
+  workshop = false,
+): Promise<Diver> {
   const context = await browser.newContext({ viewport, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
-  await context.addInitScript((n) => localStorage.setItem('ombaru_name', n), name);
+  await context.addInitScript(
+    ([n, cats]) => {
+      localStorage.setItem('ombaru_name', n!);
+      if (cats) localStorage.setItem('ombaru_custom_cats', cats);
+    },
+    [name, workshop ? JSON.stringify([OWN_CATEGORY]) : ''],
+  );
   const { page, errors } = await openPage(browser, game.url, { context });
   await page.waitForFunction(() => window.OMBARU_APP?.state.socket?.connected === true);
   return { context, page, errors };
@@ -66,8 +90,11 @@ async function playRound(pages: Page[], round: number): Promise<void> {
       )
       .toBe(true);
   }
+  const title = await pages[0]!.evaluate(() => window.OMBARU_APP!.state.currentRoom?.category?.title);
   const id = (await roomState(pages[0]!)).categoryId;
-  const answers = BUILT_IN_CATEGORIES.find((c) => c.id === id)!.answers.map((a) => a.name);
+  const category =
+    title === OWN_CATEGORY.title ? OWN_CATEGORY : BUILT_IN_CATEGORIES.find((c) => c.id === id)!;
+  const answers = category.answers.map((a) => a.name);
   await Promise.all(
     pages.map(async (page, i) => {
       await page.fill('#input-answer', answers[i]!);
@@ -79,7 +106,7 @@ async function playRound(pages: Page[], round: number): Promise<void> {
 
 describe('the host of a party room', () => {
   it('lists, filters, keeps bots and removals to the host, confirms, and lets guests wait at the game over', async () => {
-    const host = await diver('Kapten Host', DESKTOP);
+    const host = await diver('Kapten Host', DESKTOP, true);
     const rude = await diver('Bangsat', PHONE);
     const stranger = await diver('Orang Asing', PHONE);
     const crew = [host, rude, stranger];
@@ -153,6 +180,12 @@ describe('the host of a party room', () => {
       .toContain('🚫 Kamu sudah dikeluarkan dari room ini oleh host.');
     expect(await playerNames(host.page)).toEqual(['Kapten Host (Kamu)', 'Kapten Samudra']);
 
+    // The host's own category, for this room: the guest sees it is on, and the first round plays it.
+    expect(await rude.page.isVisible('#row-own-categories')).toBe(false);
+    await host.page.click('label[for=setting-own-categories]');
+    await expect.poll(() => rude.page.textContent('#own-categories-label')).toBe('🛠️ Kategori Buatanku (1)');
+    expect(await rude.page.isDisabled('#setting-own-categories')).toBe(true);
+
     // Starting with a guest not ready asks first; saying no keeps the lobby.
     await host.page.selectOption('#setting-rounds', '5');
     await host.page.click('#btn-start-game');
@@ -170,7 +203,10 @@ describe('the host of a party room', () => {
     );
     await rude.page.click('#btn-confirm-no');
     expect(await rude.page.isVisible('#screen-game')).toBe(true);
-    for (let round = 1; round <= 5; round++) await playRound([host.page, rude.page], round);
+    for (let round = 1; round <= 5; round++) {
+      await playRound([host.page, rude.page], round);
+      if (round === 1) expect(await rude.page.textContent('#game-category-title')).toBe(OWN_CATEGORY.title);
+    }
 
     for (const d of [host, rude]) {
       await expect.poll(() => d.page.isVisible('#screen-gameover'), { timeout: 20_000 }).toBe(true);

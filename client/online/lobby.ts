@@ -4,7 +4,10 @@ import type { ChatMessage } from '../../core/protocol.ts';
 import type { Player, Room } from '../../core/types.ts';
 import { playDiveLock, playSonarPing } from '../audio/effects.ts';
 import { $, h, onClick, setHidden, setText } from '../shell/dom.ts';
+import { readCustomList, asCategory } from '../../core/categories.ts';
+import type { HostCategoryPayload } from '../../core/protocol.ts';
 import { botLevel, setBotLevel } from '../shell/botlevel.ts';
+import { storage } from '../shell/storage.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
 import { kickButton } from './kick.ts';
@@ -48,6 +51,43 @@ export function settingsShown(room: Room): {
 /** Guests who have not said they are ready; the host is asked before starting without them. */
 export function guestsNotReady(room: Room): number {
   return (room.players ?? []).filter((p) => !p.isBot && p.id !== room.hostId && p.lobbyReady !== true).length;
+}
+
+/** The categories this device's workshop holds, as a party room takes them. */
+export function ownCategories(): HostCategoryPayload[] {
+  const read = readCustomList(storage);
+  if (!read.ok) return [];
+  return read.list
+    .map(asCategory)
+    .filter((c) => c !== null)
+    .map((c) => ({
+      title: c.title,
+      theme: c.theme,
+      hint: c.hint,
+      answers: c.answers.map((a) => ({ name: a.name, score: a.score, fact: a.fact })),
+    }));
+}
+
+function renderOwnCategories(room: Room, isHost: boolean): void {
+  const count = room.hostCategoryCount ?? 0;
+  const mine = isHost ? ownCategories().length : 0;
+  setHidden($('row-own-categories'), mine === 0 && count === 0);
+  setText('own-categories-label', count > 0 ? `🛠️ Kategori Buatanku (${count})` : '🛠️ Kategori Buatanku');
+  const box = $('setting-own-categories') as HTMLInputElement | null;
+  if (box) {
+    box.checked = count > 0;
+    box.disabled = !isHost;
+  }
+}
+
+function sendOwnCategories(on: boolean): void {
+  const categories = on ? ownCategories() : [];
+  state.socket?.emit('room:categories', { categories }, (ack) => {
+    if (ack?.success) return;
+    showToast(`⚠️ ${ack?.error ?? 'Kategori buatanmu tidak bisa dipakai.'}`);
+    const box = $('setting-own-categories') as HTMLInputElement | null;
+    if (box) box.checked = false;
+  });
 }
 
 export const ONLY_HOST_BOTS = '🔒 Hanya host yang bisa menambah AI Bot.';
@@ -115,6 +155,7 @@ export function renderLobby(room: Room): void {
   if (collision) collision.checked = shown.collisionRule;
   const listed = $('setting-public') as HTMLInputElement | null;
   if (listed) listed.checked = shown.isPublic;
+  renderOwnCategories(room, isHost);
   const level = $('lobby-bot-level') as HTMLSelectElement | null;
   if (level) level.value = botLevel();
   setHidden(level, !isHost);
@@ -177,6 +218,7 @@ export function bindLobby(): void {
     }
     state.socket?.emit('room:addBot', { level: botLevel() });
   });
+  $('setting-own-categories')?.addEventListener('change', (ev) => sendOwnCategories((ev.target as HTMLInputElement).checked));
   $('lobby-bot-level')?.addEventListener('change', (ev) => setBotLevel((ev.target as HTMLSelectElement).value));
   onClick('btn-copy-code', () => {
     const code = state.currentRoom?.code;
