@@ -35,8 +35,7 @@ function freshPlayer(p: Player): Player {
   if (p.isBot) {
     player.style = p.style ?? 'safe';
     if (p.level) player.level = p.level;
-  }
-  else player.lobbyReady = false;
+  } else player.lobbyReady = false;
   return player;
 }
 

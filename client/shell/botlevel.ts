@@ -3,7 +3,8 @@ import { BOT_LEVELS } from '../../core/bots.ts';
 import type { BotLevel } from '../../core/types.ts';
 import { KEYS, storage } from './storage.ts';
 
-export const DEFAULT_BOT_LEVEL: BotLevel = 'normal';
+/** Until the player picks one, bots play as they always have. */
+export const DEFAULT_BOT_LEVEL: BotLevel = 'jago';
 
 export function botLevel(): BotLevel {
   const saved = storage.getItem(KEYS.botLevel);
