@@ -12,6 +12,7 @@ import {
 } from './rules.ts';
 import { gameOverOf, scoreRoomRound } from './room.ts';
 import type {
+  BotLevel,
   BotStyle,
   Category,
   GameOver,
@@ -62,7 +63,7 @@ export interface EngineDeps {
 }
 
 export interface LocalEngine {
-  startLocalOfflineMatch(options?: { isDaily?: boolean }): void;
+  startLocalOfflineMatch(options?: { isDaily?: boolean; botLevel?: BotLevel }): void;
   advanceLocalRound(): void;
   checkLocalAllReady(): void;
   revealLocalRound(): void;
@@ -138,7 +139,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
     );
   }
 
-  function startLocalOfflineMatch(options: { isDaily?: boolean } = {}): void {
+  function startLocalOfflineMatch(options: { isDaily?: boolean; botLevel?: BotLevel } = {}): void {
     const isDaily = options.isDaily === true;
     clearAll();
     state.isLocalOfflineGame = true;
@@ -152,6 +153,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
       ...BOTS.map((bot) => ({
         ...newPlayer({ id: bot.id, name: bot.name, avatar: bot.avatar, color: bot.color, isBot: true }),
         style: bot.style,
+        ...(options.botLevel && !isDaily ? { level: options.botLevel } : {}),
       })),
     ];
     state.currentRoom = {
@@ -212,7 +214,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
       const bot = player;
       schedule(() => {
         if (!stillPlaying(room, round)) return;
-        const match = chooseBotAnswer(bot.style ?? 'safe', category, deps.random);
+        const match = chooseBotAnswer(bot.style ?? 'safe', category, deps.random, bot.level);
         if (!match) return;
         room.roundSubmissions = room.roundSubmissions ?? noSubmissions();
         room.roundSubmissions[bot.id] = { rawInput: match.canonicalName, match };

@@ -6,6 +6,8 @@ export type RoomTheme = 'all' | Theme;
 export type GameMode = 'competitive' | 'tide' | 'coop' | 'daily';
 export type RoomState = 'LOBBY' | 'PLAYING' | 'REVEAL' | 'GAMEOVER';
 export type BotStyle = 'safe' | 'scholar' | 'hipster';
+/** How hard a bot plays, from easy to the expert of old. */
+export type BotLevel = 'santai' | 'normal' | 'jago';
 
 export interface Tier {
   id: TierId;
@@ -81,6 +83,8 @@ export interface Player {
   color: string;
   isBot: boolean;
   style?: BotStyle;
+  /** Bots only; absent plays as "jago". */
+  level?: BotLevel;
   totalDepth: number;
   roundDepth: number;
   readyInRound: boolean;
@@ -108,6 +112,8 @@ export interface Room {
   players: Player[];
   /** A daily game whose result will not reach the leaderboard (the device's dive of the day is done). */
   dailyPractice?: boolean;
+  /** How many of the host's own categories the room's rounds draw from first; absent when none. */
+  hostCategoryCount?: number;
   /** The server leaves these three out of the rooms it sends. */
   selectedCategories?: Category[];
   roundSubmissions?: Record<string, Submission>;

@@ -162,7 +162,8 @@ describe('hostile texts in an online game', () => {
     }
     await expect.poll(() => chats.length).toBe(HOSTILE.length + 9);
     for (const d of divers) {
-      await expect.poll(() => d.page.locator('#lobby-chat-messages > *').count()).toBe(chats.length + 1);
+      // Besides the players' lines: the welcome and the room's own lines of who came in.
+      await expect.poll(() => d.page.locator('#lobby-chat-messages > :not(.system)').count()).toBe(chats.length);
       const players = (await room(d.page)).players;
       expect(players.map((p) => p.name)).toHaveLength(8);
       await expectShown(
@@ -178,6 +179,7 @@ describe('hostile texts in an online game', () => {
     await screenshot(guests[0].page, 'hostile-lobby-phone');
 
     await host.page.click('#btn-start-game');
+    await host.page.click('#btn-confirm-yes');
     for (let round = 1; round <= BANK.length; round++) {
       await Promise.all(
         divers.map(async (d, i) => {

@@ -304,7 +304,9 @@ describe('a party room across three browsers', () => {
     expect(await host.page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 
     // Five rounds: everyone answers at once, so the reveal follows the last answer instead of the countdown.
+    // The third diver is not ready, so the host is asked first.
     await host.page.click('#btn-start-game');
+    await host.page.click('#btn-confirm-yes');
     for (let round = 1; round <= 5; round++) {
       for (const d of crew) await waitForRound(d.page, round);
       const { theme, answers } = await categoryNow(host.page);
@@ -391,6 +393,7 @@ describe('a guest whose phone loses the network in the middle of a round', () =>
       await host.page.selectOption('#setting-duration', '35');
       await expect.poll(() => guest.page.inputValue('#setting-duration')).toBe('35');
       await host.page.click('#btn-start-game');
+      await host.page.click('#btn-confirm-yes');
       await waitForRound(host.page, 1);
 
       const late = await diver(own.url, 'Penyelam Telat', { viewport: PHONE });

@@ -1,7 +1,7 @@
 // Bots of online rooms: the roster they are drawn from, colours, and their answers on timers.
 import { botDelayMs, chooseBotAnswer } from '../core/bots.ts';
 import { newPlayer } from '../core/engine.ts';
-import type { BotStyle, Category, Player, Room } from '../core/types.ts';
+import type { BotLevel, BotStyle, Category, Player, Room } from '../core/types.ts';
 import { schedule } from './clock.ts';
 import type { Hub, LiveRoom } from './hub.ts';
 import { uniqueName } from './text.ts';
@@ -39,7 +39,7 @@ export function freeColor(room: Room, preferred?: string): string {
 }
 
 /** The next bot of the roster whose name the room does not use yet. */
-export function makeBot(live: LiveRoom): Player {
+export function makeBot(live: LiveRoom, level: BotLevel = 'jago'): Player {
   const { room } = live;
   const names = room.players.map((p) => p.name);
   const pick = BOT_ROSTER.find((b) => !names.includes(b.name)) ?? BOT_ROSTER[live.nextBotNumber % BOT_ROSTER.length]!;
@@ -53,6 +53,7 @@ export function makeBot(live: LiveRoom): Player {
       isBot: true,
     }),
     style: pick.style,
+    level,
   };
 }
 
@@ -75,7 +76,7 @@ export function armBots(
       if (live.disposed || room.state !== 'PLAYING' || room.currentRound !== round) return;
       const bot = room.players.find((p) => p.id === botId);
       if (!bot || bot.readyInRound) return;
-      const match = chooseBotAnswer(bot.style ?? 'safe', category, hub.random);
+      const match = chooseBotAnswer(bot.style ?? 'safe', category, hub.random, bot.level);
       if (match) answer(bot, match.canonicalName, match);
     });
   }

@@ -1,5 +1,6 @@
 // Shapes of every payload a client may send; anything else is refused before it reaches a room.
 import { z } from 'zod';
+import { BOT_LEVELS } from '../core/bots.ts';
 import { REACTION_EMOJI } from '../core/protocol.ts';
 import { chatFits } from './text.ts';
 
@@ -15,13 +16,20 @@ export const dailyPayload = z.strictObject({ name, avatar, withBots: z.boolean()
 export const createPayload = z.strictObject({ name, avatar, isPublic: z.boolean() });
 export const joinPayload = z.strictObject({ code: z.string().max(16), name, avatar });
 export const removeBotPayload = z.strictObject({ botId: z.string().max(64) });
+export const kickPayload = z.strictObject({ playerId: z.string().max(64) });
+/** Nothing (older pages), or the level the host chose. */
+export const addBotPayload = z.union([z.undefined(), z.strictObject({ level: z.enum(BOT_LEVELS).optional() })]);
 export const settingsPayload = z.strictObject({
   gameMode: z.enum(['competitive', 'tide', 'coop']),
   theme,
   roundsTotal: z.union([z.literal(5), z.literal(7)]),
   roundDuration: z.union([z.literal(20), z.literal(25), z.literal(35)]),
   collisionRule: z.boolean(),
+  isPublic: z.boolean().optional(),
 });
+/** At most a workshop's worth; each one is checked on its own so the host learns which is wrong. */
+export const MAX_HOST_CATEGORIES = 20;
+export const hostCategoriesPayload = z.strictObject({ categories: z.array(z.unknown()).max(MAX_HOST_CATEGORIES) });
 export const chatPayload = z.strictObject({ text: z.string().max(1000).refine(chatFits) });
 export const reactionPayload = z.strictObject({ emoji: z.enum(REACTION_EMOJI) });
 export const submitPayload = z.strictObject({ answer: z.string().max(200) });

@@ -2,6 +2,7 @@
 import type { Player, Room } from '../../core/types.ts';
 import { oceanWorld } from '../ocean/index.ts';
 import { $, h, onClick, setHidden, setText } from '../shell/dom.ts';
+import { kickButton, mayKick } from '../online/kick.ts';
 import { formatMeters } from '../shell/format.ts';
 import { ownId, state } from '../shell/state.ts';
 
@@ -85,6 +86,7 @@ export function updateCrewDrawerAndHud(room: Room): void {
           h('span', { class: 'name', text: p.name ?? '' }),
           h('span', { text: p.readyInRound ? '✅' : '💭' }),
           h('span', { class: 'depth', text: formatMeters(p.totalDepth) }),
+          mayKick(p, room.hostId) ? kickButton(p) : null,
         ),
       ),
     );

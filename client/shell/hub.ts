@@ -115,7 +115,31 @@ interface InstallPrompt {
   preventDefault(): void;
 }
 
+export const IOS_INSTALL_HINT = 'Bagikan ➜ Tambah ke Layar Utama';
+
+/**
+ * iPhone and iPad browsers never offer an install: there the banner says how to add the game to the
+ * home screen instead. An iPad asking for the desktop site calls itself a Mac with a touch screen.
+ */
+export function wantsIosHint(userAgent: string, touchPoints: number, standalone: boolean, dismissed: boolean): boolean {
+  const ios = /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && touchPoints > 1);
+  return ios && !standalone && !dismissed;
+}
+
+function showIosHint(): void {
+  const standalone =
+    (navigator as Navigator & { standalone?: boolean }).standalone === true ||
+    (typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches);
+  const dismissed = storage.getItem(KEYS.installHintDismissed) === '1';
+  if (!wantsIosHint(navigator.userAgent, navigator.maxTouchPoints ?? 0, standalone, dismissed)) return;
+  const text = document.querySelector('#install-banner .install-text span');
+  if (text) text.textContent = IOS_INSTALL_HINT;
+  setHidden($('btn-install-app'), true);
+  setHidden($('install-banner'), false);
+}
+
 function bindInstallBanner(): void {
+  showIosHint();
   window.addEventListener('beforeinstallprompt', (ev) => {
     ev.preventDefault();
     state.deferredInstallPrompt = ev as unknown as InstallPrompt;
@@ -135,7 +159,10 @@ function bindInstallBanner(): void {
         setHidden($('install-banner'), true);
       });
   });
-  onClick('btn-dismiss-install', () => setHidden($('install-banner'), true));
+  onClick('btn-dismiss-install', () => {
+    setHidden($('install-banner'), true);
+    storage.setItem(KEYS.installHintDismissed, '1');
+  });
 }
 
 export function initMobileHub(): void {
