@@ -61,7 +61,7 @@ export function handleGameOverUI(over: GameOver): void {
 
   const standings = over.standings ?? [];
   renderPodium(standings);
-  renderAwards(computePartyAwards(standings));
+  renderAwards(computePartyAwards(standings, over.gameMode));
   renderExpeditionLog(over, ownId());
   writeShareText(over, ownId());
 }

@@ -1,5 +1,5 @@
 // The round reveal: group descend first, then the dock with results, rarest find and legends.
-import type { RoundResult, RoundReveal } from '../../core/types.ts';
+import type { RarestGuess, RoundResult, RoundReveal } from '../../core/types.ts';
 import { playRevealFanfare } from '../audio/effects.ts';
 import { $, h, setHidden, setText } from '../shell/dom.ts';
 import { formatMeters } from '../shell/format.ts';
@@ -64,6 +64,16 @@ export function resultRow(r: RoundResult): HTMLElement {
   );
 }
 
+/** Everyone who gave the rarest answer is named: a shared answer was found by all of them. */
+export function spotlightTitle(rare: RarestGuess, results: readonly RoundResult[]): string {
+  const finders = results
+    .filter((r) => r.answered && r.canonicalName === rare.canonicalName)
+    .map((r) => r.playerName);
+  const names =
+    finders.length > 1 ? `${finders.slice(0, -1).join(', ')} & ${finders[finders.length - 1]}` : rare.finderName;
+  return `${rare.tier?.emoji ?? ''} ${rare.canonicalName} (Ditemukan oleh ${names})`;
+}
+
 function fillDock(reveal: RoundReveal, results: RoundResult[]): void {
   setText('reveal-detail-round', `${reveal.round}/${reveal.roundsTotal}`);
   setText('reveal-detail-category', reveal.categoryTitle ?? '');
@@ -78,7 +88,7 @@ function fillDock(reveal: RoundReveal, results: RoundResult[]): void {
 
   const rare = reveal.rarestGuessed;
   if (rare) {
-    setText('spotlight-answer-title', `${rare.tier?.emoji ?? ''} ${rare.canonicalName} (Ditemukan oleh ${rare.finderName})`);
+    setText('spotlight-answer-title', spotlightTitle(rare, results));
     setText('spotlight-answer-fact', rare.fact || reveal.educationalNote || '');
   } else {
     setText('spotlight-answer-title', '💡 Catatan Wawasan Kategori Ini');
