@@ -214,7 +214,7 @@ describe('the category workshop', () => {
     await page.click('#form-workshop button[type="submit"]');
     await expect.poll(() => page.isVisible('#modal-workshop')).toBe(false);
     expect(await page.textContent('#toast-container')).toContain(
-      '✅ Kategori "Sebutkan Hewan Endemik Uji" berhasil disimpan ke Server & Memori HP!',
+      '✅ Kategori "Sebutkan Hewan Endemik Uji" tersimpan di HP & terkirim ke Server!',
     );
     expect(await page.inputValue('#ws-title')).toBe('');
     expect(await homeCounts(page)).toEqual({
