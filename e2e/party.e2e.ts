@@ -458,6 +458,20 @@ describe('a guest whose phone loses the network in the middle of a round', () =>
   });
 });
 
+describe('a room link that leads nowhere', () => {
+  it.each([
+    ['malformed', 'ZZZZZ', '⚠️ Link room tidak dikenal. Minta link baru ke temanmu.'],
+    ['for no room', 'QZQZ', 'Room tidak ditemukan atau sudah penuh.'],
+  ])('%s: the page opens on the home screen with a toast', async (_case, code, toast) => {
+    const { page, errors, context } = await openPage(browser, `${game.url}/r/${code}`, { isMobile: true });
+    expect(new URL(page.url()).search).toBe(`?room=${code}`);
+    await expect.poll(() => page.textContent('#toast-container')).toContain(toast);
+    expect(await page.isVisible('#screen-home')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the mobile hub', () => {
   it('offers the Android package only once the server has one, and passes the game link on', async () => {
     const d = await diver(game.url, 'Kapten Hub', { viewport: DESKTOP });

@@ -94,7 +94,9 @@ export async function registerPages(app: FastifyInstance, options: PagesOptions)
 
   app.get<{ Params: { code: string } }>('/r/:code', async (request, reply) => {
     const { code } = request.params;
-    if (!/^[A-Za-z]{4}$/.test(code)) return reply.code(404).send({ error: 'Link room tidak dikenal.' });
+    // A malformed code still lands on the page, which tells the player the link is wrong.
+    if (!/^[A-Za-z]{4}$/.test(code))
+      return reply.redirect(`/?room=${encodeURIComponent(code.slice(0, 16))}`, 302);
     return reply.redirect(`/?room=${code.toUpperCase()}`, 302);
   });
 
@@ -121,7 +123,8 @@ export async function registerPages(app: FastifyInstance, options: PagesOptions)
       return reply.callNotFound();
     }
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root) || file.split(sep).some((part) => part.startsWith('.'))) return reply.callNotFound();
+    if (!file.startsWith(root) || file.split(sep).some((part) => part.startsWith('.')))
+      return reply.callNotFound();
     const plain = await variant(file);
     if (!plain) return reply.callNotFound();
 
