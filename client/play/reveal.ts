@@ -2,7 +2,7 @@
 import type { RarestGuess, RoundResult, RoundReveal } from '../../core/types.ts';
 import { playRevealFanfare } from '../audio/effects.ts';
 import { $, h, setHidden, setText } from '../shell/dom.ts';
-import { formatMeters } from '../shell/format.ts';
+import { formatMeters, shownAnswerName } from '../shell/format.ts';
 import { ownId, state } from '../shell/state.ts';
 import { ui } from '../shell/ui.ts';
 import { showPhase } from './roundstart.ts';
@@ -54,7 +54,7 @@ export function resultRow(r: RoundResult): HTMLElement {
       h('b', { text: `${r.playerAvatar ?? ''} ${r.playerName ?? ''}` }),
       h('small', { class: 'muted', text: `Total: ${formatMeters(r.totalDepth)}` }),
     ),
-    h('div', { class: 'answer' }, h('span', { class: 'answer-name', text: r.canonicalName ?? '' }), badges),
+    h('div', { class: 'answer' }, h('span', { class: 'answer-name', text: shownAnswerName(r) }), badges),
     h(
       'div',
       { class: 'score' },
