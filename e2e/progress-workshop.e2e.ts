@@ -168,8 +168,8 @@ describe('diver progress on the device', () => {
     expect(xp).toBeGreaterThanOrEqual(20);
     expect(result.stored.games).toBe(1);
     expect(result.share).toHaveLength(6);
-    expect(result.share[1]).toMatch(/^\S+ Penyelam: .+ \(Peringkat #[1-4]\)/u);
-    expect(result.share[1]!.endsWith(`) (${rank.emoji} ${rank.title})`)).toBe(true);
+    expect(result.share[1]).toMatch(/^\S+ Penyelam: .+ \(Peringkat #[1-4] • /u);
+    expect(result.share[1]!.endsWith(` • ${rank.emoji} ${rank.title})`)).toBe(true);
     await page.clock.runFor(900);
     await expect.poll(() => page.textContent('#toast-container')).toContain(`⭐ +${xp} XP`);
 
