@@ -211,7 +211,10 @@ describe('buttons', () => {
     expect(url.searchParams.get('text')).toBe($('share-text-box').textContent);
   });
 
-  it('offline: plays again as daily when the room was daily; settings keep the room', () => {
+  it('offline: plays again as daily when the room was daily; settings are not offered, and keep the room', () => {
+    state.isLocalOfflineGame = true;
+    ui.handleGameOverUI(fiveOver());
+    expect($('btn-room-settings').classList.contains('hidden')).toBe(true);
     state.currentRoom = { isDaily: true } as never;
     click('btn-play-again');
     expect(localEngine.startLocalOfflineMatch).toHaveBeenCalledWith({ isDaily: true });
@@ -225,6 +228,8 @@ describe('buttons', () => {
     state.isLocalOfflineGame = false;
     state.socket = { emit } as unknown as Channel;
     state.currentRoom = { code: 'ABCD' } as never;
+    ui.handleGameOverUI(fiveOver());
+    expect($('btn-room-settings').classList.contains('hidden')).toBe(false);
     const loadHomeInfo = vi.spyOn(ui, 'loadHomeInfo');
     click('btn-play-again');
     click('btn-room-settings');

@@ -59,6 +59,9 @@ export function handleGameOverUI(over: GameOver): void {
   const headline = $('gameover-headline');
   if (headline) headline.textContent = headlineText(over);
 
+  // offline there is no room to set up: the button would only lead home, like the one beside it
+  setHidden($('btn-room-settings'), state.isLocalOfflineGame);
+
   const standings = over.standings ?? [];
   renderPodium(standings);
   renderAwards(computePartyAwards(standings, over.gameMode));
