@@ -123,8 +123,7 @@ export async function registerPages(app: FastifyInstance, options: PagesOptions)
       return reply.callNotFound();
     }
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root) || file.split(sep).some((part) => part.startsWith('.')))
-      return reply.callNotFound();
+    if (!file.startsWith(root) || file.split(sep).some((part) => part.startsWith('.'))) return reply.callNotFound();
     const plain = await variant(file);
     if (!plain) return reply.callNotFound();
 
