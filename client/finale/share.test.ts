@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isLocalNetworkHost, publicHost, shareAddress } from './address.ts';
+import { isLocalNetworkHost } from '../shell/address.ts';
+import { publicHost, shareAddress } from './address.ts';
 import { best, gameOver, player } from './fixtures.ts';
 import { shareTextLines, whatsAppLink } from './share.ts';
 
