@@ -214,7 +214,8 @@ describe('the category workshop', () => {
     await page.click('#form-workshop button[type="submit"]');
     await expect.poll(() => page.isVisible('#modal-workshop')).toBe(false);
     expect(await page.textContent('#toast-container')).toContain(
-      '✅ Kategori "Sebutkan Hewan Endemik Uji" tersimpan di HP & terkirim ke Server!',
+      // a static host: nothing answers the post, and the toast says so
+      '✅ Kategori "Sebutkan Hewan Endemik Uji" tersimpan di HP (belum terkirim ke Server).',
     );
     expect(await page.inputValue('#ws-title')).toBe('');
     expect(await homeCounts(page)).toEqual({
