@@ -207,7 +207,8 @@ describe('hostile texts in an online game', () => {
 
       await Promise.all(
         divers.map(async (d) => {
-          await expect.poll(() => d.page.isVisible('#phase-descend'), { timeout: 10_000 }).toBe(true);
+          // The reveal comes once everyone has answered, at the latest at the 25-second deadline.
+          await expect.poll(() => d.page.isVisible('#phase-descend'), { timeout: 30_000 }).toBe(true);
           await d.page.click('#btn-skip-descend');
           await expect.poll(() => d.page.isVisible('#phase-reveal')).toBe(true);
           const reveal = (await d.page.evaluate(() => window.hostileSeen!.reveals)).at(-1)!;

@@ -461,6 +461,20 @@ describe('a guest whose phone loses the network in the middle of a round', () =>
   });
 });
 
+describe('a room link that leads nowhere', () => {
+  it.each([
+    ['malformed', 'ZZZZZ', '⚠️ Link room tidak dikenal. Minta link baru ke temanmu.'],
+    ['for no room', 'QZQZ', 'Room tidak ditemukan atau sudah penuh.'],
+  ])('%s: the page opens on the home screen with a toast', async (_case, code, toast) => {
+    const { page, errors, context } = await openPage(browser, `${game.url}/r/${code}`, { isMobile: true });
+    expect(new URL(page.url()).search).toBe(`?room=${code}`);
+    await expect.poll(() => page.textContent('#toast-container')).toContain(toast);
+    expect(await page.isVisible('#screen-home')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the mobile hub', () => {
   it('offers the Android package only once the server has one, and passes the game link on', async () => {
     const d = await diver(game.url, 'Kapten Hub', { viewport: DESKTOP });
@@ -504,13 +518,13 @@ describe('the mobile hub', () => {
     );
     await popup.close();
 
-    // The address is stored without its trailing slashes; on the web the page keeps its own server.
-    await page.fill('#input-server-url', '  http://10.0.0.5:3000///  ');
-    await Promise.all([page.waitForEvent('load'), page.click('#btn-save-server-url')]);
-    expect(await page.evaluate(() => localStorage.getItem('ombaru_server_url'))).toBe('http://10.0.0.5:3000');
-    await expect.poll(() => page.textContent('#connection-text')).toBe('Server Online');
-    await page.click('#btn-open-mobile-hub');
-    expect(await page.inputValue('#input-server-url')).toBe('http://10.0.0.5:3000');
+    // On the web the page keeps its own server: the field is left to the native shell, and the hub says so.
+    expect(await page.isVisible('#input-server-url')).toBe(false);
+    expect(await page.textContent('#hub-server-note')).toBe(
+      `Di browser, OMBARU selalu main di server alamat halaman ini (${game.url}). Alamat server lain hanya bisa diatur di aplikasi Android.`,
+    );
+    // 127.0.0.1 is this machine: a secure context, so installing is offered.
+    expect(await page.textContent('#hub-install-heading')).toBe('1. Install Langsung di HP (Tanpa Kabel)');
 
     expect(d.dialogs).toEqual([]);
     expect(d.errors).toEqual([]);

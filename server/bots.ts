@@ -24,7 +24,7 @@ export const PLAYER_COLORS = [
 export const BOT_ROSTER: ReadonlyArray<{ name: string; avatar: string; color: string; style: BotStyle }> = [
   { name: 'Kapten Budi (Bot)', avatar: '🤿', color: '#10b981', style: 'safe' },
   { name: 'Prof. Nadya (Bot)', avatar: '🐙', color: '#c084fc', style: 'scholar' },
-  { name: 'Siska Anti-Mainstream', avatar: '🦈', color: '#f43f5e', style: 'hipster' },
+  { name: 'Siska Anti-Mainstream (Bot)', avatar: '🦈', color: '#f43f5e', style: 'hipster' },
   { name: 'Pak Joko (Bot)', avatar: '🐢', color: '#facc15', style: 'safe' },
   { name: 'Dr. Ratna (Bot)', avatar: '🐋', color: '#818cf8', style: 'scholar' },
   { name: 'Bayu Nyeleneh (Bot)', avatar: '🦑', color: '#fb923c', style: 'hipster' },

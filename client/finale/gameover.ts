@@ -62,7 +62,7 @@ export function handleGameOverUI(over: GameOver): void {
 
   const standings = over.standings ?? [];
   renderPodium(standings);
-  renderAwards(computePartyAwards(standings));
+  renderAwards(computePartyAwards(standings, over.gameMode));
   renderExpeditionLog(over, ownId());
   writeShareText(over, ownId());
   renderGameOverActions();
@@ -85,7 +85,8 @@ export const GUEST_WAIT = '⏳ Menunggu host memulai lagi…';
 export function renderGameOverActions(room = state.currentRoom): void {
   const guest = !state.isLocalOfflineGame && room !== null && room.hostId !== ownId();
   setHidden($('btn-play-again'), guest);
-  setHidden($('btn-room-settings'), guest);
+  // offline there is no room to set up: the button would only lead home, like the one beside it
+  setHidden($('btn-room-settings'), guest || state.isLocalOfflineGame);
   setHidden($('gameover-guest-wait'), !guest);
 }
 

@@ -63,6 +63,13 @@ export function sortedCrew(players: readonly Player[]): Player[] {
     .map(({ p }) => p);
 }
 
+/** The card's fixed line says which answers dive deep; tide rewards the crowd. */
+export function questionSubLine(gameMode: string | undefined): string {
+  return gameMode === 'tide'
+    ? '▲ jawaban paling umum menyelam lebih dalam ▲'
+    : '▼ jawaban lebih langka menyelam lebih dalam ▼';
+}
+
 export function oxygenBoxText(player: Player): string {
   if (typeof player.oxygen === 'number') return `${player.oxygen}%`;
   return String((player.historyTiers ?? []).length * 100);
@@ -115,6 +122,10 @@ export function renderGameScreen(room: Room): void {
   if (!room) return;
   setText('game-round-indicator', `RONDE ${room.currentRound} DARI ${room.roundsTotal}`);
   setText('trench-room-title', drawerHeading(room, state.isLocalOfflineGame));
+  const mode = room.settings?.gameMode;
+  setText('game-category-sub', questionSubLine(mode));
+  // Tide leaves oxygen alone, so its box goes with the oxygen panel.
+  setHidden($('hud-my-oxygen')?.parentElement ?? null, mode === 'tide');
   renderSubmarineTrench(room);
   const c = room.category;
   if (c) {

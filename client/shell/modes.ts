@@ -149,7 +149,12 @@ function joinFromBox(): void {
 /** A room code in the page address (a scanned QR code or a shared link) joins by itself. */
 export function checkRoomLink(): void {
   const code = new URLSearchParams(location.search).get('room');
-  if (code && code.length === 4) setTimeout(() => joinRoomByCode(code.toUpperCase()), 450);
+  if (code === null) return;
+  if (!/^[A-Za-z]{4}$/.test(code)) {
+    showToast('⚠️ Link room tidak dikenal. Minta link baru ke temanmu.');
+    return;
+  }
+  setTimeout(() => joinRoomByCode(code.toUpperCase()), 450);
 }
 
 export function bindModes(): void {
