@@ -1,5 +1,5 @@
 import { getTierInfo } from './rules.ts';
-import { normalizeText, stripOptionalPrefix } from './text.ts';
+import { OPTIONAL_PREFIXES, normalizeText, stripOptionalPrefix } from './text.ts';
 import type { Answer, Category, Match } from './types.ts';
 
 export function toMatch(answer: Answer): Match {
@@ -130,26 +130,26 @@ function boundedDistance(a: string, b: string, bound: number): number {
   return Math.min(prev[m]!, far);
 }
 
-/**
- * The first answer with a candidate equal to the input (with or without an optional prefix on
- * either side); else the closest within one edit (targets of 5-7 characters) or two (8 or more),
- * the earliest in the bank among equally close ones.
- */
-export function matchLocalAnswer(category: Category, rawInput: unknown): Match | null {
-  const input = normalizeText(rawInput);
-  if (input === '') return null;
-  const stripped = stripOptionalPrefix(input);
-  const answers = Array.isArray(category?.answers) ? category.answers : [];
-  const index = indexOf(answers);
+/** Typed input as it is compared: normalised, and "paru2" read as the doubled word "paru paru". */
+export function typedForm(rawInput: unknown): string {
+  return normalizeText(rawInput).replace(/\b([a-z]+)2\b/g, '$1 $1');
+}
 
+/** An optional prefix typed alone ("danau", "gunung") names no answer, however close it comes to one. */
+const BARE_PREFIXES = new Set(OPTIONAL_PREFIXES.map((p) => p.trim()));
+
+function exactIn(index: CategoryIndex, input: string, stripped: string): number {
   const asTyped = index.exact.get(input);
   const asStripped = index.exact.get(stripped);
-  if (asTyped !== undefined || asStripped !== undefined) {
-    return toMatch(answers[Math.min(asTyped ?? Infinity, asStripped ?? Infinity)]!);
-  }
+  return Math.min(asTyped ?? Infinity, asStripped ?? Infinity);
+}
 
-  if (stripped.length < 4) return null;
-  let bestDistance = 99;
+/**
+ * The closest answer within one edit (targets of 5-7 characters) or two (8 or more) and closer than
+ * `closerThan`, the earliest among equally close ones; -1 when none.
+ */
+function fuzzyIn(index: CategoryIndex, stripped: string, closerThan: number): { answer: number; distance: number } {
+  let bestDistance = closerThan;
   let best = -1;
   const length = stripped.length;
   for (let size = Math.max(5, length - 2); size <= length + 2; size++) {
@@ -167,5 +167,38 @@ export function matchLocalAnswer(category: Category, rawInput: unknown): Match |
       }
     }
   }
-  return best >= 0 ? toMatch(answers[best]!) : null;
+  return { answer: best, distance: bestDistance };
+}
+
+/**
+ * The first answer with a candidate equal to the input (with or without an optional prefix on
+ * either side), in the category and then in its supplement; else the closest within one edit
+ * (targets of 5-7 characters) or two (8 or more), the earliest among equally close ones and the
+ * category's own before the supplement's.
+ */
+export function matchLocalAnswer(
+  category: Category,
+  rawInput: unknown,
+  supplement: readonly Answer[] = [],
+): Match | null {
+  const input = typedForm(rawInput);
+  if (input === '') return null;
+  const stripped = stripOptionalPrefix(input);
+  const answers = Array.isArray(category?.answers) ? category.answers : [];
+  const extra = Array.isArray(supplement) ? supplement : [];
+  const index = indexOf(answers);
+  const extraIndex = extra.length > 0 ? indexOf(extra) : null;
+
+  const own = exactIn(index, input, stripped);
+  if (own !== Infinity) return toMatch(answers[own]!);
+  const added = extraIndex ? exactIn(extraIndex, input, stripped) : Infinity;
+  if (added !== Infinity) return toMatch(extra[added]!);
+
+  if (stripped.length < 4 || BARE_PREFIXES.has(input)) return null;
+  const near = fuzzyIn(index, stripped, 99);
+  if (extraIndex) {
+    const nearExtra = fuzzyIn(extraIndex, stripped, near.distance);
+    if (nearExtra.answer >= 0) return toMatch(extra[nearExtra.answer]!);
+  }
+  return near.answer >= 0 ? toMatch(answers[near.answer]!) : null;
 }

@@ -31,6 +31,9 @@ export interface Category {
   answers: Answer[];
 }
 
+/** Further accepted answers of built-in categories, by category id; custom categories have none. */
+export type Supplement = Readonly<Record<string, readonly Answer[] | undefined>>;
+
 export interface Match {
   canonicalName: string;
   baseScore: number;

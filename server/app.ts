@@ -4,8 +4,8 @@ import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import Fastify from 'fastify';
 import { Server } from 'socket.io';
-import type { Category, Random } from '../core/types.ts';
-import { BUILT_IN_CATEGORIES } from '../data/index.ts';
+import type { Category, Random, Supplement } from '../core/types.ts';
+import { BUILT_IN_CATEGORIES, BUILT_IN_SUPPLEMENT } from '../data/index.ts';
 import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO } from './channel.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import { SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
@@ -35,6 +35,8 @@ export interface GameServerOptions {
   lanUrl?: string;
   /** The bank to play; the built-in one unless given. */
   categories?: Category[];
+  /** Further accepted answers by category id; the built-in supplement with the built-in bank, none with another. */
+  supplement?: Supplement;
   maxRooms?: number;
   /** How long a reveal stays before the next round; shortened only to play whole games in tests. */
   nextRoundMs?: number;
@@ -103,6 +105,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     clearTimeout: (handle) => timers.clearTimeout(handle),
   };
   const categories = options.categories ?? BUILT_IN_CATEGORIES;
+  const supplement = options.supplement ?? (options.categories ? {} : BUILT_IN_SUPPLEMENT);
   const allowed = new Set(
     (options.allowedOrigins ?? []).map(normalizeOrigin).filter((o): o is string => o !== null),
   );
@@ -129,6 +132,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     clock,
     random: options.random ?? Math.random,
     categories,
+    supplement,
     rooms: new Map(),
     bySocket: new Map(),
     byToken: new Map(),

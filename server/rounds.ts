@@ -194,7 +194,7 @@ export function backToLobby(hub: Hub, live: LiveRoom): boolean {
 }
 
 export function submitAnswer(hub: Hub, live: LiveRoom, playerId: string, answer: string): SubmitAck {
-  const result = lockAnswer(live.room, playerId, answer);
+  const result = lockAnswer(live.room, playerId, answer, hub.supplement);
   if (!result.ok) return { valid: false, message: result.message };
   sendRoom(hub, live);
   checkAllReady(hub, live);
