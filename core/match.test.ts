@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { matchLocalAnswer } from './match.ts';
 import { getTierInfo } from './rules.ts';
-import { levenshtein, normalizeText, stripOptionalPrefix } from './text.ts';
+import { OPTIONAL_PREFIXES, levenshtein, normalizeText, stripOptionalPrefix } from './text.ts';
 import type { Answer, Category } from './types.ts';
 
 const category: Category = {
@@ -116,9 +116,50 @@ describe('matchLocalAnswer', () => {
   });
 });
 
+describe('matchLocalAnswer with a supplement', () => {
+  const built: Category = {
+    ...category,
+    answers: [
+      { name: 'Soekarno', aliases: [], score: 12, fact: 'built' },
+      { name: 'Sungai Donau', aliases: [], score: 53, fact: 'built' },
+      { name: 'Paru-paru', aliases: [], score: 13, fact: 'built' },
+      { name: 'Bandunga', aliases: [], score: 20, fact: 'built' },
+    ],
+  };
+  const extra: Answer[] = [
+    { name: 'Soeharto', aliases: ['Pak Harto'], score: 30, fact: 'extra' },
+    { name: 'Bandungb', aliases: [], score: 60, fact: 'extra' },
+    { name: 'Pematangsiantar', aliases: [], score: 70, fact: 'extra' },
+  ];
+
+  it.each([
+    ['soeharto', 'Soeharto'],
+    ['pak harto', 'Soeharto'],
+    ['soekarno', 'Soekarno'],
+    ['soekarmo', 'Soekarno'],
+    // Equally close to both: the built-in answer keeps it.
+    ['bandungc', 'Bandunga'],
+    ['bandungbb', 'Bandungb'],
+    ['pematangsiantr', 'Pematangsiantar'],
+    ['paru2', 'Paru-paru'],
+    ['PARU2', 'Paru-paru'],
+    ['paru 2', null],
+    ['danau', null],
+    ['sungai', null],
+    ['donau', 'Sungai Donau'],
+  ])('%j → %j', (typed, expected) => {
+    expect(matchLocalAnswer(built, typed, extra)?.canonicalName ?? null).toBe(expected);
+  });
+
+  it('gives a supplementary answer its own score and fact', () => {
+    expect(matchLocalAnswer(built, 'Soeharto', extra)).toMatchObject({ baseScore: 30, fact: 'extra', tier: { id: 'PLANKTON' } });
+    expect(matchLocalAnswer(built, 'soeharto')?.canonicalName).toBe('Soekarno');
+  });
+});
+
 /** The matching rule read plainly: every candidate normalised afresh, compared in bank order. */
 function plainMatch(category: Category, typed: string): string | null {
-  const input = normalizeText(typed);
+  const input = normalizeText(typed).replace(/\b([a-z]+)2\b/g, '$1 $1');
   if (input === '') return null;
   const stripped = stripOptionalPrefix(input);
   const candidates = (a: Answer) => [a.name, ...(a.aliases ?? [])].map(normalizeText);
@@ -129,7 +170,7 @@ function plainMatch(category: Category, typed: string): string | null {
       if ([full, short].includes(input) || [full, short].includes(stripped)) return a.name;
     }
   }
-  if (stripped.length < 4) return null;
+  if (stripped.length < 4 || OPTIONAL_PREFIXES.some((p) => p.trim() === input)) return null;
   let best: { d: number; name: string } | null = null;
   for (const a of category.answers) {
     for (const full of candidates(a)) {
