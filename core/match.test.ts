@@ -89,8 +89,14 @@ describe('matchLocalAnswer', () => {
   });
 
   it('allows distance 2 only for targets of eight characters or more', () => {
-    const seven: Category = { ...category, answers: [{ name: 'Abcdefg', aliases: [], score: 30, fact: 'x' }] };
-    const eight: Category = { ...category, answers: [{ name: 'Abcdefgh', aliases: [], score: 30, fact: 'x' }] };
+    const seven: Category = {
+      ...category,
+      answers: [{ name: 'Abcdefg', aliases: [], score: 30, fact: 'x' }],
+    };
+    const eight: Category = {
+      ...category,
+      answers: [{ name: 'Abcdefgh', aliases: [], score: 30, fact: 'x' }],
+    };
     expect(matchLocalAnswer(seven, 'abcdexx')).toBeNull();
     expect(matchLocalAnswer(seven, 'abcdefx')?.canonicalName).toBe('Abcdefg');
     expect(matchLocalAnswer(eight, 'abcdefxx')?.canonicalName).toBe('Abcdefgh');
@@ -152,7 +158,11 @@ describe('matchLocalAnswer with a supplement', () => {
   });
 
   it('gives a supplementary answer its own score and fact', () => {
-    expect(matchLocalAnswer(built, 'Soeharto', extra)).toMatchObject({ baseScore: 30, fact: 'extra', tier: { id: 'PLANKTON' } });
+    expect(matchLocalAnswer(built, 'Soeharto', extra)).toMatchObject({
+      baseScore: 30,
+      fact: 'extra',
+      tier: { id: 'PLANKTON' },
+    });
     expect(matchLocalAnswer(built, 'soeharto')?.canonicalName).toBe('Soekarno');
   });
 });
@@ -188,11 +198,16 @@ function plainMatch(category: Category, typed: string): string | null {
 describe('matchLocalAnswer keeps the plain rule while it reuses its work', () => {
   // Few letters, so names, aliases and typed inputs often fall within an edit or two of each other.
   const word = fc.stringMatching(/^[abk ]{0,10}$/);
-  const withPrefix = fc.tuple(fc.constantFrom('', 'gunung ', 'Pulau ', 'rumah adat '), word).map(([p, w]) => p + w);
+  const withPrefix = fc
+    .tuple(fc.constantFrom('', 'gunung ', 'Pulau ', 'rumah adat '), word)
+    .map(([p, w]) => p + w);
   const answer = fc.record({ name: withPrefix, aliases: fc.array(withPrefix, { maxLength: 3 }) });
-  const bank = fc.array(answer, { minLength: 1, maxLength: 8 }).map(
-    (answers): Category => ({ ...category, answers: answers.map((a, i) => ({ ...a, score: 10 * i, fact: '' })) }),
-  );
+  const bank = fc
+    .array(answer, { minLength: 1, maxLength: 8 })
+    .map((answers): Category => ({
+      ...category,
+      answers: answers.map((a, i) => ({ ...a, score: 10 * i, fact: '' })),
+    }));
 
   it('gives the answer the plain rule gives, asked twice', () => {
     fc.assert(

@@ -148,7 +148,11 @@ function exactIn(index: CategoryIndex, input: string, stripped: string): number 
  * The closest answer within one edit (targets of 5-7 characters) or two (8 or more) and closer than
  * `closerThan`, the earliest among equally close ones; -1 when none.
  */
-function fuzzyIn(index: CategoryIndex, stripped: string, closerThan: number): { answer: number; distance: number } {
+function fuzzyIn(
+  index: CategoryIndex,
+  stripped: string,
+  closerThan: number,
+): { answer: number; distance: number } {
   let bestDistance = closerThan;
   let best = -1;
   const length = stripped.length;

@@ -25,7 +25,9 @@ describe.each(SUPPLEMENT_SOURCES.map((s) => [s.id, s.answers] as const))('supple
     for (const a of extra) {
       expect(Number.isInteger(a.score) && a.score >= 1 && a.score <= 100, `score of ${a.name}`).toBe(true);
       expect(a.name.trim(), 'name is trimmed').toBe(a.name);
-      expect(Array.isArray(a.aliases ?? []) && (a.aliases ?? []).length <= 5, `aliases of ${a.name}`).toBe(true);
+      expect(Array.isArray(a.aliases ?? []) && (a.aliases ?? []).length <= 5, `aliases of ${a.name}`).toBe(
+        true,
+      );
       expect(a.fact.length, `fact of ${a.name}`).toBeGreaterThanOrEqual(47);
       expect(a.fact.length, `fact of ${a.name}`).toBeLessThanOrEqual(220);
       // A fact says something beyond the name.
@@ -54,7 +56,9 @@ describe.each(SUPPLEMENT_SOURCES.map((s) => [s.id, s.answers] as const))('supple
       }
       for (const f of forms) {
         const other = owner.get(f);
-        expect(other === undefined || other === a.name, `"${f}" belongs to ${other} and ${a.name}`).toBe(true);
+        expect(other === undefined || other === a.name, `"${f}" belongs to ${other} and ${a.name}`).toBe(
+          true,
+        );
         owner.set(f, a.name);
       }
     }
@@ -64,7 +68,11 @@ describe.each(SUPPLEMENT_SOURCES.map((s) => [s.id, s.answers] as const))('supple
     // A slip exactly as close to a neighbour (Sukarni typed "sukarnx" is also one edit from Sukarno)
     // may go either way; one closer to its own name must not.
     const distanceTo = (typed: string, answer: Answer) =>
-      Math.min(...[answer.name, ...(answer.aliases ?? [])].map((c) => levenshtein(typed, stripOptionalPrefix(normalizeText(c)))));
+      Math.min(
+        ...[answer.name, ...(answer.aliases ?? [])].map((c) =>
+          levenshtein(typed, stripOptionalPrefix(normalizeText(c))),
+        ),
+      );
     for (const a of both) {
       const typed = normalizeText(a.name);
       if (stripOptionalPrefix(typed).length < 5) continue;
@@ -73,7 +81,9 @@ describe.each(SUPPLEMENT_SOURCES.map((s) => [s.id, s.answers] as const))('supple
         if (got === null || got === a.name) continue;
         const other = both.find((b) => b.name === got)!;
         const short = stripOptionalPrefix(slip);
-        expect(distanceTo(short, a), `"${slip}" credits ${got} instead of ${a.name}`).toBeGreaterThanOrEqual(distanceTo(short, other));
+        expect(distanceTo(short, a), `"${slip}" credits ${got} instead of ${a.name}`).toBeGreaterThanOrEqual(
+          distanceTo(short, other),
+        );
       }
     }
   });
