@@ -89,14 +89,8 @@ describe('matchLocalAnswer', () => {
   });
 
   it('allows distance 2 only for targets of eight characters or more', () => {
-    const seven: Category = {
-      ...category,
-      answers: [{ name: 'Abcdefg', aliases: [], score: 30, fact: 'x' }],
-    };
-    const eight: Category = {
-      ...category,
-      answers: [{ name: 'Abcdefgh', aliases: [], score: 30, fact: 'x' }],
-    };
+    const seven: Category = { ...category, answers: [{ name: 'Abcdefg', aliases: [], score: 30, fact: 'x' }] };
+    const eight: Category = { ...category, answers: [{ name: 'Abcdefgh', aliases: [], score: 30, fact: 'x' }] };
     expect(matchLocalAnswer(seven, 'abcdexx')).toBeNull();
     expect(matchLocalAnswer(seven, 'abcdefx')?.canonicalName).toBe('Abcdefg');
     expect(matchLocalAnswer(eight, 'abcdefxx')?.canonicalName).toBe('Abcdefgh');
@@ -130,6 +124,7 @@ describe('matchLocalAnswer with a supplement', () => {
       { name: 'Sungai Donau', aliases: [], score: 53, fact: 'built' },
       { name: 'Paru-paru', aliases: [], score: 13, fact: 'built' },
       { name: 'Bandunga', aliases: [], score: 20, fact: 'built' },
+      { name: 'Kat2', aliases: [], score: 40, fact: 'built' },
     ],
   };
   const extra: Answer[] = [
@@ -150,6 +145,8 @@ describe('matchLocalAnswer with a supplement', () => {
     ['paru2', 'Paru-paru'],
     ['PARU2', 'Paru-paru'],
     ['paru 2', null],
+    // A name that itself ends in "2" is still its own answer.
+    ['kat2', 'Kat2'],
     ['danau', null],
     ['sungai', null],
     ['donau', 'Sungai Donau'],
@@ -169,26 +166,33 @@ describe('matchLocalAnswer with a supplement', () => {
 
 /** The matching rule read plainly: every candidate normalised afresh, compared in bank order. */
 function plainMatch(category: Category, typed: string): string | null {
-  const input = normalizeText(typed).replace(/\b([a-z]+)2\b/g, '$1 $1');
+  const input = normalizeText(typed);
   if (input === '') return null;
-  const stripped = stripOptionalPrefix(input);
+  const forms = [...new Set([input, input.replace(/\b([a-z]+)2\b/g, '$1 $1')])];
   const candidates = (a: Answer) => [a.name, ...(a.aliases ?? [])].map(normalizeText);
-  for (const a of category.answers) {
-    for (const full of candidates(a)) {
-      if (full === '') continue;
-      const short = stripOptionalPrefix(full);
-      if ([full, short].includes(input) || [full, short].includes(stripped)) return a.name;
+  for (const form of forms) {
+    const stripped = stripOptionalPrefix(form);
+    for (const a of category.answers) {
+      for (const full of candidates(a)) {
+        if (full === '') continue;
+        const short = stripOptionalPrefix(full);
+        if ([full, short].includes(form) || [full, short].includes(stripped)) return a.name;
+      }
     }
   }
-  if (stripped.length < 4 || OPTIONAL_PREFIXES.some((p) => p.trim() === input)) return null;
+  if (OPTIONAL_PREFIXES.some((p) => p.trim() === input)) return null;
   let best: { d: number; name: string } | null = null;
-  for (const a of category.answers) {
-    for (const full of candidates(a)) {
-      for (const target of [full, stripOptionalPrefix(full)]) {
-        const allowed = target.length >= 8 ? 2 : 1;
-        if (target.length < 5) continue;
-        const d = levenshtein(stripped, target);
-        if (d <= allowed && (!best || d < best.d)) best = { d, name: a.name };
+  for (const form of forms) {
+    const stripped = stripOptionalPrefix(form);
+    if (stripped.length < 4) continue;
+    for (const a of category.answers) {
+      for (const full of candidates(a)) {
+        for (const target of [full, stripOptionalPrefix(full)]) {
+          const allowed = target.length >= 8 ? 2 : 1;
+          if (target.length < 5) continue;
+          const d = levenshtein(stripped, target);
+          if (d <= allowed && (!best || d < best.d)) best = { d, name: a.name };
+        }
       }
     }
   }

@@ -130,9 +130,12 @@ function boundedDistance(a: string, b: string, bound: number): number {
   return Math.min(prev[m]!, far);
 }
 
-/** Typed input as it is compared: normalised, and "paru2" read as the doubled word "paru paru". */
-export function typedForm(rawInput: unknown): string {
-  return normalizeText(rawInput).replace(/\b([a-z]+)2\b/g, '$1 $1');
+/**
+ * The shorthand players use for doubled words, "paru2" for "paru paru"; the input is also compared
+ * as typed first, so a name such as "Kat2" still matches itself.
+ */
+export function doubledForm(normalized: string): string {
+  return normalized.replace(/\b([a-z]+)2\b/g, '$1 $1');
 }
 
 /** An optional prefix typed alone ("danau", "gunung") names no answer, however close it comes to one. */
@@ -185,24 +188,37 @@ export function matchLocalAnswer(
   rawInput: unknown,
   supplement: readonly Answer[] = [],
 ): Match | null {
-  const input = typedForm(rawInput);
-  if (input === '') return null;
-  const stripped = stripOptionalPrefix(input);
+  const typed = normalizeText(rawInput);
+  if (typed === '') return null;
+  const doubled = doubledForm(typed);
+  const forms = doubled === typed ? [typed] : [typed, doubled];
   const answers = Array.isArray(category?.answers) ? category.answers : [];
   const extra = Array.isArray(supplement) ? supplement : [];
-  const index = indexOf(answers);
-  const extraIndex = extra.length > 0 ? indexOf(extra) : null;
+  const sources: [readonly Answer[], CategoryIndex][] = [[answers, indexOf(answers)]];
+  if (extra.length > 0) sources.push([extra, indexOf(extra)]);
 
-  const own = exactIn(index, input, stripped);
-  if (own !== Infinity) return toMatch(answers[own]!);
-  const added = extraIndex ? exactIn(extraIndex, input, stripped) : Infinity;
-  if (added !== Infinity) return toMatch(extra[added]!);
-
-  if (stripped.length < 4 || BARE_PREFIXES.has(input)) return null;
-  const near = fuzzyIn(index, stripped, 99);
-  if (extraIndex) {
-    const nearExtra = fuzzyIn(extraIndex, stripped, near.distance);
-    if (nearExtra.answer >= 0) return toMatch(extra[nearExtra.answer]!);
+  for (const form of forms) {
+    const stripped = stripOptionalPrefix(form);
+    for (const [list, index] of sources) {
+      const found = exactIn(index, form, stripped);
+      if (found !== Infinity) return toMatch(list[found]!);
+    }
   }
-  return near.answer >= 0 ? toMatch(answers[near.answer]!) : null;
+
+  if (BARE_PREFIXES.has(typed)) return null;
+  // The closest of all: a later form or source has to come strictly closer.
+  let best: Answer | null = null;
+  let bestDistance = 99;
+  for (const form of forms) {
+    const stripped = stripOptionalPrefix(form);
+    if (stripped.length < 4) continue;
+    for (const [list, index] of sources) {
+      const near = fuzzyIn(index, stripped, bestDistance);
+      if (near.answer >= 0) {
+        best = list[near.answer]!;
+        bestDistance = near.distance;
+      }
+    }
+  }
+  return best ? toMatch(best) : null;
 }

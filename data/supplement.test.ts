@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchLocalAnswer, typedForm } from '../core/match.ts';
+import { doubledForm, matchLocalAnswer } from '../core/match.ts';
 import { levenshtein, normalizeText, stripOptionalPrefix } from '../core/text.ts';
 import type { Answer } from '../core/types.ts';
 import { ALL_SOURCES, BUILT_IN_SUPPLEMENT, SUPPLEMENT_SOURCES } from './index.ts';
@@ -40,7 +40,7 @@ describe.each(SUPPLEMENT_SOURCES.map((s) => [s.id, s.answers] as const))('supple
       for (const typed of [a.name, ...(a.aliases ?? [])]) {
         expect(credit(id, typed), `typed "${typed}"`).toBe(a.name);
         // The doubled-word shorthand never changes a name as written.
-        expect(typedForm(typed), `"${typed}" read as doubled`).toBe(normalizeText(typed));
+        expect(doubledForm(normalizeText(typed)), `"${typed}" read as doubled`).toBe(normalizeText(typed));
       }
     }
   });
