@@ -2,7 +2,7 @@
 import { matchLocalAnswer } from './match.ts';
 import { SONAR_COST, clampOxygen } from './rules.ts';
 import { chooseSonarHint, sonarRefusal, type SonarHint } from './sonar.ts';
-import type { Category, Match, Player, Random, Room, Submission } from './types.ts';
+import type { Answer, Category, Match, Player, Random, Room, Submission, Supplement } from './types.ts';
 
 export type Refusal = { ok: false; message: string };
 
@@ -26,10 +26,18 @@ export function notFoundMessage(raw: string): string {
   return `Sonar tidak mendeteksi "${raw}" di kategori ini. Coba istilah lain!`;
 }
 
+/** The supplement's answers of a category; own properties only, so an id such as "constructor" finds none. */
+export function supplementOf(supplement: Supplement | undefined, categoryId: string): readonly Answer[] {
+  if (!supplement || !Object.prototype.hasOwnProperty.call(supplement, categoryId)) return [];
+  const list = supplement[categoryId];
+  return Array.isArray(list) ? list : [];
+}
+
 export function lockAnswer(
   room: Room,
   playerId: string,
   rawInput: string,
+  supplement?: Supplement,
 ): { ok: true; match: Match; rerollsLeft: number } | Refusal {
   const raw = rawInput.trim();
   const player = findPlayer(room, playerId);
@@ -37,7 +45,7 @@ export function lockAnswer(
   if (!player || !category || room.state !== 'PLAYING') return { ok: false, message: 'Ronde sedang tidak berjalan.' };
   if (player.readyInRound) return { ok: false, message: 'Jawabanmu sudah terkunci.' };
   if (raw === '') return { ok: false, message: 'Ketik jawaban terlebih dahulu.' };
-  const match = matchLocalAnswer(category, raw);
+  const match = matchLocalAnswer(category, raw, supplementOf(supplement, category.id));
   if (!match) return { ok: false, message: notFoundMessage(raw) };
   room.roundSubmissions = room.roundSubmissions ?? noSubmissions();
   room.roundSubmissions[playerId] = { rawInput: raw, match };

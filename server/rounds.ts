@@ -1,5 +1,12 @@
 // Online rounds: drawing the game's categories, answers, answer changes, sonar, reveal and game over.
-import { changeAnswer, lockAnswer, noSubmissions, notFoundMessage, roundCategory, takeSonar } from '../core/actions.ts';
+import {
+  changeAnswer,
+  lockAnswer,
+  noSubmissions,
+  notFoundMessage,
+  roundCategory,
+  takeSonar,
+} from '../core/actions.ts';
 import { summarizeCategory } from '../core/categories.ts';
 import { newPlayer, shuffled, utcDateKey } from '../core/engine.ts';
 import type { RerollAck, SonarAck, SubmitAck } from '../core/protocol.ts';
@@ -146,7 +153,12 @@ function surveyRound(hub: Hub, live: LiveRoom, category: Category): void {
   const answers: SurveyAnswer[] = [];
   for (const p of humans) {
     const submission = room.roundSubmissions?.[p.id];
-    if (submission) answers.push({ answer: submission.match.canonicalName, source: 'bank' });
+    if (!submission) continue;
+    const name = submission.match.canonicalName;
+    answers.push({
+      answer: name,
+      source: category.answers.some((a) => a.name === name) ? 'bank' : 'supplement',
+    });
   }
   hub.survey.round(utcDateKey(hub.clock.now()), category.id, humans.length, answers);
 }
@@ -202,10 +214,15 @@ export function backToLobby(hub: Hub, live: LiveRoom): boolean {
 }
 
 export function submitAnswer(hub: Hub, live: LiveRoom, playerId: string, answer: string): SubmitAck {
-  const result = lockAnswer(live.room, playerId, answer);
+  const result = lockAnswer(live.room, playerId, answer, hub.supplement);
   if (!result.ok) {
     const category = roundCategory(live.room);
-    if (hub.survey && category && !live.hostCategories.includes(category) && result.message === notFoundMessage(answer.trim())) {
+    if (
+      hub.survey &&
+      category &&
+      !live.hostCategories.includes(category) &&
+      result.message === notFoundMessage(answer.trim())
+    ) {
       hub.survey.refused(utcDateKey(hub.clock.now()), category.id, answer);
     }
     return { valid: false, message: result.message };

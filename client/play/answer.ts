@@ -1,6 +1,7 @@
 // The answer form, the locked panel and the one answer change per game.
 import { changeAnswer, lockAnswer, notFoundMessage } from '../../core/actions.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
+import { builtInSupplement } from '../shell/config.ts';
 import { $, setHidden, setText } from '../shell/dom.ts';
 import { localEngine } from '../shell/engine.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
@@ -80,7 +81,7 @@ export function submitAnswer(): void {
   const room = state.currentRoom;
   if (state.isLocalOfflineGame) {
     if (!room) return;
-    const result = lockAnswer(room, 'me', raw);
+    const result = lockAnswer(room, 'me', raw, builtInSupplement());
     if (!result.ok) {
       // Only a miss is worth telling: the other refusals cannot arise from the visible form.
       if (result.message === notFoundMessage(raw)) rejectAnswer(`❌ ${result.message}`);
