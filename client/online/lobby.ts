@@ -46,7 +46,7 @@ function playerCard(player: Player, viewerIsHost: boolean, ownId: string, hostId
     h('span', { class: 'info' }, h('span', { class: 'name', text: name ?? '' }), h('span', { class: 'tag-line', text: playerTag(player, hostId) })),
   );
   if (player.isBot && viewerIsHost) {
-    const remove = h('button', { class: 'btn-close remove-bot', text: '✕', title: 'Hapus Bot', attrs: { type: 'button' } });
+    const remove = h('button', { class: 'btn-close remove-bot', text: '✕', title: 'Hapus Bot', attrs: { type: 'button', 'aria-label': `Hapus Bot ${player.name}` } });
     remove.addEventListener('click', () => removeBot(player.id));
     card.append(remove);
   }

@@ -55,6 +55,7 @@ export function lockAnswerUI(canonicalName: string, tierHint: string, rerollsLef
   setHidden($('form-answer'), true);
   setHidden($('locked-answer-panel'), false);
   setText('locked-answer-name', canonicalName);
+  $('locked-answer-panel')?.focus();
   setText('reroll-count', String(rerollsLeft));
   const btn = $('btn-use-reroll') as HTMLButtonElement | null;
   if (btn) btn.disabled = !(rerollsLeft > 0);

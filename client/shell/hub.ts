@@ -2,6 +2,7 @@
 import { playDiveLock } from '../audio/effects.ts';
 import { bankDefaultServer } from './config.ts';
 import { $, onClick, setHidden, setText } from './dom.ts';
+import { closeModal, openModal } from './modal.ts';
 import { state } from './state.ts';
 import { KEYS, storage } from './storage.ts';
 import { showToast } from './toast.ts';
@@ -80,7 +81,7 @@ export function openMobileHubModal(code?: string | null): void {
   if (field) field.value = storage.getItem(KEYS.serverUrl) || bankDefaultServer() || state.lanBaseUrl || EXAMPLE_SERVER;
   void drawVisualQrCode(target);
   void showApkAvailability();
-  setHidden($('modal-mobile-hub'), false);
+  openModal($('modal-mobile-hub'));
 }
 
 function currentLink(): string {
@@ -140,7 +141,7 @@ export function initMobileHub(): void {
     const room = state.currentRoom;
     openMobileHubModal(room && !state.isLocalOfflineGame ? room.code : null);
   });
-  onClick('btn-close-mobile-hub', () => setHidden($('modal-mobile-hub'), true));
+  onClick('btn-close-mobile-hub', () => closeModal($('modal-mobile-hub')));
   onClick('btn-copy-lan-url', () => {
     void navigator.clipboard?.writeText(currentLink()).catch(() => {});
     playDiveLock();

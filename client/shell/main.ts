@@ -12,6 +12,8 @@ import { bindHomeTabs, loadHomeInfo, renderPublicRooms } from './home.ts';
 import { initIdentity, loadIdentity } from './identity.ts';
 import { initKeyboard } from './keyboard.ts';
 import { initMobileHub } from './hub.ts';
+import { initModals } from './modal.ts';
+import { initAnnouncer } from './announce.ts';
 import { bindModes, checkRoomLink } from './modes.ts';
 import { initNav } from './nav.ts';
 import { showScreen } from './screens.ts';
@@ -40,6 +42,8 @@ function start(): void {
   loadIdentity();
 
   initNav();
+  initModals();
+  initAnnouncer();
   initIdentity();
   initKeyboard();
   initAudio();

@@ -1,6 +1,7 @@
 // The workshop modal: opening, closing, AI fill and save, wired to the page's form.
 import { playDiveLock } from '../audio/effects.ts';
-import { $, setHidden } from '../shell/dom.ts';
+import { $ } from '../shell/dom.ts';
+import { closeModal, openModal } from '../shell/modal.ts';
 import { state } from '../shell/state.ts';
 import { storage } from '../shell/storage.ts';
 import { showToast } from '../shell/toast.ts';
@@ -48,11 +49,11 @@ function resetForm(f: Fields): void {
 
 /** Opening and closing only show and hide: a half-written category stays in the form. */
 export function openWorkshop(): void {
-  setHidden($('modal-workshop'), false);
+  openModal($('modal-workshop'));
 }
 
 export function closeWorkshop(): void {
-  setHidden($('modal-workshop'), true);
+  closeModal($('modal-workshop'));
 }
 
 export async function generateFromTitle(): Promise<void> {

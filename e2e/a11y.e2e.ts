@@ -1,0 +1,117 @@
+// Every screen through axe-core at phone and desktop size, served by the real game server.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DESKTOP, PHONE, launchBrowser, openPage, screenshot, startSoloMatch } from './harness.ts';
+import { startGameServer, type RunningServer } from './server.ts';
+
+let browser: Browser;
+let game: RunningServer;
+
+beforeAll(async () => {
+  [browser, game] = await Promise.all([launchBrowser(), startGameServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await game?.close();
+});
+
+/** Violations as "rule: target" lines, so a failure names what to mend. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+  );
+}
+
+function roomState(page: Page): Promise<{ state: string; ready: boolean; answers: string[] } | null> {
+  return page.evaluate(() => {
+    const room = window.OMBARU_APP!.state.currentRoom;
+    if (!room) return null;
+    const me = room.players.find((p) => p.id === 'me');
+    return {
+      state: room.state,
+      ready: Boolean(me?.readyInRound),
+      answers: (room.selectedCategories?.[room.currentRound - 1]?.answers ?? []).map((a) => a.name),
+    };
+  });
+}
+
+async function runUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 400 && !(await done()); i++) await page.clock.fastForward(1000);
+  if (!(await done())) throw new Error('the page never got there');
+}
+
+const SIZES = [
+  { name: 'phone', viewport: PHONE, isMobile: true },
+  { name: 'desktop', viewport: DESKTOP, isMobile: false },
+];
+
+describe.each(SIZES)('axe-core at $name size', ({ name, viewport, isMobile }) => {
+  it('finds nothing on home, workshop, hub, round, locked answer, reveal, game over and lobby', async () => {
+    const { page, errors, context } = await openPage(browser, game.url, { viewport, isMobile });
+    await page.clock.install();
+    await page.reload();
+    await page.waitForFunction(() => window.OMBARU_APP?.state.socket?.connected === true);
+    const found: Record<string, string[]> = {};
+
+    found.home = await violations(page);
+
+    await page.click(isMobile ? '[data-nav-action="workshop"]' : '#btn-open-workshop');
+    await expect.poll(() => page.isVisible('#modal-workshop')).toBe(true);
+    found.workshop = await violations(page);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.isVisible('#modal-workshop')).toBe(false);
+
+    await page.click(isMobile ? '[data-nav-action="mobilehub"]' : '#btn-open-mobile-hub');
+    await expect.poll(() => page.isVisible('#modal-mobile-hub')).toBe(true);
+    found.hub = await violations(page);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.isVisible('#modal-mobile-hub')).toBe(false);
+
+    await startSoloMatch(page);
+    await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);
+    found.round = await violations(page);
+
+    const start = (await roomState(page))!;
+    await page.fill('#input-answer', start.answers[3]!);
+    await page.press('#input-answer', 'Enter');
+    await expect.poll(() => page.isVisible('#locked-answer-panel')).toBe(true);
+    found.locked = await violations(page);
+
+    await runUntil(page, () => page.isVisible('#phase-descend'));
+    await page.click('#btn-skip-descend');
+    await expect.poll(() => page.isVisible('#phase-reveal')).toBe(true);
+    found.reveal = await violations(page);
+    await screenshot(page, `a11y-reveal-${name}`);
+
+    await runUntil(page, async () => (await roomState(page))?.state === 'GAMEOVER');
+    await expect.poll(() => page.isVisible('#screen-gameover')).toBe(true);
+    found.gameover = await violations(page);
+    await screenshot(page, `a11y-gameover-${name}`);
+
+    await page.click('#btn-go-home');
+    await expect.poll(() => page.isVisible('#screen-home')).toBe(true);
+    await page.click('#btn-create-room');
+    await expect.poll(() => page.isVisible('#screen-lobby')).toBe(true);
+    await page.click('#btn-add-bot');
+    await expect.poll(() => page.locator('#lobby-players-list .player-card').count()).toBeGreaterThan(1);
+    found.lobby = await violations(page);
+    await screenshot(page, `a11y-lobby-${name}`);
+
+    expect(found).toEqual({
+      home: [],
+      workshop: [],
+      hub: [],
+      round: [],
+      locked: [],
+      reveal: [],
+      gameover: [],
+      lobby: [],
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
