@@ -44,6 +44,22 @@ async function runUntil(page: Page, done: () => Promise<boolean>): Promise<void>
   if (!(await done())) throw new Error('the page never got there');
 }
 
+/** An open modal holds focus and Tab, leaves the page behind inert, and closes on Escape back to its opener. */
+async function checkModal(page: Page, modal: string, opener: string): Promise<void> {
+  const focusInside = () =>
+    page.evaluate((m) => document.querySelector(m)!.contains(document.activeElement), modal);
+  expect(await focusInside()).toBe(true);
+  expect(await page.evaluate(() => document.getElementById('screens')!.inert)).toBe(true);
+  for (const key of ['Shift+Tab', 'Shift+Tab', 'Tab', 'Tab']) {
+    await page.keyboard.press(key);
+    expect(await focusInside()).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.isVisible(modal)).toBe(false);
+  expect(await page.evaluate((o) => document.activeElement === document.querySelector(o), opener)).toBe(true);
+  expect(await page.evaluate(() => document.getElementById('screens')!.inert)).toBe(false);
+}
+
 const SIZES = [
   { name: 'phone', viewport: PHONE, isMobile: true },
   { name: 'desktop', viewport: DESKTOP, isMobile: false },
@@ -59,17 +75,19 @@ describe.each(SIZES)('axe-core at $name size', ({ name, viewport, isMobile }) =>
 
     found.home = await violations(page);
 
-    await page.click(isMobile ? '[data-nav-action="workshop"]' : '#btn-open-workshop');
+    const opener = (nav: string) =>
+      isMobile
+        ? `[data-nav-action="${nav}"]`
+        : { workshop: '#btn-open-workshop', mobilehub: '#btn-open-mobile-hub' }[nav]!;
+    await page.click(opener('workshop'));
     await expect.poll(() => page.isVisible('#modal-workshop')).toBe(true);
     found.workshop = await violations(page);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.isVisible('#modal-workshop')).toBe(false);
+    await checkModal(page, '#modal-workshop', opener('workshop'));
 
-    await page.click(isMobile ? '[data-nav-action="mobilehub"]' : '#btn-open-mobile-hub');
+    await page.click(opener('mobilehub'));
     await expect.poll(() => page.isVisible('#modal-mobile-hub')).toBe(true);
     found.hub = await violations(page);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.isVisible('#modal-mobile-hub')).toBe(false);
+    await checkModal(page, '#modal-mobile-hub', opener('mobilehub'));
 
     await startSoloMatch(page);
     await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);

@@ -13,6 +13,11 @@ export function keyboardOpenFor(viewportHeight: number, startHeight: number): bo
   return viewportHeight < startHeight * 0.78;
 }
 
+/** Ends keyboard-open mode at once when no text entry keeps focus, e.g. as a modal closes. */
+export function settleKeyboard(): void {
+  if (!isTextEntry(document.activeElement)) setKeyboardOpen(false);
+}
+
 export function initKeyboard(): void {
   document.addEventListener('focusin', (ev) => {
     const target = ev.target as Element | null;

@@ -1,6 +1,7 @@
 // Modal dialogs: focus moves in on open and back to the opener on close, Tab stays inside,
 // Escape closes, and everything behind is inert while one is open.
 import { setHidden } from './dom.ts';
+import { settleKeyboard } from './keyboard.ts';
 
 interface Open {
   el: HTMLElement;
@@ -57,9 +58,13 @@ export function closeModal(el: HTMLElement | null): void {
     return;
   }
   const [open] = stack.splice(at, 1);
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && el.contains(active)) active.blur();
   setHidden(el, true);
   for (const node of open!.inerted) node.inert = false;
   open!.onClose?.();
+  // The opener may sit in the bottom bar, which keyboard-open mode hides.
+  settleKeyboard();
   if (open!.opener instanceof HTMLElement && open!.opener.isConnected) open!.opener.focus();
 }
 
