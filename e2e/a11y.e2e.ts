@@ -133,3 +133,59 @@ describe.each(SIZES)('axe-core at $name size', ({ name, viewport, isMobile }) =>
     await context.close();
   });
 });
+
+interface Box {
+  id: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+
+describe('text at 200 % on a 390 px phone', () => {
+  it('wraps the top bar and the round header: nothing leaves the screen, nothing overlaps', async () => {
+    const { page, errors, context } = await openPage(browser, game.url, { viewport: PHONE, isMobile: true });
+    // The player's text size: rem and em scale, as a phone's font-size setting makes them.
+    await context.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () =>
+        document.documentElement.style.setProperty('font-size', '200%'),
+      ),
+    );
+    await page.reload();
+    await page.waitForFunction(() => window.OMBARU_APP?.state.socket?.connected === true);
+    const boxes = (selectors: string[]) =>
+      page.evaluate(
+        (sels) =>
+          sels.map((s) => {
+            const r = document.querySelector(s)!.getBoundingClientRect();
+            return { id: s, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+          }),
+        selectors,
+      );
+
+    const top = await boxes(['#btn-home-logo', '#connection-pill', '#btn-sound-toggle']);
+    await screenshot(page, 'text-200-home-phone');
+    await startSoloMatch(page);
+    await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);
+    const hud = await boxes([
+      '#btn-hud-menu',
+      '#hud-my-depth',
+      '#hud-progress-pips',
+      '#game-round-indicator',
+      '#hud-my-oxygen',
+      '#btn-toggle-crew-drawer',
+      '#btn-hud-sound',
+    ]);
+    await screenshot(page, 'text-200-round-phone');
+    for (const group of [top, hud]) {
+      for (const box of group) expect(box.right, box.id).toBeLessThanOrEqual(PHONE.width);
+      for (const a of group)
+        for (const b of group) if (a !== b) expect(overlaps(a, b), `${a.id} / ${b.id}`).toBe(false);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
