@@ -1,4 +1,5 @@
 // Keyboard-open mode: while the on-screen keyboard is up, nothing may cover the focused field.
+import { motion } from './motion.ts';
 
 function isTextEntry(el: Element | null): boolean {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
@@ -25,7 +26,7 @@ export function initKeyboard(): void {
     setKeyboardOpen(true);
     setTimeout(() => {
       try {
-        target?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+        target?.scrollIntoView({ behavior: motion.reduced ? 'auto' : 'smooth', block: 'center' });
       } catch {
         // scrolling is a nicety
       }

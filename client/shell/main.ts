@@ -13,6 +13,7 @@ import { initIdentity, loadIdentity } from './identity.ts';
 import { initKeyboard } from './keyboard.ts';
 import { initMobileHub } from './hub.ts';
 import { initModals } from './modal.ts';
+import { initMotion } from './motion.ts';
 import { initAnnouncer } from './announce.ts';
 import { bindModes, checkRoomLink } from './modes.ts';
 import { initNav } from './nav.ts';
@@ -43,6 +44,7 @@ function start(): void {
 
   initNav();
   initModals();
+  initMotion();
   initAnnouncer();
   initIdentity();
   initKeyboard();

@@ -52,4 +52,5 @@ export const KEYS = {
   customCategories: 'ombaru_custom_cats',
   progress: 'ombaru_progress_v1',
   seatToken: 'ombaru_seat_token',
+  reduceMotion: 'ombaru_reduce_motion',
 } as const;
