@@ -117,7 +117,8 @@ function bindInstallBanner(): void {
     ev.preventDefault();
     state.deferredInstallPrompt = ev as unknown as InstallPrompt;
     setHidden($('btn-install-app'), false);
-    setHidden($('install-banner'), false);
+    // A player who closed the offer once is not asked again on this device.
+    if (storage.getItem(KEYS.installDismissed) !== '1') setHidden($('install-banner'), false);
   });
   onClick('btn-install-app', () => {
     const offer = state.deferredInstallPrompt as InstallPrompt | null;
@@ -132,7 +133,10 @@ function bindInstallBanner(): void {
         setHidden($('install-banner'), true);
       });
   });
-  onClick('btn-dismiss-install', () => setHidden($('install-banner'), true));
+  onClick('btn-dismiss-install', () => {
+    storage.setItem(KEYS.installDismissed, '1');
+    setHidden($('install-banner'), true);
+  });
 }
 
 export function initMobileHub(): void {

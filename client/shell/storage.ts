@@ -53,4 +53,5 @@ export const KEYS = {
   progress: 'ombaru_progress_v1',
   seatToken: 'ombaru_seat_token',
   reduceMotion: 'ombaru_reduce_motion',
+  installDismissed: 'ombaru_install_dismissed',
 } as const;
