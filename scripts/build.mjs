@@ -64,6 +64,14 @@ await Promise.all([
 ]);
 
 for (const file of ['index.html', 'robots.txt']) cpSync(join(root, 'client', file), out(file));
+// Link previews need absolute addresses.
+writeFileSync(
+  out('index.html'),
+  readFileSync(out('index.html'), 'utf8').replace(
+    /(<meta property="og:(?:url|image)" content=")\//g,
+    (_m, head) => `${head}${PUBLIC_URL}/`,
+  ),
+);
 // The styles go inside the page: on a slow network a separate stylesheet costs a whole round trip
 // before anything can be drawn. Font addresses become absolute, as the page is also opened at /?room=.
 const stylesheet = '<link rel="stylesheet" href="/styles.css" />';

@@ -9,7 +9,7 @@ import { BUILT_IN_CATEGORIES } from '../data/index.ts';
 import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO } from './channel.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import { SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
-import { registerPages } from './http.ts';
+import { apkReady, registerPages } from './http.ts';
 import { queuedOutbox } from './outbox.ts';
 import { RecoveryAdapter } from './recovery.ts';
 import { disposeRoom } from './rooms.ts';
@@ -140,18 +140,20 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     nextRoundMs: options.nextRoundMs,
   };
 
+  const apkPath = options.apkPath ? resolve(process.cwd(), options.apkPath) : null;
   registerServices(app, {
     store,
     categories,
     publicRooms: () => publicRoomsOf(hub),
     lanUrl: () => lanUrl,
+    apkAvailable: () => apkReady(apkPath),
     now: clock.now,
     ai: options.ai ?? {},
   });
   const distDir = resolve(process.cwd(), options.distDir ?? 'dist');
   const served = await registerPages(app, {
     distDir,
-    apkPath: options.apkPath ? resolve(process.cwd(), options.apkPath) : null,
+    apkPath,
   });
   await app.ready();
 

@@ -23,6 +23,8 @@ export interface ServicesOptions {
   categories: Category[];
   publicRooms: () => PublicRoomEntry[];
   lanUrl: () => string | undefined;
+  /** Whether the Android package is there to download (it may appear while the server runs). */
+  apkAvailable?: () => boolean;
   now: () => number;
   ai: AiOptions;
   fetchImpl?: typeof fetch;
@@ -308,6 +310,7 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
       totalCategories: options.categories.length,
       totalAnswers: options.categories.reduce((sum, c) => sum + c.answers.length, 0),
       todayKey,
+      apkAvailable: options.apkAvailable?.() ?? false,
       dailyLeaderboard: store.topDaily(todayKey, LEADERBOARD_SIZE),
       // Copied field by field so nothing else of a room reaches the page.
       publicRooms: options

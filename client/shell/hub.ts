@@ -1,4 +1,5 @@
 // The mobile hub (invitation link, QR, server address, Android package) and the install banner.
+import type { HomeInfo } from '../../core/protocol.ts';
 import { playDiveLock } from '../audio/effects.ts';
 import { bankDefaultServer } from './config.ts';
 import { $, onClick, setHidden, setText } from './dom.ts';
@@ -66,8 +67,9 @@ export async function drawVisualQrCode(text: string): Promise<void> {
 }
 
 async function showApkAvailability(): Promise<void> {
-  const available = await fetch(`${state.apiBaseUrl}/OMBARU.apk`, { method: 'HEAD' }).then(
-    (res) => res.ok,
+  // Asked of the API rather than of the file, whose 404 would be logged in the console.
+  const available = await fetch(`${state.apiBaseUrl}/api/info`).then(
+    async (res) => res.ok && ((await res.json()) as Partial<HomeInfo>).apkAvailable === true,
     () => false,
   );
   setHidden($('link-download-apk'), !available);

@@ -126,9 +126,14 @@ function joinFromBox(): void {
 }
 
 /** A room code in the page address (a scanned QR code or a shared link) joins by itself. */
+/** The install's shortcuts open the page at `/?start=…`. */
+const SHORTCUTS: Record<string, () => void> = { solo: offlineSolo, daily: dailyChallenge, party: createRoom };
+
 export function checkRoomLink(): void {
-  const code = new URLSearchParams(location.search).get('room');
+  const params = new URLSearchParams(location.search);
+  const code = params.get('room');
   if (code && code.length === 4) setTimeout(() => joinRoomByCode(code.toUpperCase()), 450);
+  else SHORTCUTS[params.get('start') ?? '']?.();
 }
 
 export function bindModes(): void {
