@@ -1,7 +1,7 @@
 // The workshop's entry: registry entry and the modal's bindings, set up once at start-up.
 import { $, on, onClick } from '../shell/dom.ts';
 import { provide } from '../shell/ui.ts';
-import { closeWorkshop, generateFromTitle, openWorkshop, submitWorkshop } from './modal.ts';
+import { bindFieldErrors, closeWorkshop, generateFromTitle, openWorkshop, submitWorkshop } from './modal.ts';
 
 export { closeWorkshop, openWorkshop } from './modal.ts';
 
@@ -17,6 +17,7 @@ export function initWorkshop(): () => void {
     onClick('btn-close-workshop', closeWorkshop),
     onClick('btn-cancel-workshop', closeWorkshop),
     onClick('btn-ws-ai-generate', () => void generateFromTitle()),
+    bindFieldErrors(),
     on($('form-workshop'), 'submit', (ev) => {
       ev.preventDefault();
       void submitWorkshop();

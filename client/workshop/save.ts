@@ -21,7 +21,10 @@ export interface WorkshopInput {
   answersText: string;
 }
 
-export type SaveResult = { ok: true; category: Category } | { ok: false; message: string };
+/** `field` names the form field a refusal is about, when there is one. */
+export type SaveResult =
+  | { ok: true; category: Category }
+  | { ok: false; message: string; field?: 'answers' };
 
 export interface SaveDeps {
   store: KeyValueStore;
@@ -37,7 +40,7 @@ export async function saveCategory(input: WorkshopInput, deps: SaveDeps): Promis
   const title = input.title.trim();
   const hint = input.hint.trim();
   const answers: CustomAnswer[] = parseAnswerLines(input.answersText);
-  if (answers.length < MIN_ANSWERS) return { ok: false, message: TOO_FEW };
+  if (answers.length < MIN_ANSWERS) return { ok: false, message: TOO_FEW, field: 'answers' };
 
   // A list we cannot read is someone's earlier categories: writing over it would lose them.
   const stored = readCustomList(deps.store);
