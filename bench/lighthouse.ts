@@ -51,6 +51,13 @@ async function audit(url: string, port: number, repeat: boolean): Promise<void> 
     audits['total-blocking-time']?.numericValue ?? NaN,
     'ms',
   );
+  const bootup = audits['bootup-time']?.details as
+    { items?: Array<{ url: string; scripting: number }> } | undefined;
+  const heavy = (bootup?.items ?? [])
+    .filter((i) => i.scripting >= 50)
+    .map((i) => `${i.url.replace(/^https?:\/\/[^/]+/, '')} ${Math.round(i.scripting)} ms`);
+  if (heavy.length > 0)
+    note(BENCH, `${visit} visit, script time (simulated slow phone): ${heavy.join('; ')}`);
   for (const [id, category] of Object.entries(categories)) {
     if ((category.score ?? 0) >= 1) continue;
     const missed = category.auditRefs
