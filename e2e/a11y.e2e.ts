@@ -50,6 +50,8 @@ async function checkModal(page: Page, modal: string, opener: string): Promise<vo
     page.evaluate((m) => document.querySelector(m)!.contains(document.activeElement), modal);
   expect(await focusInside()).toBe(true);
   expect(await page.evaluate(() => document.getElementById('screens')!.inert)).toBe(true);
+  // Toasts about the modal's own work must still be heard.
+  expect(await page.evaluate(() => document.getElementById('toast-container')!.inert)).toBe(false);
   for (const key of ['Shift+Tab', 'Shift+Tab', 'Tab', 'Tab']) {
     await page.keyboard.press(key);
     expect(await focusInside()).toBe(true);

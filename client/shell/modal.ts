@@ -20,12 +20,16 @@ function focusables(el: HTMLElement): HTMLElement[] {
   return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((f) => f.getClientRects().length > 0);
 }
 
+/** Live regions stay out of it: a toast shown while a modal is open must still be heard. */
+const KEEP_LIVE = '[aria-live], [role="status"]';
+
 /** Every sibling of the modal and of each of its ancestors: the page behind it. */
 function pageBehind(el: HTMLElement): HTMLElement[] {
   const out: HTMLElement[] = [];
   for (let node: HTMLElement | null = el; node && node !== document.body; node = node.parentElement) {
     for (const sib of node.parentElement?.children ?? []) {
-      if (sib !== node && sib instanceof HTMLElement && !sib.inert && sib.tagName !== 'SCRIPT') out.push(sib);
+      if (sib === node || !(sib instanceof HTMLElement) || sib.inert || sib.tagName === 'SCRIPT') continue;
+      if (!sib.matches(KEEP_LIVE)) out.push(sib);
     }
   }
   return out;
