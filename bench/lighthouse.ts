@@ -58,6 +58,12 @@ async function audit(url: string, port: number, repeat: boolean): Promise<void> 
     .map((i) => `${i.url.replace(/^https?:\/\/[^/]+/, '')} ${Math.round(i.scripting)} ms`);
   if (heavy.length > 0)
     note(BENCH, `${visit} visit, script time (simulated slow phone): ${heavy.join('; ')}`);
+  const work = audits['mainthread-work-breakdown']?.details as
+    { items?: Array<{ groupLabel: string; duration: number }> } | undefined;
+  const parts = (work?.items ?? [])
+    .filter((i) => i.duration >= 50)
+    .map((i) => `${i.groupLabel} ${Math.round(i.duration)} ms`);
+  if (parts.length > 0) note(BENCH, `${visit} visit, main thread: ${parts.join('; ')}`);
   for (const [id, category] of Object.entries(categories)) {
     if ((category.score ?? 0) >= 1) continue;
     const missed = category.auditRefs
