@@ -117,6 +117,8 @@ describe('keyboard and screen reader', () => {
         'focus on the locked panel',
       );
       await runUntil(page, async () => (await round(page)).state !== 'PLAYING', 'the reveal');
+      await runUntil(page, () => page.isVisible('#phase-descend'), 'the descend');
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Menyelam');
       // Past the descend, focus sits on the reveal's heading, never on the page body.
       await runUntil(page, () => page.isVisible('#phase-reveal'), 'the reveal dock');
       expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Hasil Ronde');

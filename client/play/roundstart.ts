@@ -16,16 +16,17 @@ export function showPhase(name: 'playing' | 'descend' | 'reveal'): void {
   setHidden($('phase-playing'), name !== 'playing');
   setHidden($('phase-descend'), name !== 'descend');
   setHidden($('phase-reveal'), name !== 'reveal');
-  // Focus left in a phase just hidden would fall to the page body: the new phase's heading takes it.
+  if (name !== 'playing') focusPhaseHeading(name);
+}
+
+/** Focus left in a phase just hidden would fall to the page body: the shown phase's heading takes it. */
+export function focusPhaseHeading(name: 'descend' | 'reveal'): void {
   const active = document.activeElement;
-  const phase = $(`phase-${name}`);
-  if (name !== 'playing' && phase && (!active || active === document.body || active.closest('.phase.hidden'))) {
-    const heading = phase.querySelector<HTMLElement>('h1');
-    if (heading) {
-      heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
-    }
-  }
+  if (active && active !== document.body && !active.closest('.phase.hidden')) return;
+  const heading = $(`phase-${name}`)?.querySelector<HTMLElement>('h1');
+  if (!heading) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
 }
 
 export function handleRoundStartUI(payload: RoundStart): void {
