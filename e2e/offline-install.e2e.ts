@@ -14,6 +14,7 @@ const PRECACHED = [
   '/categories-bundle.js',
   '/app.js',
   '/progress.js',
+  '/ocean-worker.js',
   '/manifest.json',
   '/icons/icon-192.png',
   '/icons/icon-512.png',
