@@ -4,11 +4,15 @@
 import { TIERS } from '../core/rules.ts';
 import type { LegendaryExample, Room, RoundResult, RoundReveal, Tier } from '../core/types.ts';
 
-interface PackedRound {
-  texts: string[];
-  numbers: Float64Array;
-  /** Tiers not in the table, numbered after it. */
-  oddTiers: Tier[] | null;
+/** One round's reveal, packed. */
+export class PackedRound {
+  constructor(
+    readonly texts: string[],
+    /** A plain list of doubles: for a few dozen numbers smaller than a typed array and its buffer. */
+    readonly numbers: number[],
+    /** Tiers not in the table, numbered after it. */
+    readonly oddTiers: Tier[] | null,
+  ) {}
 }
 
 const TIER_TABLE: readonly Tier[] = Object.values(TIERS);
@@ -33,9 +37,22 @@ function sameTier(a: Tier, b: Tier): boolean {
   return a.id === b.id && a.name === b.name && a.emoji === b.emoji && a.color === b.color;
 }
 
+// A reveal is packed once, for the game's history and for the pages' recovery alike.
+const packedOnce = new WeakMap<RoundReveal, PackedRound>();
+
+/** The packed form of a reveal; the same one each time it is asked for. */
+export function packReveal(reveal: RoundReveal): PackedRound {
+  let round = packedOnce.get(reveal);
+  if (!round) packedOnce.set(reveal, (round = pack(reveal)));
+  return round;
+}
+
 function pack(reveal: RoundReveal): PackedRound {
   const { results, rarestGuessed: rarest, legendaryExamples: examples } = reveal;
-  const numbers = new Float64Array(HEAD + ROW * results.length + 2 + 2 * examples.length);
+  const numbers: number[] = new Array<number>(HEAD + ROW * results.length + 2 + 2 * examples.length).fill(0);
+  const put = (values: number[], at: number) => {
+    for (let i = 0; i < values.length; i++) numbers[at + i] = values[i]!;
+  };
   const texts: string[] = [reveal.categoryTitle, reveal.educationalNote];
   let oddTiers: Tier[] | null = null;
   const tierIndex = (tier: Tier): number => {
@@ -44,7 +61,7 @@ function pack(reveal: RoundReveal): PackedRound {
     (oddTiers ??= []).push(tier);
     return TIER_TABLE.length + oddTiers.length - 1;
   };
-  numbers.set([reveal.round, reveal.roundsTotal, reveal.nextRoundInMs, results.length, examples.length, rarest ? 1 : 0]);
+  put([reveal.round, reveal.roundsTotal, reveal.nextRoundInMs, results.length, examples.length, rarest ? 1 : 0], 0);
   let at = HEAD;
   for (const r of results) {
     texts.push(r.playerId, r.playerName, r.playerAvatar, r.playerColor, r.canonicalName, r.fact);
@@ -57,7 +74,7 @@ function pack(reveal: RoundReveal): PackedRound {
       (r.oxygenAfter !== undefined ? HAS_OXYGEN_AFTER : 0) |
       (r.collisionWithCount !== undefined ? HAS_COLLISION_COUNT : 0) |
       (r.suffocating !== undefined ? HAS_SUFFOCATING : 0);
-    numbers.set(
+    put(
       [r.baseScore, r.depthGained, r.totalDepth, r.oxygenDelta ?? 0, r.oxygenAfter ?? 0, r.collisionWithCount ?? 0, tierIndex(r.tier), flags],
       at,
     );
@@ -65,18 +82,19 @@ function pack(reveal: RoundReveal): PackedRound {
   }
   if (rarest) {
     texts.push(rarest.canonicalName, rarest.fact, rarest.finderName);
-    numbers.set([rarest.baseScore, tierIndex(rarest.tier)], at);
+    put([rarest.baseScore, tierIndex(rarest.tier)], at);
   }
   at += 2;
   for (const e of examples) {
     texts.push(e.name, e.fact);
-    numbers.set([e.score, e.depthMeters], at);
+    put([e.score, e.depthMeters], at);
     at += 2;
   }
-  return { texts, numbers, oddTiers };
+  return new PackedRound(texts, numbers, oddTiers);
 }
 
-function unpack(round: PackedRound): RoundReveal {
+/** The reveal as it was sent, built again. */
+export function unpackReveal(round: PackedRound): RoundReveal {
   const { texts, numbers: n, oddTiers } = round;
   const tier = (index: number): Tier => {
     const known = TIER_TABLE[index];
@@ -142,7 +160,7 @@ export function packRounds(room: Room): void {
   if (!history || history.length === 0) return;
   let rounds = packed.get(history);
   if (!rounds) packed.set(history, (rounds = []));
-  for (const reveal of history) rounds.push(pack(reveal));
+  for (const reveal of history) rounds.push(packReveal(reveal));
   // emptied in place: the list itself names this game's rounds
   history.length = 0;
 }
@@ -156,7 +174,7 @@ export function roundsPlayed(room: Room): number {
 /** The game's rounds as records, as the game over sends them. */
 export function fullRounds(room: Room): RoundReveal[] {
   const history = room.roundHistory ?? [];
-  return [...(packed.get(history) ?? []).map(unpack), ...history];
+  return [...(packed.get(history) ?? []).map(unpackReveal), ...history];
 }
 
 /** A player who came back under a new id keeps their rows. */
