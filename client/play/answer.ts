@@ -26,14 +26,25 @@ function feedback(text: string, tone: '' | 'error' | 'success'): void {
 }
 
 /**
- * The locked panel is always laid out, only out of sight while idle: locking an answer then shows
- * it without laying out and shaping its texts for the first time in the middle of the tap.
+ * The locked panel stays laid out once it has been, only out of sight while idle: locking an answer
+ * then shows it without laying out and shaping its texts for the first time in the middle of the
+ * tap. Its first layout waits for an idle moment, so the tap that opens the round does not pay it.
  */
 function showLockedPanel(shown: boolean): void {
   const panel = $('locked-answer-panel');
   if (!panel) return;
-  panel.classList.toggle('is-idle', !shown);
   panel.setAttribute('aria-hidden', String(!shown));
+  if (shown) {
+    panel.classList.remove('hidden', 'is-idle');
+    return;
+  }
+  if (!panel.classList.contains('hidden')) {
+    panel.classList.add('is-idle');
+    return;
+  }
+  whenIdle(() => {
+    if (panel.classList.contains('hidden')) panel.classList.replace('hidden', 'is-idle');
+  });
 }
 
 /** Builds the round's answer index while the page is idle, so the first check of a tap is quick. */
