@@ -13,6 +13,9 @@ import { BUILT_IN_CATEGORIES } from '../data/index.ts';
 export type Pace = 'burst' | 'spread';
 
 export type ClientRequest =
+  /** Connections that join nothing, the yardstick a seat's heap is held to. */
+  | { type: 'bare'; url: string; count: number }
+  | { type: 'unbare' }
   | { type: 'seat'; url: string; rooms: number; seed: number; pace: Pace[] }
   | { type: 'go'; at: number }
   | { type: 'open' }
@@ -20,6 +23,8 @@ export type ClientRequest =
   | { type: 'quit' };
 
 export type ClientReport =
+  | { type: 'bare'; connections: number }
+  | { type: 'unbare' }
   | { type: 'seated'; players: number; failures: number }
   | { type: 'started'; round: number }
   | { type: 'revealed'; round: number }
@@ -179,8 +184,46 @@ async function seat(url: string, roomCount: number): Promise<void> {
   send({ type: 'seated', players: players.length, failures });
 }
 
+const bare: Client[] = [];
+
+async function openBare(url: string, count: number): Promise<void> {
+  let next = 0;
+  const lanes = Array.from({ length: Math.min(CONNECT_PARALLEL, count) }, async () => {
+    while (next < count) {
+      next++;
+      await connect(url).then(
+        (socket) => void bare.push(socket),
+        () => {},
+      );
+    }
+  });
+  await Promise.all(lanes);
+  send({ type: 'bare', connections: bare.length });
+}
+
+async function closeBare(): Promise<void> {
+  // Closed by the client, so the server keeps no session of them to recover.
+  await Promise.all(
+    bare.splice(0).map(
+      (socket) =>
+        new Promise<void>((ok) => {
+          socket.once('disconnect', () => ok());
+          socket.disconnect();
+          setTimeout(ok, 2000);
+        }),
+    ),
+  );
+  send({ type: 'unbare' });
+}
+
 process.on('message', (request: ClientRequest) => {
   switch (request.type) {
+    case 'bare':
+      void openBare(request.url, request.count);
+      return;
+    case 'unbare':
+      void closeBare();
+      return;
     case 'seat':
       random = mulberry32(request.seed);
       pace = request.pace;

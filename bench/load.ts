@@ -15,7 +15,7 @@ const PLAYERS_PER_PROCESS = 250;
 const MAX_PROCESSES = 96;
 /** The generator, not the server, was the bottleneck above this. */
 const GENERATOR_LOOP_P99_MS = 5;
-const BUDGET = { ackP99: 20, ackP999: 50, loopP99: 10, heapPerPlayerKb: 10 };
+const BUDGET = { ackP99: 20, ackP999: 50, loopP99: 10, heapPerPlayerKb: 10, seatOverBare: 1.1 };
 const SEAT_TIMEOUT_MS = 180_000;
 const ROUND_TIMEOUT_MS = 60_000;
 
@@ -38,7 +38,7 @@ interface Run {
   processes: number;
   seatFailures: number;
   rounds: RoundFigures[];
-  heapPerPlayerKb: { seated: number; playing: number };
+  heapPerPlayerKb: { bare: number; seated: number; playing: number };
 }
 
 /** Every message a child has sent, so a wait also sees what arrived before it began. */
@@ -114,14 +114,24 @@ async function runOnce(players: number, processes: number, pace: Pace[]): Promis
       (h.heapUsed - ready.baselineHeap) / 1024 / Math.max(1, h.connections);
 
     const rooms = Math.ceil(players / ROOM_SIZE);
+    const shareOf = (i: number) => Math.floor(rooms / processes) + (i < rooms % processes ? 1 : 0);
+    for (let i = 0; i < processes; i++) clients.push(listen(fork(new URL('load-client.mjs', here), [], { stdio: 'inherit' })));
+
+    // First as many connections that join nothing, in the same server: what a seat is held to.
+    const bareOpen = clients.map((c) => expect(c, (m: ClientReport) => (m.type === 'bare' ? m : undefined), SEAT_TIMEOUT_MS, 'bare connections'));
+    clients.forEach((c, i) => c.send({ type: 'bare', url: ready.url, count: shareOf(i) * ROOM_SIZE } satisfies ClientRequest));
+    await Promise.all(bareOpen);
+    ask({ type: 'heap' });
+    const bareHeap = perPlayerKb(await heap());
+    const bareClosed = clients.map((c) => expect(c, (m: ClientReport) => (m.type === 'unbare' ? true : undefined), SEAT_TIMEOUT_MS, 'bare connections closed'));
+    tell({ type: 'unbare' });
+    await Promise.all(bareClosed);
+
     const seated: Array<Promise<Extract<ClientReport, { type: 'seated' }>>> = [];
-    for (let i = 0; i < processes; i++) {
-      const share = Math.floor(rooms / processes) + (i < rooms % processes ? 1 : 0);
-      const child = listen(fork(new URL('load-client.mjs', here), [], { stdio: 'inherit' }));
-      clients.push(child);
+    clients.forEach((child, i) => {
       seated.push(expect(child, (m: ClientReport) => (m.type === 'seated' ? m : undefined), SEAT_TIMEOUT_MS, 'seats'));
-      child.send({ type: 'seat', url: ready.url, rooms: share, seed: 1000 + i, pace } satisfies ClientRequest);
-    }
+      child.send({ type: 'seat', url: ready.url, rooms: shareOf(i), seed: 1000 + i, pace } satisfies ClientRequest);
+    });
     const seatReports = await Promise.all(seated);
     const seatFailures = seatReports.reduce((n, r) => n + r.failures, 0);
 
@@ -178,7 +188,7 @@ async function runOnce(players: number, processes: number, pace: Pace[]): Promis
       processes,
       seatFailures,
       rounds: figures,
-      heapPerPlayerKb: { seated: seatedHeap, playing: playingHeap },
+      heapPerPlayerKb: { bare: bareHeap, seated: seatedHeap, playing: playingHeap },
     };
   } finally {
     tell({ type: 'quit' });
@@ -262,6 +272,11 @@ async function main(): Promise<void> {
   });
   figure('load', 'heap per connected player after GC, after three rounds', run.heapPerPlayerKb.playing, 'KB', {
     max: BUDGET.heapPerPlayerKb,
+  });
+  const { bare } = run.heapPerPlayerKb;
+  figure('load', 'heap per bare connection after GC (joined nothing), same run', bare, 'KB');
+  figure('load', 'heap per seat after three rounds, against a bare connection', run.heapPerPlayerKb.playing / bare, '×', {
+    max: BUDGET.seatOverBare,
   });
   figure(
     'load',

@@ -17,7 +17,11 @@ const BUDGET = {
   lcpFirstMs: 1800,
   lcpRepeatMs: 800,
   inpMs: 100,
-  oceanP95Ms: 8,
+  /** "MODE MANDIRI HP" and an answer's submit, against the bare tap of the same run. */
+  inpOverBareTap: 1.15,
+  /** The descend of eight, ocean in its worker: the page's own script per frame, the worker's frame. */
+  mainFrameP95Ms: 2,
+  workerFrameP95Ms: 8,
   oceanOver20Pct: 1,
 };
 const OCEAN_CANVAS_ID = 'persistent-ocean-canvas';
@@ -32,11 +36,13 @@ function instrument(canvasId: string): void {
     __lcp: number;
     __events: Array<{ name: string; id: number; duration: number; start: number }>;
     __ocean: number[];
+    __main: number[];
     __measureOcean: boolean;
   };
   w.__lcp = 0;
   w.__events = [];
   w.__ocean = [];
+  w.__main = [];
   w.__measureOcean = false;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__lcp = e.startTime;
@@ -46,6 +52,32 @@ function instrument(canvasId: string): void {
       if (e.interactionId) w.__events.push({ name: e.name, id: e.interactionId, duration: e.duration, start: e.startTime });
     }
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+
+  // The page's own script per frame: frame callbacks, timers and the worker's messages since the
+  // frame before, summed.
+  let sinceFrame = 0;
+  let lastFrame = -1;
+  const timed =
+    <A extends unknown[]>(fn: (...args: A) => unknown) =>
+    (...args: A) => {
+      const start = performance.now();
+      try {
+        return fn(...args);
+      } finally {
+        sinceFrame += performance.now() - start;
+      }
+    };
+  const addListener = Worker.prototype.addEventListener;
+  Worker.prototype.addEventListener = function (this: Worker, type: string, listener: unknown, options?: unknown) {
+    const wrapped = typeof listener === 'function' ? timed(listener as (...a: unknown[]) => unknown) : listener;
+    return (addListener as (...a: unknown[]) => void).call(this, type, wrapped, options);
+  } as typeof addListener;
+  const setTimer = window.setTimeout.bind(window);
+  const setRepeat = window.setInterval.bind(window);
+  window.setTimeout = ((fn: unknown, ms?: number, ...rest: unknown[]) =>
+    setTimer(typeof fn === 'function' ? timed(fn as (...a: unknown[]) => unknown) : (fn as string), ms, ...rest)) as typeof setTimeout;
+  window.setInterval = ((fn: unknown, ms?: number, ...rest: unknown[]) =>
+    setRepeat(typeof fn === 'function' ? timed(fn as (...a: unknown[]) => unknown) : (fn as string), ms, ...rest)) as typeof setInterval;
 
   let inFrame = false;
   let drewOcean = false;
@@ -57,6 +89,11 @@ function instrument(canvasId: string): void {
   const raf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) =>
     raf((time) => {
+      if (time !== lastFrame) {
+        if (w.__measureOcean && lastFrame >= 0) w.__main.push(sinceFrame);
+        lastFrame = time;
+        sinceFrame = 0;
+      }
       inFrame = true;
       drewOcean = false;
       const start = performance.now();
@@ -64,7 +101,9 @@ function instrument(canvasId: string): void {
         callback(time);
       } finally {
         inFrame = false;
-        if (drewOcean && w.__measureOcean) w.__ocean.push(performance.now() - start);
+        const spent = performance.now() - start;
+        sinceFrame += spent;
+        if (drewOcean && w.__measureOcean) w.__ocean.push(spent);
       }
     });
 }
@@ -144,28 +183,116 @@ function acceptedAnswer(page: Page): Promise<string> {
   });
 }
 
-/** Script time of every ocean frame while the group descend is on screen. */
-async function descendFrames(page: Page): Promise<number[]> {
-  await page.waitForSelector('#phase-descend:not(.hidden)', { timeout: 60_000 });
-  await page.evaluate(() => {
-    const w = window as unknown as { __ocean: number[]; __measureOcean: boolean };
-    w.__ocean = [];
-    w.__measureOcean = true;
-  });
-  await page.waitForSelector('#phase-descend.hidden', { state: 'attached', timeout: 30_000 });
-  return page.evaluate(() => {
-    const w = window as unknown as { __ocean: number[]; __measureOcean: boolean };
-    w.__measureOcean = false;
-    return w.__ocean;
+interface DescendFrames {
+  /** Script time of each frame that drew the ocean canvas on the page (the page's own drawing). */
+  ocean: number[];
+  /** The page's whole script per frame: frame callbacks, timers and the worker's messages. */
+  main: number[];
+  /** Each of the ocean worker's frames, when it draws. */
+  worker: number[];
+}
+
+type WorkerHandle = import('playwright-core').Worker;
+
+/** Frame times of the ocean's worker, kept while `measure` is on. */
+function watchWorkerFrames(worker: WorkerHandle): Promise<void> {
+  return worker.evaluate(() => {
+    const g = self as unknown as { __frames: number[]; __measure: boolean; requestAnimationFrame(cb: (t: number) => void): number };
+    g.__frames = [];
+    g.__measure = false;
+    const raf = g.requestAnimationFrame.bind(self);
+    g.requestAnimationFrame = (callback) =>
+      raf((time) => {
+        const start = performance.now();
+        try {
+          callback(time);
+        } finally {
+          if (g.__measure) g.__frames.push(performance.now() - start);
+        }
+      });
   });
 }
 
-function oceanFigures(label: string, frames: number[], budget: boolean): void {
+const setWorkerMeasure = (worker: WorkerHandle | undefined, on: boolean): Promise<number[]> =>
+  worker
+    ? worker.evaluate((measure) => {
+        const g = self as unknown as { __frames: number[]; __measure: boolean };
+        g.__measure = measure;
+        if (measure) g.__frames = [];
+        return g.__frames;
+      }, on)
+    : Promise.resolve([]);
+
+/** Frames of the page and of the ocean's worker while the group descend is on screen. */
+async function descendFrames(page: Page, worker: WorkerHandle | undefined): Promise<DescendFrames> {
+  await page.waitForSelector('#phase-descend:not(.hidden)', { timeout: 60_000 });
+  await setWorkerMeasure(worker, true);
+  await page.evaluate(() => {
+    const w = window as unknown as { __ocean: number[]; __main: number[]; __measureOcean: boolean };
+    w.__ocean = [];
+    w.__main = [];
+    w.__measureOcean = true;
+    // an empty frame callback marks every frame, also when nothing on the page asks for frames
+    const beat = () => {
+      if (w.__measureOcean) requestAnimationFrame(beat);
+    };
+    requestAnimationFrame(beat);
+  });
+  await page.waitForSelector('#phase-descend.hidden', { state: 'attached', timeout: 30_000 });
+  const onPage = await page.evaluate(() => {
+    const w = window as unknown as { __ocean: number[]; __main: number[]; __measureOcean: boolean };
+    w.__measureOcean = false;
+    return { ocean: w.__ocean, main: w.__main };
+  });
+  return { ...onPage, worker: await setWorkerMeasure(worker, false) };
+}
+
+const over20 = (frames: number[]) => (100 * frames.filter((f) => f > 20).length) / Math.max(1, frames.length);
+
+function frameFigures(what: string, frames: number[], label: string, budget: { p95?: number; over20?: number }): void {
+  if (frames.length === 0) {
+    note('page', `no ${what} frames during the descend (${label})`);
+    return;
+  }
   const sorted = sortedCopy(frames);
-  const over20 = (100 * frames.filter((f) => f > 20).length) / Math.max(1, frames.length);
-  figure('page', `ocean frame script time p95, descend of 8, ${label}`, percentile(sorted, 0.95), 'ms', budget ? { max: BUDGET.oceanP95Ms } : undefined);
-  figure('page', `ocean frames over 20 ms, ${label}`, over20, '%', budget ? { max: BUDGET.oceanOver20Pct } : undefined);
-  note('page', `${frames.length} ocean frames during the descend (${label}), max ${Math.max(...frames).toFixed(1)} ms`);
+  figure('page', `${what} p95, descend of 8, ${label}`, percentile(sorted, 0.95), 'ms', budget.p95 === undefined ? undefined : { max: budget.p95 });
+  figure('page', `${what} over 20 ms, ${label}`, over20(frames), '%', budget.over20 === undefined ? undefined : { max: budget.over20 });
+  note('page', `${frames.length} ${what} frames during the descend (${label}), max ${Math.max(...frames).toFixed(1)} ms`);
+}
+
+/**
+ * An online room of eight (the player and seven bots), one round's descend per processor rate. The
+ * page draws the ocean itself when the context takes the hand-over to a worker away.
+ */
+async function crewDescends(context: BrowserContext, url: string, rates: ReadonlyArray<readonly [string, number]>): Promise<Record<string, DescendFrames>> {
+  const crew = await newPhone(context);
+  const workerSeen = new Promise<WorkerHandle>((resolve) =>
+    crew.page.on('worker', (w) => {
+      if (new URL(w.url()).pathname === '/ocean-worker.js') resolve(w);
+    }),
+  );
+  await throttle(crew.cdp, NO_THROTTLE, 1);
+  await crew.page.goto(url);
+  await crew.page.waitForFunction(() => window.OMBARU_APP?.state.socket?.connected === true);
+  const worker = await Promise.race([workerSeen, crew.page.waitForTimeout(3000).then(() => undefined)]);
+  if (worker) await watchWorkerFrames(worker);
+  await crew.page.tap('#btn-create-room');
+  await crew.page.waitForSelector('#screen-lobby.active');
+  for (let i = 0; i < 7; i++) {
+    await crew.page.tap('#btn-add-bot');
+    await crew.page.waitForFunction((n) => document.getElementById('lobby-player-count')?.textContent === String(n), i + 2);
+  }
+  await crew.page.tap('#btn-start-game');
+  const frames: Record<string, DescendFrames> = {};
+  for (const [label, rate] of rates) {
+    await crew.page.waitForSelector('#phase-playing:not(.hidden) #form-answer:not(.hidden)', { timeout: 60_000 });
+    await throttle(crew.cdp, NO_THROTTLE, rate);
+    await crew.page.fill('#input-answer', await onlineAnswer(crew.page));
+    await crew.page.tap('#form-answer button[type="submit"]');
+    frames[label] = await descendFrames(crew.page, worker);
+  }
+  await crew.page.close();
+  return frames;
 }
 
 async function main(): Promise<void> {
@@ -205,6 +332,7 @@ async function main(): Promise<void> {
     await tapInp(first.page, '[data-tab="tab-public-rooms"]');
     const floor = await tapInp(first.page, '[data-tab="tab-leaderboard"]');
     figure('page', 'interaction to next paint, a home tab (what a bare tap costs)', floor, 'ms');
+    note('page', `taps below are held to ${BUDGET.inpOverBareTap}× this bare tap and at most ${BUDGET.inpMs} ms`);
     await first.page.close();
 
     // Repeat visit: the offline cache answers, the browser's own cache as on any phone.
@@ -215,40 +343,39 @@ async function main(): Promise<void> {
     figure('page', 'largest contentful paint, repeat visit (offline cache)', lcpRepeat, 'ms', { max: BUDGET.lcpRepeatMs });
 
     // Interactions, still on the slowed phone.
+    // Held to the bare tap of this run as well: what a tap costs on this machine right now.
+    const inpBudget = { max: Math.min(BUDGET.inpMs, Math.round(BUDGET.inpOverBareTap * floor)) };
     const soloInp = await tapInp(again.page, '#btn-offline-solo');
-    figure('page', 'interaction to next paint, "MODE MANDIRI HP"', soloInp, 'ms', { max: BUDGET.inpMs });
+    figure('page', 'interaction to next paint, "MODE MANDIRI HP"', soloInp, 'ms', inpBudget);
     await again.page.waitForSelector('#phase-playing:not(.hidden)');
     await again.page.fill('#input-answer', await acceptedAnswer(again.page));
     const submitInp = await tapInp(again.page, '#form-answer button[type="submit"]');
-    figure('page', 'interaction to next paint, submitting an answer', submitInp, 'ms', { max: BUDGET.inpMs });
+    figure('page', 'interaction to next paint, submitting an answer', submitInp, 'ms', inpBudget);
     await again.page.close();
 
-    // An online room of eight (the player and seven bots): the descend of the whole crew.
-    const crew = await newPhone(context);
-    await throttle(crew.cdp, NO_THROTTLE, 1);
-    await crew.page.goto(server.url);
-    await crew.page.waitForFunction(() => window.OMBARU_APP?.state.socket?.connected === true);
-    await crew.page.tap('#btn-create-room');
-    await crew.page.waitForSelector('#screen-lobby.active');
-    for (let i = 0; i < 7; i++) {
-      await crew.page.tap('#btn-add-bot');
-      await crew.page.waitForFunction((n) => document.getElementById('lobby-player-count')?.textContent === String(n), i + 2);
-    }
-    await crew.page.tap('#btn-start-game');
-    const frames: Record<string, number[]> = {};
-    for (const [label, rate] of [
-      ['4× slower processor', 4],
-      ['no slowdown', 1],
-    ] as const) {
-      await crew.page.waitForSelector('#phase-playing:not(.hidden) #form-answer:not(.hidden)', { timeout: 60_000 });
-      await throttle(crew.cdp, NO_THROTTLE, rate);
-      await crew.page.fill('#input-answer', await onlineAnswer(crew.page));
-      await crew.page.tap('#form-answer button[type="submit"]');
-      frames[label] = await descendFrames(crew.page);
-    }
-    oceanFigures('4× slower processor', frames['4× slower processor']!, true);
-    oceanFigures('no slowdown', frames['no slowdown']!, false);
+    // The descend of the whole crew, ocean in its worker, then drawn by the page where no worker can.
+    const slow = '4× slower processor';
+    const fast = 'no slowdown';
+    const inWorker = await crewDescends(context, server.url, [
+      [slow, 4],
+      [fast, 1],
+    ]);
+    frameFigures('page script per frame (ocean in its worker)', inWorker[slow]!.main, slow, { p95: BUDGET.mainFrameP95Ms });
+    frameFigures('ocean worker frame', inWorker[slow]!.worker, slow, { p95: BUDGET.workerFrameP95Ms, over20: BUDGET.oceanOver20Pct });
+    frameFigures('page script per frame (ocean in its worker)', inWorker[fast]!.main, fast, {});
+    frameFigures('ocean worker frame', inWorker[fast]!.worker, fast, {});
     await context.close();
+
+    const pageOnly = await browser.newContext({ ...PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+    await pageOnly.addInitScript(instrument, OCEAN_CANVAS_ID);
+    await pageOnly.addInitScript(() => localStorage.setItem('ombaru_name', 'Kapten Uji'));
+    await pageOnly.addInitScript(() => {
+      delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+    });
+    const onPage = await crewDescends(pageOnly, server.url, [[slow, 4]]);
+    frameFigures('ocean frame script time (drawn by the page)', onPage[slow]!.ocean, slow, {});
+    frameFigures('page script per frame (ocean drawn by the page)', onPage[slow]!.main, slow, {});
+    await pageOnly.close();
   } finally {
     await browser.close();
     await server.close();

@@ -15,6 +15,7 @@ const PRECACHED = [
   '/categories-supplement.js',
   '/app.js',
   '/progress.js',
+  '/ocean-worker.js',
   '/manifest.json',
   '/icons/icon-192.png',
   '/icons/icon-512.png',

@@ -54,6 +54,7 @@ const common = {
 await Promise.all([
   build({ ...common, entryPoints: [join(root, 'client/shell/main.ts')], outfile: out('app.js'), format: 'iife' }),
   build({ ...common, entryPoints: [join(root, 'client/progress/main.ts')], outfile: out('progress.js'), format: 'iife' }),
+  build({ ...common, entryPoints: [join(root, 'client/ocean/worker-entry.ts')], outfile: out('ocean-worker.js'), format: 'iife' }),
   build({
     ...common,
     entryPoints: [join(root, 'client/styles/main.css')],

@@ -2,7 +2,7 @@
 import { io as connectClient } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../core/protocol.ts';
-import type { Player, Room, RoundStart } from '../core/types.ts';
+import type { Player, Room, RoundReveal, RoundStart } from '../core/types.ts';
 import { SEAT_WINDOW_MS } from './hub.ts';
 import {
   ask,
@@ -30,7 +30,7 @@ type Way = 'the link drops (the session is recovered)' | 'the page reconnects wi
 async function dropNetwork(
   diver: Client,
   way: Way,
-): Promise<() => Promise<{ client: Client; room: Room; resumed: RoundStart | null }>> {
+): Promise<() => Promise<{ client: Client; room: Room; resumed: RoundStart | null; reveals: RoundReveal[] }>> {
   const before = ts.server.stats().connections;
   if (way === 'the link drops (the session is recovered)') {
     diver.io.reconnection(false);
@@ -42,9 +42,11 @@ async function dropNetwork(
   return async () => {
     let room: Room | undefined;
     let resumed: RoundStart | null = null;
+    const reveals: RoundReveal[] = [];
     const listen = (c: Client) => {
       c.on('room:update', (r) => (room = r));
       c.on('round:start', (s) => (resumed = s));
+      c.on('round:reveal', (r) => reveals.push(r));
     };
     let client = diver;
     if (way === 'the link drops (the session is recovered)') {
@@ -58,7 +60,7 @@ async function dropNetwork(
     }
     await waitFor(() => room !== undefined);
     await settle(client);
-    return { client, room: room!, resumed };
+    return { client, room: room!, resumed, reveals };
   };
 }
 
@@ -83,6 +85,8 @@ describe('a network that drops mid-round', () => {
     'for %i s, when %s, gives back the same seat and depth',
     async (seconds, way, state, round) => {
       const host = await connect(ts.server.url, { token: token('host') });
+      const hostSaw: RoundReveal[] = [];
+      host.on('round:reveal', (r) => hostSaw.push(r));
       const diver = await connect(ts.server.url, { token: token('diver'), reconnect: true });
       const code = (await ask(host, 'room:create', { name: 'Ayu', avatar: '🐬', isPublic: false })).room!
         .code;
@@ -120,6 +124,11 @@ describe('a network that drops mid-round', () => {
       // Every round that closed while away counts as unanswered.
       const finished = room.state === 'REVEAL' ? room.currentRound : room.currentRound - 1;
       expect(me.historyTiers).toEqual([tiers[0], ...Array.from({ length: finished - 1 }, () => '⚫')]);
+      // A recovered session gets the reveal it missed, as the others saw it.
+      if (way === 'the link drops (the session is recovered)' && state === 'REVEAL') {
+        expect(back.reveals.map((r) => r.round)).toEqual([2]);
+        expect(back.reveals[0]).toEqual(hostSaw.find((r) => r.round === 2));
+      }
       // The host sees the same seat.
       expect(seatOf((await roomOf(host, code)).players[index]!)).toEqual(before);
 

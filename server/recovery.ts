@@ -1,5 +1,7 @@
 // What socket.io keeps for a page that comes back within the seat window (connection state recovery).
-import { Adapter, SessionAwareAdapter, type BroadcastOptions } from 'socket.io-adapter';
+import { Adapter, SessionAwareAdapter, type BroadcastOptions, type Session } from 'socket.io-adapter';
+import type { RoundReveal } from '../core/types.ts';
+import { PackedRound, packReveal, unpackReveal } from './history.ts';
 
 /**
  * Events a returning page is sent afresh anyway: its room and the round in play when it takes its
@@ -39,6 +41,8 @@ export class RecoveryAdapter extends SessionAwareAdapter {
     const event = packet.type === EVENT && packet.id === undefined ? packet.data?.[0] : undefined;
     if (typeof event !== 'string' || !RESENT.has(event) || opts.flags?.volatile) {
       super.broadcast(packet, opts);
+      // Sent by now; the kept copy of a reveal is its packed form, built again for a returning page.
+      if (event === 'round:reveal' && packet.data && isReveal(packet.data[1])) packet.data[1] = packReveal(packet.data[1]);
       return;
     }
     const kept = (this as unknown as { packets: Kept[] }).packets;
@@ -52,4 +56,18 @@ export class RecoveryAdapter extends SessionAwareAdapter {
     packet.data!.push(newest.id);
     Adapter.prototype.broadcast.call(this, packet, opts);
   }
+
+  override restoreSession(pid: string, offset: string): Promise<Session> {
+    return Promise.resolve(super.restoreSession(pid, offset)).then((session) => {
+      if (!session) return session;
+      const missedPackets = session.missedPackets.map((data: unknown[]) =>
+        data[1] instanceof PackedRound ? [data[0], unpackReveal(data[1]), ...data.slice(2)] : data,
+      );
+      return { ...session, missedPackets };
+    });
+  }
+}
+
+function isReveal(value: unknown): value is RoundReveal {
+  return typeof value === 'object' && value !== null && Array.isArray((value as RoundReveal).results);
 }

@@ -5,6 +5,7 @@ import { newPlayer } from '../core/engine.ts';
 import type { Player, Room, RoomSettings } from '../core/types.ts';
 import { freeColor } from './bots.ts';
 import { clearBag, schedule } from './clock.ts';
+import { renameInRounds, roundsPlayed } from './history.ts';
 import {
   MAX_PLAYERS,
   SEAT_WINDOW_MS,
@@ -133,7 +134,7 @@ export function joinRoom(hub: Hub, live: LiveRoom, guest: Guest): JoinResult {
   const { room } = live;
   if (live.disposed || room.players.length >= MAX_PLAYERS) return { ok: false, error: ROOM_NOT_FOUND };
   if (isBanned(live, guest)) return { ok: false, error: KICKED_BEFORE };
-  const player = humanFor(live, guest, room.roundHistory?.length ?? 0);
+  const player = humanFor(live, guest, roundsPlayed(room));
   room.players.push(player);
   seatPlayer(hub, live, guest, player);
   sendRoom(hub, live);
@@ -182,6 +183,7 @@ function renamePlayer(live: LiveRoom, oldId: string, newId: string): void {
     for (const row of reveal.results) if (row.playerId === oldId) row.playerId = newId;
   }
   if (live.dailyDevice?.playerId === oldId) live.dailyDevice.playerId = newId;
+  renameInRounds(room, oldId, newId);
   const seat = live.seats.get(oldId);
   if (seat) {
     live.seats.delete(oldId);

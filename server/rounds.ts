@@ -17,6 +17,7 @@ import type { Category, Player, RoundStart } from '../core/types.ts';
 import { armBots } from './bots.ts';
 import { clearBag, schedule } from './clock.ts';
 import { recordDailyGame, refreshPractice } from './daily.ts';
+import { fullRounds, packRounds } from './history.ts';
 import { isConnected, sendRoom, type Hub, type LiveRoom } from './hub.ts';
 import type { SurveyAnswer } from './survey.ts';
 
@@ -175,6 +176,7 @@ export function revealRound(hub: Hub, live: LiveRoom): void {
   if (!reveal) return;
   sendRoom(hub, live);
   hub.out.toRoom(room.code, 'round:reveal', reveal);
+  packRounds(room);
   const round = room.currentRound;
   schedule(live.phase, nextRoundMs, () => {
     if (!live.disposed && room.state === 'REVEAL' && room.currentRound === round) advanceRound(hub, live);
@@ -187,7 +189,7 @@ export function finishGame(hub: Hub, live: LiveRoom): void {
   room.state = 'GAMEOVER';
   const now = hub.clock.now();
   const dateKey = room.isDaily && live.dailyKey ? live.dailyKey : utcDateKey(now);
-  const over = gameOverOf(room, dateKey);
+  const over = gameOverOf({ ...room, roundHistory: fullRounds(room) }, dateKey);
   // The leaderboard row is committed before anyone hears the game is over: a kill in between
   // must never leave a player shown a result the leaderboard lost.
   if (room.isDaily) recordDailyGame(hub, live, over, now);

@@ -80,8 +80,18 @@ function backdropSize(): { width: number; height: number } {
   return { width: viewportWidth(), height: viewportHeight() };
 }
 
+/** Scatters the bubbles afresh over a backdrop of this size (the worker's starts unsized). */
+export function resetBubbles(width: number, height: number): void {
+  bubbles.splice(0, bubbles.length, ...makeBubbles(width, height, clock.random));
+}
+
 export function triggerSonarRipple(color: string = DEFAULT_RIPPLE_COLOR): void {
   const { width, height } = backdropSize();
+  pushRipple(width, height, color);
+}
+
+/** A ripple from the middle of a backdrop of this size. */
+export function pushRipple(width: number, height: number, color: string): void {
   sonarRipples.push({
     x: width / 2,
     y: height / 2,

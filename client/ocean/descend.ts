@@ -4,8 +4,7 @@ import { $, setHidden, setText } from '../shell/dom.ts';
 import { missedPillText } from '../shell/format.ts';
 import { ownId } from '../shell/state.ts';
 import { clock } from './clock.ts';
-import { ensurePersistentOceanRunning, prepareCrew } from './frame.ts';
-import { oceanWorld, stopDescendAnimation } from './world.ts';
+import { ocean } from './driver.ts';
 
 export const DESCEND_DURATION_MS = 4000;
 
@@ -31,8 +30,9 @@ export function answerPillText(own: RoundResult | undefined): string {
 
 /** Returns at once; `onDone` runs exactly once at the descend's end or skip, never after it is stopped. */
 export function playGroupDescendAnimation(payload: RoundReveal, onDone: () => void): void {
-  stopDescendAnimation();
-  ensurePersistentOceanRunning();
+  const driver = ocean();
+  driver.stop();
+  driver.ensureRunning();
   setHidden($('phase-playing'), true);
   setHidden($('phase-reveal'), true);
   setHidden($('phase-descend'), false);
@@ -40,9 +40,9 @@ export function playGroupDescendAnimation(payload: RoundReveal, onDone: () => vo
   const results = Array.isArray(payload?.results) ? payload.results : [];
   const myId = ownId();
   const own = results.find((r) => r.playerId === myId) ?? results[0];
-  const to = own ? num(own.totalDepth) : oceanWorld.cameraDepth;
-  const gain = own ? num(own.depthGained) : 0;
-  const from = Math.max(0, to - gain);
+  // Without an own result the camera stays where it is (the drawing side knows where that is).
+  const to = own ? num(own.totalDepth) : null;
+  const from = own && to !== null ? Math.max(0, to - num(own.depthGained)) : null;
 
   setText('descend-my-answer-pill', answerPillText(own));
   const factIndex = Math.min(
@@ -51,31 +51,13 @@ export function playGroupDescendAnimation(payload: RoundReveal, onDone: () => vo
   );
   setText('descend-ambient-fact', AMBIENT_OCEAN_FACTS[factIndex]!);
 
-  prepareCrew(results, myId);
-  const w = oceanWorld;
-  w.diveResults = results;
-  w.diveMyId = myId;
-  w.diveFromDepth = from;
-  w.diveToDepth = to;
-  w.cameraDepth = from;
-  w.diveStartTime = clock.now();
-  w.diveDurationMs = DESCEND_DURATION_MS;
-  w.lastTierSound = 0;
-  w.lastBubbleTime = 0;
-  w.diveActive = true;
-  w.showRevealTags = false;
-  w.diveOnDone = () => {
-    w.showRevealTags = true;
+  driver.descend({ results, myId, from, to, durationMs: DESCEND_DURATION_MS }, () => {
     setHidden($('phase-descend'), true);
     onDone();
-  };
+  });
 }
 
 /** The skip button: jump to the end and complete now. */
 export function skipDescend(): void {
-  const done = oceanWorld.diveOnDone;
-  oceanWorld.cameraDepth = oceanWorld.diveToDepth;
-  oceanWorld.targetCameraDepth = oceanWorld.diveToDepth;
-  stopDescendAnimation();
-  done?.();
+  ocean().skip();
 }

@@ -1,30 +1,12 @@
-// The descend's share of each ocean frame: camera, overlay counters, passing sounds and the finish.
+// The descend's share of each ocean frame: camera, odometer figures, passing sounds and the finish.
+// No page here: what the page must act on goes out through a sink, so this runs in the worker too.
 import type { RoundResult } from '../../core/types.ts';
-import { playBubblePop, playSonarPing } from '../audio/effects.ts';
-import { $ } from '../shell/dom.ts';
-import { formatMeters } from '../shell/format.ts';
-import { triggerHaptic } from '../shell/haptic.ts';
-import { motion } from '../shell/motion.ts';
 import { clock } from './clock.ts';
 import { diveRaw, easeOutCubic, passingSoundLevel } from './geometry.ts';
-import { getZoneLabelAtDepth, lerpNum } from './palette.ts';
+import { lerpNum } from './palette.ts';
 import { oceanWorld, stopDescendAnimation } from './world.ts';
 
 export const DIVE_FINISH_DELAY_MS = 520;
-
-interface PassingSound {
-  frequency: number;
-  duration: number;
-  vibration: number | number[] | null;
-}
-
-/** By level: the zone thresholds 350, 650 and 890 m of the count. */
-const PASSING_SOUNDS: readonly (PassingSound | null)[] = [
-  null,
-  { frequency: 659.25, duration: 0.16, vibration: null },
-  { frequency: 783.99, duration: 0.2, vibration: 35 },
-  { frequency: 1046.5, duration: 0.25, vibration: [40, 30, 80] },
-];
 
 /** What one dive step leaves for the rest of the frame. */
 export interface DiveStep {
@@ -34,16 +16,63 @@ export interface DiveStep {
   moved: number;
 }
 
-function setTextIfChanged(el: HTMLElement | null, text: string): void {
-  if (el && el.textContent !== text) el.textContent = text;
+/** Where a descend's effects go: the page's overlay and sounds, or messages to the page. */
+export interface DiveSink {
+  /** The own submarine's gain so far and its total depth, in whole metres. */
+  figures(gain: number, total: number): void;
+  /** A zone threshold of the count was passed: level 1 to 3. */
+  passing(level: number): void;
+  bubble(): void;
+}
+
+/** What a descend needs, sent as it stands to wherever the ocean is drawn. */
+export interface DescendPlan {
+  results: RoundResult[];
+  myId: string;
+  /** Own total depth before and after the round; null without an own result (the camera stays). */
+  from: number | null;
+  to: number | null;
+  durationMs: number;
+}
+
+/** Starts a descend in the world; `onDone` runs once at its end unless it is stopped first. */
+export function beginDescend(plan: DescendPlan, onDone: () => void): void {
+  stopDescendAnimation();
+  const w = oceanWorld;
+  const to = plan.to ?? w.cameraDepth;
+  const from = plan.from ?? to;
+  w.diveResults = plan.results;
+  w.diveMyId = plan.myId;
+  w.diveFromDepth = from;
+  w.diveToDepth = to;
+  w.cameraDepth = from;
+  w.diveStartTime = clock.now();
+  w.diveDurationMs = plan.durationMs;
+  w.lastTierSound = 0;
+  w.lastBubbleTime = 0;
+  w.diveActive = true;
+  w.showRevealTags = false;
+  w.diveOnDone = () => {
+    w.showRevealTags = true;
+    onDone();
+  };
+}
+
+/** Jumps to the descend's end and completes it now. */
+export function skipToEnd(): void {
+  const done = oceanWorld.diveOnDone;
+  oceanWorld.cameraDepth = oceanWorld.diveToDepth;
+  oceanWorld.targetCameraDepth = oceanWorld.diveToDepth;
+  stopDescendAnimation();
+  done?.();
 }
 
 /** Advances a running descend to `now`; writes into `out` so a frame builds no record. */
-export function stepDive(now: number, out: DiveStep): void {
+export function stepDive(now: number, out: DiveStep, sink: DiveSink, reduced = false): void {
   const w = oceanWorld;
   const elapsed = diveRaw(now, w.diveStartTime, w.diveDurationMs);
   // Reduced motion: the end state at once; the finish still comes at the usual time.
-  const raw = motion.reduced ? 1 : elapsed;
+  const raw = reduced ? 1 : elapsed;
   const progress = easeOutCubic(raw);
   const next = lerpNum(w.diveFromDepth, w.diveToDepth, progress);
   const moved = Math.max(0, next - w.cameraDepth);
@@ -53,29 +82,17 @@ export function stepDive(now: number, out: DiveStep): void {
 
   const own = ownDiveResult();
   const gainNow = own ? Math.round((Number(own.depthGained) || 0) * progress) : 0;
-
-  setTextIfChanged($('descend-depth-counter'), `+${formatMeters(gainNow)}`);
-  setTextIfChanged($('hud-my-depth'), formatMeters(Math.round(w.diveFromDepth + gainNow)));
-  const badge = $('descend-zone-badge');
-  const zone = getZoneLabelAtDepth(gainNow);
-  // the colour belongs to the text, so both change together
-  if (badge && badge.textContent !== zone.text) {
-    badge.textContent = zone.text;
-    badge.style.color = zone.color;
-    badge.style.borderColor = zone.color;
-  }
+  sink.figures(gainNow, Math.round(w.diveFromDepth + gainNow));
 
   if (now - w.lastBubbleTime > 165 && moved > 0.8) {
     w.lastBubbleTime = now;
-    playBubblePop(0.03);
+    sink.bubble();
   }
 
   const level = passingSoundLevel(gainNow, w.lastTierSound);
-  const sound = PASSING_SOUNDS[level];
-  if (sound) {
+  if (level > 0) {
     w.lastTierSound = level;
-    playSonarPing(sound.frequency, sound.duration);
-    if (sound.vibration !== null) triggerHaptic(sound.vibration);
+    sink.passing(level);
   }
 
   if (elapsed >= 1 && w.diveFinishTimer === null)

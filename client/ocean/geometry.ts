@@ -99,7 +99,7 @@ export function roomOwnY(anchor: number, now: number): number {
 }
 
 export function roomOtherY(
-  player: Player,
+  player: Pick<Player, 'totalDepth'>,
   k: number,
   anchor: number,
   cameraDepth: number,
@@ -112,7 +112,7 @@ export function isRoomSubVisible(y: number, H: number): boolean {
   return y > 60 && y < H - 65;
 }
 
-export function roomLabel(player: Player): string {
+export function roomLabel(player: Pick<Player, 'name' | 'totalDepth'>): string {
   return `${firstChars(player.name, 7)} (${Math.round(num(player.totalDepth))}m)`;
 }
 

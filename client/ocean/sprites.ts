@@ -109,3 +109,9 @@ export function scratchContext(density: number): OffscreenCanvasRenderingContext
   scratch?.setTransform(density, 0, 0, density, 0, 0);
   return scratch ?? null;
 }
+
+/** Lets every kept part go, e.g. once the type faces they were painted with have loaded. */
+export function dropSprites(): void {
+  sprites.clear();
+  spriteCount = 0;
+}

@@ -16,6 +16,7 @@ export const ASSETS_TO_CACHE = [
   '/categories-supplement.js',
   '/app.js',
   '/progress.js',
+  '/ocean-worker.js',
   '/manifest.json',
   '/icons/icon-192.png',
   '/icons/icon-512.png',

@@ -1,11 +1,13 @@
 // The answer form, the locked panel and the one answer change per game.
-import { changeAnswer, lockAnswer, notFoundMessage } from '../../core/actions.ts';
+import { changeAnswer, lockAnswer, notFoundMessage, roundCategory } from '../../core/actions.ts';
+import { matchLocalAnswer } from '../../core/match.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
 import { builtInSupplement } from '../shell/config.ts';
 import { $, setHidden, setText } from '../shell/dom.ts';
 import { localEngine } from '../shell/engine.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
 import { settleKeyboard } from '../shell/keyboard.ts';
+import { afterPaint, whenIdle } from '../shell/later.ts';
 import { onlineChannel, state } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 import { ui } from '../shell/ui.ts';
@@ -25,10 +27,44 @@ function feedback(text: string, tone: '' | 'error' | 'success'): void {
   line.classList.toggle('success', tone === 'success');
 }
 
+/**
+ * The locked panel stays laid out once it has been, only out of sight while idle: locking an answer
+ * then shows it without laying out and shaping its texts for the first time in the middle of the
+ * tap. Its first layout waits for an idle moment, so the tap that opens the round does not pay it.
+ */
+function showLockedPanel(shown: boolean): void {
+  const panel = $('locked-answer-panel');
+  if (!panel) return;
+  panel.setAttribute('aria-hidden', String(!shown));
+  if (shown) {
+    panel.classList.remove('hidden', 'is-idle');
+    return;
+  }
+  if (!panel.classList.contains('hidden')) {
+    panel.classList.add('is-idle');
+    return;
+  }
+  whenIdle(() => {
+    if (panel.classList.contains('hidden')) panel.classList.replace('hidden', 'is-idle');
+  });
+}
+
+/** Builds the round's answer index while the page is idle, so the first check of a tap is quick. */
+function prepareAnswerCheck(): void {
+  if (!state.isLocalOfflineGame) return;
+  whenIdle(() => {
+    const room = state.currentRoom;
+    const category = room ? roundCategory(room) : null;
+    // any one-letter text builds the index and matches nothing
+    if (category) matchLocalAnswer(category, 'a');
+  });
+}
+
 export function resetAnswerControls(): void {
   setHidden($('form-answer'), false);
-  setHidden($('locked-answer-panel'), true);
+  showLockedPanel(false);
   feedback('', '');
+  prepareAnswerCheck();
   const field = input();
   if (field) {
     field.value = '';
@@ -51,11 +87,9 @@ export function rejectAnswer(message: string): void {
 }
 
 export function lockAnswerUI(canonicalName: string, tierHint: string, rerollsLeft: number): void {
-  playDiveLock();
-  ui.triggerSonarRipple('rgb(16, 185, 129)');
   feedback(`📡 Sinyal terdeteksi di ${tierHint}!`, 'success');
   setHidden($('form-answer'), true);
-  setHidden($('locked-answer-panel'), false);
+  showLockedPanel(true);
   setText('locked-answer-name', canonicalName);
   $('locked-answer-panel')?.focus();
   // The field the keyboard was up for is gone; the strip and the bar it hid come back now.
@@ -63,12 +97,17 @@ export function lockAnswerUI(canonicalName: string, tierHint: string, rerollsLef
   setText('reroll-count', String(rerollsLeft));
   const btn = $('btn-use-reroll') as HTMLButtonElement | null;
   if (btn) btn.disabled = !(rerollsLeft > 0);
+  // The sound and the ripple start a frame later: the tap's own frame shows the lock first.
+  afterPaint(() => {
+    playDiveLock();
+    ui.triggerSonarRipple('rgb(16, 185, 129)');
+  });
 }
 
 export function unlockRerollUI(): void {
   playSonarPing(660, 0.15);
   triggerHaptic(30);
-  setHidden($('locked-answer-panel'), true);
+  showLockedPanel(false);
   setHidden($('form-answer'), false);
   const field = input();
   if (field) {
@@ -92,8 +131,12 @@ export function submitAnswer(): void {
       return;
     }
     lockAnswerUI(result.match.canonicalName, result.match.tier.name, result.rerollsLeft);
-    ui.renderGameScreen(room);
-    localEngine.checkLocalAllReady();
+    // The crew drawer and the ready check follow the lock's own frame; the answer is locked already.
+    afterPaint(() => {
+      if (state.currentRoom !== room) return;
+      ui.renderGameScreen(room);
+      localEngine.checkLocalAllReady();
+    });
     return;
   }
   const channel = onlineChannel();

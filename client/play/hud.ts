@@ -1,6 +1,6 @@
 // The round screen's frame: HUD, round pips, crew drawer, question card and the ambient depth pill.
 import type { Player, Room } from '../../core/types.ts';
-import { oceanWorld } from '../ocean/index.ts';
+import { showOceanCrew } from '../ocean/index.ts';
 import { kickButton, mayKick } from '../online/kick.ts';
 import { $, h, setHidden, setText } from '../shell/dom.ts';
 import { bindDrawer } from '../shell/drawer.ts';
@@ -107,7 +107,7 @@ export function updateCrewDrawerAndHud(room: Room): void {
     updateAmbientDepthZone(me.totalDepth);
     setText('hud-my-depth', formatMeters(me.totalDepth));
     setText('hud-my-oxygen', oxygenBoxText(me));
-    if (!oceanWorld.diveActive) oceanWorld.targetCameraDepth = me.totalDepth || 0;
+    showOceanCrew(players, id, me.totalDepth || 0);
   }
   const pips = $('hud-progress-pips');
   if (pips) {

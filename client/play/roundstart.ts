@@ -1,7 +1,7 @@
 // Opening a round: screen, phase, answer controls and countdown.
 import type { RoundStart } from '../../core/types.ts';
 import { playSonarPing } from '../audio/effects.ts';
-import { ensurePersistentOceanRunning, oceanWorld } from '../ocean/index.ts';
+import { ensurePersistentOceanRunning, startOceanRound } from '../ocean/index.ts';
 import { announce } from '../shell/announce.ts';
 import { $, setHidden } from '../shell/dom.ts';
 import { setDrawer } from '../shell/drawer.ts';
@@ -34,12 +34,7 @@ export function handleRoundStartUI(payload: RoundStart): void {
   ui.setBgmMood('diving');
   ui.triggerSonarRipple('rgb(56, 189, 248)');
   playSonarPing(784, 0.2);
-  if (payload.round === 1) {
-    oceanWorld.cameraDepth = 0;
-    oceanWorld.targetCameraDepth = 0;
-    oceanWorld.diveActive = false;
-  }
-  oceanWorld.showRevealTags = false;
+  startOceanRound(payload.round === 1);
   setDrawer('reveal-detail-drawer', 'btn-toggle-reveal-detail', false);
   ensurePersistentOceanRunning();
   showPhase('playing');

@@ -12,7 +12,7 @@ import { renderGameScreen } from './hud.ts';
 import { updateOxygenHud } from './oxygen.ts';
 import { spotlightTitle } from './reveal.ts';
 
-vi.mock('../ocean/index.ts', () => ({ oceanWorld: { diveActive: false, targetCameraDepth: 0 } }));
+vi.mock('../ocean/index.ts', () => ({ showOceanCrew: vi.fn() }));
 
 const PAGE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../index.html'), 'utf8')
   .replace(/<head>[\s\S]*?<\/head>/, '')

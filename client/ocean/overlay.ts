@@ -1,0 +1,50 @@
+// The page's side of a descend, wherever the ocean is drawn: the overlay's odometer and zone badge,
+// the passing sounds and the bubbles.
+import { playBubblePop, playSonarPing } from '../audio/effects.ts';
+import { $ } from '../shell/dom.ts';
+import { formatMeters } from '../shell/format.ts';
+import { triggerHaptic } from '../shell/haptic.ts';
+import type { DiveSink } from './dive.ts';
+import { getZoneLabelAtDepth } from './palette.ts';
+
+interface PassingSound {
+  frequency: number;
+  duration: number;
+  vibration: number | number[] | null;
+}
+
+/** By level: the zone thresholds 350, 650 and 890 m of the count. */
+const PASSING_SOUNDS: readonly (PassingSound | null)[] = [
+  null,
+  { frequency: 659.25, duration: 0.16, vibration: null },
+  { frequency: 783.99, duration: 0.2, vibration: 35 },
+  { frequency: 1046.5, duration: 0.25, vibration: [40, 30, 80] },
+];
+
+function setTextIfChanged(el: HTMLElement | null, text: string): void {
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+export const pageDiveSink: DiveSink = {
+  figures(gain, total) {
+    setTextIfChanged($('descend-depth-counter'), `+${formatMeters(gain)}`);
+    setTextIfChanged($('hud-my-depth'), formatMeters(total));
+    const badge = $('descend-zone-badge');
+    const zone = getZoneLabelAtDepth(gain);
+    // the colour belongs to the text, so both change together
+    if (badge && badge.textContent !== zone.text) {
+      badge.textContent = zone.text;
+      badge.style.color = zone.color;
+      badge.style.borderColor = zone.color;
+    }
+  },
+  passing(level) {
+    const sound = PASSING_SOUNDS[level];
+    if (!sound) return;
+    playSonarPing(sound.frequency, sound.duration);
+    if (sound.vibration !== null) triggerHaptic(sound.vibration);
+  },
+  bubble() {
+    playBubblePop(0.03);
+  },
+};

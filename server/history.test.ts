@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { newPlayer } from '../core/engine.ts';
+import { toMatch } from '../core/match.ts';
+import { scoreRound } from '../core/scoring.ts';
+import type { Answer, Category, Room, RoundReveal } from '../core/types.ts';
+import { fullRounds, packRounds, renameInRounds, roundsPlayed } from './history.ts';
+
+const answer = (name: string, score: number): Answer => ({ name, aliases: [], score, fact: `fakta ${name}` });
+const category: Category = {
+  id: 'c',
+  title: 'Sebutkan benda',
+  theme: 'umum',
+  hint: '',
+  educationalNote: 'catatan',
+  answers: [answer('A17', 17), answer('A40', 40), answer('A72', 72), answer('A90', 90), answer('B90', 90)],
+};
+
+/** A real scored round: the packed form must give back exactly what scoring produced. */
+function scored(gameMode: string, picks: Array<[string, string]>, round = 1): RoundReveal {
+  const players = ['me', 'bot-1', 'bot-2', 'bot-3'].map((id) =>
+    newPlayer({ id, name: `P-${id}`, avatar: '🤿', color: '#38bdf8', isBot: id !== 'me' }),
+  );
+  players[2]!.oxygen = 5;
+  return scoreRound({
+    players,
+    submissions: picks.map(([playerId, name]) => ({ playerId, match: toMatch(category.answers.find((a) => a.name === name)!) })),
+    category,
+    collisionRule: true,
+    gameMode,
+    round,
+    roundsTotal: 5,
+    nextRoundInMs: 13000,
+  }).reveal;
+}
+
+const roomWith = (...reveals: RoundReveal[]) => ({ roundHistory: [...reveals] }) as unknown as Room;
+
+describe('the packed round history', () => {
+  it.each([
+    ['a collision, a sole explorer, a miss and a suffocation', 'competitive', [['me', 'A90'], ['bot-1', 'A40'], ['bot-2', 'A40']]],
+    ['the tide, which leaves oxygen out', 'tide', [['me', 'A17'], ['bot-1', 'A17'], ['bot-3', 'B90']]],
+    ['nobody answering', 'coop', []],
+  ] as Array<[string, string, Array<[string, string]>]>)('gives back the rounds as scored: %s', (_name, mode, picks) => {
+    const reveal = scored(mode, picks);
+    const original = structuredClone(reveal);
+    const room = roomWith(reveal);
+    packRounds(room);
+    expect(room.roundHistory).toEqual([]);
+    const [back] = fullRounds(room);
+    expect(back).toStrictEqual(original);
+    // the same text on the wire, keys in the same order
+    expect(JSON.stringify(back)).toBe(JSON.stringify(original));
+  });
+
+  it('keeps a tier the table does not know, and counts packed and unpacked rounds alike', () => {
+    const odd = scored('competitive', [['me', 'A72']]);
+    odd.results[0]!.tier = { id: 'ABISAL', name: 'Zona lain', emoji: '🟣', color: '#000' };
+    const room = roomWith(odd);
+    packRounds(room);
+    room.roundHistory!.push(scored('competitive', [['me', 'A17']], 2));
+    expect(roundsPlayed(room)).toBe(2);
+    const rounds = fullRounds(room);
+    expect(rounds.map((r) => r.round)).toEqual([1, 2]);
+    expect(rounds[0]!.results[0]!.tier).toEqual({ id: 'ABISAL', name: 'Zona lain', emoji: '🟣', color: '#000' });
+  });
+
+  it('follows a player to a new id, and starts empty with the next game’s list', () => {
+    const room = roomWith(scored('competitive', [['me', 'A72'], ['bot-1', 'A90']]));
+    packRounds(room);
+    renameInRounds(room, 'me', 'me-2');
+    const ids = fullRounds(room)[0]!.results.map((r) => r.playerId);
+    expect(ids).toContain('me-2');
+    expect(ids).not.toContain('me');
+
+    room.roundHistory = [];
+    expect(roundsPlayed(room)).toBe(0);
+    expect(fullRounds(room)).toEqual([]);
+  });
+});
