@@ -26,10 +26,12 @@ export function notFoundMessage(raw: string): string {
   return `Sonar tidak mendeteksi "${raw}" di kategori ini. Coba istilah lain!`;
 }
 
+/** Locks a typed answer; a bot passes the answer it chose as `chosen` and skips the matching. */
 export function lockAnswer(
   room: Room,
   playerId: string,
   rawInput: string,
+  chosen?: Match,
 ): { ok: true; match: Match; rerollsLeft: number } | Refusal {
   const raw = rawInput.trim();
   const player = findPlayer(room, playerId);
@@ -37,7 +39,7 @@ export function lockAnswer(
   if (!player || !category || room.state !== 'PLAYING') return { ok: false, message: 'Ronde sedang tidak berjalan.' };
   if (player.readyInRound) return { ok: false, message: 'Jawabanmu sudah terkunci.' };
   if (raw === '') return { ok: false, message: 'Ketik jawaban terlebih dahulu.' };
-  const match = matchLocalAnswer(category, raw);
+  const match = chosen ?? matchLocalAnswer(category, raw);
   if (!match) return { ok: false, message: notFoundMessage(raw) };
   room.roundSubmissions = room.roundSubmissions ?? noSubmissions();
   room.roundSubmissions[playerId] = { rawInput: raw, match };

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { missionsFor } from '../client/progress/missions.ts';
-import { shuffled } from '../core/engine.ts';
+import { shuffled } from '../core/random.ts';
 import { RANKS, rankIndex } from '../client/progress/ranks.ts';
 import {
   ARTIFACTS,

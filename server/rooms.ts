@@ -1,7 +1,7 @@
 // Room lifecycle as free functions over the live rooms: create, join, drop, reconnect, leave, dispose.
 import { randomInt } from 'node:crypto';
 import { noSubmissions } from '../core/actions.ts';
-import { newPlayer } from '../core/engine.ts';
+import { newPlayer } from '../core/players.ts';
 import type { Player, Room, RoomSettings } from '../core/types.ts';
 import { freeColor } from './bots.ts';
 import { clearBag, schedule } from './clock.ts';

@@ -1,13 +1,22 @@
 // Online rounds: drawing the game's categories, answers, answer changes, sonar, reveal and game over.
-import { changeAnswer, lockAnswer, noSubmissions, roundCategory, takeSonar } from '../core/actions.ts';
-import { summarizeCategory } from '../core/categories.ts';
-import { newPlayer, shuffled, utcDateKey } from '../core/engine.ts';
+// The round's steps are core's lifecycle; this schedules them in the room's timer bag and delivers them.
+import { changeAnswer, lockAnswer, takeSonar } from '../core/actions.ts';
+import {
+  botAnswer,
+  botDelays,
+  closeRound,
+  endGame,
+  readyToReveal,
+  resetForGame,
+  roundDurationMs,
+  roundOpen,
+  startRound,
+} from '../core/lifecycle.ts';
 import type { RerollAck, SonarAck, SubmitAck } from '../core/protocol.ts';
-import { seededRandom } from '../core/random.ts';
-import { ALL_READY_DELAY_MS, DEFAULT_ROUND_SECONDS, NEXT_ROUND_MS } from '../core/rules.ts';
-import { gameOverOf, scoreRoomRound } from '../core/room.ts';
-import type { Category, Player, RoundStart } from '../core/types.ts';
-import { armBots } from './bots.ts';
+import { seededRandom, shuffled } from '../core/random.ts';
+import { ALL_READY_DELAY_MS, NEXT_ROUND_MS } from '../core/rules.ts';
+import { utcDateKey } from '../core/time.ts';
+import type { Category, RoundStart } from '../core/types.ts';
 import { clearBag, schedule } from './clock.ts';
 import { isConnected, sendRoom, type Hub, type LiveRoom } from './hub.ts';
 
@@ -23,15 +32,6 @@ export function drawCategories(hub: Hub, live: LiveRoom): Category[] {
   const { settings } = live.room;
   const pool = settings.theme === 'all' ? hub.categories : hub.categories.filter((c) => c.theme === settings.theme);
   return shuffled(pool, hub.random).slice(0, Math.max(0, settings.roundsTotal));
-}
-
-/** A player as at the start of a game: identity kept, every game figure back to its start. */
-function freshPlayer(p: Player): Player {
-  // Added to the record rather than spread into a copy, which would give each player a layout of its own.
-  const player = newPlayer({ id: p.id, name: p.name, avatar: p.avatar, color: p.color, isBot: p.isBot });
-  if (p.isBot) player.style = p.style ?? 'safe';
-  else player.lobbyReady = false;
-  return player;
 }
 
 function endPhase(live: LiveRoom): void {
@@ -52,13 +52,7 @@ export function startGame(hub: Hub, live: LiveRoom): boolean {
   }
   if (drawn.length === 0) return false;
   endPhase(live);
-  room.players = room.players.map(freshPlayer);
-  room.selectedCategories = drawn;
-  room.roundsTotal = drawn.length;
-  room.currentRound = 0;
-  room.roundSubmissions = noSubmissions();
-  room.roundHistory = [];
-  delete room.category;
+  resetForGame(room, drawn);
   advanceRound(hub, live);
   hub.publicChanged();
   return true;
@@ -79,67 +73,50 @@ export function roundStartOf(live: LiveRoom, now: number): RoundStart | null {
 export function advanceRound(hub: Hub, live: LiveRoom): void {
   const { room } = live;
   endPhase(live);
-  room.currentRound += 1;
-  const category = roundCategory(room);
-  if (!category) {
+  const start = startRound(room, hub.clock.now());
+  if (!start) {
     finishGame(hub, live);
     return;
   }
-  room.state = 'PLAYING';
-  room.roundSubmissions = noSubmissions();
-  for (const p of room.players) {
-    p.readyInRound = false;
-    p.roundDepth = 0;
-  }
-  room.category = summarizeCategory(category);
-  const now = hub.clock.now();
-  const durationMs = (room.settings.roundDuration || DEFAULT_ROUND_SECONDS) * 1000;
-  live.deadline = now + durationMs;
-  const round = room.currentRound;
-
+  live.deadline = start.deadline;
+  const round = start.round;
   sendRoom(hub, live);
-  const start = roundStartOf(live, now);
-  if (start) hub.out.toRoom(room.code, 'round:start', start);
+  hub.out.toRoom(room.code, 'round:start', start);
 
-  armBots(hub, live, category, (bot, rawInput, match) => {
-    room.roundSubmissions = room.roundSubmissions ?? noSubmissions();
-    room.roundSubmissions[bot.id] = { rawInput, match };
-    bot.readyInRound = true;
-    sendRoom(hub, live);
-    checkAllReady(hub, live);
-  });
-  schedule(live.phase, durationMs, () => {
-    if (!live.disposed && room.state === 'PLAYING' && room.currentRound === round) revealRound(hub, live);
+  for (const { botId, delayMs } of botDelays(room, hub.random)) {
+    schedule(live.phase, delayMs, () => {
+      if (live.disposed || !botAnswer(room, botId, round, hub.random)) return;
+      sendRoom(hub, live);
+      checkAllReady(hub, live);
+    });
+  }
+  schedule(live.phase, roundDurationMs(room), () => {
+    if (!live.disposed && roundOpen(room, round)) revealRound(hub, live);
   });
 }
 
 /** Bots and connected humans; a dropped player does not hold the round. */
 function everyoneReady(live: LiveRoom): boolean {
-  const waitedFor = live.room.players.filter((p) => p.isBot || isConnected(live, p.id));
-  return waitedFor.length > 0 && waitedFor.every((p) => p.readyInRound);
+  return readyToReveal(live.room, (p) => isConnected(live, p.id));
 }
 
 export function checkAllReady(hub: Hub, live: LiveRoom): void {
   const { room } = live;
-  if (live.disposed || room.state !== 'PLAYING' || live.cancelReadyReveal || !everyoneReady(live)) return;
+  if (live.disposed || live.cancelReadyReveal || !everyoneReady(live)) return;
   const round = room.currentRound;
   live.cancelReadyReveal = schedule(live.phase, ALL_READY_DELAY_MS, () => {
     live.cancelReadyReveal = null;
     // Re-checked: an answer change inside the delay holds the reveal.
-    if (!live.disposed && room.state === 'PLAYING' && room.currentRound === round && everyoneReady(live)) {
-      revealRound(hub, live);
-    }
+    if (!live.disposed && roundOpen(room, round) && everyoneReady(live)) revealRound(hub, live);
   });
 }
 
 export function revealRound(hub: Hub, live: LiveRoom): void {
   const { room } = live;
-  const category = roundCategory(room);
-  if (live.disposed || room.state !== 'PLAYING' || !category) return;
+  if (live.disposed || room.state !== 'PLAYING') return;
   endPhase(live);
-  room.state = 'REVEAL';
   const nextRoundMs = hub.nextRoundMs ?? NEXT_ROUND_MS;
-  const reveal = scoreRoomRound(room, nextRoundMs);
+  const reveal = closeRound(room, nextRoundMs);
   if (!reveal) return;
   sendRoom(hub, live);
   hub.out.toRoom(room.code, 'round:reveal', reveal);
@@ -152,10 +129,9 @@ export function revealRound(hub: Hub, live: LiveRoom): void {
 export function finishGame(hub: Hub, live: LiveRoom): void {
   const { room } = live;
   endPhase(live);
-  room.state = 'GAMEOVER';
   const now = hub.clock.now();
   const dateKey = room.isDaily && live.dailyKey ? live.dailyKey : utcDateKey(now);
-  const over = gameOverOf(room, dateKey);
+  const over = endGame(room, dateKey);
   // The leaderboard rows are committed before anyone hears the game is over: a kill in between
   // must never leave a player shown a result the leaderboard lost.
   if (room.isDaily) {
@@ -181,13 +157,7 @@ export function backToLobby(hub: Hub, live: LiveRoom): boolean {
   if (live.disposed || room.state !== 'GAMEOVER') return false;
   endPhase(live);
   room.state = 'LOBBY';
-  room.players = room.players.map(freshPlayer);
-  room.currentRound = 0;
-  room.roundsTotal = room.settings.roundsTotal;
-  room.selectedCategories = [];
-  room.roundSubmissions = noSubmissions();
-  room.roundHistory = [];
-  delete room.category;
+  resetForGame(room, [], room.settings.roundsTotal);
   sendRoom(hub, live);
   hub.publicChanged();
   return true;

@@ -2,7 +2,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { z } from 'zod';
-import { utcDateKey } from '../core/engine.ts';
+import { utcDateKey } from '../core/time.ts';
 import type { HomeInfo, PublicRoomEntry } from '../core/protocol.ts';
 import type { Category } from '../core/types.ts';
 import type { Store } from './store.ts';

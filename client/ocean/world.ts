@@ -1,5 +1,5 @@
 // The ocean's one record for the page's life: camera, descend state and everything that swims in it.
-import type { TimerHandle } from '../../core/engine.ts';
+import type { TimerHandle } from '../../core/time.ts';
 import type { Random, RoundResult } from '../../core/types.ts';
 import { clock } from './clock.ts';
 
