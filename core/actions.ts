@@ -1,10 +1,11 @@
 // A player's actions inside a round, as pure edits of a room with refusals returned.
 import { matchLocalAnswer } from './match.ts';
+import { refusal, type Refusal } from './refusals.ts';
 import { SONAR_COST, clampOxygen } from './rules.ts';
 import { chooseSonarHint, sonarRefusal, type SonarHint } from './sonar.ts';
 import type { Category, Match, Player, Random, Room, Submission } from './types.ts';
 
-export type Refusal = { ok: false; message: string };
+export type { Refusal } from './refusals.ts';
 
 /**
  * A round's answers by player id, as a record without a prototype. Plain records keyed by ids
@@ -12,6 +13,10 @@ export type Refusal = { ok: false; message: string };
  */
 export function noSubmissions(): Record<string, Submission> {
   return Object.create(null) as Record<string, Submission>;
+}
+
+function roundClosed(): Refusal {
+  return refusal('round-closed', 'Ronde sedang tidak berjalan.');
 }
 
 export function roundCategory(room: Room): Category | null {
@@ -22,7 +27,7 @@ function findPlayer(room: Room, playerId: string): Player | null {
   return room.players.find((p) => p.id === playerId) ?? null;
 }
 
-export function notFoundMessage(raw: string): string {
+function notFoundMessage(raw: string): string {
   return `Sonar tidak mendeteksi "${raw}" di kategori ini. Coba istilah lain!`;
 }
 
@@ -36,11 +41,11 @@ export function lockAnswer(
   const raw = rawInput.trim();
   const player = findPlayer(room, playerId);
   const category = roundCategory(room);
-  if (!player || !category || room.state !== 'PLAYING') return { ok: false, message: 'Ronde sedang tidak berjalan.' };
-  if (player.readyInRound) return { ok: false, message: 'Jawabanmu sudah terkunci.' };
-  if (raw === '') return { ok: false, message: 'Ketik jawaban terlebih dahulu.' };
+  if (!player || !category || room.state !== 'PLAYING') return roundClosed();
+  if (player.readyInRound) return refusal('answer-locked', 'Jawabanmu sudah terkunci.');
+  if (raw === '') return refusal('empty-answer', 'Ketik jawaban terlebih dahulu.');
   const match = chosen ?? matchLocalAnswer(category, raw);
-  if (!match) return { ok: false, message: notFoundMessage(raw) };
+  if (!match) return refusal('not-found', notFoundMessage(raw));
   room.roundSubmissions = room.roundSubmissions ?? noSubmissions();
   room.roundSubmissions[playerId] = { rawInput: raw, match };
   player.readyInRound = true;
@@ -49,9 +54,9 @@ export function lockAnswer(
 
 export function changeAnswer(room: Room, playerId: string): { ok: true; rerollsLeft: number } | Refusal {
   const player = findPlayer(room, playerId);
-  if (!player || room.state !== 'PLAYING') return { ok: false, message: 'Ronde sedang tidak berjalan.' };
-  if (player.rerollsLeft <= 0) return { ok: false, message: 'Sonar Cadangan sudah terpakai.' };
-  if (!player.readyInRound) return { ok: false, message: 'Belum ada jawaban yang terkunci.' };
+  if (!player || room.state !== 'PLAYING') return roundClosed();
+  if (player.rerollsLeft <= 0) return refusal('no-change-left', 'Sonar Cadangan sudah terpakai.');
+  if (!player.readyInRound) return refusal('nothing-locked', 'Belum ada jawaban yang terkunci.');
   player.rerollsLeft -= 1;
   player.readyInRound = false;
   if (room.roundSubmissions) delete room.roundSubmissions[playerId];
@@ -59,13 +64,16 @@ export function changeAnswer(room: Room, playerId: string): { ok: true; rerollsL
 }
 
 export function takeSonar(room: Room, playerId: string, random: Random): { ok: true; hint: SonarHint } | Refusal {
+  if (room.settings.gameMode === 'tide') {
+    return refusal('no-sonar-in-mode', 'Sonar Ping tidak tersedia di mode Arus Pasang.');
+  }
   const player = findPlayer(room, playerId);
   const category = roundCategory(room);
-  if (!player || !category || room.state !== 'PLAYING') return { ok: false, message: 'Ronde sedang tidak berjalan.' };
-  const refusal = sonarRefusal(player, room.currentRound);
-  if (refusal) return { ok: false, message: refusal };
+  if (!player || !category || room.state !== 'PLAYING') return roundClosed();
+  const refused = sonarRefusal(player, room.currentRound);
+  if (refused) return refused;
   const hint = chooseSonarHint(category, random);
-  if (!hint) return { ok: false, message: 'Sonar Ping tidak tersedia.' };
+  if (!hint) return refusal('no-hint', 'Sonar Ping tidak tersedia.');
   player.sonarPings -= 1;
   player.sonarUsedRound = room.currentRound;
   player.oxygen = clampOxygen(player.oxygen - SONAR_COST);

@@ -15,7 +15,17 @@ import { newPlayer } from './players.ts';
 import { shuffled } from './random.ts';
 import { ALL_READY_DELAY_MS, DEFAULT_ROUND_SECONDS, LOCAL_ROUNDS, NEXT_ROUND_MS } from './rules.ts';
 import { utcDateKey, type TimerHandle, type Timers } from './time.ts';
-import type { BotStyle, Category, GameOver, Player, Random, Room, RoundResult, RoundReveal, RoundStart } from './types.ts';
+import type {
+  BotStyle,
+  Category,
+  GameOver,
+  Player,
+  Random,
+  Room,
+  RoundResult,
+  RoundReveal,
+  RoundStart,
+} from './types.ts';
 
 /** The part of the page's state that the engine owns. */
 export interface EngineState {
@@ -91,7 +101,13 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
     const identity = deps.getIdentity();
     const drawn = shuffled(deps.getCategories(), deps.random).slice(0, LOCAL_ROUNDS);
     const players: Player[] = [
-      newPlayer({ id: LOCAL_PLAYER_ID, name: identity.name, avatar: identity.avatar, color: '#38bdf8', isBot: false }),
+      newPlayer({
+        id: LOCAL_PLAYER_ID,
+        name: identity.name,
+        avatar: identity.avatar,
+        color: '#38bdf8',
+        isBot: false,
+      }),
       ...BOTS.map((bot) => ({
         ...newPlayer({ id: bot.id, name: bot.name, avatar: bot.avatar, color: bot.color, isBot: true }),
         style: bot.style,
@@ -168,7 +184,8 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
     deps.ui.renderGameScreen(room);
     deps.ui.handleRoundRevealUI(reveal);
     schedule(() => {
-      if (state.isLocalOfflineGame && state.currentRoom === room && room.state === 'REVEAL') advanceLocalRound();
+      if (state.isLocalOfflineGame && state.currentRoom === room && room.state === 'REVEAL')
+        advanceLocalRound();
     }, NEXT_ROUND_MS);
   }
 

@@ -1,15 +1,19 @@
 // The event channel's events, payloads and acknowledgements, shared by the page and the game server.
+import type { RefusalReason } from './refusals.ts';
 import type { GameOver, Room, RoundReveal, RoundStart } from './types.ts';
 
 export interface RoomAck {
   success: boolean;
   room?: Room;
   error?: string;
+  /** With a refusal, what code switches on; `error` is the player's text. */
+  reason?: RefusalReason;
 }
 
 export interface SubmitAck {
   valid: boolean;
   message?: string;
+  reason?: RefusalReason;
   canonicalName?: string;
   tierHint?: string;
   rerollsLeft?: number;
@@ -18,11 +22,13 @@ export interface SubmitAck {
 export interface RerollAck {
   success: boolean;
   message?: string;
+  reason?: RefusalReason;
 }
 
 export interface SonarAck {
   success: boolean;
   message?: string;
+  reason?: RefusalReason;
   firstLetter?: string;
   letters?: number;
   words?: number;

@@ -102,10 +102,14 @@ function playOnline(): Run {
     publicChanged: () => {},
     dailyFinished: () => {},
   };
-  live = createRoom(hub, { socketId: 'sock-1', token: null, name: 'Kapten Uji', avatar: '🐳' }, {
-    isPublic: false,
-    kind: 'party',
-  })!;
+  live = createRoom(
+    hub,
+    { socketId: 'sock-1', token: null, name: 'Kapten Uji', avatar: '🐳' },
+    {
+      isPublic: false,
+      kind: 'party',
+    },
+  )!;
   for (let i = 0; i < 3; i++) live.room.players.push(makeBot(live));
   expect(startGame(hub, live)).toBe(true);
   clock.advance(30 * 60_000);

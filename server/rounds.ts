@@ -30,7 +30,8 @@ export function dailyCategories(bank: readonly Category[], dateKey: string): Cat
 /** The bank for the room's theme ("all" takes every category), shuffled, one per round. */
 export function drawCategories(hub: Hub, live: LiveRoom): Category[] {
   const { settings } = live.room;
-  const pool = settings.theme === 'all' ? hub.categories : hub.categories.filter((c) => c.theme === settings.theme);
+  const pool =
+    settings.theme === 'all' ? hub.categories : hub.categories.filter((c) => c.theme === settings.theme);
   return shuffled(pool, hub.random).slice(0, Math.max(0, settings.roundsTotal));
 }
 
@@ -165,7 +166,7 @@ export function backToLobby(hub: Hub, live: LiveRoom): boolean {
 
 export function submitAnswer(hub: Hub, live: LiveRoom, playerId: string, answer: string): SubmitAck {
   const result = lockAnswer(live.room, playerId, answer);
-  if (!result.ok) return { valid: false, message: result.message };
+  if (!result.ok) return { valid: false, reason: result.reason, message: result.message };
   sendRoom(hub, live);
   checkAllReady(hub, live);
   return {
@@ -178,17 +179,14 @@ export function submitAnswer(hub: Hub, live: LiveRoom, playerId: string, answer:
 
 export function rerollAnswer(hub: Hub, live: LiveRoom, playerId: string): RerollAck {
   const result = changeAnswer(live.room, playerId);
-  if (!result.ok) return { success: false, message: result.message };
+  if (!result.ok) return { success: false, reason: result.reason, message: result.message };
   sendRoom(hub, live);
   return { success: true };
 }
 
 export function sonarPing(hub: Hub, live: LiveRoom, playerId: string): SonarAck {
-  if (live.room.settings.gameMode === 'tide') {
-    return { success: false, message: 'Sonar Ping tidak tersedia di mode Arus Pasang.' };
-  }
   const result = takeSonar(live.room, playerId, hub.random);
-  if (!result.ok) return { success: false, message: result.message };
+  if (!result.ok) return { success: false, reason: result.reason, message: result.message };
   sendRoom(hub, live);
   return { success: true, ...result.hint };
 }

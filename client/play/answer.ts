@@ -1,5 +1,5 @@
 // The answer form, the locked panel and the one answer change per game.
-import { changeAnswer, lockAnswer, notFoundMessage } from '../../core/actions.ts';
+import { changeAnswer, lockAnswer } from '../../core/actions.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
 import { $, setHidden, setText } from '../shell/dom.ts';
 import { localEngine } from '../shell/engine.ts';
@@ -83,7 +83,7 @@ export function submitAnswer(): void {
     const result = lockAnswer(room, 'me', raw);
     if (!result.ok) {
       // Only a miss is worth telling: the other refusals cannot arise from the visible form.
-      if (result.message === notFoundMessage(raw)) rejectAnswer(`❌ ${result.message}`);
+      if (result.reason === 'not-found') rejectAnswer(`❌ ${result.message}`);
       return;
     }
     lockAnswerUI(result.match.canonicalName, result.match.tier.name, result.rerollsLeft);

@@ -30,7 +30,7 @@ export function useSonarPing(): void {
     if (!room || room.state !== 'PLAYING') return;
     const result = takeSonar(room, 'me', Math.random);
     if (!result.ok) {
-      if (result.message !== 'Ronde sedang tidak berjalan.') showSonarResult({ success: false, message: result.message });
+      if (result.reason !== 'round-closed') showSonarResult({ success: false, message: result.message });
       return;
     }
     ui.renderGameScreen(room);
