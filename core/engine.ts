@@ -11,7 +11,7 @@ import {
   roundOpen,
   startRound,
 } from './lifecycle.ts';
-import { newPlayer } from './players.ts';
+import { LOCAL_PLAYER_ID, newPlayer } from './players.ts';
 import { shuffled } from './random.ts';
 import { ALL_READY_DELAY_MS, DEFAULT_ROUND_SECONDS, LOCAL_ROUNDS, NEXT_ROUND_MS } from './rules.ts';
 import { utcDateKey, type TimerHandle, type Timers } from './time.ts';
@@ -64,7 +64,7 @@ export interface LocalEngine {
   finishLocalGame(): void;
 }
 
-export const LOCAL_PLAYER_ID = 'me';
+export { LOCAL_PLAYER_ID };
 
 const BOTS: ReadonlyArray<{ id: string; name: string; avatar: string; color: string; style: BotStyle }> = [
   { id: 'bot-1', name: 'Kapten Budi (Bot)', avatar: '🤿', color: '#10b981', style: 'safe' },

@@ -2,6 +2,9 @@
 import { OXYGEN_MAX, REROLLS_PER_GAME, SONAR_PINGS_PER_GAME } from './rules.ts';
 import type { Player } from './types.ts';
 
+/** The player on the device in a local match. */
+export const LOCAL_PLAYER_ID = 'me';
+
 export function newPlayer(fields: Pick<Player, 'id' | 'name' | 'avatar' | 'color' | 'isBot'>): Player {
   // Written out rather than spread: a spread record can take a layout of its own per player in
   // the engine, which a full server pays for on every seat.

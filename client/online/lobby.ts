@@ -5,14 +5,9 @@ import { playDiveLock, playSonarPing } from '../audio/effects.ts';
 import { $, h, onClick, setHidden, setText } from '../shell/dom.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
 import { showScreen } from '../shell/screens.ts';
-import { state, type Channel } from '../shell/state.ts';
+import { ownId, state, type Channel } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 import { provide, ui } from '../shell/ui.ts';
-
-/** The own id in the lobby: the connection id, or "me" without a channel. */
-function lobbyOwnId(): string {
-  return state.socket?.id ?? 'me';
-}
 
 export function playerTag(player: Player, hostId: string): string {
   if (player.isBot) return '🤖 AI Bot Siap';
@@ -60,9 +55,9 @@ export function renderLobby(room: Room): void {
   setText('lobby-room-code', room.code ?? '');
   const players = Array.isArray(room.players) ? room.players : [];
   setText('lobby-player-count', String(players.length));
-  const ownId = lobbyOwnId();
-  const isHost = room.hostId === ownId;
-  const me = players.find((p) => p.id === ownId);
+  const myId = ownId();
+  const isHost = room.hostId === myId;
+  const me = players.find((p) => p.id === myId);
 
   setHidden($('btn-start-game'), !isHost);
   const ready = $('btn-lobby-ready');
@@ -72,7 +67,7 @@ export function renderLobby(room: Room): void {
     ready.textContent = isReady ? '✅ SUDAH SIAP! (Batal)' : '✋ SIAP MENYELAM!';
     ready.classList.toggle('is-ready', isReady);
   }
-  $('lobby-players-list')?.replaceChildren(...players.map((p) => playerCard(p, isHost, ownId, room.hostId)));
+  $('lobby-players-list')?.replaceChildren(...players.map((p) => playerCard(p, isHost, myId, room.hostId)));
 
   const shown = settingsShown(room);
   const set = (id: string, value: string): void => {

@@ -3,9 +3,9 @@ import type { RoundStart } from '../../core/types.ts';
 import { playSonarPing } from '../audio/effects.ts';
 import { audio } from '../audio/context.ts';
 import { $ } from '../shell/dom.ts';
-import { localEngine } from '../shell/engine.ts';
 import { state } from '../shell/state.ts';
 import { ui } from '../shell/ui.ts';
+import { moves } from './moves.ts';
 
 export const COUNTDOWN_PERIOD_MS = 100;
 
@@ -79,7 +79,7 @@ export function startRoundCountdown(payload: RoundStart): void {
     if (frame.done) {
       stopRoundCountdown();
       ui.setBgmMood('calm');
-      if (state.isLocalOfflineGame) localEngine.revealLocalRound();
+      moves().timeUp();
     }
   }, COUNTDOWN_PERIOD_MS);
 }

@@ -1,14 +1,8 @@
 // The compact oxygen panel and the oxygen toast after each reveal.
 import type { Room, RoundResult } from '../../core/types.ts';
 import { $, setHidden, setText } from '../shell/dom.ts';
-import { state } from '../shell/state.ts';
+import { ownId } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
-
-/** Own id for the oxygen panel: unlike the HUD there is no stand-in player. */
-function oxygenOwnId(): string | null {
-  if (state.isLocalOfflineGame) return 'me';
-  return state.socket?.id ?? null;
-}
 
 export function oxygenBarState(oxygen: number): '' | 'low' | 'critical' {
   if (oxygen <= 15) return 'critical';
@@ -18,8 +12,8 @@ export function oxygenBarState(oxygen: number): '' | 'low' | 'critical' {
 
 export function updateOxygenHud(room: Room): void {
   const panel = $('oxygen-hud');
-  const id = oxygenOwnId();
-  const me = id === null ? undefined : room?.players?.find((p) => p.id === id);
+  const id = ownId();
+  const me = room.players.find((p) => p.id === id);
   if (!me || typeof me.oxygen !== 'number' || room.settings?.gameMode === 'tide') {
     setHidden(panel, true);
     return;
