@@ -1,6 +1,6 @@
 // The event channel's events, payloads and acknowledgements, shared by the page and the game server.
 import type { RefusalReason } from './refusals.ts';
-import type { GameOver, Room, RoundReveal, RoundStart } from './types.ts';
+import type { GameMode, GameOver, RoomTheme, Room, RoundReveal, RoundStart } from './types.ts';
 
 export interface RoomAck {
   success: boolean;
@@ -42,8 +42,8 @@ export interface PublicRoomEntry {
 }
 
 export interface RoomSettingsPayload {
-  gameMode: string;
-  theme: string;
+  gameMode: Exclude<GameMode, 'daily'>;
+  theme: RoomTheme;
   roundsTotal: number;
   roundDuration: number;
   collisionRule: boolean;
@@ -62,7 +62,7 @@ export interface ReactionMessage {
 }
 
 export interface ClientToServerEvents {
-  'room:quickmatch': (p: { name: string; avatar: string; theme: string }, ack: (a: RoomAck) => void) => void;
+  'room:quickmatch': (p: { name: string; avatar: string; theme: RoomTheme }, ack: (a: RoomAck) => void) => void;
   'room:daily': (p: { name: string; avatar: string; withBots: boolean }, ack: (a: RoomAck) => void) => void;
   'room:create': (p: { name: string; avatar: string; isPublic: boolean }, ack: (a: RoomAck) => void) => void;
   'room:join': (p: { code: string; name: string; avatar: string }, ack: (a: RoomAck) => void) => void;

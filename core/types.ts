@@ -1,9 +1,16 @@
 // Game records. These cross the event channel unchanged, so field names are fixed.
 
 export type TierId = 'PLANKTON' | 'KARANG' | 'ABISAL' | 'LEGENDA' | 'MISSED';
-export type Theme = 'sains' | 'nusantara' | 'geografi' | 'umum';
-export type RoomTheme = 'all' | Theme;
-export type GameMode = 'competitive' | 'tide' | 'coop' | 'daily';
+/** The bank's themes; every list of themes (schemas, labels, tags) is checked against this one. */
+export const THEMES = ['sains', 'nusantara', 'geografi', 'umum'] as const;
+export type Theme = (typeof THEMES)[number];
+/** A room plays one theme or "all" of them. */
+export const ROOM_THEMES = ['all', ...THEMES] as const;
+export type RoomTheme = (typeof ROOM_THEMES)[number];
+/** The modes a host may choose in the lobby; "daily" rooms are made by the server alone. */
+export const LOBBY_MODES = ['competitive', 'tide', 'coop'] as const;
+export const GAME_MODES = [...LOBBY_MODES, 'daily'] as const;
+export type GameMode = (typeof GAME_MODES)[number];
 export type RoomState = 'LOBBY' | 'PLAYING' | 'REVEAL' | 'GAMEOVER';
 export type BotStyle = 'safe' | 'scholar' | 'hipster';
 
@@ -42,9 +49,9 @@ export interface RoomSettings {
   roundsTotal: number;
   /** Whole seconds. */
   roundDuration: number;
-  theme: string;
+  theme: RoomTheme;
   collisionRule: boolean;
-  gameMode: string;
+  gameMode: GameMode;
 }
 
 export interface CategorySummary {
@@ -166,7 +173,7 @@ export interface RoundReveal {
 export interface GameOver {
   isDaily: boolean;
   dateKey: string;
-  gameMode: string;
+  gameMode: GameMode;
   standings: Player[];
   teamTotalDepth: number;
   roundHistory: RoundReveal[];

@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { noSubmissions } from '../core/actions.ts';
 import { newPlayer } from '../core/players.ts';
+import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../core/rules.ts';
 import type { Player, Room, RoomSettings } from '../core/types.ts';
 import { freeColor } from './bots.ts';
 import { clearBag, schedule } from './clock.ts';
@@ -34,7 +35,13 @@ export interface Guest {
 }
 
 export function defaultSettings(): RoomSettings {
-  return { roundsTotal: 7, roundDuration: 25, theme: 'all', collisionRule: true, gameMode: 'competitive' };
+  return {
+    roundsTotal: DEFAULT_ROUNDS,
+    roundDuration: DEFAULT_ROUND_SECONDS,
+    theme: 'all',
+    collisionRule: true,
+    gameMode: 'competitive',
+  };
 }
 
 /** A fresh code, or null when the live rooms hold nearly every one. */

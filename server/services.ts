@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { z } from 'zod';
 import { utcDateKey } from '../core/time.ts';
 import type { HomeInfo, PublicRoomEntry } from '../core/protocol.ts';
-import type { Category } from '../core/types.ts';
+import { THEMES, type Category, type Theme } from '../core/types.ts';
 import type { Store } from './store.ts';
 import { cleanText } from './text.ts';
 
@@ -46,8 +46,7 @@ const AI_MAX_ANSWERS = 40;
 const AI_MIN_SCORE = 12;
 const AI_MAX_SCORE = 100;
 
-const THEMES = ['umum', 'sains', 'nusantara', 'geografi'] as const;
-const THEME_LABELS: Record<(typeof THEMES)[number], string> = {
+const THEME_LABELS: Record<Theme, string> = {
   umum: 'Pengetahuan Umum',
   sains: 'Sains & Alam',
   nusantara: 'Budaya & Nusantara',

@@ -1,5 +1,6 @@
 // The lobby of an online room: host and guest views of the last room the server sent.
-import type { ChatMessage } from '../../core/protocol.ts';
+import type { ChatMessage, RoomSettingsPayload } from '../../core/protocol.ts';
+import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../../core/rules.ts';
 import type { Player, Room } from '../../core/types.ts';
 import { playDiveLock, playSonarPing } from '../audio/effects.ts';
 import { $, h, onClick, setHidden, setText } from '../shell/dom.ts';
@@ -22,8 +23,8 @@ export function settingsShown(room: Room): { gameMode: string; theme: string; ro
   return {
     gameMode: s.gameMode || 'competitive',
     theme: s.theme || 'all',
-    roundsTotal: String(s.roundsTotal || 7),
-    roundDuration: String(s.roundDuration || 25),
+    roundsTotal: String(s.roundsTotal || DEFAULT_ROUNDS),
+    roundDuration: String(s.roundDuration || DEFAULT_ROUND_SECONDS),
     collisionRule: s.collisionRule !== false,
   };
 }
@@ -90,11 +91,12 @@ export function removeBot(botId: string): void {
   state.socket?.emit('room:removeBot', { botId });
 }
 
-function readSettings() {
+/** The controls' values as sent; their options are held to the schema's lists by a test, the server checks each. */
+function readSettings(): RoomSettingsPayload {
   const value = (id: string): string => ($(id) as HTMLSelectElement | null)?.value ?? '';
   return {
-    gameMode: value('setting-gamemode'),
-    theme: value('setting-theme'),
+    gameMode: value('setting-gamemode') as RoomSettingsPayload['gameMode'],
+    theme: value('setting-theme') as RoomSettingsPayload['theme'],
     roundsTotal: Number(value('setting-rounds')),
     roundDuration: Number(value('setting-duration')),
     collisionRule: ($('setting-collision') as HTMLInputElement | null)?.checked ?? true,
