@@ -125,7 +125,9 @@ export type JoinResult = { ok: true } | { ok: false; reason: 'room-not-found'; e
 /** Joins in any state: a newcomer to a running game may answer the round in play. */
 export function joinRoom(hub: Hub, live: LiveRoom, guest: Guest): JoinResult {
   const { room } = live;
-  if (live.disposed || room.players.length >= MAX_PLAYERS) return { ok: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
+  if (live.disposed || room.players.length >= MAX_PLAYERS) {
+    return { ok: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
+  }
   const player = humanFor(live, guest, room.roundHistory?.length ?? 0);
   room.players.push(player);
   seatPlayer(hub, live, guest, player);
