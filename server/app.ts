@@ -13,7 +13,8 @@ import { registerPages } from './http.ts';
 import { queuedOutbox } from './outbox.ts';
 import { RecoveryAdapter } from './recovery.ts';
 import { disposeRoom } from './rooms.ts';
-import { registerServices, type AiOptions } from './services.ts';
+import type { AiOptions } from './ai.ts';
+import { registerServices } from './services.ts';
 import { openStore, type DailyResult, type Store } from './store.ts';
 
 export const MAX_MESSAGE_BYTES = 64 * 1024;

@@ -1,6 +1,6 @@
 // Starts the game server from the environment.
 import { createGameServer } from './app.ts';
-import { aiOptionsFromEnv } from './services.ts';
+import { aiOptionsFromEnv } from './ai.ts';
 import { dbPathFrom } from './store.ts';
 
 const env = process.env;
