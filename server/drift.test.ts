@@ -4,10 +4,10 @@ import { createLocalEngine, LOCAL_PLAYER_ID, type EngineState } from '../core/en
 import { mulberry32 } from '../core/random.ts';
 import type { GameOver, RoundReveal, RoundStart } from '../core/types.ts';
 import { makeBot } from './bots.ts';
-import type { Hub, LiveRoom } from './hub.ts';
+import type { LiveRoom } from './hub.ts';
 import { createRoom } from './rooms.ts';
 import { rerollAnswer, startGame, submitAnswer } from './rounds.ts';
-import { fixtureCategory, manualClock, type ManualClock } from './testing.ts';
+import { fixtureCategory, manualClock, testHub, type ManualClock } from './testing.ts';
 
 const SEED = 20250517;
 const BANK = Array.from({ length: 10 }, (_, i) => fixtureCategory(`kat${i + 1}`, 'umum', 8));
@@ -76,32 +76,21 @@ function playOnline(): Run {
   const clock = manualClock();
   const run: Run = { reveals: [], over: [] };
   let live: LiveRoom | null = null;
-  const hub: Hub = {
-    clock,
-    random: mulberry32(SEED),
+  const hub = testHub({
     categories: BANK,
-    rooms: new Map(),
-    bySocket: new Map(),
-    byToken: new Map(),
-    out: {
-      toRoom: (_code, event, ...args) => {
-        const payload = args[0];
-        if (event === 'round:start') {
-          armScript(clock, payload as RoundStart, (step, answer) => {
-            if (step.act === 'change') rerollAnswer(hub, live!, 'sock-1');
-            else submitAnswer(hub, live!, 'sock-1', answer);
-          });
-        }
-        if (event === 'round:reveal') run.reveals.push(payload as RoundReveal);
-        if (event === 'game:over') run.over.push(payload as GameOver);
-      },
-      toSocket: () => {},
-      attach: () => {},
-      detach: () => {},
+    random: mulberry32(SEED),
+    clock,
+    onSend: ({ event, payload }) => {
+      if (event === 'round:start') {
+        armScript(clock, payload as RoundStart, (step, answer) => {
+          if (step.act === 'change') rerollAnswer(hub, live!, 'sock-1');
+          else submitAnswer(hub, live!, 'sock-1', answer);
+        });
+      }
+      if (event === 'round:reveal') run.reveals.push(payload as RoundReveal);
+      if (event === 'game:over') run.over.push(payload as GameOver);
     },
-    publicChanged: () => {},
-    dailyFinished: () => {},
-  };
+  });
   live = createRoom(
     hub,
     { socketId: 'sock-1', token: null, name: 'Kapten Uji', avatar: '🐳' },
