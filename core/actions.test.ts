@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { changeAnswer, lockAnswer, noSubmissions, takeSonar } from './actions.ts';
 import { newPlayer } from './players.ts';
 import type { RefusalReason } from './refusals.ts';
-import type { Room } from './types.ts';
+import type { GameRoom } from './types.ts';
 
 /** One player in round 1 of a three-answer category. */
-function room(edit: (r: Room) => void = () => {}): Room {
-  const r: Room = {
+function room(edit: (r: GameRoom) => void = () => {}): GameRoom {
+  const r: GameRoom = {
     code: 'TEST',
     hostId: 'p1',
     isPublic: false,
@@ -43,7 +43,7 @@ function room(edit: (r: Room) => void = () => {}): Room {
   return r;
 }
 
-const p1 = (r: Room) => r.players[0]!;
+const p1 = (r: GameRoom) => r.players[0]!;
 
 describe('refusals carry a reason beside their text', () => {
   const cases: Array<

@@ -3,7 +3,7 @@ import { matchLocalAnswer } from './match.ts';
 import { refusal, type Refusal } from './refusals.ts';
 import { SONAR_COST, clampOxygen } from './rules.ts';
 import { chooseSonarHint, sonarRefusal, type SonarHint } from './sonar.ts';
-import type { Category, Match, Player, Random, Room, Submission } from './types.ts';
+import type { Category, Match, Player, Random, GameRoom, Submission } from './types.ts';
 
 export type { Refusal } from './refusals.ts';
 
@@ -19,11 +19,11 @@ function roundClosed(): Refusal {
   return refusal('round-closed', 'Ronde sedang tidak berjalan.');
 }
 
-export function roundCategory(room: Room): Category | null {
-  return (room.selectedCategories ?? [])[room.currentRound - 1] ?? null;
+export function roundCategory(room: GameRoom): Category | null {
+  return room.selectedCategories[room.currentRound - 1] ?? null;
 }
 
-function findPlayer(room: Room, playerId: string): Player | null {
+function findPlayer(room: GameRoom, playerId: string): Player | null {
   return room.players.find((p) => p.id === playerId) ?? null;
 }
 
@@ -33,7 +33,7 @@ function notFoundMessage(raw: string): string {
 
 /** Locks a typed answer; a bot passes the answer it chose as `chosen` and skips the matching. */
 export function lockAnswer(
-  room: Room,
+  room: GameRoom,
   playerId: string,
   rawInput: string,
   chosen?: Match,
@@ -46,24 +46,23 @@ export function lockAnswer(
   if (raw === '') return refusal('empty-answer', 'Ketik jawaban terlebih dahulu.');
   const match = chosen ?? matchLocalAnswer(category, raw);
   if (!match) return refusal('not-found', notFoundMessage(raw));
-  room.roundSubmissions = room.roundSubmissions ?? noSubmissions();
   room.roundSubmissions[playerId] = { rawInput: raw, match };
   player.readyInRound = true;
   return { ok: true, match, rerollsLeft: player.rerollsLeft };
 }
 
-export function changeAnswer(room: Room, playerId: string): { ok: true; rerollsLeft: number } | Refusal {
+export function changeAnswer(room: GameRoom, playerId: string): { ok: true; rerollsLeft: number } | Refusal {
   const player = findPlayer(room, playerId);
   if (!player || room.state !== 'PLAYING') return roundClosed();
   if (player.rerollsLeft <= 0) return refusal('no-change-left', 'Sonar Cadangan sudah terpakai.');
   if (!player.readyInRound) return refusal('nothing-locked', 'Belum ada jawaban yang terkunci.');
   player.rerollsLeft -= 1;
   player.readyInRound = false;
-  if (room.roundSubmissions) delete room.roundSubmissions[playerId];
+  delete room.roundSubmissions[playerId];
   return { ok: true, rerollsLeft: player.rerollsLeft };
 }
 
-export function takeSonar(room: Room, playerId: string, random: Random): { ok: true; hint: SonarHint } | Refusal {
+export function takeSonar(room: GameRoom, playerId: string, random: Random): { ok: true; hint: SonarHint } | Refusal {
   if (room.settings.gameMode === 'tide') {
     return refusal('no-sonar-in-mode', 'Sonar Ping tidak tersedia di mode Arus Pasang.');
   }

@@ -19,17 +19,21 @@ import type {
   BotStyle,
   Category,
   GameOver,
+  GameRoom,
   Player,
   Random,
   Room,
   RoundResult,
   RoundReveal,
   RoundStart,
+  WireRoom,
 } from './types.ts';
+import { isGameRoom } from './types.ts';
 
 /** The part of the page's state that the engine owns. */
 export interface EngineState {
-  currentRoom: Room | null;
+  /** The local match's own record while it plays; an online room as sent otherwise. */
+  currentRoom: GameRoom | WireRoom | null;
   isLocalOfflineGame: boolean;
   localBotTimeouts: TimerHandle[];
 }
@@ -89,8 +93,14 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
     state.localBotTimeouts.push(timers.setTimeout(fn, ms));
   }
 
+  /** The local match's room; null when the page shows none or an online one. */
+  function localRoom(): GameRoom | null {
+    const room = state.currentRoom;
+    return room && isGameRoom(room) ? room : null;
+  }
+
   /** True while `room` is still the local match in play at `round`. */
-  function stillPlaying(room: Room, round: number): boolean {
+  function stillPlaying(room: GameRoom, round: number): boolean {
     return state.isLocalOfflineGame && state.currentRoom === room && roundOpen(room, round);
   }
 
@@ -137,7 +147,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
   }
 
   function advanceLocalRound(): void {
-    const room = state.currentRoom;
+    const room = localRoom();
     if (!room) return;
     clearAll();
     const start = startRound(room, deps.now());
@@ -164,7 +174,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
   }
 
   function checkLocalAllReady(): void {
-    const room = state.currentRoom;
+    const room = localRoom();
     if (!room || !state.isLocalOfflineGame || !readyToReveal(room)) return;
     const round = room.currentRound;
     // Cancelled with the other engine timers, and re-checked: an answer change inside the delay holds the reveal.
@@ -174,7 +184,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
   }
 
   function revealLocalRound(): void {
-    const room = state.currentRoom;
+    const room = localRoom();
     if (!room || !state.isLocalOfflineGame || room.state !== 'PLAYING') return;
     clearAll();
     const reveal = closeRound(room, NEXT_ROUND_MS);
@@ -190,7 +200,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
   }
 
   function finishLocalGame(): void {
-    const room = state.currentRoom;
+    const room = localRoom();
     if (!room) return;
     clearAll();
     deps.ui.handleGameOverUI(endGame(room, utcDateKey(deps.now())));

@@ -6,10 +6,10 @@ import { summarizeCategory } from './categories.ts';
 import { freshPlayer } from './players.ts';
 import { gameOverOf, scoreRoomRound } from './room.ts';
 import { DEFAULT_ROUND_SECONDS } from './rules.ts';
-import type { Category, GameOver, Player, Random, Room, RoundReveal, RoundStart } from './types.ts';
+import type { Category, GameOver, Player, Random, GameRoom, RoundReveal, RoundStart } from './types.ts';
 
 /** Every player and game figure back to its start, with `categories` as the game's rounds (none in a lobby). */
-export function resetForGame(room: Room, categories: Category[], roundsTotal = categories.length): void {
+export function resetForGame(room: GameRoom, categories: Category[], roundsTotal = categories.length): void {
   room.players = room.players.map(freshPlayer);
   room.selectedCategories = categories;
   room.roundsTotal = roundsTotal;
@@ -19,12 +19,12 @@ export function resetForGame(room: Room, categories: Category[], roundsTotal = c
   delete room.category;
 }
 
-export function roundDurationMs(room: Room): number {
+export function roundDurationMs(room: GameRoom): number {
   return (room.settings.roundDuration || DEFAULT_ROUND_SECONDS) * 1000;
 }
 
 /** Opens the next round at `now`; null past the last round, when the game is to end. */
-export function startRound(room: Room, now: number): RoundStart | null {
+export function startRound(room: GameRoom, now: number): RoundStart | null {
   room.currentRound += 1;
   const category = roundCategory(room);
   if (!category) return null;
@@ -45,12 +45,12 @@ export function startRound(room: Room, now: number): RoundStart | null {
 }
 
 /** True while `round` is the round in play and still takes answers. */
-export function roundOpen(room: Room, round: number): boolean {
+export function roundOpen(room: GameRoom, round: number): boolean {
   return room.state === 'PLAYING' && room.currentRound === round;
 }
 
 /** When each bot answers in the round just opened, drawn in seat order. */
-export function botDelays(room: Room, random: Random): Array<{ botId: string; delayMs: number }> {
+export function botDelays(room: GameRoom, random: Random): Array<{ botId: string; delayMs: number }> {
   const delays: Array<{ botId: string; delayMs: number }> = [];
   for (const p of room.players) if (p.isBot) delays.push({ botId: p.id, delayMs: botDelayMs(random) });
   return delays;
@@ -60,7 +60,7 @@ export function botDelays(room: Room, random: Random): Array<{ botId: string; de
  * A bot's answer once its delay is up: chosen now, and locked through the same path as a human's.
  * False when nothing changed (the round moved on, the bot left or already answered).
  */
-export function botAnswer(room: Room, botId: string, round: number, random: Random): boolean {
+export function botAnswer(room: GameRoom, botId: string, round: number, random: Random): boolean {
   if (!roundOpen(room, round)) return false;
   const bot = room.players.find((p) => p.id === botId);
   const category = roundCategory(room);
@@ -71,21 +71,21 @@ export function botAnswer(room: Room, botId: string, round: number, random: Rand
 }
 
 /** Every bot and every player `waitedFor` accepts has locked an answer: the round may be revealed. */
-export function readyToReveal(room: Room, waitedFor: (p: Player) => boolean = () => true): boolean {
+export function readyToReveal(room: GameRoom, waitedFor: (p: Player) => boolean = () => true): boolean {
   if (room.state !== 'PLAYING') return false;
   const waited = room.players.filter((p) => p.isBot || waitedFor(p));
   return waited.length > 0 && waited.every((p) => p.readyInRound);
 }
 
 /** Closes and scores the round in play; null when no round is open. */
-export function closeRound(room: Room, nextRoundInMs: number): RoundReveal | null {
+export function closeRound(room: GameRoom, nextRoundInMs: number): RoundReveal | null {
   if (room.state !== 'PLAYING' || !roundCategory(room)) return null;
   room.state = 'REVEAL';
   return scoreRoomRound(room, nextRoundInMs);
 }
 
 /** Ends the game; `dateKey` is the day it counts for. */
-export function endGame(room: Room, dateKey: string): GameOver {
+export function endGame(room: GameRoom, dateKey: string): GameOver {
   room.state = 'GAMEOVER';
   return gameOverOf(room, dateKey);
 }

@@ -1,10 +1,10 @@
 // The event channel's events, payloads and acknowledgements, shared by the page and the game server.
 import type { RefusalReason } from './refusals.ts';
-import type { GameMode, GameOver, RoomTheme, Room, RoundReveal, RoundStart } from './types.ts';
+import type { GameMode, GameOver, RoomTheme, RoundReveal, RoundStart, WireRoom } from './types.ts';
 
 export interface RoomAck {
   success: boolean;
-  room?: Room;
+  room?: WireRoom;
   error?: string;
   /** With a refusal, what code switches on; `error` is the player's text. */
   reason?: RefusalReason;
@@ -82,7 +82,7 @@ export interface ClientToServerEvents {
 
 export interface ServerToClientEvents {
   'public:rooms:update': (rooms: PublicRoomEntry[]) => void;
-  'room:update': (room: Room) => void;
+  'room:update': (room: WireRoom) => void;
   'room:disbanded': (p: { reason?: string }) => void;
   'lobby:chat': (m: ChatMessage) => void;
   'room:reaction': (m: ReactionMessage) => void;

@@ -98,6 +98,7 @@ export interface Player {
   lobbyReady?: boolean;
 }
 
+/** What every player sees of a room. */
 export interface Room {
   code: string;
   hostId: string;
@@ -109,10 +110,21 @@ export interface Room {
   roundsTotal: number;
   category?: CategorySummary;
   players: Player[];
-  /** The server leaves these three out of the rooms it sends. */
-  selectedCategories?: Category[];
-  roundSubmissions?: Record<string, Submission>;
-  roundHistory?: RoundReveal[];
+}
+
+/** The room as the game holds it (the server, or the page in a local match): the categories ahead,
+ * the locked answers and the history besides what everyone sees. */
+export interface GameRoom extends Room {
+  selectedCategories: Category[];
+  roundSubmissions: Record<string, Submission>;
+  roundHistory: RoundReveal[];
+}
+
+/** The room as the server sends it: what only the game holds cannot be put in. */
+export type WireRoom = Room & { selectedCategories?: never; roundSubmissions?: never; roundHistory?: never };
+
+export function isGameRoom(room: GameRoom | WireRoom): room is GameRoom {
+  return room.selectedCategories !== undefined;
 }
 
 export interface RoundStart {

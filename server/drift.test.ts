@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { changeAnswer, lockAnswer } from '../core/actions.ts';
 import { createLocalEngine, LOCAL_PLAYER_ID, type EngineState } from '../core/engine.ts';
 import { mulberry32 } from '../core/random.ts';
-import type { GameOver, RoundReveal, RoundStart } from '../core/types.ts';
+import type { GameOver, GameRoom, RoundReveal, RoundStart } from '../core/types.ts';
 import { makeBot } from './bots.ts';
 import type { LiveRoom } from './hub.ts';
 import { createRoom } from './rooms.ts';
@@ -53,7 +53,7 @@ function playLocally(): Run {
       showOxygenToast: () => {},
       handleRoundStartUI: (start) =>
         armScript(clock, start, (step, answer) => {
-          const room = state.currentRoom!;
+          const room = state.currentRoom as GameRoom;
           if (step.act === 'change') changeAnswer(room, LOCAL_PLAYER_ID);
           else if (lockAnswer(room, LOCAL_PLAYER_ID, answer).ok) engine.checkLocalAllReady();
         }),

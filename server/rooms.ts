@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { noSubmissions } from '../core/actions.ts';
 import { newPlayer } from '../core/players.ts';
 import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../core/rules.ts';
-import type { Player, Room, RoomSettings } from '../core/types.ts';
+import type { GameRoom, Player, RoomSettings } from '../core/types.ts';
 import { freeColor } from './bots.ts';
 import { clearBag, schedule } from './clock.ts';
 import {
@@ -97,7 +97,7 @@ export function createRoom(
   const code = newCode(hub);
   if (!code) return null;
   const settings = { ...defaultSettings(), ...options.settings };
-  const room: Room = {
+  const room: GameRoom = {
     code,
     hostId: guest.socketId,
     isPublic: options.isPublic,
@@ -167,12 +167,12 @@ function renamePlayer(live: LiveRoom, oldId: string, newId: string): void {
   const player = room.players.find((p) => p.id === oldId);
   if (player) player.id = newId;
   if (room.hostId === oldId) room.hostId = newId;
-  if (room.roundSubmissions && oldId in room.roundSubmissions) {
+  if (oldId in room.roundSubmissions) {
     // Rebuilt rather than re-keyed: the order answers were stored in decides the sole explorer.
     const entries = Object.entries(room.roundSubmissions).map(([id, s]) => [id === oldId ? newId : id, s] as const);
     room.roundSubmissions = Object.fromEntries(entries);
   }
-  for (const reveal of room.roundHistory ?? []) {
+  for (const reveal of room.roundHistory) {
     for (const row of reveal.results) if (row.playerId === oldId) row.playerId = newId;
   }
   const seat = live.seats.get(oldId);
@@ -252,7 +252,7 @@ export function leaveRoom(hub: Hub, live: LiveRoom, playerId: string): void {
     }
   }
   room.players = room.players.filter((p) => p.id !== playerId);
-  if (room.roundSubmissions) delete room.roundSubmissions[playerId];
+  delete room.roundSubmissions[playerId];
   if (humanCount(live) === 0) {
     disposeRoom(hub, live);
     return;

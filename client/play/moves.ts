@@ -3,6 +3,7 @@
 import { changeAnswer, lockAnswer, takeSonar } from '../../core/actions.ts';
 import { LOCAL_PLAYER_ID } from '../../core/players.ts';
 import type { RerollAck, SonarAck, SubmitAck } from '../../core/protocol.ts';
+import { isGameRoom } from '../../core/types.ts';
 import { localEngine } from '../shell/engine.ts';
 import { getIdentity } from '../shell/identity.ts';
 import { onlineChannel, state } from '../shell/state.ts';
@@ -27,7 +28,7 @@ export interface Moves {
 const localMoves: Moves = {
   submit(answer, done) {
     const room = state.currentRoom;
-    if (!room) return;
+    if (!room || !isGameRoom(room)) return;
     const result = lockAnswer(room, LOCAL_PLAYER_ID, answer);
     if (!result.ok) return done({ valid: false, reason: result.reason, message: result.message });
     done({
@@ -41,7 +42,7 @@ const localMoves: Moves = {
   },
   change(done) {
     const room = state.currentRoom;
-    if (!room) return;
+    if (!room || !isGameRoom(room)) return;
     const result = changeAnswer(room, LOCAL_PLAYER_ID);
     if (!result.ok) return done({ success: false, reason: result.reason, message: result.message });
     done({ success: true });
@@ -49,7 +50,7 @@ const localMoves: Moves = {
   },
   sonar(done) {
     const room = state.currentRoom;
-    if (!room || room.state !== 'PLAYING') return;
+    if (!room || !isGameRoom(room) || room.state !== 'PLAYING') return;
     const result = takeSonar(room, LOCAL_PLAYER_ID, Math.random);
     if (!result.ok) return done({ success: false, reason: result.reason, message: result.message });
     ui.renderGameScreen(room);
