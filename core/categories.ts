@@ -61,7 +61,7 @@ export function getLocalCategories(
 }
 
 export function summarizeCategory(category: Category): CategorySummary {
-  return {
+  const summary: CategorySummary = {
     id: category.id,
     title: category.title,
     theme: category.theme,
@@ -69,4 +69,6 @@ export function summarizeCategory(category: Category): CategorySummary {
     educationalNote: category.educationalNote,
     totalPossibleAnswers: category.answers.length,
   };
+  if (category.community) summary.community = true;
+  return summary;
 }

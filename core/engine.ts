@@ -56,6 +56,8 @@ export interface EngineDeps {
   random: Random;
   getIdentity: () => { name: string; avatar: string };
   getCategories: () => Category[];
+  /** The daily challenge's categories of a UTC day; without it a daily draws like a free match. */
+  getDailyCategories?: (dateKey: string) => Category[];
   /** Without a round screen nothing closes a round at its deadline; a headless run asks for a timer. */
   closeAtDeadline?: boolean;
 }
@@ -109,7 +111,10 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
     clearAll();
     state.isLocalOfflineGame = true;
     const identity = deps.getIdentity();
-    const drawn = shuffled(deps.getCategories(), deps.random).slice(0, LOCAL_ROUNDS);
+    const drawn =
+      isDaily && deps.getDailyCategories
+        ? deps.getDailyCategories(utcDateKey(deps.now()))
+        : shuffled(deps.getCategories(), deps.random).slice(0, LOCAL_ROUNDS);
     const players: Player[] = [
       newPlayer({
         id: LOCAL_PLAYER_ID,

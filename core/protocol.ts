@@ -63,7 +63,10 @@ export interface ReactionMessage {
 
 export interface ClientToServerEvents {
   'room:quickmatch': (p: { name: string; avatar: string; theme: RoomTheme }, ack: (a: RoomAck) => void) => void;
-  'room:daily': (p: { name: string; avatar: string; withBots: boolean }, ack: (a: RoomAck) => void) => void;
+  'room:daily': (
+    p: { name: string; avatar: string; withBots: boolean; deviceKey: string },
+    ack: (a: RoomAck) => void,
+  ) => void;
   'room:create': (p: { name: string; avatar: string; isPublic: boolean }, ack: (a: RoomAck) => void) => void;
   'room:join': (p: { code: string; name: string; avatar: string }, ack: (a: RoomAck) => void) => void;
   'room:leave': () => void;
@@ -102,6 +105,12 @@ export const SEAT_TOKEN_KEY = 'seatToken';
  * has no seat for it there (restarted, or the seat expired) tells the page so.
  */
 export const ROOM_CLAIM_KEY = 'roomCode';
+
+/** The answer of POST /api/daily/me: the device's row of today, if it has one. */
+export interface DailyStatus {
+  todayKey: string;
+  entry: { rank: number; totalDepth: number; tiers: string } | null;
+}
 
 export interface HomeInfo {
   totalCategories: number;

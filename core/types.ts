@@ -36,6 +36,8 @@ export interface Category {
   hint: string;
   educationalNote: string;
   answers: Answer[];
+  /** A player's category that a curator approved for online play. */
+  community?: boolean;
 }
 
 export interface Match {
@@ -61,6 +63,8 @@ export interface CategorySummary {
   hint: string;
   educationalNote: string;
   totalPossibleAnswers: number;
+  /** Shown on the question card as a community category. */
+  community?: boolean;
 }
 
 export interface Submission {
@@ -110,6 +114,8 @@ export interface Room {
   roundsTotal: number;
   category?: CategorySummary;
   players: Player[];
+  /** A daily game whose result will not reach the leaderboard (the device's dive of the day is done). */
+  dailyPractice?: boolean;
 }
 
 /** The room as the game holds it (the server, or the page in a local match): the categories ahead,
@@ -189,6 +195,8 @@ export interface GameOver {
   standings: Player[];
   teamTotalDepth: number;
   roundHistory: RoundReveal[];
+  /** Online daily games: true when this game did not go to the leaderboard. */
+  dailyPractice?: boolean;
 }
 
 /** A source of uniform numbers in [0, 1). */

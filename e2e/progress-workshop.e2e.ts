@@ -329,4 +329,42 @@ describe('the category workshop', () => {
       await context.close();
     });
   });
+
+  describe('against a server at its ceilings', () => {
+    let game: RunningServer;
+    beforeAll(async () => {
+      game = await startGameServer({
+        // Never called: the daily ceiling of nought refuses before any call.
+        ai: { url: 'http://127.0.0.1:9/v1', model: 'dipesan' },
+        aiDailyLimit: 0,
+        customCeiling: { maxCount: 0, maxBytes: 0 },
+      });
+    });
+    afterAll(() => game?.close());
+
+    it("shows the server's refusals as toasts and still keeps the category on the device", async () => {
+      const { page, errors, context } = await openControlled(game.url);
+      await expect.poll(() => page.textContent('#connection-text')).not.toBe('Mode Mandiri');
+      await openWorkshop(page);
+      await page.fill('#ws-title', 'Sebutkan Kue Basah');
+      await page.click('#btn-ws-ai-generate');
+      await expect
+        .poll(() => page.textContent('#toast-container'))
+        .toContain('❌ Jatah harian generator AI di server ini sudah habis. Coba lagi besok.');
+      expect(await page.inputValue('#ws-answers')).toBe('');
+
+      await page.fill('#ws-answers', ['Klepon | 30', 'Lapis | 40', 'Serabi | 60', 'Putu | 70'].join('\n'));
+      await page.click('#form-workshop button[type="submit"]');
+      await expect
+        .poll(() => page.textContent('#toast-container'))
+        .toContain('⚠️ Penyimpanan kategori kiriman di server sudah penuh. Kategorimu tetap tersimpan di HP ini.');
+      expect(await page.textContent('#toast-container')).toContain('✅ Kategori "Sebutkan Kue Basah" berhasil');
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('ombaru_custom_cats')!));
+      expect(stored.map((c: { title: string }) => c.title)).toEqual(['Sebutkan Kue Basah']);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
+      await screenshot(page, 'workshop-server-full-phone');
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  });
 });

@@ -2,6 +2,7 @@
 import { ServerResponse } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import { Server } from 'socket.io';
 import type { Category, Random } from '../core/types.ts';
@@ -9,13 +10,17 @@ import { BUILT_IN_CATEGORIES } from '../data/index.ts';
 import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO } from './channel.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import { SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
+import { DEFAULT_AI_DAILY_LIMIT, registerHttpGuard } from './guard.ts';
 import { registerPages } from './http.ts';
+import type { RateLimit } from './limits.ts';
 import { queuedOutbox } from './outbox.ts';
 import { RecoveryAdapter } from './recovery.ts';
 import { disposeRoom } from './rooms.ts';
 import type { AiOptions } from './ai.ts';
-import { registerServices } from './services.ts';
-import { openStore, type DailyResult, type Store } from './store.ts';
+import { communitySource } from './community.ts';
+import { DEFAULT_CUSTOM_CEILING, registerServices } from './services.ts';
+import { openStore, type CustomCeiling, type DailyResult, type Store } from './store.ts';
+import { createSurvey } from './survey.ts';
 
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 /** Public list updates are gathered for this long, so a burst of joins sends one list. */
@@ -30,6 +35,12 @@ export interface GameServerOptions {
   /** Origins besides the page's own that may open the channel (native shells). */
   allowedOrigins?: string[];
   ai?: AiOptions;
+  /** Generations a day for the whole server. */
+  aiDailyLimit?: number;
+  /** How much the submitted categories may hold in all. */
+  customCeiling?: CustomCeiling;
+  /** Where the HTTP limits count; this process unless given (a cluster shares one in Redis). */
+  httpCounterStore?: FastifyRateLimitStoreCtor;
   /** An Android package to offer at /OMBARU.apk; none when absent. */
   apkPath?: string;
   /** The address other devices use; found from the network interfaces when absent. */
@@ -37,6 +48,8 @@ export interface GameServerOptions {
   /** The bank to play; the built-in one unless given. */
   categories?: Category[];
   maxRooms?: number;
+  /** Daily games per address and window; raised only where one address plays for many (tests that kill the server). */
+  dailyLimit?: RateLimit;
   /** How long a reveal stays before the next round; shortened only to play whole games in tests. */
   nextRoundMs?: number;
   now?: () => number;
@@ -85,12 +98,21 @@ function lanUrlFor(host: string, port: number): string | undefined {
   return address ? `http://${address}:${port}` : undefined;
 }
 
-function recordDaily(store: Store, results: DailyResult[]): void {
+function recordDaily(store: Store, results: DailyResult[]): boolean[] {
   try {
-    if (store.recordDailyMany) store.recordDailyMany(results);
-    else for (const r of results) store.recordDaily(r);
+    return store.recordDailyMany ? store.recordDailyMany(results) : results.map((r) => store.recordDaily(r));
   } catch (error) {
     console.error('Hasil Tantangan Harian gagal disimpan:', error);
+    return results.map(() => false);
+  }
+}
+
+function dailyDone(store: Store, dateKey: string, device: string): boolean {
+  try {
+    return store.dailyOf(dateKey, device) !== null;
+  } catch (error) {
+    console.error('Catatan Tantangan Harian gagal dibaca:', error);
+    return false;
   }
 }
 
@@ -111,7 +133,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   const stats: ChannelStats = { unknownEvents: 0, refusedPayloads: 0, rateLimited: 0 };
   let lanUrl = options.lanUrl;
 
-  const app = Fastify({ logger: false });
+  // Routes that take a body set their own limit; nothing else needs one.
+  const app = Fastify({ logger: false, bodyLimit: 1024 });
   let publicTimer: TimerHandle | null = null;
   let lastPublic = '';
   let io: GameIO | null = null;
@@ -126,10 +149,26 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     io.to(HOME_CHANNEL).emit('public:rooms:update', list);
   }
 
+  // The survey writes on the real clock: its batches are no part of a game's pace.
+  const survey = createSurvey(
+    (batch) => store.recordSurvey(batch),
+    {
+      setTimeout: (fn, ms) => {
+        const handle = setTimeout(fn, ms);
+        handle.unref();
+        return handle;
+      },
+      clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+    },
+    (error) => console.error('Survei jawaban gagal disimpan:', error),
+  );
+  const community = communitySource(store);
   const hub: Hub = {
     clock,
     random: options.random ?? Math.random,
     categories,
+    community,
+    survey,
     rooms: new Map(),
     bySocket: new Map(),
     byToken: new Map(),
@@ -138,16 +177,25 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
       if (publicTimer === null) publicTimer = clock.setTimeout(flushPublic, PUBLIC_LIST_DELAY_MS);
     },
     dailyFinished: (results) => recordDaily(store, results),
+    dailyDone: (dateKey, device) => dailyDone(store, dateKey, device),
     nextRoundMs: options.nextRoundMs,
   };
 
+  const aiBudget = await registerHttpGuard(app, {
+    originAllowed: (origin, requestHost) => originAllowed(origin, requestHost, allowed),
+    aiDailyLimit: options.aiDailyLimit ?? DEFAULT_AI_DAILY_LIMIT,
+    counterStore: options.httpCounterStore,
+  });
   registerServices(app, {
     store,
     categories,
+    community,
     publicRooms: () => publicRoomsOf(hub),
     lanUrl: () => lanUrl,
     now: clock.now,
     ai: options.ai ?? {},
+    aiBudget,
+    customCeiling: options.customCeiling ?? DEFAULT_CUSTOM_CEILING,
   });
   const distDir = resolve(process.cwd(), options.distDir ?? 'dist');
   const served = await registerPages(app, {
@@ -180,7 +228,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   io = channel;
   const outbox = queuedOutbox(channel);
   hub.out = outbox;
-  attachChannel(channel, { hub, stats, maxRooms: options.maxRooms ?? 5000 });
+  attachChannel(channel, { hub, stats, maxRooms: options.maxRooms ?? 5000, dailyLimit: options.dailyLimit });
 
   try {
     await app.listen({ port: options.port ?? 3000, host });
@@ -214,6 +262,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
       channel.disconnectSockets(true);
       await new Promise<void>((done) => channel.close(() => done()));
       await app.close().catch(() => {});
+      survey.flush();
       store.close();
     },
   };

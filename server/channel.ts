@@ -16,6 +16,7 @@ import type { Player } from '../core/types.ts';
 import { MAX_PLAYERS, publicRoomsOf, viewOf, type Hub, type LiveRoom } from './hub.ts';
 import {
   CHAT_LIMIT,
+  DAILY_IP_LIMIT,
   ENTRY_LIMIT,
   EVENT_LIMIT,
   FAILED_JOIN_IP_LIMIT,
@@ -23,6 +24,7 @@ import {
   REACTION_LIMIT,
   ROUND_ACTION_LIMIT,
   createLimiter,
+  type RateLimit,
 } from './limits.ts';
 import {
   addBot,
@@ -158,6 +160,8 @@ export interface ChannelOptions {
   hub: Hub;
   stats: ChannelStats;
   maxRooms: number;
+  /** Daily games per address; the standing limit unless given. */
+  dailyLimit?: RateLimit;
 }
 
 type Handler = (socket: GameSocket, args: unknown[]) => void;
@@ -173,6 +177,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   const now = () => hub.clock.now();
   const events = createLimiter(EVENT_LIMIT, now);
   const entries = createLimiter(ENTRY_LIMIT, now);
+  const dailiesByIp = createLimiter(options.dailyLimit ?? DAILY_IP_LIMIT, now);
   const failedJoins = createLimiter(FAILED_JOIN_LIMIT, now);
   const failedJoinsByIp = createLimiter(FAILED_JOIN_IP_LIMIT, now);
   const chats = createLimiter(CHAT_LIMIT, now);
@@ -266,9 +271,13 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   );
 
   on('room:daily', (socket, args) =>
-    entry(socket, args, dailyPayload, (p, reply) =>
-      makeRoom(socket, reply, () => enterDaily(hub, guestOf(socket, p), p.withBots)),
-    ),
+    entry(socket, args, dailyPayload, (p, reply) => {
+      if (!dailiesByIp.take(socket.data.ip)) {
+        stats.rateLimited++;
+        return reply({ success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS });
+      }
+      makeRoom(socket, reply, () => enterDaily(hub, guestOf(socket, p), p.withBots, p.deviceKey));
+    }),
   );
 
   on('room:join', (socket, args) =>

@@ -28,7 +28,7 @@ const SENDER_BUDGET = 104;
 const INVALID = 'Permintaan tidak valid.';
 
 type EventName = keyof ClientToServerEvents;
-type Field = 'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji';
+type Field = 'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'device';
 
 /**
  * Each event's fields with a valid value that would change something if it got through: another
@@ -54,6 +54,7 @@ const SHAPES: Record<EventName, Shape> = {
       name: { kind: 'text', valid: 'Penyusup' },
       avatar: { kind: 'text', valid: '😈' },
       withBots: { kind: 'bool', valid: true },
+      deviceKey: { kind: 'device', valid: 'fuzz-device-key-0123456789abcdefghijklmn' },
     },
   },
   'room:create': {
@@ -140,6 +141,7 @@ const NEAR_MISSES: Record<Field, unknown[]> = {
   rounds: ['5', '7', 6, 0, -5, 5.5, 700, 1e9, [5]],
   duration: ['25', 24, 0, -20, 25.5, 3600, [25]],
   emoji: ['💩', '👍', '🔥🔥', ' 🔥', '🔥\u200d', 'fire', ['🔥']],
+  device: ['', 'short', 'k'.repeat(31), 'k'.repeat(129), `${'k'.repeat(40)} `, `${'k'.repeat(40)}+/=`, `${'k'.repeat(40)}\u0000`, ['k'.repeat(40)]],
 };
 
 function isOfKind(kind: Field, v: unknown): boolean {
@@ -527,7 +529,8 @@ async function setUp(): Promise<void> {
   }
   for (let i = 0; i < 3; i++) {
     const client = await connect(ts.server.url, { token: token(`fuzz-daily${i}`) });
-    const code = (await ask(client, 'room:daily', { name: `Harian ${i}`, avatar: '🐙', withBots: true }))
+    const deviceKey = `fuzz-daily-device-${i}-0123456789abcdefghijklmn`;
+    const code = (await ask(client, 'room:daily', { name: `Harian ${i}`, avatar: '🐙', withBots: true, deviceKey }))
       .room!.code;
     pool.set('daily', [...(pool.get('daily') ?? []), sender('daily', client, code)]);
   }

@@ -4,6 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, normalize, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HTTP_LIMITS, routeLimit } from './guard.ts';
 
 export interface PagesOptions {
   /** Absolute path of the built page; skipped when it does not exist. */
@@ -92,13 +93,14 @@ export async function registerPages(app: FastifyInstance, options: PagesOptions)
     return payload;
   });
 
-  app.get<{ Params: { code: string } }>('/r/:code', async (request, reply) => {
+  const roomLink = { config: { rateLimit: routeLimit(HTTP_LIMITS.roomLink) } };
+  app.get<{ Params: { code: string } }>('/r/:code', roomLink, async (request, reply) => {
     const { code } = request.params;
     if (!/^[A-Za-z]{4}$/.test(code)) return reply.code(404).send({ error: 'Link room tidak dikenal.' });
     return reply.redirect(`/?room=${code.toUpperCase()}`, 302);
   });
 
-  app.get('/OMBARU.apk', async (_request, reply) => {
+  app.get('/OMBARU.apk', { config: { rateLimit: routeLimit(HTTP_LIMITS.apk) } }, async (_request, reply) => {
     const path = options.apkPath;
     if (!path || !existsSync(path) || !statSync(path).isFile()) {
       return reply.code(404).send({ error: 'File APK belum tersedia di server ini.' });

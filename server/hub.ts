@@ -3,6 +3,7 @@ import type { PublicRoomEntry, ServerToClientEvents } from '../core/protocol.ts'
 import type { Category, GameRoom, Random, WireRoom } from '../core/types.ts';
 import { timerBag, type Clock, type TimerBag } from './clock.ts';
 import type { DailyResult } from './store.ts';
+import type { Survey } from './survey.ts';
 
 export const MAX_PLAYERS = 8;
 /** How long a dropped player's seat is held for a reconnection. */
@@ -43,6 +44,8 @@ export interface LiveRoom {
   nextBotNumber: number;
   /** The UTC date whose categories a daily game plays. */
   dailyKey: string | null;
+  /** The player whose device opened a daily room, and that device's digest. */
+  dailyDevice: { playerId: string; digest: string } | null;
 }
 
 type EventArgs<E extends keyof ServerToClientEvents> = Parameters<ServerToClientEvents[E]>;
@@ -66,6 +69,10 @@ export interface Hub {
   random: Random;
   /** The playable bank. */
   categories: Category[];
+  /** Approved player categories, drawn in online rounds of their theme (never in the daily). */
+  community(): Category[];
+  /** Counts what players type in online rounds; null where nothing is counted. */
+  survey: Survey | null;
   rooms: Map<string, LiveRoom>;
   /** Room code of each connection that sits in a room. */
   bySocket: Map<string, string>;
@@ -74,8 +81,10 @@ export interface Hub {
   out: Outbox;
   /** Called whenever the list of open public rooms may have changed. */
   publicChanged(): void;
-  /** The humans' results of a finished daily game. */
-  dailyFinished(results: DailyResult[]): void;
+  /** Results of a finished daily game; true for each that became its device's row of the day. */
+  dailyFinished(results: DailyResult[]): boolean[];
+  /** Whether the device (by digest) already has its row of the day. */
+  dailyDone(dateKey: string, device: string): boolean;
   /** How long a reveal stays before the next round; the game's own pace when absent. */
   nextRoundMs?: number;
 }
@@ -93,6 +102,7 @@ export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom 
     createdAt: hub.clock.now(),
     nextBotNumber: 1,
     dailyKey: null,
+    dailyDevice: null,
   };
 }
 

@@ -25,6 +25,8 @@ const server = await createGameServer({
   dbPath: process.env.OMBARU_DB,
   distDir: process.env.OMBARU_DIST,
   categories: fixtureBank(8),
+  // Six players on one address play far more daily games a minute than anyone would.
+  dailyLimit: { limit: 100000, windowMs: 60000 },
   log: () => {},
   timers: {
     setTimeout: (fn, ms) => setTimeout(fn, Math.max(1, ms / 1000)),
@@ -96,7 +98,9 @@ function player(url: string, label: string, acknowledged: string[], stop: { now:
         client.once('game:over', () => done(true));
         client.once('disconnect', () => done(false));
       });
-      client.emit('room:daily', { name, avatar: '🐙', withBots: true }, () => {});
+      // A device per game, so every game's row is a new one.
+      const deviceKey = `${name}-device-key-0123456789abcdefghijklmnop`;
+      client.emit('room:daily', { name, avatar: '🐙', withBots: true, deviceKey }, () => {});
       if (await over) acknowledged.push(name);
     }
     client.disconnect();
@@ -109,7 +113,7 @@ function rowsIn(path: string): { names: Set<string>; integrity: string } {
     const integrity = db.pragma('integrity_check', { simple: true }) as string;
     const names = new Set(
       db
-        .prepare<[], { name: string }>('SELECT name FROM daily_results')
+        .prepare<[], { name: string }>('SELECT name FROM daily_entries')
         .all()
         .map((r) => r.name),
     );

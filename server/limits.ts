@@ -16,6 +16,17 @@ export const ENTRY_LIMIT: RateLimit = { limit: 20, windowMs: 60_000 };
 export const FAILED_JOIN_LIMIT: RateLimit = { limit: 5, windowMs: 60_000 };
 /** Failed joins from one address; higher than per connection because a school Wi-Fi shares one. */
 export const FAILED_JOIN_IP_LIMIT: RateLimit = { limit: 15, windowMs: 60_000 };
+/**
+ * Daily games opened from one address, however many connections or device keys it brings: a class
+ * behind one school router starting together fits, and a script mints at most this many
+ * leaderboard devices a minute per address, each of which must still play a game of minutes.
+ */
+export const DAILY_IP_LIMIT: RateLimit = { limit: 30, windowMs: 60_000 };
+/**
+ * The home card's look-ups of a device's own row, per address: one at every visit to the home screen,
+ * so a class behind one router makes many; a read creates nothing.
+ */
+export const DAILY_LOOKUP_IP_LIMIT: RateLimit = { limit: 240, windowMs: 60_000 };
 /** Every event of one connection, known or not. */
 export const EVENT_LIMIT: RateLimit = { limit: 120, windowMs: 10_000 };
 

@@ -40,7 +40,12 @@ describe('the daily challenge', () => {
     const eko = await connect(ts.server.url);
     const starts = [collect(dewi, 'round:start'), collect(eko, 'round:start')];
     const acks = await Promise.all(
-      [dewi, eko].map((c, i) => ask(c, 'room:daily', { name: ['Dewi', 'Eko'][i], avatar: '🐠', withBots: true })),
+      [dewi, eko].map((c, i) => ask(c, 'room:daily', {
+          name: ['Dewi', 'Eko'][i],
+          avatar: '🐠',
+          withBots: true,
+          deviceKey: `lobby-device-${i}-0123456789abcdefghijklmnop`,
+        })),
     );
     for (const { room } of acks) {
       expect(room).toMatchObject({ isDaily: true, isPublic: false, state: 'LOBBY' });

@@ -3,6 +3,7 @@ import type { RoomSettingsPayload } from '../core/protocol.ts';
 import type { Player, RoomTheme } from '../core/types.ts';
 import { makeBot } from './bots.ts';
 import { schedule } from './clock.ts';
+import { claimDaily } from './daily.ts';
 import { DAILY_START_MS, MAX_PLAYERS, sendRoom, type Hub, type LiveRoom } from './hub.ts';
 import { createRoom, joinRoom, type Guest } from './rooms.ts';
 import { DAILY_ROUNDS, backToLobby, startGame } from './rounds.ts';
@@ -35,13 +36,14 @@ export function enterQuickmatch(hub: Hub, guest: Guest, theme: RoomTheme): LiveR
 }
 
 /** A private room for one player against bots, whose first round starts by itself. */
-export function enterDaily(hub: Hub, guest: Guest, withBots: boolean): LiveRoom | null {
+export function enterDaily(hub: Hub, guest: Guest, withBots: boolean, deviceKey: string): LiveRoom | null {
   const live = createRoom(hub, guest, {
     isPublic: false,
     kind: 'daily',
     settings: { roundsTotal: DAILY_ROUNDS, roundDuration: 25, theme: 'all', collisionRule: false, gameMode: 'daily' },
   });
   if (!live) return null;
+  claimDaily(hub, live, guest.socketId, deviceKey);
   if (withBots) addBots(live, DAILY_BOTS);
   schedule(live.phase, DAILY_START_MS, () => {
     if (!live.disposed && live.room.state === 'LOBBY') startGame(hub, live);

@@ -1,6 +1,8 @@
 // Starts the game server from the environment.
 import { createGameServer } from './app.ts';
 import { aiOptionsFromEnv } from './ai.ts';
+import { aiDailyLimitFromEnv } from './guard.ts';
+import { customCeilingFromEnv } from './services.ts';
 import { dbPathFrom } from './store.ts';
 
 const env = process.env;
@@ -16,6 +18,8 @@ const server = await createGameServer({
     .map((o) => o.trim())
     .filter((o) => o !== ''),
   ai: aiOptionsFromEnv(env),
+  aiDailyLimit: aiDailyLimitFromEnv(env),
+  customCeiling: customCeilingFromEnv(env),
   apkPath: env.OMBARU_APK_PATH || undefined,
   lanUrl: env.OMBARU_LAN_URL || undefined,
 });

@@ -175,6 +175,7 @@ function renamePlayer(live: LiveRoom, oldId: string, newId: string): void {
   for (const reveal of room.roundHistory) {
     for (const row of reveal.results) if (row.playerId === oldId) row.playerId = newId;
   }
+  if (live.dailyDevice?.playerId === oldId) live.dailyDevice.playerId = newId;
   const seat = live.seats.get(oldId);
   if (seat) {
     live.seats.delete(oldId);

@@ -1,6 +1,7 @@
 // Online rounds: drawing the game's categories, answers, answer changes, sonar, reveal and game over.
 // The round's steps are core's lifecycle; this schedules them in the room's timer bag and delivers them.
-import { changeAnswer, lockAnswer, takeSonar } from '../core/actions.ts';
+import { changeAnswer, lockAnswer, roundCategory, takeSonar } from '../core/actions.ts';
+import { dailyCategories } from '../core/daily.ts';
 import {
   botAnswer,
   botDelays,
@@ -13,25 +14,22 @@ import {
   startRound,
 } from '../core/lifecycle.ts';
 import type { RerollAck, SonarAck, SubmitAck } from '../core/protocol.ts';
-import { seededRandom, shuffled } from '../core/random.ts';
+import { shuffled } from '../core/random.ts';
 import { ALL_READY_DELAY_MS, NEXT_ROUND_MS } from '../core/rules.ts';
 import { utcDateKey } from '../core/time.ts';
 import type { Category, RoundStart } from '../core/types.ts';
 import { clearBag, schedule } from './clock.ts';
+import { recordDailyGame, refreshPractice } from './daily.ts';
 import { isConnected, sendRoom, type Hub, type LiveRoom } from './hub.ts';
+import type { SurveyAnswer } from './survey.ts';
 
-export const DAILY_ROUNDS = 7;
-
-/** The same seven for every player on one UTC day, in the same order. */
-export function dailyCategories(bank: readonly Category[], dateKey: string): Category[] {
-  return shuffled(bank, seededRandom(dateKey)).slice(0, DAILY_ROUNDS);
-}
+export { DAILY_ROUNDS, dailyCategories } from '../core/daily.ts';
 
 /** The bank for the room's theme ("all" takes every category), shuffled, one per round. */
 export function drawCategories(hub: Hub, live: LiveRoom): Category[] {
   const { settings } = live.room;
-  const pool =
-    settings.theme === 'all' ? hub.categories : hub.categories.filter((c) => c.theme === settings.theme);
+  const all = hub.categories.concat(hub.community());
+  const pool = settings.theme === 'all' ? all : all.filter((c) => c.theme === settings.theme);
   return shuffled(pool, hub.random).slice(0, Math.max(0, settings.roundsTotal));
 }
 
@@ -48,6 +46,7 @@ export function startGame(hub: Hub, live: LiveRoom): boolean {
   if (live.kind === 'daily') {
     live.dailyKey = utcDateKey(hub.clock.now());
     drawn = dailyCategories(hub.categories, live.dailyKey);
+    refreshPractice(hub, live);
   } else {
     drawn = drawCategories(hub, live);
   }
@@ -112,10 +111,26 @@ export function checkAllReady(hub: Hub, live: LiveRoom): void {
   });
 }
 
+/** The humans' locked answers of a closing round, for the survey; bots answer from the bank's own list. */
+function surveyRound(hub: Hub, live: LiveRoom, category: Category): void {
+  if (!hub.survey) return;
+  const { room } = live;
+  const humans = room.players.filter((p) => !p.isBot);
+  if (humans.length === 0) return;
+  const answers: SurveyAnswer[] = [];
+  for (const p of humans) {
+    const submission = room.roundSubmissions[p.id];
+    if (submission) answers.push({ answer: submission.match.canonicalName, source: 'bank' });
+  }
+  hub.survey.round(utcDateKey(hub.clock.now()), category.id, humans.length, answers);
+}
+
 export function revealRound(hub: Hub, live: LiveRoom): void {
   const { room } = live;
-  if (live.disposed || room.state !== 'PLAYING') return;
+  const category = roundCategory(room);
+  if (live.disposed || room.state !== 'PLAYING' || !category) return;
   endPhase(live);
+  surveyRound(hub, live, category);
   const nextRoundMs = hub.nextRoundMs ?? NEXT_ROUND_MS;
   const reveal = closeRound(room, nextRoundMs);
   if (!reveal) return;
@@ -133,21 +148,9 @@ export function finishGame(hub: Hub, live: LiveRoom): void {
   const now = hub.clock.now();
   const dateKey = room.isDaily && live.dailyKey ? live.dailyKey : utcDateKey(now);
   const over = endGame(room, dateKey);
-  // The leaderboard rows are committed before anyone hears the game is over: a kill in between
+  // The leaderboard row is committed before anyone hears the game is over: a kill in between
   // must never leave a player shown a result the leaderboard lost.
-  if (room.isDaily) {
-    const results = room.players
-      .filter((p) => !p.isBot)
-      .map((p) => ({
-        dateKey,
-        name: p.name,
-        avatar: p.avatar,
-        tiers: p.historyTiers.join(''),
-        totalDepth: p.totalDepth,
-        finishedAt: now,
-      }));
-    if (results.length > 0) hub.dailyFinished(results);
-  }
+  if (room.isDaily) recordDailyGame(hub, live, over, now);
   sendRoom(hub, live);
   hub.out.toRoom(room.code, 'game:over', over);
 }
@@ -166,7 +169,13 @@ export function backToLobby(hub: Hub, live: LiveRoom): boolean {
 
 export function submitAnswer(hub: Hub, live: LiveRoom, playerId: string, answer: string): SubmitAck {
   const result = lockAnswer(live.room, playerId, answer);
-  if (!result.ok) return { valid: false, reason: result.reason, message: result.message };
+  if (!result.ok) {
+    const category = roundCategory(live.room);
+    if (hub.survey && category && result.reason === 'not-found') {
+      hub.survey.refused(utcDateKey(hub.clock.now()), category.id, answer);
+    }
+    return { valid: false, reason: result.reason, message: result.message };
+  }
   sendRoom(hub, live);
   checkAllReady(hub, live);
   return {

@@ -15,7 +15,9 @@ type PayloadOf<E extends keyof ClientToServerEvents> = Parameters<ClientToServer
 export const quickmatchPayload = z.strictObject({ name, avatar, theme }) satisfies z.ZodType<
   PayloadOf<'room:quickmatch'>
 >;
-export const dailyPayload = z.strictObject({ name, avatar, withBots: z.boolean() }) satisfies z.ZodType<
+/** The page's random device key: 32 random bytes in base64url, or anything as unguessable. */
+export const deviceKey = z.string().regex(/^[A-Za-z0-9_-]{32,128}$/);
+export const dailyPayload = z.strictObject({ name, avatar, withBots: z.boolean(), deviceKey }) satisfies z.ZodType<
   PayloadOf<'room:daily'>
 >;
 export const createPayload = z.strictObject({ name, avatar, isPublic: z.boolean() }) satisfies z.ZodType<

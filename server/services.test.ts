@@ -71,6 +71,7 @@ describe('GET /api/info', () => {
     for (let i = 0; i < 12; i++) {
       store.recordDaily({
         dateKey: '2026-03-01',
+        device: `d${i}`,
         name: `P${i}`,
         avatar: '🐙',
         tiers: '🟢',
@@ -80,6 +81,7 @@ describe('GET /api/info', () => {
     }
     store.recordDaily({
       dateKey: '2026-03-02',
+      device: 'd0',
       name: 'Besok',
       avatar: '🦈',
       tiers: '',

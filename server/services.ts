@@ -3,29 +3,66 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import QRCode from 'qrcode';
 import { z } from 'zod';
 import { utcDateKey } from '../core/time.ts';
-import type { HomeInfo, PublicRoomEntry } from '../core/protocol.ts';
+import type { DailyStatus, HomeInfo, PublicRoomEntry } from '../core/protocol.ts';
 import { THEMES, type Category } from '../core/types.ts';
 import { AI_DISABLED, generateCategory, type AiOptions } from './ai.ts';
-import type { Store } from './store.ts';
+import { deviceDigest } from './daily.ts';
+import { HTTP_LIMITS, routeLimit, sendRefusal, type AiBudget } from './guard.ts';
+import { DAILY_LOOKUP_IP_LIMIT, createLimiter } from './limits.ts';
+import { deviceKey } from './schemas.ts';
+import type { CustomCeiling, Store } from './store.ts';
 
 export interface ServicesOptions {
   store: Store;
   /** The built-in bank, counted by /api/info. */
   categories: Category[];
+  /** Approved player categories, counted with the bank. */
+  community?: () => Category[];
   publicRooms: () => PublicRoomEntry[];
   lanUrl: () => string | undefined;
   now: () => number;
   ai: AiOptions;
+  /** Spent before each call to the AI service; no ceiling when absent. */
+  aiBudget?: AiBudget;
+  /** How much submitted categories may hold in all; no ceiling when absent. */
+  customCeiling?: CustomCeiling;
   fetchImpl?: typeof fetch;
 }
+
+export const DEFAULT_CUSTOM_CEILING: CustomCeiling = { maxCount: 10_000, maxBytes: 50 * 1024 * 1024 };
+
+export function customCeilingFromEnv(env: NodeJS.ProcessEnv = process.env): CustomCeiling {
+  const count = Number(env.OMBARU_CUSTOM_MAX_COUNT);
+  const megabytes = Number(env.OMBARU_CUSTOM_MAX_MB);
+  return {
+    maxCount:
+      env.OMBARU_CUSTOM_MAX_COUNT && Number.isInteger(count) && count >= 0
+        ? count
+        : DEFAULT_CUSTOM_CEILING.maxCount,
+    maxBytes:
+      env.OMBARU_CUSTOM_MAX_MB && Number.isFinite(megabytes) && megabytes >= 0
+        ? Math.floor(megabytes * 1024 * 1024)
+        : DEFAULT_CUSTOM_CEILING.maxBytes,
+  };
+}
+
+/**
+ * The largest valid bodies, with every character of every text at its longest in UTF-8 (three
+ * bytes for each UTF-16 unit) and room for the keys, numbers and escapes around them.
+ */
+export const CUSTOM_BODY_LIMIT = 128 * 1024;
+export const GENERATE_BODY_LIMIT = 2 * 1024;
 
 const LEADERBOARD_SIZE = 10;
 const QR_MAX_TEXT = 512;
 const BAD_JSON = 'Data yang dikirim harus berupa JSON yang valid.';
 const TOO_LARGE = 'Data yang dikirim terlalu besar.';
 const SERVER_FAULT = 'Terjadi kesalahan di server. Coba lagi nanti.';
+const STORAGE_FULL =
+  'Penyimpanan kategori kiriman di server sudah penuh. Kategorimu tetap tersimpan di HP ini.';
 
-const CustomCategoryBody = z.strictObject({
+/** A submitted category: the workshop's form, also the rule an approved one must still pass to be played. */
+export const CustomCategoryBody = z.strictObject({
   title: z.string().trim().min(1).max(120),
   theme: z.enum(THEMES),
   hint: z.string().trim().max(200),
@@ -87,6 +124,7 @@ function refuseBody(
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
+  if (sendRefusal(error, reply)) return reply;
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     return reply.code(status).send({ success: false, error: status === 413 ? TOO_LARGE : BAD_JSON });
@@ -99,11 +137,13 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
   const { store, ai } = options;
   const fetchImpl = options.fetchImpl ?? fetch;
 
-  app.get('/api/info', async (_request, reply): Promise<HomeInfo> => {
+  const infoLimit = { config: { rateLimit: routeLimit(HTTP_LIMITS.info) } };
+  app.get('/api/info', infoLimit, async (_request, reply): Promise<HomeInfo> => {
     const todayKey = utcDateKey(options.now());
+    const playable = options.community ? options.categories.concat(options.community()) : options.categories;
     const info: HomeInfo = {
-      totalCategories: options.categories.length,
-      totalAnswers: options.categories.reduce((sum, c) => sum + c.answers.length, 0),
+      totalCategories: playable.length,
+      totalAnswers: playable.reduce((sum, c) => sum + c.answers.length, 0),
       todayKey,
       dailyLeaderboard: store.topDaily(todayKey, LEADERBOARD_SIZE),
       // Copied field by field so nothing else of a room reaches the page.
@@ -117,7 +157,22 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
     return info;
   });
 
-  app.get('/api/qr', async (request, reply) => {
+  // The key goes in a body, not the address, so it never lands in an access log.
+  const DailyMeBody = z.strictObject({ deviceKey });
+  const lookups = createLimiter(DAILY_LOOKUP_IP_LIMIT, options.now);
+  app.post('/api/daily/me', { errorHandler: refuseBody, bodyLimit: 1024 }, async (request, reply) => {
+    if (!lookups.take(request.ip)) {
+      return reply.code(429).send({ error: 'Terlalu banyak permintaan. Tunggu sebentar lalu coba lagi.' });
+    }
+    const parsed = DailyMeBody.safeParse(request.body);
+    if (!parsed.success) return reply.code(400).send({ error: 'Permintaan tidak valid.' });
+    const todayKey = utcDateKey(options.now());
+    const status: DailyStatus = { todayKey, entry: store.dailyOf(todayKey, deviceDigest(parsed.data.deviceKey)) };
+    reply.header('cache-control', 'no-store');
+    return status;
+  });
+
+  app.get('/api/qr', { config: { rateLimit: routeLimit(HTTP_LIMITS.qr) } }, async (request, reply) => {
     const parsed = QrQuery.safeParse(request.query);
     if (!parsed.success) {
       const text = (request.query as Record<string, unknown> | undefined)?.text;
@@ -137,25 +192,36 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
 
   app.post(
     '/api/categories/custom',
-    { errorHandler: refuseBody, bodyLimit: 256 * 1024 },
+    {
+      errorHandler: refuseBody,
+      bodyLimit: CUSTOM_BODY_LIMIT,
+      config: { rateLimit: routeLimit(HTTP_LIMITS.custom) },
+    },
     async (request, reply) => {
       const parsed = CustomCategoryBody.safeParse(request.body);
       if (!parsed.success)
         return reply.code(400).send({ success: false, error: describeIssue(parsed.error) });
       // Kept for review only; never served to other players.
-      store.saveCustomCategory(parsed.data);
+      if (!store.saveCustomCategory(parsed.data, options.customCeiling))
+        return reply.code(507).send({ success: false, error: STORAGE_FULL });
       return { success: true };
     },
   );
 
   app.post(
     '/api/ai/generate-category',
-    { errorHandler: refuseBody, bodyLimit: 16 * 1024 },
+    {
+      errorHandler: refuseBody,
+      bodyLimit: GENERATE_BODY_LIMIT,
+      config: { rateLimit: routeLimit(HTTP_LIMITS.ai) },
+    },
     async (request, reply) => {
       if (!ai.url || !ai.model) return reply.code(503).send({ success: false, error: AI_DISABLED });
       const parsed = GenerateBody.safeParse(request.body);
       if (!parsed.success)
         return reply.code(400).send({ success: false, error: describeIssue(parsed.error) });
+      const budget = options.aiBudget ? await options.aiBudget(request) : { ok: true as const };
+      if (!budget.ok) return reply.code(429).send({ success: false, error: budget.message });
       const result = await generateCategory(ai, fetchImpl, parsed.data.topic, parsed.data.theme, request.log);
       if (!result.ok) return reply.code(result.status).send({ success: false, error: result.error });
       return { success: true, ...result.category, modelUsed: result.modelUsed };

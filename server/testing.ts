@@ -114,7 +114,14 @@ const openClients = new Set<Client>();
 
 export async function connect(
   url: string,
-  options: { token?: string; origin?: string; reconnect?: boolean; listen?: (client: Client) => void } = {},
+  options: {
+    token?: string;
+    origin?: string;
+    reconnect?: boolean;
+    listen?: (client: Client) => void;
+    /** The client's own address (any of 127.0.0.0/8), to stand for another network. */
+    localAddress?: string;
+  } = {},
 ): Promise<Client> {
   const client: Client = connectClient(url, {
     forceNew: true,
@@ -124,6 +131,7 @@ export async function connect(
     transports: ['websocket'],
     auth: options.token ? { seatToken: options.token } : {},
     extraHeaders: options.origin ? { origin: options.origin } : {},
+    ...(options.localAddress ? { localAddress: options.localAddress } : {}),
   });
   openClients.add(client);
   // Listeners go on before connecting: a retaken seat is sent its room at once.
@@ -245,7 +253,10 @@ export function testHub(
       attach: () => {},
       detach: () => {},
     },
+    community: () => [],
+    survey: null,
     publicChanged: () => {},
-    dailyFinished: () => {},
+    dailyFinished: (results) => results.map(() => true),
+    dailyDone: () => false,
   };
 }

@@ -120,7 +120,8 @@ describe('handleGameOverUI', () => {
       '🦈 Penyelam: Kapten <b>Samudra</b> (Peringkat #2)',
       '⚓ Kedalaman Akhir: 4.100m',
       '📊 Jejak Selam: 🔵💥',
-      '💎 Temuan Terlangka: Rinjani (+600m)',
+      // No daily dive is on this device's record here; the answer is never named on a daily card.
+      '🔥 Streak Harian: 0 hari beruntun',
       'Main gratis di https://ombaru.id',
     ]);
   });

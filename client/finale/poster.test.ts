@@ -36,17 +36,24 @@ describe('drawSharePoster', () => {
 
   it('writes every text at its place; place 1 is gold and gets the sole ring', () => {
     const rec = recordingContext();
-    drawSharePoster(rec.ctx, gameOver({ standings: [me, rival], isDaily: true }), me, 1, 0);
+    drawSharePoster(rec.ctx, gameOver({ standings: [me, rival], isDaily: true }), me, 1, 0, 4);
     const byY = Object.fromEntries(rec.texts.filter((t) => t.x === 360).map((t) => [t.y, t.text]));
     expect(byY).toMatchObject({
       95: 'OMBARU • DAILY DIVE #2026-03-14',
       315: 'Kapten Samudra',
       355: 'PERINGKAT #1 DARI 2 PENYELAM',
       465: '4.520m',
-      638: '💎 TEMUAN TERLANGKA',
-      686: 'Jayawijaya (+980m)',
+      // A daily poster names no answer: everyone dives the same seven that day.
+      638: '🔥 STREAK HARIAN',
+      686: '4 hari beruntun',
       810: 'Adu wawasan langka di ombaru.id',
     });
+    const free = recordingContext();
+    drawSharePoster(free.ctx, gameOver({ standings: [me, rival] }), me, 1, 0, 4);
+    expect([638, 686].map((y) => free.texts.find((t) => t.y === y && t.x === 360)?.text)).toEqual([
+      '💎 TEMUAN TERLANGKA',
+      'Jayawijaya (+980m)',
+    ]);
     expect(rec.texts.find((t) => t.y === 355)!.fill).toBe('#facc15');
     // each emoji sits on its circle, drawn while the circle's colour is still the fill
     const colours = ['#10b981', '#38bdf8', '#c084fc', '#facc15', '#f43f5e', '#475569', '#38bdf8'];

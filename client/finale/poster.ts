@@ -1,9 +1,11 @@
 // The share poster: a 720 by 900 portrait PNG of my result, drawn off-screen on the device.
 import type { GameOver, Player } from '../../core/types.ts';
+import { loadDaily, streakOn } from '../daily/streak.ts';
 import { drawOmbaruSubmarine } from '../ocean/index.ts';
 import { $, on } from '../shell/dom.ts';
 import { formatMeters } from '../shell/format.ts';
 import { ownId } from '../shell/state.ts';
+import { storage } from '../shell/storage.ts';
 import { showToast } from '../shell/toast.ts';
 import { publicHost } from './address.ts';
 import { findOwnStanding } from './own.ts';
@@ -62,6 +64,8 @@ export function drawSharePoster(
   me: Player,
   place: number,
   now: number,
+  /** Daily posters show the streak where others show the rarest find: a daily answer would spoil the day. */
+  streak = 0,
 ): void {
   const sea = ctx.createLinearGradient(0, 0, 0, POSTER_H);
   sea.addColorStop(0, '#0369a1');
@@ -131,11 +135,15 @@ export function drawSharePoster(
   ctx.lineWidth = 2;
   ctx.strokeStyle = 'rgba(56, 189, 248, 0.45)';
   ctx.stroke();
-  text(ctx, '💎 TEMUAN TERLANGKA', 638, 700, 18, '#94a3b8');
+  text(ctx, over.isDaily ? '🔥 STREAK HARIAN' : '💎 TEMUAN TERLANGKA', 638, 700, 18, '#94a3b8');
   const best = me.bestAnswer;
   text(
     ctx,
-    best ? `${best.answerName} (+${formatMeters(best.depthGained)})` : 'Siap menyelam lebih dalam!',
+    over.isDaily
+      ? `${streak} hari beruntun`
+      : best
+        ? `${best.answerName} (+${formatMeters(best.depthGained)})`
+        : 'Siap menyelam lebih dalam!',
     686,
     900,
     28,
@@ -165,7 +173,8 @@ export async function generateSharePosterBlob(
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   await fontsReady();
-  drawSharePoster(ctx, over, me, place, performance.now());
+  const streak = over.isDaily ? streakOn(loadDaily(storage), over.dateKey) : 0;
+  drawSharePoster(ctx, over, me, place, performance.now(), streak);
   return new Promise((resolve) => {
     try {
       canvas.toBlob((blob) => resolve(blob), 'image/png');

@@ -26,18 +26,19 @@ describe('shareTextLines', () => {
     ]);
   });
 
-  it('takes the first standing in place 1 when I am not among the standings; daily names the date', () => {
+  it('takes the first standing in place 1 when I am not among the standings; daily names the date and streak, no answer', () => {
     const lines = shareTextLines(
       gameOver({ standings, isDaily: true, gameMode: 'coop' }),
       'socket-xyz',
       'https://x.test',
+      3,
     );
     expect(lines).toEqual([
       '🌊 OMBARU — Daily Dive #2026-03-14',
       '🤿 Penyelam: Budi (Peringkat #1)',
       '⚓ Kedalaman Akhir: 4.520m',
       '📊 Jejak Selam: 🟡💥',
-      '💎 Temuan Terlangka: Jayawijaya (+980m)',
+      '🔥 Streak Harian: 3 hari beruntun',
       'Main gratis di https://x.test',
     ]);
   });

@@ -2,7 +2,9 @@
 import type { GameOver } from '../../core/types.ts';
 import { playDiveLock } from '../audio/effects.ts';
 import { $ } from '../shell/dom.ts';
+import { loadDaily, streakOn } from '../daily/streak.ts';
 import { formatMeters } from '../shell/format.ts';
+import { storage } from '../shell/storage.ts';
 import { showToast } from '../shell/toast.ts';
 import { publicAddress } from './address.ts';
 import { findOwnStanding, tierTrail } from './own.ts';
@@ -10,11 +12,15 @@ import { findOwnStanding, tierTrail } from './own.ts';
 export const SHARE_TITLE = 'Rekor Selam OMBARU';
 const WHATSAPP_SHARE_URL = 'https://wa.me/';
 
-/** The card's lines, or null without standings. Line 2 is the one the rank suffix is appended to later. */
+/**
+ * The card's lines, or null without standings. Line 2 is the one the rank suffix is appended to later.
+ * A daily card names no answer, since everyone plays the same seven that day: its fifth line is the streak.
+ */
 export function shareTextLines(
   over: Pick<GameOver, 'isDaily' | 'dateKey' | 'standings'>,
   ownId: string,
   address = publicAddress(),
+  streak = 0,
 ): string[] | null {
   const own = findOwnStanding(over.standings, ownId);
   if (!own) return null;
@@ -25,9 +31,11 @@ export function shareTextLines(
     `${me.avatar} Penyelam: ${me.name} (Peringkat #${place})`,
     `⚓ Kedalaman Akhir: ${formatMeters(me.totalDepth)}`,
     `📊 Jejak Selam: ${tierTrail(me)}`,
-    best
-      ? `💎 Temuan Terlangka: ${best.answerName} (+${formatMeters(best.depthGained)})`
-      : '💎 Siap menyelam lebih dalam!',
+    over.isDaily
+      ? `🔥 Streak Harian: ${streak} hari beruntun`
+      : best
+        ? `💎 Temuan Terlangka: ${best.answerName} (+${formatMeters(best.depthGained)})`
+        : '💎 Siap menyelam lebih dalam!',
     `Main gratis di ${address}`,
   ];
 }
@@ -35,7 +43,8 @@ export function shareTextLines(
 /** Without standings the box keeps its previous text. */
 export function writeShareText(over: GameOver, ownId: string): void {
   const box = $('share-text-box');
-  const lines = shareTextLines(over, ownId);
+  const streak = over.isDaily ? streakOn(loadDaily(storage), over.dateKey) : 0;
+  const lines = shareTextLines(over, ownId, publicAddress(), streak);
   if (box && lines) box.textContent = lines.join('\n');
 }
 

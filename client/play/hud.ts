@@ -119,6 +119,7 @@ export function renderGameScreen(room: Room): void {
   if (c) {
     setText('game-category-theme', THEME_TAGS[c.theme] ?? '🌍 PENGETAHUAN');
     setText('game-category-count', `📡 ${c.totalPossibleAnswers}+ Jawaban`);
+    setHidden($('game-category-community'), c.community !== true);
     setText('game-category-title', c.title ?? '');
     setText('game-category-hint', c.hint ?? '');
   }

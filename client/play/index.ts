@@ -11,6 +11,7 @@ import { bindReactions, spawnFloatingReaction } from './reactions.ts';
 import { bindRevealDock, handleRoundRevealUI } from './reveal.ts';
 import { afterRoundStart, handleRoundStartUI } from './roundstart.ts';
 import { useSonarPing } from './sonar.ts';
+import { endWaitingState, renderWaitingState } from './waiting.ts';
 
 export function initPlay(): void {
   provide('clearClientTimers', clearClientTimers);
@@ -23,8 +24,10 @@ export function initPlay(): void {
   wrap('renderGameScreen', (inner) => (room: Room) => {
     inner(room);
     ui.updateOxygenHud(room);
+    renderWaitingState(room);
   });
   wrap('handleRoundStartUI', (inner) => (payload: RoundStart) => {
+    endWaitingState();
     inner(payload);
     afterRoundStart();
   });

@@ -1,5 +1,6 @@
 // The page's local match engine: the core engine wired to the page's state, registry and clock.
 import { getLocalCategories } from '../../core/categories.ts';
+import { dailyCategories } from '../../core/daily.ts';
 import { createLocalEngine } from '../../core/engine.ts';
 import { builtInCategories } from './config.ts';
 import { getIdentity } from './identity.ts';
@@ -22,4 +23,6 @@ export const localEngine = createLocalEngine({
   random: Math.random,
   getIdentity,
   getCategories: localCategories,
+  // The built-in bank alone, as the game server draws it: the same seven on a device without a network.
+  getDailyCategories: (dateKey) => dailyCategories(builtInCategories(), dateKey),
 });

@@ -1,10 +1,13 @@
 // The home hub's data: counts, the daily leaderboard, the open public rooms and the connection pill.
 import type { HomeInfo, PublicRoomEntry } from '../../core/protocol.ts';
+import { refreshDailyCard } from '../daily/card.ts';
 import { $, h, setText } from './dom.ts';
 import { localCategories } from './engine.ts';
 import { formatMeters } from './format.ts';
 import { setConnectionPill } from './pill.ts';
+import { limitRefusal } from './refusal.ts';
 import { state } from './state.ts';
+import { showToast } from './toast.ts';
 
 type LeaderRow = HomeInfo['dailyLeaderboard'][number];
 
@@ -70,6 +73,13 @@ export function loadHomeInfo(): void {
     try {
       const res = await fetch(`${state.apiBaseUrl}/api/info`, { headers: { accept: 'application/json' } });
       const info = (await res.json()) as Partial<HomeInfo>;
+      // Over its limit the server answers, but with no information to show: keep what is shown.
+      const refusal = limitRefusal(res.status, info);
+      if (refusal) {
+        showToast(refusal);
+        setConnectionPill(true);
+        return;
+      }
       if (!info || typeof info !== 'object') throw new Error('no info');
       setText('stat-categories', String(info.totalCategories));
       setText('stat-answers', `${info.totalAnswers}+`);
@@ -79,8 +89,10 @@ export function loadHomeInfo(): void {
       $('daily-leaderboard-list')?.replaceChildren(...leaderboardRows(info.dailyLeaderboard));
       renderPublicRooms(info.publicRooms);
       setConnectionPill(true);
+      refreshDailyCard(true);
     } catch {
       setConnectionPill(false);
+      refreshDailyCard(false);
     }
   })();
 }

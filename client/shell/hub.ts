@@ -4,6 +4,7 @@ import { bankDefaultServer } from './config.ts';
 import { $, onClick, setHidden, setText } from './dom.ts';
 import { state } from './state.ts';
 import { KEYS, storage } from './storage.ts';
+import { limitRefusal } from './refusal.ts';
 import { showToast } from './toast.ts';
 import { provide } from './ui.ts';
 
@@ -48,7 +49,10 @@ export async function drawVisualQrCode(text: string): Promise<void> {
   let dataUrl: unknown;
   try {
     const res = await fetch(`${state.apiBaseUrl}/api/qr?text=${encodeURIComponent(text)}`);
-    dataUrl = ((await res.json()) as { dataUrl?: unknown })?.dataUrl;
+    const body = (await res.json()) as { dataUrl?: unknown };
+    dataUrl = body?.dataUrl;
+    const refusal = limitRefusal(res.status, body);
+    if (refusal) showToast(refusal);
   } catch {
     dataUrl = undefined;
   }

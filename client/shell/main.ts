@@ -1,5 +1,6 @@
 // Start-up: one pass that sets up state and every handler, then the home screen.
 import { initAudio, prepareAudio } from '../audio/index.ts';
+import { initDaily } from '../daily/index.ts';
 import { bindFinaleChannel, initFinale } from '../finale/index.ts';
 import { initOcean } from '../ocean/index.ts';
 import { initWorkshop } from '../workshop/index.ts';
@@ -46,6 +47,7 @@ function start(): void {
   initOcean();
   initPlay();
   initFinale();
+  initDaily();
   provide('loadHomeInfo', loadHomeInfo);
   bindHomeTabs();
   bindModes();

@@ -1,12 +1,17 @@
 // Every way into a match from the home screen, online with its offline fallback.
 import type { RoomAck } from '../../core/protocol.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
+import { utcDateKey } from '../../core/time.ts';
+import { diveOn, loadDaily } from '../daily/streak.ts';
+import { PRACTICE_NOTE } from '../play/waiting.ts';
+import { deviceKey } from './device.ts';
 import { $, onClick } from './dom.ts';
 import { localEngine } from './engine.ts';
 import { setPublicRoomJoin } from './home.ts';
 import { getIdentity } from './identity.ts';
 import { showScreen } from './screens.ts';
 import { onlineChannel, state } from './state.ts';
+import { storage } from './storage.ts';
 import { showToast } from './toast.ts';
 import { ui } from './ui.ts';
 
@@ -38,16 +43,26 @@ export function dailyChallenge(): void {
   playDiveLock();
   const channel = onlineChannel();
   if (!channel) {
+    // Offline dives count for the streak; a second one the same day is practice here too.
+    const practice = diveOn(loadDaily(storage), utcDateKey(Date.now())) !== null;
     localEngine.startLocalOfflineMatch({ isDaily: true });
-    showToast('🏆 Tantangan Harian dimulai (Mode Mandiri HP)!');
+    if (practice && state.currentRoom) {
+      state.currentRoom.dailyPractice = true;
+      ui.renderGameScreen(state.currentRoom);
+    }
+    showToast(practice ? PRACTICE_NOTE : '🏆 Tantangan Harian dimulai (Mode Mandiri HP)!');
     return;
   }
   state.isLocalOfflineGame = false;
-  channel.emit('room:daily', { name: me.name, avatar: me.avatar, withBots: true }, (ack) => {
+  channel.emit('room:daily', { name: me.name, avatar: me.avatar, withBots: true, deviceKey: deviceKey() }, (ack) => {
     if (!ack?.success || !ack.room) return;
     state.currentRoom = ack.room;
+    // The waiting card until the server's first round; a practice room says so before it starts.
+    ui.renderGameScreen(ack.room);
     showScreen('game');
-    showToast('🏆 Tantangan Harian dimulai! Bersaing dengan 2 AI Bot Pembanding.');
+    showToast(
+      ack.room.dailyPractice ? PRACTICE_NOTE : '🏆 Tantangan Harian dimulai! Bersaing dengan 2 AI Bot Pembanding.',
+    );
   });
 }
 

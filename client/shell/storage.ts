@@ -52,4 +52,6 @@ export const KEYS = {
   customCategories: 'ombaru_custom_cats',
   progress: 'ombaru_progress_v1',
   seatToken: 'ombaru_seat_token',
+  deviceKey: 'ombaru_device_key',
+  daily: 'ombaru_daily_v1',
 } as const;

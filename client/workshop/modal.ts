@@ -99,5 +99,6 @@ export async function submitWorkshop(): Promise<void> {
   closeWorkshop();
   resetForm(f);
   showToast(savedSuccessText(result.category.title));
+  if (result.serverRefusal) showToast(result.serverRefusal);
   ui.loadHomeInfo();
 }

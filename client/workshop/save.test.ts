@@ -44,7 +44,7 @@ describe('saveCategory', () => {
       educationalNote: 'Kategori kreasi pemain Ombaru.',
       answers,
     };
-    expect(result).toEqual({ ok: true, category });
+    expect(result).toEqual({ ok: true, category, serverRefusal: null });
     expect(JSON.parse(data.get(KEY)!)).toEqual([earlier, category]);
     expect(d.post).toHaveBeenCalledWith('/api/categories/custom', {
       title: 'Sebutkan Hewan Endemik',
@@ -80,6 +80,29 @@ describe('saveCategory', () => {
       expect(store.setItem).not.toHaveBeenCalled();
       expect(data.get(KEY)).toBe(text);
       expect(d.post).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [
+      429,
+      { success: false, error: 'Terlalu banyak kategori dikirim dari jaringan ini.' },
+      '⚠️ Terlalu banyak kategori dikirim dari jaringan ini.',
+    ],
+    [507, { success: false, error: 'Penyimpanan penuh.' }, '⚠️ Penyimpanan penuh.'],
+    [429, 'bukan JSON', null],
+    [400, { success: false, error: 'Data tidak valid.' }, null],
+    [200, { success: true }, null],
+  ])(
+    'keeps the device copy and passes on only a limit the server names (%i)',
+    async (status, body, refusal) => {
+      const { store, data } = fakeStore();
+      const post = vi.fn<Post>(
+        async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }),
+      );
+      const result = await saveCategory(input(), { store, post, now: () => 5 });
+      expect(result).toMatchObject({ ok: true, serverRefusal: refusal });
+      expect(JSON.parse(data.get(KEY)!)).toHaveLength(1);
     },
   );
 

@@ -1,6 +1,7 @@
 // Saving a workshop category: on the device first, then offered to the game server.
 import { readCustomList } from '../../core/categories.ts';
 import type { Category, KeyValueStore } from '../../core/types.ts';
+import { limitRefusal } from '../shell/refusal.ts';
 import { KEYS } from '../shell/storage.ts';
 import { parseAnswerLines, type CustomAnswer } from './parse.ts';
 
@@ -21,7 +22,9 @@ export interface WorkshopInput {
   answersText: string;
 }
 
-export type SaveResult = { ok: true; category: Category } | { ok: false; message: string };
+export type SaveResult =
+  /** `serverRefusal`: what the server said when it was over a limit and kept no copy. */
+  { ok: true; category: Category; serverRefusal: string | null } | { ok: false; message: string };
 
 export interface SaveDeps {
   store: KeyValueStore;
@@ -53,11 +56,15 @@ export async function saveCategory(input: WorkshopInput, deps: SaveDeps): Promis
   };
   deps.store.setItem(KEYS.customCategories, JSON.stringify([...stored.list, category]));
 
-  // The device copy is what plays; the server's answer changes nothing for the player.
+  // The device copy is what plays; only a limit the server names is worth telling the player.
+  let serverRefusal: string | null = null;
   try {
-    await deps.post('/api/categories/custom', { title, theme: input.theme, hint, answers });
+    const response = await deps.post('/api/categories/custom', { title, theme: input.theme, hint, answers });
+    if (response.status === 429 || response.status === 507) {
+      serverRefusal = limitRefusal(response.status, await response.json().catch(() => null));
+    }
   } catch {
     // unreachable server: the category still plays locally
   }
-  return { ok: true, category };
+  return { ok: true, category, serverRefusal };
 }
