@@ -109,6 +109,8 @@ describe('local match engine', () => {
     for (const r of over.roundHistory.flatMap((x) => x.results))
       expect(r.isCollision && r.isSoleExplorer).toBe(false);
     const order = ['me', 'bot-1', 'bot-2', 'bot-3'];
+    // a player can always tell a bot by its name
+    expect(over.standings.filter((p) => p.isBot && !p.name.endsWith(' (Bot)'))).toEqual([]);
     for (let i = 1; i < over.standings.length; i++) {
       const [a, b] = [over.standings[i - 1]!, over.standings[i]!];
       expect(

@@ -16,6 +16,7 @@ import { shuffled } from './random.ts';
 import { ALL_READY_DELAY_MS, DEFAULT_ROUND_SECONDS, LOCAL_ROUNDS, NEXT_ROUND_MS } from './rules.ts';
 import { utcDateKey, type TimerHandle, type Timers } from './time.ts';
 import type {
+  BotLevel,
   BotStyle,
   Category,
   GameOver,
@@ -63,7 +64,7 @@ export interface EngineDeps {
 }
 
 export interface LocalEngine {
-  startLocalOfflineMatch(options?: { isDaily?: boolean }): void;
+  startLocalOfflineMatch(options?: { isDaily?: boolean; botLevel?: BotLevel }): void;
   advanceLocalRound(): void;
   checkLocalAllReady(): void;
   revealLocalRound(): void;
@@ -75,7 +76,7 @@ export { LOCAL_PLAYER_ID };
 const BOTS: ReadonlyArray<{ id: string; name: string; avatar: string; color: string; style: BotStyle }> = [
   { id: 'bot-1', name: 'Kapten Budi (Bot)', avatar: '🤿', color: '#10b981', style: 'safe' },
   { id: 'bot-2', name: 'Prof. Nadya (Bot)', avatar: '🐙', color: '#c084fc', style: 'scholar' },
-  { id: 'bot-3', name: 'Siska Anti-Mainstream', avatar: '🦈', color: '#f43f5e', style: 'hipster' },
+  { id: 'bot-3', name: 'Siska Anti-Mainstream (Bot)', avatar: '🦈', color: '#f43f5e', style: 'hipster' },
 ];
 
 export function clearEngineTimers(state: EngineState, timers: Timers): void {
@@ -106,7 +107,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
     return state.isLocalOfflineGame && state.currentRoom === room && roundOpen(room, round);
   }
 
-  function startLocalOfflineMatch(options: { isDaily?: boolean } = {}): void {
+  function startLocalOfflineMatch(options: { isDaily?: boolean; botLevel?: BotLevel } = {}): void {
     const isDaily = options.isDaily === true;
     clearAll();
     state.isLocalOfflineGame = true;
@@ -126,6 +127,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
       ...BOTS.map((bot) => ({
         ...newPlayer({ id: bot.id, name: bot.name, avatar: bot.avatar, color: bot.color, isBot: true }),
         style: bot.style,
+        ...(options.botLevel && !isDaily ? { level: options.botLevel } : {}),
       })),
     ];
     state.currentRoom = {

@@ -65,7 +65,7 @@ export function botAnswer(room: GameRoom, botId: string, round: number, random: 
   const bot = room.players.find((p) => p.id === botId);
   const category = roundCategory(room);
   if (!bot || !bot.isBot || bot.readyInRound || !category) return false;
-  const match = chooseBotAnswer(bot.style ?? 'safe', category, random);
+  const match = chooseBotAnswer(bot.style ?? 'safe', category, random, bot.level);
   if (!match) return false;
   return lockAnswer(room, botId, match.canonicalName, match).ok;
 }

@@ -30,7 +30,9 @@ export function newPlayer(fields: Pick<Player, 'id' | 'name' | 'avatar' | 'color
 export function freshPlayer(p: Player): Player {
   // Added to the record rather than spread into a copy, which would give each player a layout of its own.
   const player = newPlayer({ id: p.id, name: p.name, avatar: p.avatar, color: p.color, isBot: p.isBot });
-  if (p.isBot) player.style = p.style ?? 'safe';
-  else player.lobbyReady = false;
+  if (p.isBot) {
+    player.style = p.style ?? 'safe';
+    if (p.level) player.level = p.level;
+  } else player.lobbyReady = false;
   return player;
 }

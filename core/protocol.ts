@@ -1,6 +1,6 @@
 // The event channel's events, payloads and acknowledgements, shared by the page and the game server.
 import type { RefusalReason } from './refusals.ts';
-import type { GameMode, GameOver, RoomTheme, RoundReveal, RoundStart, WireRoom } from './types.ts';
+import type { BotLevel, GameMode, GameOver, RoomTheme, RoundReveal, RoundStart, WireRoom } from './types.ts';
 
 export interface RoomAck {
   success: boolean;
@@ -8,6 +8,8 @@ export interface RoomAck {
   error?: string;
   /** With a refusal, what code switches on; `error` is the player's text. */
   reason?: RefusalReason;
+  /** Something the player should know about an entry that worked, such as a name that was replaced. */
+  notice?: string;
 }
 
 export interface SubmitAck {
@@ -47,12 +49,24 @@ export interface RoomSettingsPayload {
   roundsTotal: number;
   roundDuration: number;
   collisionRule: boolean;
+  /** Listed among the open rooms; pages that send only the five above leave the listing as it is. */
+  isPublic?: boolean;
+}
+
+/** A category the host wrote in the workshop, as the page sends it for one party room. */
+export interface HostCategoryPayload {
+  title: string;
+  theme: string;
+  hint: string;
+  answers: Array<{ name: string; score: number; fact: string }>;
 }
 
 export interface ChatMessage {
   playerAvatar: string;
   playerName: string;
   text: string;
+  /** A line of the room itself (joins, leaves, removals, a new host), not sent by a player. */
+  system?: boolean;
 }
 
 export interface ReactionMessage {
@@ -70,9 +84,15 @@ export interface ClientToServerEvents {
   'room:create': (p: { name: string; avatar: string; isPublic: boolean }, ack: (a: RoomAck) => void) => void;
   'room:join': (p: { code: string; name: string; avatar: string }, ack: (a: RoomAck) => void) => void;
   'room:leave': () => void;
-  'room:addBot': () => void;
+  'room:addBot': (p?: { level?: BotLevel }) => void;
+  'room:kick': (p: { playerId: string }) => void;
   'room:removeBot': (p: { botId: string }) => void;
   'room:settings': (p: RoomSettingsPayload) => void;
+  /** An empty list goes back to the bank alone. */
+  'room:categories': (
+    p: { categories: HostCategoryPayload[] },
+    ack: (a: { success: boolean; error?: string }) => void,
+  ) => void;
   'lobby:toggleReady': () => void;
   'lobby:chat': (p: { text: string }) => void;
   'room:reaction': (p: { emoji: string }) => void;
@@ -86,7 +106,8 @@ export interface ClientToServerEvents {
 export interface ServerToClientEvents {
   'public:rooms:update': (rooms: PublicRoomEntry[]) => void;
   'room:update': (room: WireRoom) => void;
-  'room:disbanded': (p: { reason?: string }) => void;
+  /** `kicked`: the host removed this player, who may not come back into the room. */
+  'room:disbanded': (p: { reason?: string; kicked?: boolean }) => void;
   'lobby:chat': (m: ChatMessage) => void;
   'room:reaction': (m: ReactionMessage) => void;
   'round:start': (s: RoundStart) => void;

@@ -16,7 +16,13 @@ export type RuleReason =
 
 /** Why the game server refused a request before the rules saw it. */
 export type ServerReason =
-  'invalid' | 'too-fast' | 'not-in-room' | 'too-many-joins' | 'server-full' | 'room-not-found';
+  | 'invalid'
+  | 'too-fast'
+  | 'not-in-room'
+  | 'too-many-joins'
+  | 'server-full'
+  | 'room-not-found'
+  | 'kicked';
 
 export type RefusalReason = RuleReason | ServerReason;
 

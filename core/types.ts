@@ -13,6 +13,8 @@ export const GAME_MODES = [...LOBBY_MODES, 'daily'] as const;
 export type GameMode = (typeof GAME_MODES)[number];
 export type RoomState = 'LOBBY' | 'PLAYING' | 'REVEAL' | 'GAMEOVER';
 export type BotStyle = 'safe' | 'scholar' | 'hipster';
+/** How hard a bot plays, from easy to the expert of old. */
+export type BotLevel = 'santai' | 'normal' | 'jago';
 
 export interface Tier {
   id: TierId;
@@ -88,6 +90,8 @@ export interface Player {
   color: string;
   isBot: boolean;
   style?: BotStyle;
+  /** Bots only; absent plays as "jago". */
+  level?: BotLevel;
   totalDepth: number;
   roundDepth: number;
   readyInRound: boolean;
@@ -116,6 +120,8 @@ export interface Room {
   players: Player[];
   /** A daily game whose result will not reach the leaderboard (the device's dive of the day is done). */
   dailyPractice?: boolean;
+  /** How many of the host's own categories the room's rounds draw from first; absent when none. */
+  hostCategoryCount?: number;
 }
 
 /** The room as the game holds it (the server, or the page in a local match): the categories ahead,

@@ -154,7 +154,7 @@ describe('the end of an offline match', () => {
     expect(v.share).toHaveLength(6);
     expect(v.share[0]).toBe('🌊 OMBARU — Selam Wawasan');
     expect(v.share[1]).toMatch(
-      new RegExp(`^🦀 Penyelam: Kapten <b>Uji</b> \\(Peringkat #${place}\\) \\(\\S+ [A-Za-z ]+\\)$`, 'u'),
+      new RegExp(`^🦀 Penyelam: Kapten <b>Uji</b> \\(Peringkat #${place} • \\S+ [A-Za-z ]+\\)$`, 'u'),
     );
     expect(v.share[2]).toBe(`⚓ Kedalaman Akhir: ${me.depth}`);
     expect(v.share[3]).toMatch(/^📊 Jejak Selam: (🟢|🔵|🟣|🟡|💥|⚫){7}$/u);

@@ -162,7 +162,8 @@ describe('hostile texts in an online game', () => {
     }
     await expect.poll(() => chats.length).toBe(HOSTILE.length + 9);
     for (const d of divers) {
-      await expect.poll(() => d.page.locator('#lobby-chat-messages > *').count()).toBe(chats.length + 1);
+      // Besides the players' lines: the welcome and the room's own lines of who came in.
+      await expect.poll(() => d.page.locator('#lobby-chat-messages > :not(.system)').count()).toBe(chats.length);
       const players = (await room(d.page)).players;
       expect(players.map((p) => p.name)).toHaveLength(8);
       await expectShown(
@@ -178,6 +179,7 @@ describe('hostile texts in an online game', () => {
     await screenshot(guests[0].page, 'hostile-lobby-phone');
 
     await host.page.click('#btn-start-game');
+    await host.page.click('#btn-confirm-yes');
     for (let round = 1; round <= BANK.length; round++) {
       await Promise.all(
         divers.map(async (d, i) => {
@@ -205,7 +207,8 @@ describe('hostile texts in an online game', () => {
 
       await Promise.all(
         divers.map(async (d) => {
-          await expect.poll(() => d.page.isVisible('#phase-descend'), { timeout: 10_000 }).toBe(true);
+          // The reveal comes once everyone has answered, at the latest at the 25-second deadline.
+          await expect.poll(() => d.page.isVisible('#phase-descend'), { timeout: 30_000 }).toBe(true);
           await d.page.click('#btn-skip-descend');
           await expect.poll(() => d.page.isVisible('#phase-reveal')).toBe(true);
           const reveal = (await d.page.evaluate(() => window.hostileSeen!.reveals)).at(-1)!;

@@ -251,17 +251,25 @@ describe('a new release of the worker', () => {
 
     const newName = 'ombaru-mobile-v5-0123456789';
     rewrite(own.dir, 'sw.js', readFileSync(join(own.dir, 'sw.js'), 'utf8').replaceAll(oldName, newName));
+    // The old caches go inside the new worker's activate step; its state reads "activated" once that
+    // step is done, whereas the page's controller changes before the step starts.
     await page.evaluate(async () => {
-      const changed = new Promise((done) =>
-        navigator.serviceWorker.addEventListener('controllerchange', done),
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      const found = new Promise<ServiceWorker>((done) =>
+        registration.addEventListener('updatefound', () => done(registration.installing!), { once: true }),
       );
-      await (await navigator.serviceWorker.getRegistration())!.update();
-      await changed;
+      await registration.update();
+      const worker = await found;
+      await new Promise<void>((done, fail) => {
+        const check = () => {
+          if (worker.state === 'activated') done();
+          else if (worker.state === 'redundant') fail(new Error('the new worker became redundant'));
+        };
+        worker.addEventListener('statechange', check);
+        check();
+      });
     });
-    // The new worker deletes the old caches while it activates, which a busy machine may take a while to do.
-    await expect
-      .poll(async () => Object.keys(await cacheContents(page)), { timeout: 15_000 })
-      .toEqual([newName]);
+    expect(Object.keys(await cacheContents(page))).toEqual([newName]);
     expect((await cacheContents(page))[newName]).toEqual(expect.arrayContaining(PRECACHED));
     expect(errors).toEqual([]);
     await context.close();

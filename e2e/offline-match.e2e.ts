@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, openPage, screenshot, startSoloMatch, useBrowserAndSite } from './harness.ts';
+import { DESKTOP, PHONE, openPage, screenshot, startSoloMatch, useBrowserAndSite } from './harness.ts';
 
 const web = useBrowserAndSite();
 
@@ -133,6 +133,51 @@ describe('an offline match against three bots', () => {
       return { state: room.state, rounds: room.roundHistory!.length, history: room.players.map((p) => p.historyTiers.length) };
     });
     expect(final).toEqual({ state: 'GAMEOVER', rounds: 7, history: [7, 7, 7, 7] });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([360, 390])(
+    'fits the answer dock at %i px: the whole placeholder, and toasts clear of a locked answer',
+    async (width) => {
+      const { page, errors, context } = await openPage(web.browser, web.site.url, {
+        viewport: { width, height: 780 },
+        isMobile: true,
+      });
+      await page.clock.install();
+      await startSoloMatch(page);
+      await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);
+      const spare = await page.evaluate(() => {
+        const input = document.getElementById('input-answer') as HTMLInputElement;
+        const box = getComputedStyle(input);
+        const shown = getComputedStyle(input, '::placeholder');
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.font = `${shown.fontWeight} ${shown.fontSize} ${shown.fontFamily}`;
+        const room = input.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
+        return { placeholder: input.placeholder, spare: room - ctx.measureText(input.placeholder).width };
+      });
+      expect(spare.placeholder).toBe('Ketik jawaban paling langka...');
+      expect(spare.spare).toBeGreaterThanOrEqual(0);
+
+      // The match's start toast is still up when a quick answer locks.
+      await answer(page, (await view(page)).answers[0]!);
+      await expect.poll(() => page.isVisible('#locked-answer-panel')).toBe(true);
+      const toast = await page.locator('#toast-container .toast').first().boundingBox();
+      const panel = await page.locator('#locked-answer-panel').boundingBox();
+      expect(toast).not.toBeNull();
+      expect(toast!.y + toast!.height).toBeLessThanOrEqual(panel!.y);
+      await screenshot(page, `answer-locked-${width}`);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('keeps the reaction strip on a desktop while the player types', async () => {
+    const { page, errors, context } = await openPage(web.browser, web.site.url, { viewport: DESKTOP });
+    await startSoloMatch(page);
+    await page.focus('#input-answer');
+    expect(await page.evaluate(() => document.body.classList.contains('keyboard-open'))).toBe(false);
+    expect(await page.isVisible('#reaction-strip')).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -304,7 +304,9 @@ describe('a party room across three browsers', () => {
     expect(await host.page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 
     // Five rounds: everyone answers at once, so the reveal follows the last answer instead of the countdown.
+    // The third diver is not ready, so the host is asked first.
     await host.page.click('#btn-start-game');
+    await host.page.click('#btn-confirm-yes');
     for (let round = 1; round <= 5; round++) {
       for (const d of crew) await waitForRound(d.page, round);
       const { theme, answers } = await categoryNow(host.page);
@@ -391,6 +393,7 @@ describe('a guest whose phone loses the network in the middle of a round', () =>
       await host.page.selectOption('#setting-duration', '35');
       await expect.poll(() => guest.page.inputValue('#setting-duration')).toBe('35');
       await host.page.click('#btn-start-game');
+      await host.page.click('#btn-confirm-yes');
       await waitForRound(host.page, 1);
 
       const late = await diver(own.url, 'Penyelam Telat', { viewport: PHONE });
@@ -458,6 +461,20 @@ describe('a guest whose phone loses the network in the middle of a round', () =>
   });
 });
 
+describe('a room link that leads nowhere', () => {
+  it.each([
+    ['malformed', 'ZZZZZ', '⚠️ Link room tidak dikenal. Minta link baru ke temanmu.'],
+    ['for no room', 'QZQZ', 'Room tidak ditemukan atau sudah penuh.'],
+  ])('%s: the page opens on the home screen with a toast', async (_case, code, toast) => {
+    const { page, errors, context } = await openPage(browser, `${game.url}/r/${code}`, { isMobile: true });
+    expect(new URL(page.url()).search).toBe(`?room=${code}`);
+    await expect.poll(() => page.textContent('#toast-container')).toContain(toast);
+    expect(await page.isVisible('#screen-home')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the mobile hub', () => {
   it('offers the Android package only once the server has one, and passes the game link on', async () => {
     const d = await diver(game.url, 'Kapten Hub', { viewport: DESKTOP });
@@ -501,13 +518,13 @@ describe('the mobile hub', () => {
     );
     await popup.close();
 
-    // The address is stored without its trailing slashes; on the web the page keeps its own server.
-    await page.fill('#input-server-url', '  http://10.0.0.5:3000///  ');
-    await Promise.all([page.waitForEvent('load'), page.click('#btn-save-server-url')]);
-    expect(await page.evaluate(() => localStorage.getItem('ombaru_server_url'))).toBe('http://10.0.0.5:3000');
-    await expect.poll(() => page.textContent('#connection-text')).toBe('Server Online');
-    await page.click('#btn-open-mobile-hub');
-    expect(await page.inputValue('#input-server-url')).toBe('http://10.0.0.5:3000');
+    // On the web the page keeps its own server: the field is left to the native shell, and the hub says so.
+    expect(await page.isVisible('#input-server-url')).toBe(false);
+    expect(await page.textContent('#hub-server-note')).toBe(
+      `Di browser, OMBARU selalu main di server alamat halaman ini (${game.url}). Alamat server lain hanya bisa diatur di aplikasi Android.`,
+    );
+    // 127.0.0.1 is this machine: a secure context, so installing is offered.
+    expect(await page.textContent('#hub-install-heading')).toBe('1. Install Langsung di HP (Tanpa Kabel)');
 
     expect(d.dialogs).toEqual([]);
     expect(d.errors).toEqual([]);

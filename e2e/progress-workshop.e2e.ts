@@ -157,8 +157,8 @@ describe('diver progress on the device', () => {
     expect(xp).toBeGreaterThanOrEqual(20);
     expect(result.stored.games).toBe(1);
     expect(result.share).toHaveLength(6);
-    expect(result.share[1]).toMatch(/^\S+ Penyelam: .+ \(Peringkat #[1-4]\)/u);
-    expect(result.share[1]!.endsWith(`) (${rank.emoji} ${rank.title})`)).toBe(true);
+    expect(result.share[1]).toMatch(/^\S+ Penyelam: .+ \(Peringkat #[1-4] • /u);
+    expect(result.share[1]!.endsWith(` • ${rank.emoji} ${rank.title})`)).toBe(true);
     await page.clock.runFor(900);
     await expect.poll(() => page.textContent('#toast-container')).toContain(`⭐ +${xp} XP`);
 
@@ -203,7 +203,8 @@ describe('the category workshop', () => {
     await page.click('#form-workshop button[type="submit"]');
     await expect.poll(() => page.isVisible('#modal-workshop')).toBe(false);
     expect(await page.textContent('#toast-container')).toContain(
-      '✅ Kategori "Sebutkan Hewan Endemik Uji" berhasil disimpan ke Server & Memori HP!',
+      // a static host: nothing answers the post, and the toast says so
+      '✅ Kategori "Sebutkan Hewan Endemik Uji" tersimpan di HP (belum terkirim ke Server).',
     );
     expect(await page.inputValue('#ws-title')).toBe('');
     expect(await homeCounts(page)).toEqual({

@@ -30,14 +30,26 @@ const SHORT_GAME = {
   collisionRule: true,
 };
 
-/** Valid requests that would each change the room if the host sent them. */
+const OWN_CATEGORY = {
+  title: 'Sebutkan ikan',
+  theme: 'sains',
+  hint: '',
+  answers: ['Tuna', 'Lele', 'Nila', 'Mas'].map((name, i) => ({ name, score: 20 * (i + 1), fact: '' })),
+};
+
+/** Valid requests that would each change the room if the host sent them; "HOST" stands for the host's id. */
 const LOBBY_REQUESTS: Array<[string, unknown[]]> = [
+  ['room:categories', [{ categories: [OWN_CATEGORY] }, () => {}]],
   ['room:settings', [OTHER_SETTINGS]],
   ['room:removeBot', [{ botId: 'bot-1' }]],
+  ['room:addBot', [{ level: 'santai' }]],
+  ['room:kick', [{ playerId: 'HOST' }]],
+  ['room:kick', [{ playerId: 'bot-1' }]],
   ['game:start', []],
 ];
 const GAMEOVER_REQUESTS: Array<[string, unknown[]]> = [
   ['game:backToLobby', []],
+  ['room:kick', [{ playerId: 'HOST' }]],
   ['game:start', []],
 ];
 
@@ -139,7 +151,10 @@ async function attempt(scene: Scene, requests: Array<[string, unknown[]]>): Prom
   const heard: string[] = [];
   const listen = (event: string) => heard.push(event);
   scene.host.onAny(listen);
-  for (const [event, args] of requests) send(scene.intruder, event, ...args);
+  for (const [event, args] of requests) {
+    const filled = args.map((a) => (JSON.stringify(a) === '{"playerId":"HOST"}' ? { playerId: scene.host.id } : a));
+    send(scene.intruder, event, ...filled);
+  }
   await settle(scene.intruder);
   await settle(scene.host);
   scene.host.offAny(listen);

@@ -1,6 +1,6 @@
 // Bots of online rooms: the roster they are drawn from and their colours.
 import { newPlayer } from '../core/players.ts';
-import type { BotStyle, Player, Room } from '../core/types.ts';
+import type { BotLevel, BotStyle, Player, Room } from '../core/types.ts';
 import type { LiveRoom } from './hub.ts';
 import { uniqueName } from './text.ts';
 
@@ -22,7 +22,7 @@ export const PLAYER_COLORS = [
 export const BOT_ROSTER: ReadonlyArray<{ name: string; avatar: string; color: string; style: BotStyle }> = [
   { name: 'Kapten Budi (Bot)', avatar: '🤿', color: '#10b981', style: 'safe' },
   { name: 'Prof. Nadya (Bot)', avatar: '🐙', color: '#c084fc', style: 'scholar' },
-  { name: 'Siska Anti-Mainstream', avatar: '🦈', color: '#f43f5e', style: 'hipster' },
+  { name: 'Siska Anti-Mainstream (Bot)', avatar: '🦈', color: '#f43f5e', style: 'hipster' },
   { name: 'Pak Joko (Bot)', avatar: '🐢', color: '#facc15', style: 'safe' },
   { name: 'Dr. Ratna (Bot)', avatar: '🐋', color: '#818cf8', style: 'scholar' },
   { name: 'Bayu Nyeleneh (Bot)', avatar: '🦑', color: '#fb923c', style: 'hipster' },
@@ -37,7 +37,7 @@ export function freeColor(room: Room, preferred?: string): string {
 }
 
 /** The next bot of the roster whose name the room does not use yet. */
-export function makeBot(live: LiveRoom): Player {
+export function makeBot(live: LiveRoom, level: BotLevel = 'jago'): Player {
   const { room } = live;
   const names = room.players.map((p) => p.name);
   const pick = BOT_ROSTER.find((b) => !names.includes(b.name)) ?? BOT_ROSTER[live.nextBotNumber % BOT_ROSTER.length]!;
@@ -51,5 +51,6 @@ export function makeBot(live: LiveRoom): Player {
       isBot: true,
     }),
     style: pick.style,
+    level,
   };
 }

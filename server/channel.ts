@@ -43,7 +43,10 @@ import {
   ROOM_NOT_FOUND,
   createRoom,
   dropPlayer,
+  isBanned,
   joinRoom,
+  kickPlayer,
+  KICKED_BEFORE,
   leaveRoom,
   playerOfSocket,
   reconnectPlayer,
@@ -53,7 +56,10 @@ import {
 } from './rooms.ts';
 import { rerollAnswer, sonarPing, submitAnswer } from './rounds.ts';
 import {
+  addBotPayload,
   chatPayload,
+  hostCategoriesPayload,
+  kickPayload,
   createPayload,
   dailyPayload,
   joinPayload,
@@ -66,6 +72,8 @@ import {
   settingsPayload,
   submitPayload,
 } from './schemas.ts';
+import { setHostCategories, type CategoriesResult } from './hostcats.ts';
+import { NAME_REPLACED, cleanPlayerName } from './language.ts';
 import { cleanAvatar, cleanName } from './text.ts';
 
 export interface SocketData {
@@ -102,7 +110,9 @@ const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
   'room:leave',
   'room:addBot',
   'room:removeBot',
+  'room:kick',
   'room:settings',
+  'room:categories',
   'lobby:toggleReady',
   'lobby:chat',
   'room:reaction',
@@ -219,8 +229,14 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   /** Chat and reactions are limited per player, so a reconnection does not refill the allowance. */
   const playerKey = (socket: GameSocket) => socket.data.token ?? socket.id;
 
+  /** The guest, and what to tell the player when their name had to go. */
   function guestOf(socket: GameSocket, p: { name: string; avatar: string }): Guest {
-    return { socketId: socket.id, token: socket.data.token, name: cleanName(p.name), avatar: cleanAvatar(p.avatar) };
+    const { name } = cleanPlayerName(cleanName(p.name));
+    return { socketId: socket.id, token: socket.data.token, name, avatar: cleanAvatar(p.avatar) };
+  }
+
+  function noticeOf(p: { name: string }): Partial<RoomAck> {
+    return cleanPlayerName(cleanName(p.name)).replaced ? { notice: NAME_REPLACED } : {};
   }
 
   function leaveCurrent(socket: GameSocket): void {
@@ -250,23 +266,28 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     enter(checked.value, reply);
   }
 
-  function makeRoom(socket: GameSocket, reply: (a: RoomAck) => void, make: () => LiveRoom | null): void {
+  function makeRoom(
+    socket: GameSocket,
+    reply: (a: RoomAck) => void,
+    p: { name: string },
+    make: () => LiveRoom | null,
+  ): void {
     if (hub.rooms.size >= options.maxRooms) return reply({ success: false, reason: 'server-full', error: SERVER_FULL });
     leaveCurrent(socket);
     const live = make();
     if (!live) return reply({ success: false, reason: 'server-full', error: SERVER_FULL });
-    reply({ success: true, room: viewOf(live.room) });
+    reply({ success: true, room: viewOf(live.room), ...noticeOf(p) });
   }
 
   on('room:create', (socket, args) =>
     entry(socket, args, createPayload, (p, reply) =>
-      makeRoom(socket, reply, () => createRoom(hub, guestOf(socket, p), { isPublic: p.isPublic, kind: 'party' })),
+      makeRoom(socket, reply, p, () => createRoom(hub, guestOf(socket, p), { isPublic: p.isPublic, kind: 'party' })),
     ),
   );
 
   on('room:quickmatch', (socket, args) =>
     entry(socket, args, quickmatchPayload, (p, reply) =>
-      makeRoom(socket, reply, () => enterQuickmatch(hub, guestOf(socket, p), p.theme)),
+      makeRoom(socket, reply, p, () => enterQuickmatch(hub, guestOf(socket, p), p.theme)),
     ),
   );
 
@@ -276,7 +297,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
         stats.rateLimited++;
         return reply({ success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS });
       }
-      makeRoom(socket, reply, () => enterDaily(hub, guestOf(socket, p), p.withBots, p.deviceKey));
+      makeRoom(socket, reply, p, () => enterDaily(hub, guestOf(socket, p), p.withBots, p.deviceKey));
     }),
   );
 
@@ -296,10 +317,14 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
         failedJoinsByIp.hit(ip);
         return reply({ success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND });
       }
+      // Before leaving the current room: a refused join must cost the player nothing.
+      if (isBanned(target, { socketId: socket.id, token: socket.data.token })) {
+        return reply({ success: false, error: KICKED_BEFORE });
+      }
       leaveCurrent(socket);
       const joined = joinRoom(hub, target, guestOf(socket, p));
       if (!joined.ok) return reply({ success: false, reason: joined.reason, error: joined.error });
-      reply({ success: true, room: viewOf(target.room) });
+      reply({ success: true, room: viewOf(target.room), ...noticeOf(p) });
       resumeRound(hub, target, socket.id);
     }),
   );
@@ -320,7 +345,8 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   }
 
   inRoom('room:leave', NOTHING, (live, actor) => leaveRoom(hub, live, actor.id));
-  inRoom('room:addBot', NOTHING, (live) => addBot(hub, live));
+  inRoom('room:addBot', addBotPayload, (live, actor, p) => addBot(hub, live, actor.id, p?.level));
+  inRoom('room:kick', kickPayload, (live, actor, p) => kickPlayer(hub, live, actor.id, p.playerId));
   inRoom('room:removeBot', removeBotPayload, (live, actor, p) => removeBot(hub, live, actor.id, p.botId));
   inRoom('room:settings', settingsPayload, (live, actor, p) => changeSettings(hub, live, actor.id, p));
   inRoom('lobby:toggleReady', NOTHING, (live, actor) => toggleReady(hub, live, actor));
@@ -362,6 +388,12 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     });
   }
 
+  roundRequest(
+    'room:categories',
+    hostCategoriesPayload,
+    (reason, error): CategoriesResult => ({ success: false, reason, error }),
+    (live, actor, p) => setHostCategories(hub, live, actor.id, p.categories),
+  );
   roundRequest(
     'round:submit',
     submitPayload,

@@ -67,7 +67,8 @@ function playLocally(): Run {
     getCategories: () => BANK,
     closeAtDeadline: true,
   });
-  engine.startLocalOfflineMatch();
+  // Online bots are made at the top level unless the host picks another.
+  engine.startLocalOfflineMatch({ botLevel: 'jago' });
   clock.advance(30 * 60_000);
   return run;
 }

@@ -28,14 +28,15 @@ const SENDER_BUDGET = 104;
 const INVALID = 'Permintaan tidak valid.';
 
 type EventName = keyof ClientToServerEvents;
-type Field = 'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'device';
+type Field = 'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'device' | 'level' | 'list';
 
 /**
  * Each event's fields with a valid value that would change something if it got through: another
  * room's code, settings unlike the room's, a bot that exists, an answer every category accepts.
  */
 interface Shape {
-  fields: Record<string, { kind: Field; valid: unknown }>;
+  /** `optional`: older pages leave it out, so a payload without it is still valid. */
+  fields: Record<string, { kind: Field; valid: unknown; optional?: boolean }>;
   acked: boolean;
 }
 
@@ -74,8 +75,9 @@ const SHAPES: Record<EventName, Shape> = {
     },
   },
   'room:leave': { acked: false, fields: {} },
-  'room:addBot': { acked: false, fields: {} },
+  'room:addBot': { acked: false, fields: { level: { kind: 'level', valid: 'santai', optional: true } } },
   'room:removeBot': { acked: false, fields: { botId: { kind: 'text', valid: 'bot-1' } } },
+  'room:kick': { acked: false, fields: { playerId: { kind: 'text', valid: 'bot-1' } } },
   'room:settings': {
     acked: false,
     fields: {
@@ -84,6 +86,23 @@ const SHAPES: Record<EventName, Shape> = {
       roundsTotal: { kind: 'rounds', valid: 5 },
       roundDuration: { kind: 'duration', valid: 35 },
       collisionRule: { kind: 'bool', valid: false },
+      isPublic: { kind: 'bool', valid: true, optional: true },
+    },
+  },
+  'room:categories': {
+    acked: true,
+    fields: {
+      categories: {
+        kind: 'list',
+        valid: [
+          {
+            title: 'Sebutkan ikan',
+            theme: 'sains',
+            hint: '',
+            answers: ['Tuna', 'Lele', 'Nila', 'Mas'].map((name, i) => ({ name, score: 20 * (i + 1), fact: '' })),
+          },
+        ],
+      },
     },
   },
   'lobby:toggleReady': { acked: false, fields: {} },
@@ -142,9 +161,13 @@ const NEAR_MISSES: Record<Field, unknown[]> = {
   duration: ['25', 24, 0, -20, 25.5, 3600, [25]],
   emoji: ['💩', '👍', '🔥🔥', ' 🔥', '🔥\u200d', 'fire', ['🔥']],
   device: ['', 'short', 'k'.repeat(31), 'k'.repeat(129), `${'k'.repeat(40)} `, `${'k'.repeat(40)}+/=`, `${'k'.repeat(40)}\u0000`, ['k'.repeat(40)]],
+  level: ['Santai', 'expert', 'jago ', '', 0, ['jago']],
+  // Any list passes the first check; what is in it is judged category by category, with its own words.
+  list: [],
 };
 
 function isOfKind(kind: Field, v: unknown): boolean {
+  if (kind === 'list') return Array.isArray(v);
   return kind === 'bool'
     ? typeof v === 'boolean'
     : kind === 'rounds' || kind === 'duration'
@@ -212,7 +235,9 @@ function spoiledArgs(shape: Shape): fc.Arbitrary<{ args: unknown[]; how: string 
     )
     .map((v) => ({ args: [v], how: 'no record' }));
 
-  const missing = fc.subarray(names, { minLength: 1 }).map((drop) => ({
+  // Leaving out only optional fields keeps a payload valid, so only required ones are dropped.
+  const required = names.filter((k) => !shape.fields[k]!.optional);
+  const missing = fc.subarray(required.length > 0 ? required : names, { minLength: 1 }).map((drop) => ({
     args: [Object.fromEntries(Object.entries(valid).filter(([k]) => !drop.includes(k)))],
     how: `without ${drop.join(', ')}`,
   }));
@@ -246,7 +271,7 @@ function spoiledArgs(shape: Shape): fc.Arbitrary<{ args: unknown[]; how: string 
     .array(defined, { minLength: 1, maxLength: 3 })
     .map((extra) => ({ args: [valid, ...extra], how: 'extra arguments' }));
 
-  return fc.oneof(nonRecord, missing, wrong, unknown, poisoned, huge, extraArgs);
+  return fc.oneof(nonRecord, required.length > 0 ? missing : wrong, wrong, unknown, poisoned, huge, extraArgs);
 }
 
 function caseArb(event: EventName): fc.Arbitrary<Case> {

@@ -39,7 +39,7 @@ describe('a whole online game', () => {
     expect(joined.room!.players.map((p) => p.name)).toEqual(['Ayu', 'Ayu (2)']);
 
     let update = next(a, 'room:update');
-    send(b, 'room:addBot');
+    send(a, 'room:addBot');
     const withBot = await update;
     expect(withBot.players).toHaveLength(3);
     const bot = withBot.players[2]!;
@@ -54,6 +54,7 @@ describe('a whole online game', () => {
     const before = await currentRoom(b, code);
     send(b, 'room:settings', { gameMode: 'tide', theme: 'sains', roundsTotal: 5, roundDuration: 35, collisionRule: false });
     send(b, 'room:removeBot', { botId: bot.id });
+    send(b, 'room:addBot');
     send(b, 'game:start');
     await settle(b);
     expect(await currentRoom(b, code)).toEqual(before);

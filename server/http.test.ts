@@ -63,9 +63,10 @@ describe('the page and its links', () => {
   it.each([
     ['/r/abcd', 302, '/?room=ABCD'],
     ['/r/QWER', 302, '/?room=QWER'],
-    ['/r/ABC', 404, null],
-    ['/r/AB12', 404, null],
-    ['/r/ABCDE', 404, null],
+    ['/r/ABC', 302, '/?room=ABC'],
+    ['/r/AB12', 302, '/?room=AB12'],
+    ['/r/ZZZZZ', 302, '/?room=ZZZZZ'],
+    ['/r/%3Cb%3E%2F%2Fx.test', 302, '/?room=%3Cb%3E%2F%2Fx.test'],
   ])('room link %s answers %i', async (path, status, location) => {
     const res = await get(path);
     expect(res.status).toBe(status);

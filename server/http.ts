@@ -96,7 +96,9 @@ export async function registerPages(app: FastifyInstance, options: PagesOptions)
   const roomLink = { config: { rateLimit: routeLimit(HTTP_LIMITS.roomLink) } };
   app.get<{ Params: { code: string } }>('/r/:code', roomLink, async (request, reply) => {
     const { code } = request.params;
-    if (!/^[A-Za-z]{4}$/.test(code)) return reply.code(404).send({ error: 'Link room tidak dikenal.' });
+    // A malformed code still lands on the page, which tells the player the link is wrong.
+    if (!/^[A-Za-z]{4}$/.test(code))
+      return reply.redirect(`/?room=${encodeURIComponent(code.slice(0, 16))}`, 302);
     return reply.redirect(`/?room=${code.toUpperCase()}`, 302);
   });
 

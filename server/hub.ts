@@ -46,6 +46,10 @@ export interface LiveRoom {
   dailyKey: string | null;
   /** The player whose device opened a daily room, and that device's digest. */
   dailyDevice: { playerId: string; digest: string } | null;
+  /** Seat tokens and connection ids of players the host removed: they stay out until the room ends. */
+  banned: Set<string>;
+  /** The host's own categories for this room only: never stored, listed or sent anywhere else. */
+  hostCategories: Category[];
 }
 
 type EventArgs<E extends keyof ServerToClientEvents> = Parameters<ServerToClientEvents[E]>;
@@ -103,6 +107,8 @@ export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom 
     nextBotNumber: 1,
     dailyKey: null,
     dailyDevice: null,
+    banned: new Set(),
+    hostCategories: [],
   };
 }
 

@@ -52,7 +52,7 @@ describe('a seat that moves to a new connection', () => {
       },
     )!;
     joinRoom(hub, live, { socketId: 'guest-1', token: 'guest-token-0123456789', name: 'Budi', avatar: '🐳' });
-    addBot(hub, live);
+    addBot(hub, live, 'host-1');
     expect(startGame(hub, live)).toBe(true);
     // Round 1 answered and revealed, so the history holds the id too; round 2 answered and open.
     const answer = () => `${live.room.category!.id} 5`;

@@ -1,12 +1,13 @@
 // Lobby actions: quick match and daily entry, bots, settings, readiness, chat and reactions.
 import type { RoomSettingsPayload } from '../core/protocol.ts';
-import type { Player, RoomTheme } from '../core/types.ts';
+import type { BotLevel, Player, RoomTheme } from '../core/types.ts';
 import { makeBot } from './bots.ts';
 import { schedule } from './clock.ts';
 import { claimDaily } from './daily.ts';
 import { DAILY_START_MS, MAX_PLAYERS, sendRoom, type Hub, type LiveRoom } from './hub.ts';
 import { createRoom, joinRoom, type Guest } from './rooms.ts';
 import { DAILY_ROUNDS, backToLobby, startGame } from './rounds.ts';
+import { maskInsults } from './language.ts';
 import { cleanChat } from './text.ts';
 
 const QUICK_BOTS = 2;
@@ -16,8 +17,8 @@ function isHost(live: LiveRoom, playerId: string): boolean {
   return live.room.hostId === playerId;
 }
 
-function addBots(live: LiveRoom, count: number): void {
-  for (let i = 0; i < count && live.room.players.length < MAX_PLAYERS; i++) live.room.players.push(makeBot(live));
+function addBots(live: LiveRoom, count: number, level?: BotLevel): void {
+  for (let i = 0; i < count && live.room.players.length < MAX_PLAYERS; i++) live.room.players.push(makeBot(live, level));
 }
 
 /** The oldest open quick-match room with a free seat, so one fills before a second opens. */
@@ -51,9 +52,10 @@ export function enterDaily(hub: Hub, guest: Guest, withBots: boolean, deviceKey:
   return live;
 }
 
-export function addBot(hub: Hub, live: LiveRoom): void {
-  if (live.room.state !== 'LOBBY' || live.room.players.length >= MAX_PLAYERS) return;
-  addBots(live, 1);
+/** Host only: a guest filling the room with bots would keep friends out. */
+export function addBot(hub: Hub, live: LiveRoom, actorId: string, level?: BotLevel): void {
+  if (!isHost(live, actorId) || live.room.state !== 'LOBBY' || live.room.players.length >= MAX_PLAYERS) return;
+  addBots(live, 1, level);
   sendRoom(hub, live);
   hub.publicChanged();
 }
@@ -71,9 +73,14 @@ export function removeBot(hub: Hub, live: LiveRoom, actorId: string, botId: stri
 export function changeSettings(hub: Hub, live: LiveRoom, actorId: string, settings: RoomSettingsPayload): void {
   const { room } = live;
   if (!isHost(live, actorId) || room.state !== 'LOBBY' || live.kind === 'daily') return;
-  room.settings = { ...settings };
+  const { isPublic, ...rest } = settings;
+  room.settings = rest;
   room.roundsTotal = settings.roundsTotal;
+  // Quick-match rooms stay listed; pages that send no listing leave it as it is.
+  const listingChanged = live.kind === 'party' && isPublic !== undefined && isPublic !== room.isPublic;
+  if (listingChanged) room.isPublic = isPublic;
   sendRoom(hub, live);
+  if (listingChanged) hub.publicChanged();
 }
 
 export function toggleReady(hub: Hub, live: LiveRoom, actor: Player): void {
@@ -91,7 +98,7 @@ export function hostBackToLobby(hub: Hub, live: LiveRoom, actorId: string): void
 }
 
 export function chat(hub: Hub, live: LiveRoom, actor: Player, raw: string): void {
-  const text = cleanChat(raw);
+  const text = maskInsults(cleanChat(raw));
   if (text === '') return;
   hub.out.toRoom(live.room.code, 'lobby:chat', { playerAvatar: actor.avatar, playerName: actor.name, text });
 }

@@ -25,6 +25,8 @@ export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
 export const CODE_PATTERN = /^[A-HJ-NP-Z]{4}$/;
 /** One text for an unknown and a full room, so a probe learns nothing about which codes are live. */
 export const ROOM_NOT_FOUND = 'Room tidak ditemukan atau sudah penuh.';
+export const KICKED = '🚫 Kamu dikeluarkan dari room oleh host.';
+export const KICKED_BEFORE = '🚫 Kamu sudah dikeluarkan dari room ini oleh host.';
 
 export interface Guest {
   socketId: string;
@@ -32,6 +34,17 @@ export interface Guest {
   /** Already cleaned. */
   name: string;
   avatar: string;
+}
+
+/** A line of the room itself in the lobby chat. */
+export function systemLine(hub: Hub, live: LiveRoom, text: string): void {
+  if (live.disposed) return;
+  hub.out.toRoom(live.room.code, 'lobby:chat', { playerAvatar: '📢', playerName: 'Sistem', text, system: true });
+}
+
+/** A player the host removed stays out, by seat token and by connection, until the room ends. */
+export function isBanned(live: LiveRoom, guest: Pick<Guest, 'socketId' | 'token'>): boolean {
+  return live.banned.has(guest.socketId) || (guest.token !== null && live.banned.has(guest.token));
 }
 
 export function defaultSettings(): RoomSettings {
@@ -120,7 +133,7 @@ export function createRoom(
   return live;
 }
 
-export type JoinResult = { ok: true } | { ok: false; reason: 'room-not-found'; error: string };
+export type JoinResult = { ok: true } | { ok: false; reason: 'room-not-found' | 'kicked'; error: string };
 
 /** Joins in any state: a newcomer to a running game may answer the round in play. */
 export function joinRoom(hub: Hub, live: LiveRoom, guest: Guest): JoinResult {
@@ -128,10 +141,12 @@ export function joinRoom(hub: Hub, live: LiveRoom, guest: Guest): JoinResult {
   if (live.disposed || room.players.length >= MAX_PLAYERS) {
     return { ok: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
   }
+  if (isBanned(live, guest)) return { ok: false, reason: 'kicked', error: KICKED_BEFORE };
   const player = humanFor(live, guest, room.roundHistory?.length ?? 0);
   room.players.push(player);
   seatPlayer(hub, live, guest, player);
   sendRoom(hub, live);
+  systemLine(hub, live, `🤿 ${player.name} bergabung ke room.`);
   hub.publicChanged();
   return { ok: true };
 }
@@ -240,8 +255,9 @@ function nextHost(live: LiveRoom): string | null {
   return (humans.find((p) => live.seats.get(p.id)?.socketId) ?? humans[0])?.id ?? null;
 }
 
-export function leaveRoom(hub: Hub, live: LiveRoom, playerId: string): void {
+export function leaveRoom(hub: Hub, live: LiveRoom, playerId: string, how: 'left' | 'kicked' = 'left'): void {
   const { room } = live;
+  const leaver = room.players.find((p) => p.id === playerId);
   const seat = live.seats.get(playerId);
   if (seat) {
     seat.cancelExpiry?.();
@@ -258,10 +274,42 @@ export function leaveRoom(hub: Hub, live: LiveRoom, playerId: string): void {
     disposeRoom(hub, live);
     return;
   }
-  if (room.hostId === playerId) room.hostId = nextHost(live) ?? room.hostId;
+  const hostLeft = room.hostId === playerId;
+  if (hostLeft) room.hostId = nextHost(live) ?? room.hostId;
   sendRoom(hub, live);
+  if (leaver && !leaver.isBot) {
+    systemLine(hub, live, how === 'kicked' ? `🚫 ${leaver.name} dikeluarkan oleh host.` : `👋 ${leaver.name} keluar dari room.`);
+  }
+  const newHost = hostLeft ? room.players.find((p) => p.id === room.hostId) : undefined;
+  if (newHost) systemLine(hub, live, `👑 ${newHost.name} sekarang menjadi host.`);
   checkAllReady(hub, live);
   hub.publicChanged();
+}
+
+/**
+ * The host removes a player: a human is sent home and kept out until the room ends, a bot in the
+ * lobby simply goes. Anything else (a guest asking, the host themself, nobody by that id) changes nothing.
+ */
+export function kickPlayer(hub: Hub, live: LiveRoom, actorId: string, playerId: string): void {
+  const { room } = live;
+  if (room.hostId !== actorId || playerId === actorId || live.kind === 'daily') return;
+  const target = room.players.find((p) => p.id === playerId);
+  if (!target) return;
+  if (target.isBot) {
+    if (room.state !== 'LOBBY') return;
+    room.players = room.players.filter((p) => p.id !== playerId);
+    sendRoom(hub, live);
+    hub.publicChanged();
+    return;
+  }
+  const seat = live.seats.get(playerId);
+  live.banned.add(playerId);
+  if (seat?.token) live.banned.add(seat.token);
+  if (seat?.socketId) {
+    live.banned.add(seat.socketId);
+    hub.out.toSocket(seat.socketId, 'room:disbanded', { reason: KICKED, kicked: true });
+  }
+  leaveRoom(hub, live, playerId, 'kicked');
 }
 
 /** The room goes away with all its timers; anyone still attached hears why. */

@@ -30,7 +30,10 @@ export function drawCategories(hub: Hub, live: LiveRoom): Category[] {
   const { settings } = live.room;
   const all = hub.categories.concat(hub.community());
   const pool = settings.theme === 'all' ? all : all.filter((c) => c.theme === settings.theme);
-  return shuffled(pool, hub.random).slice(0, Math.max(0, settings.roundsTotal));
+  const rounds = Math.max(0, settings.roundsTotal);
+  // The host's own categories first; the bank fills the rounds they leave.
+  const own = shuffled(live.hostCategories, hub.random).slice(0, rounds);
+  return own.concat(shuffled(pool, hub.random).slice(0, rounds - own.length));
 }
 
 function endPhase(live: LiveRoom): void {
@@ -113,7 +116,8 @@ export function checkAllReady(hub: Hub, live: LiveRoom): void {
 
 /** The humans' locked answers of a closing round, for the survey; bots answer from the bank's own list. */
 function surveyRound(hub: Hub, live: LiveRoom, category: Category): void {
-  if (!hub.survey) return;
+  // The host's own categories are never kept anywhere, counts included.
+  if (!hub.survey || live.hostCategories.includes(category)) return;
   const { room } = live;
   const humans = room.players.filter((p) => !p.isBot);
   if (humans.length === 0) return;
@@ -171,7 +175,7 @@ export function submitAnswer(hub: Hub, live: LiveRoom, playerId: string, answer:
   const result = lockAnswer(live.room, playerId, answer);
   if (!result.ok) {
     const category = roundCategory(live.room);
-    if (hub.survey && category && result.reason === 'not-found') {
+    if (hub.survey && category && !live.hostCategories.includes(category) && result.reason === 'not-found') {
       hub.survey.refused(utcDateKey(hub.clock.now()), category.id, answer);
     }
     return { valid: false, reason: result.reason, message: result.message };

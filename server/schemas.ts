@@ -1,5 +1,6 @@
 // Shapes of every payload a client may send; anything else is refused before it reaches a room.
 import { z } from 'zod';
+import { BOT_LEVELS } from '../core/bots.ts';
 import { REACTION_EMOJI, type ClientToServerEvents, type RoomSettingsPayload } from '../core/protocol.ts';
 import { LOBBY_MODES, ROOM_THEMES } from '../core/types.ts';
 import { chatFits } from './text.ts';
@@ -29,13 +30,22 @@ export const joinPayload = z.strictObject({ code: z.string().max(16), name, avat
 export const removeBotPayload = z.strictObject({ botId: z.string().max(64) }) satisfies z.ZodType<
   PayloadOf<'room:removeBot'>
 >;
+export const kickPayload = z.strictObject({ playerId: z.string().max(64) }) satisfies z.ZodType<
+  PayloadOf<'room:kick'>
+>;
+/** Nothing (older pages), or the level the host chose. */
+export const addBotPayload = z.union([z.undefined(), z.strictObject({ level: z.enum(BOT_LEVELS).optional() })]);
 export const settingsPayload = z.strictObject({
   gameMode: z.enum(LOBBY_MODES),
   theme,
   roundsTotal: z.union([z.literal(5), z.literal(7)]),
   roundDuration: z.union([z.literal(20), z.literal(25), z.literal(35)]),
   collisionRule: z.boolean(),
+  isPublic: z.boolean().optional(),
 }) satisfies z.ZodType<RoomSettingsPayload>;
+/** At most a workshop's worth; each one is checked on its own so the host learns which is wrong. */
+export const MAX_HOST_CATEGORIES = 20;
+export const hostCategoriesPayload = z.strictObject({ categories: z.array(z.unknown()).max(MAX_HOST_CATEGORIES) });
 export const chatPayload = z.strictObject({
   text: z.string().max(1000).refine(chatFits),
 }) satisfies z.ZodType<PayloadOf<'lobby:chat'>>;

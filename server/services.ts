@@ -61,7 +61,7 @@ const SERVER_FAULT = 'Terjadi kesalahan di server. Coba lagi nanti.';
 const STORAGE_FULL =
   'Penyimpanan kategori kiriman di server sudah penuh. Kategorimu tetap tersimpan di HP ini.';
 
-/** A submitted category: the workshop's form, also the rule an approved one must still pass to be played. */
+/** A category a player wrote: the same rules for one sent for review, one played in a party room and an approved one. */
 export const CustomCategoryBody = z.strictObject({
   title: z.string().trim().min(1).max(120),
   theme: z.enum(THEMES),
@@ -86,7 +86,7 @@ const GenerateBody = z.strictObject({
 const QrQuery = z.object({ text: z.string().min(1).max(QR_MAX_TEXT) });
 
 /** The first problem of a refused body, in words a player can act on. */
-function describeIssue(error: z.ZodError): string {
+export function describeIssue(error: z.ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'Data tidak valid.';
   const [field, index, sub] = issue.path;

@@ -49,9 +49,14 @@ const AWARD_RULES: readonly AwardRule[] = [
   },
 ];
 
-export function computePartyAwards(standings: readonly Player[] | null | undefined): PartyAward[] {
+export function computePartyAwards(
+  standings: readonly Player[] | null | undefined,
+  gameMode?: string,
+): PartyAward[] {
   const awards: PartyAward[] = [];
   for (const rule of AWARD_RULES) {
+    // tide never spends oxygen: everyone would end on the same full tank
+    if (gameMode === 'tide' && rule.title === 'Paru-Paru Baja') continue;
     let best: Player | null = null;
     let bestValue = -Infinity;
     for (const p of standings ?? []) {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildDiveSeries, chartLayout, chartMaxDepth, renderDiveProfileChart } from './chart.ts';
+import { buildDiveSeries, chartLayout, chartMaxDepth, chartScale, renderDiveProfileChart } from './chart.ts';
 import { gameOver, player, recordingContext, round, row } from './fixtures.ts';
 
 const standings = [player('me', { name: 'Aku', avatar: '🤿' }), player('bot-1', { name: 'Budi', color: '' })];
@@ -23,25 +23,40 @@ describe('buildDiveSeries', () => {
 });
 
 describe('chartLayout', () => {
-  it('scales a shallow game to 1000 m with grid labels 0m … 1000m, depth growing downwards', () => {
+  it('scales a shallow game to 1000 m with grid labels 0m … 1.000m, depth growing downwards', () => {
     const series = buildDiveSeries(gameOver({ standings, roundHistory: history }));
     expect(chartMaxDepth(series)).toBe(1000);
     const layout = chartLayout(series, 3, 368, 280);
-    expect(layout.grid.map((g) => g.label)).toEqual(['0m', '250m', '500m', '750m', '1000m']);
-    expect(layout.grid.map((g) => g.y)).toEqual([18, 76.5, 135, 193.5, 252]);
+    expect(layout.grid.map((g) => g.label)).toEqual(['0m', '200m', '400m', '600m', '800m', '1.000m']);
+    expect(layout.grid.map((g) => Math.round(g.y * 10) / 10)).toEqual([18, 64.8, 111.6, 158.4, 205.2, 252]);
     expect(layout.lines[0]![2]).toEqual({ x: 50 + (2 / 3) * 300, y: 18 + 0.55 * 234 });
   });
 
-  it('scales to the deepest point beyond 1000 m, labels without grouping', () => {
-    const deep = [{ name: 'x', avatar: '', color: '', pts: [0, 700, 4321] }];
-    expect(chartMaxDepth(deep)).toBe(4321);
+  it('scales beyond 1000 m to the round step below the deepest point', () => {
+    const deep = [{ name: 'x', avatar: '', color: '', pts: [0, 700, 5250] }];
+    expect(chartMaxDepth(deep)).toBe(5250);
     expect(chartLayout(deep, 2, 300, 220).grid.map((g) => g.label)).toEqual([
       '0m',
-      '1080m',
-      '2161m',
-      '3241m',
-      '4321m',
+      '1.000m',
+      '2.000m',
+      '3.000m',
+      '4.000m',
+      '5.000m',
+      '6.000m',
     ]);
+  });
+
+  it.each([
+    [1000, 200, 1000],
+    [1001, 200, 1200],
+    [1250, 250, 1250],
+    [2625, 500, 3000],
+    [4321, 1000, 5000],
+    [6000, 1000, 6000],
+    [6001, 2000, 8000],
+    [31500, 10000, 40000],
+  ])('steps a depth of %i m by %i m down to %i m', (depth, step, bottom) => {
+    expect(chartScale(depth)).toEqual({ step, bottom });
   });
 
   it('divides the plot width into one step per round', () => {
@@ -80,10 +95,11 @@ describe('renderDiveProfileChart', () => {
     expect([canvas.width, canvas.height]).toEqual([1280, 560]);
     expect(rec.texts.map((t) => t.text)).toEqual([
       '0m',
-      '250m',
-      '500m',
-      '750m',
-      '1000m',
+      '200m',
+      '400m',
+      '600m',
+      '800m',
+      '1.000m',
       '0',
       'R1',
       'R2',

@@ -14,7 +14,9 @@ export interface DiveSeries {
 export const CHART_PALETTE = ['#facc15', '#38bdf8', '#10b981', '#c084fc', '#fb7185'];
 const MIN_SCALE_M = 1000;
 const MARGIN = { left: 50, right: 18, top: 18, bottom: 28 };
-const GRID_STEPS = 4;
+/** At most this many grid intervals; each a round number of metres. */
+const MAX_GRID_STEPS = 6;
+const NICE_STEPS = [1, 2, 2.5, 5];
 const LABEL_FONT = "600 10px 'Outfit Variable', 'Outfit', sans-serif";
 const LABEL_COLOR = '#94a3b8';
 const GRID_COLOR = 'rgba(148, 163, 184, 0.16)';
@@ -45,6 +47,18 @@ export function chartMaxDepth(series: readonly DiveSeries[]): number {
   return max;
 }
 
+/** The grid's step and the depth at the bottom of the plot: round numbers covering `maxDepth`. */
+export function chartScale(maxDepth: number): { step: number; bottom: number } {
+  const depth = Math.max(MIN_SCALE_M, maxDepth);
+  for (let magnitude = 100; ; magnitude *= 10) {
+    for (const nice of NICE_STEPS) {
+      const step = nice * magnitude;
+      const steps = Math.ceil(depth / step);
+      if (steps <= MAX_GRID_STEPS) return { step, bottom: steps * step };
+    }
+  }
+}
+
 export interface ChartLayout {
   grid: Array<{ y: number; label: string }>;
   axis: Array<{ x: number; label: string }>;
@@ -59,18 +73,14 @@ export function chartLayout(
   width: number,
   height: number,
 ): ChartLayout {
-  const maxDepth = chartMaxDepth(series);
+  const { step, bottom } = chartScale(chartMaxDepth(series));
   const plotW = width - MARGIN.left - MARGIN.right;
   const plotH = height - MARGIN.top - MARGIN.bottom;
   const xAt = (r: number): number => MARGIN.left + (r / Math.max(1, rounds)) * plotW;
-  const yAt = (depth: number): number => MARGIN.top + (depth / maxDepth) * plotH;
+  const yAt = (depth: number): number => MARGIN.top + (depth / bottom) * plotH;
   const grid = [];
-  for (let i = 0; i <= GRID_STEPS; i++) {
-    grid.push({
-      y: MARGIN.top + (i / GRID_STEPS) * plotH,
-      label: `${Math.round((maxDepth / GRID_STEPS) * i)}m`,
-    });
-  }
+  for (let depth = 0; depth <= bottom; depth += step)
+    grid.push({ y: yAt(depth), label: formatMeters(depth) });
   const axis = [];
   for (let r = 0; r <= rounds; r++) axis.push({ x: xAt(r), label: r === 0 ? '0' : `R${r}` });
   const lines = series.map((s) => s.pts.map((d, r) => ({ x: xAt(r), y: yAt(d) })));

@@ -212,7 +212,10 @@ describe('buttons', () => {
     expect(url.searchParams.get('text')).toBe($('share-text-box').textContent);
   });
 
-  it('offline: plays again as daily when the room was daily; settings keep the room', () => {
+  it('offline: plays again as daily when the room was daily; settings are not offered, and keep the room', () => {
+    state.isLocalOfflineGame = true;
+    ui.handleGameOverUI(fiveOver());
+    expect($('btn-room-settings').classList.contains('hidden')).toBe(true);
     state.currentRoom = { isDaily: true } as never;
     click('btn-play-again');
     expect(localEngine.startLocalOfflineMatch).toHaveBeenCalledWith({ isDaily: true });
@@ -225,7 +228,10 @@ describe('buttons', () => {
     const emit = vi.fn();
     state.isLocalOfflineGame = false;
     state.socket = { emit } as unknown as Channel;
-    state.currentRoom = { code: 'ABCD' } as never;
+    // The host's page: a guest sees the wait instead of the buttons.
+    state.currentRoom = { code: 'ABCD', hostId: 'me' } as never;
+    ui.handleGameOverUI(fiveOver());
+    expect($('btn-room-settings').classList.contains('hidden')).toBe(false);
     const loadHomeInfo = vi.spyOn(ui, 'loadHomeInfo');
     click('btn-play-again');
     click('btn-room-settings');

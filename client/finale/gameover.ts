@@ -2,6 +2,7 @@
 import type { GameOver } from '../../core/types.ts';
 import { playDiveLock, playRevealFanfare } from '../audio/effects.ts';
 import { $, on, onClick, setHidden } from '../shell/dom.ts';
+import { botLevel } from '../shell/botlevel.ts';
 import { localEngine } from '../shell/engine.ts';
 import { showScreen } from '../shell/screens.ts';
 import { ownId, state, type Channel } from '../shell/state.ts';
@@ -61,16 +62,32 @@ export function handleGameOverUI(over: GameOver): void {
 
   const standings = over.standings ?? [];
   renderPodium(standings);
-  renderAwards(computePartyAwards(standings));
+  renderAwards(computePartyAwards(standings, over.gameMode));
   renderExpeditionLog(over, ownId());
   writeShareText(over, ownId());
+  renderGameOverActions();
 }
 
 function playAgain(): void {
   playDiveLock();
-  if (state.isLocalOfflineGame)
-    localEngine.startLocalOfflineMatch({ isDaily: Boolean(state.currentRoom?.isDaily) });
-  else state.socket?.emit('game:start');
+  if (!state.isLocalOfflineGame) state.socket?.emit('game:start');
+  // The daily challenge is the same for everyone, its bots included.
+  else if (state.currentRoom?.isDaily) localEngine.startLocalOfflineMatch({ isDaily: true });
+  else localEngine.startLocalOfflineMatch({ isDaily: false, botLevel: botLevel() });
+}
+
+export const GUEST_WAIT = '⏳ Menunggu host memulai lagi…';
+
+/**
+ * Online, only the host can start again or go back to the lobby: a guest sees the wait instead of
+ * buttons that would do nothing, and the host's choice brings them along.
+ */
+export function renderGameOverActions(room = state.currentRoom): void {
+  const guest = !state.isLocalOfflineGame && room !== null && room.hostId !== ownId();
+  setHidden($('btn-play-again'), guest);
+  // offline there is no room to set up: the button would only lead home, like the one beside it
+  setHidden($('btn-room-settings'), guest || state.isLocalOfflineGame);
+  setHidden($('gameover-guest-wait'), !guest);
 }
 
 function roomSettings(): void {
@@ -115,5 +132,9 @@ export function bindFinaleChannel(socket: Channel): void {
   socket.on('game:over', (over) => {
     ui.clearClientTimers();
     ui.handleGameOverUI(over);
+  });
+  // The host may leave at the game over and hand the role on.
+  socket.on('room:update', (room) => {
+    if (room?.state === 'GAMEOVER') renderGameOverActions(room);
   });
 }

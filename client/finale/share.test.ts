@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { publicHost } from './address.ts';
+import { isLocalNetworkHost } from '../shell/address.ts';
+import { publicHost, shareAddress } from './address.ts';
 import { best, gameOver, player } from './fixtures.ts';
 import { shareTextLines, whatsAppLink } from './share.ts';
 
@@ -54,4 +55,31 @@ it('percent-encodes the whole card into the WhatsApp link', () => {
   const link = new URL(whatsAppLink('🌊 OMBARU — A&B\n#1 ?x=1'));
   expect(link.searchParams.get('text')).toBe('🌊 OMBARU — A&B\n#1 ?x=1');
   expect([...link.searchParams.keys()]).toEqual(['text']);
+});
+
+describe('the address a share names', () => {
+  const page = (origin: string) => {
+    const url = new URL(origin);
+    return { protocol: url.protocol, hostname: url.hostname, origin: url.origin };
+  };
+  it.each([
+    ['a self-hosted public server', 'https://selam.sekolah.sch.id', 'https://selam.sekolah.sch.id'],
+    ['a public address over http with a port', 'http://203.0.113.7:3000', 'http://203.0.113.7:3000'],
+    ['this machine', 'http://localhost:3000', 'https://ombaru.id'],
+    ['a home network', 'http://192.168.1.10:3000', 'https://ombaru.id'],
+    ['an office network', 'http://172.20.4.2:3000', 'https://ombaru.id'],
+    ['a 10.x network', 'http://10.0.0.5:3000', 'https://ombaru.id'],
+    ['a .local name', 'http://laptop-guru.local:3000', 'https://ombaru.id'],
+    ['an IPv6 loopback', 'http://[::1]:3000', 'https://ombaru.id'],
+    ['the native shell', 'capacitor://localhost', 'https://ombaru.id'],
+  ])('%s', (_case, origin, shared) => {
+    expect(shareAddress(page(origin), 'https://ombaru.id')).toBe(shared);
+  });
+
+  it.each(['172.32.0.1', '192.169.0.1', 'fcbarcelona.example', '11.0.0.1'])(
+    '%s is not a local one',
+    (host) => {
+      expect(isLocalNetworkHost(host)).toBe(false);
+    },
+  );
 });

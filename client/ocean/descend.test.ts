@@ -153,7 +153,16 @@ describe('overlay texts', () => {
     ['a collision', { isCollision: true }, '📡 "Komodo" • 💥 Tabrakan!'],
     ['the sole explorer', { isSoleExplorer: true }, '📡 "Komodo" • 🌟 Penemu Tunggal!'],
     ['a plain answer', {}, '📡 "Komodo"'],
-    ['no answer', { answered: false, depthGained: 0 }, '💨 Kehabisan Oksigen — Tidak Menjawab'],
+    [
+      'no answer, the tank emptied',
+      { answered: false, depthGained: 0, oxygenAfter: 0 },
+      '💨 Kehabisan Oksigen — Tidak Menjawab',
+    ],
+    [
+      'no answer, oxygen left',
+      { answered: false, depthGained: 0, oxygenAfter: 63 },
+      '⏰ Waktu Habis — Tidak Menjawab',
+    ],
   ])('answer pill for %s', (_name, over, pill) => {
     playGroupDescendAnimation(reveal([result(over)]), () => {});
     expect(text('descend-my-answer-pill')).toBe(pill);

@@ -1,6 +1,7 @@
 // The group descend after a reveal: the crew sinks together, then the caller's step opens the results.
 import type { RoundResult, RoundReveal } from '../../core/types.ts';
 import { $, setHidden, setText } from '../shell/dom.ts';
+import { missedPillText } from '../shell/format.ts';
 import { ownId } from '../shell/state.ts';
 import { clock } from './clock.ts';
 import { ensurePersistentOceanRunning, prepareCrew } from './frame.ts';
@@ -23,7 +24,7 @@ function num(value: number | undefined | null): number {
 }
 
 export function answerPillText(own: RoundResult | undefined): string {
-  if (!own || !own.answered) return '💨 Kehabisan Oksigen — Tidak Menjawab';
+  if (!own || !own.answered) return missedPillText(own);
   const outcome = own.isCollision ? ' • 💥 Tabrakan!' : own.isSoleExplorer ? ' • 🌟 Penemu Tunggal!' : '';
   return `📡 "${own.canonicalName}"${outcome}`;
 }

@@ -8,6 +8,7 @@ import { FONT_LABEL } from './fonts.ts';
 import { stepDive, type DiveStep } from './dive.ts';
 import {
   anchorY,
+  crowdOffsets,
   depthToY,
   isResultVisible,
   isRoomSubVisible,
@@ -178,6 +179,11 @@ function drawRoomSubs(ctx: CanvasRenderingContext2D): void {
   if (!players || players.length === 0) return;
   const myId = ownId();
   const n = players.length;
+  // Stacked by where they rest, without the bob, so that a crowd does not flicker apart.
+  const offsets = crowdOffsets(
+    players.filter((p) => p.id !== myId).map((p) => depthToY(p.totalDepth || 0, view.anchor, view.cameraDepth)),
+  );
+  let other = 0;
   for (let k = 0; k < n; k++) {
     const p = players[k]!;
     if (p.id === myId) {
@@ -201,7 +207,7 @@ function drawRoomSubs(ctx: CanvasRenderingContext2D): void {
       );
       continue;
     }
-    const y = roomOtherY(p, k, view.anchor, view.cameraDepth, view.now);
+    const y = roomOtherY(p, k, view.anchor, view.cameraDepth, view.now) + offsets[other++]!;
     if (!isRoomSubVisible(y, view.H)) continue;
     ctx.globalAlpha = 0.65;
     drawOmbaruSubmarine(

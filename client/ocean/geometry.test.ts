@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Player, RoundResult } from '../../core/types.ts';
 import {
+  crowdOffsets,
+  rulerLabel,
   diveRaw,
   easeOutCubic,
   firstChars,
@@ -101,5 +103,20 @@ describe('tags and labels', () => {
       '🐳🐳🐳🐳🐳🐳🐳 (12500m)',
     );
     expect(firstChars('Ana', 7)).toBe('Ana');
+  });
+});
+
+describe('labels that would overlap', () => {
+  it.each([
+    ['three at the surface stack one row apart', [500, 500, 500], [0, 16, 32]],
+    ['apart already: nobody moves', [500, 540, 420], [0, 0, 0]],
+    ['a near one moves just below its neighbour', [500, 505], [0, 11]],
+    ['a stacked one may push the next one on', [500, 500, 520], [0, 16, 12]],
+  ])('%s', (_case, ys, offsets) => {
+    expect(crowdOffsets(ys)).toEqual(offsets);
+  });
+
+  it('reads the surface on the ruler as 0m, below it with a minus', () => {
+    expect([0, 100, 2500].map(rulerLabel)).toEqual(['0m', '-100m', '-2500m']);
   });
 });

@@ -116,7 +116,38 @@ export function roomLabel(player: Player): string {
   return `${firstChars(player.name, 7)} (${Math.round(num(player.totalDepth))}m)`;
 }
 
+/** Name labels closer than this (in px, vertically) would print over each other. */
+export const LABEL_ROW_PX = 16;
+
+/**
+ * Extra downward offset of each of the others so that labels at nearly the same height stack
+ * instead of overlapping (everyone sits at 0 m before the first round).
+ */
+export function crowdOffsets(ys: readonly number[]): number[] {
+  const placed: number[] = [];
+  return ys.map((y) => {
+    let shifted = y;
+    // the earlier ones keep their place; each later one moves below whoever it would touch
+    for (let moved = true; moved;) {
+      moved = false;
+      for (const other of placed) {
+        if (Math.abs(other - shifted) < LABEL_ROW_PX) {
+          shifted = other + LABEL_ROW_PX;
+          moved = true;
+        }
+      }
+    }
+    placed.push(shifted);
+    return shifted - y;
+  });
+}
+
 // Depth ruler: half a stage height in metres on either side of the camera.
+
+/** The surface reads 0m, everything below it with a minus. */
+export function rulerLabel(m: number): string {
+  return m === 0 ? '0m' : `-${m}m`;
+}
 
 export function rulerFirstTick(cameraDepth: number, H: number): number {
   return Math.max(0, Math.floor((cameraDepth - H / 3.3) / 25) * 25);

@@ -1,7 +1,7 @@
 // The water layers of one ocean frame, back to front. Every function changes records in place.
 import { clock } from './clock.ts';
 import { emojiFont, FONT_LABEL, FONT_NEEDLE, FONT_RULER } from './fonts.ts';
-import { depthToY, kelpBaseY, rulerFirstTick, rulerLastTick, sunRayAlpha } from './geometry.ts';
+import { depthToY, kelpBaseY, rulerFirstTick, rulerLabel, rulerLastTick, sunRayAlpha } from './geometry.ts';
 import { getOceanColorsAtDepth } from './palette.ts';
 import { drawKept, drawSprite, type Ctx2D, type SpriteBox } from './sprites.ts';
 import type { Creature, Kelp, Particle } from './world.ts';
@@ -315,7 +315,7 @@ export function drawRuler(ctx: CanvasRenderingContext2D, v: FrameView): void {
       ctx.globalAlpha = 0.72;
       const baseline = Math.round((y + 3) * density) / density;
       const label = (c: Ctx2D) => paintRulerLabel(c, m);
-      if (!drawSprite(ctx, `ruler|${m}`, density, (c) => rightTextBox(c, FONT_RULER, `-${m}m`), label, v.W - 25, baseline)) {
+      if (!drawSprite(ctx, `ruler|${m}`, density, (c) => rightTextBox(c, FONT_RULER, rulerLabel(m)), label, v.W - 25, baseline)) {
         ctx.save();
         ctx.translate(v.W - 25, y + 3);
         label(ctx);
@@ -349,7 +349,7 @@ function paintRulerLabel(ctx: Ctx2D, m: number): void {
   ctx.textAlign = 'right';
   ctx.textBaseline = 'alphabetic';
   ctx.fillStyle = 'rgb(203,213,225)';
-  ctx.fillText(`-${m}m`, 0, 0);
+  ctx.fillText(rulerLabel(m), 0, 0);
 }
 
 function paintNeedleLabel(ctx: Ctx2D): void {

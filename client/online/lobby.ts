@@ -1,10 +1,17 @@
 // The lobby of an online room: host and guest views of the last room the server sent.
+import { BOT_LEVEL_LABELS } from '../../core/bots.ts';
 import type { ChatMessage, RoomSettingsPayload } from '../../core/protocol.ts';
 import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../../core/rules.ts';
 import type { Player, Room } from '../../core/types.ts';
 import { playDiveLock, playSonarPing } from '../audio/effects.ts';
 import { $, h, onClick, setHidden, setText } from '../shell/dom.ts';
+import { readCustomList, asCategory } from '../../core/categories.ts';
+import type { HostCategoryPayload } from '../../core/protocol.ts';
+import { botLevel, setBotLevel } from '../shell/botlevel.ts';
+import { storage } from '../shell/storage.ts';
+import { askConfirm } from '../shell/confirm.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
+import { kickButton } from './kick.ts';
 import { showScreen } from '../shell/screens.ts';
 import { ownId, state, type Channel } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
@@ -18,7 +25,14 @@ export function playerTag(player: Player, hostId: string): string {
 }
 
 /** The values the controls show, with the lobby's fallbacks. */
-export function settingsShown(room: Room): { gameMode: string; theme: string; roundsTotal: string; roundDuration: string; collisionRule: boolean } {
+export function settingsShown(room: Room): {
+  gameMode: string;
+  theme: string;
+  roundsTotal: string;
+  roundDuration: string;
+  collisionRule: boolean;
+  isPublic: boolean;
+} {
   const s = (room.settings ?? {}) as Partial<Room['settings']>;
   return {
     gameMode: s.gameMode || 'competitive',
@@ -26,8 +40,54 @@ export function settingsShown(room: Room): { gameMode: string; theme: string; ro
     roundsTotal: String(s.roundsTotal || DEFAULT_ROUNDS),
     roundDuration: String(s.roundDuration || DEFAULT_ROUND_SECONDS),
     collisionRule: s.collisionRule !== false,
+    isPublic: room.isPublic === true,
   };
 }
+
+/** Guests who have not said they are ready; the host is asked before starting without them. */
+export function guestsNotReady(room: Room): number {
+  return (room.players ?? []).filter((p) => !p.isBot && p.id !== room.hostId && p.lobbyReady !== true).length;
+}
+
+/** The categories this device's workshop holds, as a party room takes them. */
+export function ownCategories(): HostCategoryPayload[] {
+  const read = readCustomList(storage);
+  if (!read.ok) return [];
+  return read.list
+    .map(asCategory)
+    .filter((c) => c !== null)
+    .map((c) => ({
+      title: c.title,
+      theme: c.theme,
+      hint: c.hint,
+      answers: c.answers.map((a) => ({ name: a.name, score: a.score, fact: a.fact })),
+    }));
+}
+
+function renderOwnCategories(room: Room, isHost: boolean): void {
+  const count = room.hostCategoryCount ?? 0;
+  const mine = isHost ? ownCategories().length : 0;
+  setHidden($('row-own-categories'), mine === 0 && count === 0);
+  setText('own-categories-label', count > 0 ? `🛠️ Kategori Buatanku (${count})` : '🛠️ Kategori Buatanku');
+  const box = $('setting-own-categories') as HTMLInputElement | null;
+  if (box) {
+    box.checked = count > 0;
+    box.disabled = !isHost;
+  }
+}
+
+function sendOwnCategories(on: boolean): void {
+  const categories = on ? ownCategories() : [];
+  state.socket?.emit('room:categories', { categories }, (ack) => {
+    if (ack?.success) return;
+    showToast(`⚠️ ${ack?.error ?? 'Kategori buatanmu tidak bisa dipakai.'}`);
+    const box = $('setting-own-categories') as HTMLInputElement | null;
+    if (box) box.checked = false;
+  });
+}
+
+export const ONLY_HOST_BOTS = '🔒 Hanya host yang bisa menambah AI Bot.';
+
 
 function alpha(color: string | undefined, suffix: string): string {
   return /^#[0-9a-f]{6}$/i.test(color ?? '') ? `${color}${suffix}` : `rgba(56, 189, 248, 0.33)`;
@@ -39,17 +99,25 @@ function playerCard(player: Player, viewerIsHost: boolean, ownId: string, hostId
     'div',
     { class: 'player-card', style: `border-color:${alpha(player.color, '55')}` },
     h('span', { class: 'avatar', text: player.avatar || '🤿' }),
-    h('span', { class: 'info' }, h('span', { class: 'name', text: name ?? '' }), h('span', { class: 'tag-line', text: playerTag(player, hostId) })),
+    h(
+      'span',
+      { class: 'info' },
+      h('span', { class: 'name', text: name ?? '' }),
+      h('span', { class: 'tag-line', text: playerTag(player, hostId) }),
+      player.isBot ? h('span', { class: 'bot-level', text: `Level: ${BOT_LEVEL_LABELS[player.level ?? 'jago'] ?? 'Jago'}` }) : null,
+    ),
   );
   if (player.isBot && viewerIsHost) {
     const remove = h('button', { class: 'btn-close remove-bot', text: '✕', title: 'Hapus Bot', attrs: { type: 'button' } });
     remove.addEventListener('click', () => removeBot(player.id));
     card.append(remove);
+  } else if (!player.isBot && viewerIsHost && player.id !== ownId) {
+    card.append(kickButton(player));
   }
   return card;
 }
 
-const CONTROL_IDS = ['setting-gamemode', 'setting-theme', 'setting-rounds', 'setting-duration', 'setting-collision'];
+const CONTROL_IDS = ['setting-gamemode', 'setting-theme', 'setting-rounds', 'setting-duration', 'setting-collision', 'setting-public'];
 
 export function renderLobby(room: Room): void {
   if (!room) return;
@@ -81,6 +149,12 @@ export function renderLobby(room: Room): void {
   set('setting-duration', shown.roundDuration);
   const collision = $('setting-collision') as HTMLInputElement | null;
   if (collision) collision.checked = shown.collisionRule;
+  const listed = $('setting-public') as HTMLInputElement | null;
+  if (listed) listed.checked = shown.isPublic;
+  renderOwnCategories(room, isHost);
+  const level = $('lobby-bot-level') as HTMLSelectElement | null;
+  if (level) level.value = botLevel();
+  setHidden(level, !isHost);
   for (const id of CONTROL_IDS) {
     const el = $(id) as HTMLInputElement | HTMLSelectElement | null;
     if (el) el.disabled = !isHost;
@@ -100,13 +174,22 @@ function readSettings(): RoomSettingsPayload {
     roundsTotal: Number(value('setting-rounds')),
     roundDuration: Number(value('setting-duration')),
     collisionRule: ($('setting-collision') as HTMLInputElement | null)?.checked ?? true,
+    isPublic: ($('setting-public') as HTMLInputElement | null)?.checked ?? false,
   };
+}
+
+async function startWithConfirm(): Promise<void> {
+  const waiting = state.currentRoom ? guestsNotReady(state.currentRoom) : 0;
+  if (waiting > 0 && !(await askConfirm(`${waiting} penyelam belum siap. Mulai sekarang?`, '🌊 Mulai'))) return;
+  playDiveLock();
+  state.socket?.emit('game:start');
 }
 
 export function appendChatRow(message: ChatMessage): void {
   const list = $('lobby-chat-messages');
   if (!list) return;
-  list.append(
+  if (message?.system === true) list.append(h('div', { class: 'chat-row system', text: String(message.text ?? '') }));
+  else list.append(
     h('div', { class: 'chat-row' }, `${String(message?.playerAvatar || '🤿')} `, h('b', { text: `${String(message?.playerName ?? '')}:` }), ` ${String(message?.text ?? '')}`),
   );
   list.scrollTop = list.scrollHeight;
@@ -125,8 +208,15 @@ export function bindLobby(): void {
   (window as unknown as { removeBot: typeof removeBot }).removeBot = removeBot;
   onClick('btn-add-bot', () => {
     playSonarPing(740, 0.12);
-    state.socket?.emit('room:addBot');
+    const room = state.currentRoom;
+    if (room && room.hostId !== ownId()) {
+      showToast(ONLY_HOST_BOTS);
+      return;
+    }
+    state.socket?.emit('room:addBot', { level: botLevel() });
   });
+  $('setting-own-categories')?.addEventListener('change', (ev) => sendOwnCategories((ev.target as HTMLInputElement).checked));
+  $('lobby-bot-level')?.addEventListener('change', (ev) => setBotLevel((ev.target as HTMLSelectElement).value));
   onClick('btn-copy-code', () => {
     const code = state.currentRoom?.code;
     if (!code) return;
@@ -140,8 +230,7 @@ export function bindLobby(): void {
     $(id)?.addEventListener('change', () => state.socket?.emit('room:settings', readSettings()));
   }
   onClick('btn-start-game', () => {
-    playDiveLock();
-    state.socket?.emit('game:start');
+    void startWithConfirm();
   });
   onClick('btn-lobby-ready', () => {
     playSonarPing(880, 0.12);
@@ -173,6 +262,7 @@ export function bindLobbyChannel(socket: Channel): void {
   socket.on('lobby:chat', (message) => appendChatRow(message));
   socket.on('room:disbanded', (payload) => {
     goHome();
-    showToast(`⏰ ${payload?.reason || 'Room telah dibubarkan.'}`);
+    // A removal has its own sign; anything else is the room going away.
+    showToast(payload?.kicked === true ? String(payload.reason ?? '') : `⏰ ${payload?.reason || 'Room telah dibubarkan.'}`);
   });
 }

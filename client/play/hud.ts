@@ -3,6 +3,7 @@ import { DEFAULT_ROUNDS } from '../../core/rules.ts';
 import type { Player, Room, Theme } from '../../core/types.ts';
 import { oceanWorld } from '../ocean/index.ts';
 import { $, h, onClick, setHidden, setText } from '../shell/dom.ts';
+import { kickButton, mayKick } from '../online/kick.ts';
 import { formatMeters } from '../shell/format.ts';
 import { ownId, state } from '../shell/state.ts';
 
@@ -63,6 +64,13 @@ export function sortedCrew(players: readonly Player[]): Player[] {
     .map(({ p }) => p);
 }
 
+/** The card's fixed line says which answers dive deep; tide rewards the crowd. */
+export function questionSubLine(gameMode: string | undefined): string {
+  return gameMode === 'tide'
+    ? '▲ jawaban paling umum menyelam lebih dalam ▲'
+    : '▼ jawaban lebih langka menyelam lebih dalam ▼';
+}
+
 export function oxygenBoxText(player: Player): string {
   if (typeof player.oxygen === 'number') return `${player.oxygen}%`;
   return String((player.historyTiers ?? []).length * 100);
@@ -86,6 +94,7 @@ export function updateCrewDrawerAndHud(room: Room): void {
           h('span', { class: 'name', text: p.name ?? '' }),
           h('span', { text: p.readyInRound ? '✅' : '💭' }),
           h('span', { class: 'depth', text: formatMeters(p.totalDepth) }),
+          mayKick(p, room.hostId) ? kickButton(p) : null,
         ),
       ),
     );
@@ -114,6 +123,10 @@ export function renderGameScreen(room: Room): void {
   if (!room) return;
   setText('game-round-indicator', `RONDE ${room.currentRound} DARI ${room.roundsTotal}`);
   setText('trench-room-title', drawerHeading(room, state.isLocalOfflineGame));
+  const mode = room.settings?.gameMode;
+  setText('game-category-sub', questionSubLine(mode));
+  // Tide leaves oxygen alone, so its box goes with the oxygen panel.
+  setHidden($('hud-my-oxygen')?.parentElement ?? null, mode === 'tide');
   renderSubmarineTrench(room);
   const c = room.category;
   if (c) {

@@ -1,9 +1,9 @@
 // The round reveal: group descend first, then the dock with results, rarest find and legends.
 import { COLLISION_FACTOR, NEXT_ROUND_MS, SOLE_EXPLORER_BONUS } from '../../core/rules.ts';
-import type { RoundResult, RoundReveal } from '../../core/types.ts';
+import type { RarestGuess, RoundResult, RoundReveal } from '../../core/types.ts';
 import { playRevealFanfare } from '../audio/effects.ts';
 import { $, h, setHidden, setText } from '../shell/dom.ts';
-import { formatMeters } from '../shell/format.ts';
+import { formatMeters, shownAnswerName } from '../shell/format.ts';
 import { ownId, state } from '../shell/state.ts';
 import { ui } from '../shell/ui.ts';
 import { showPhase } from './roundstart.ts';
@@ -55,7 +55,7 @@ export function resultRow(r: RoundResult): HTMLElement {
       h('b', { text: `${r.playerAvatar ?? ''} ${r.playerName ?? ''}` }),
       h('small', { class: 'muted', text: `Total: ${formatMeters(r.totalDepth)}` }),
     ),
-    h('div', { class: 'answer' }, h('span', { class: 'answer-name', text: r.canonicalName ?? '' }), badges),
+    h('div', { class: 'answer' }, h('span', { class: 'answer-name', text: shownAnswerName(r) }), badges),
     h(
       'div',
       { class: 'score' },
@@ -63,6 +63,16 @@ export function resultRow(r: RoundResult): HTMLElement {
       h('span', { class: 'rarity', text: `Skor Kelangkaan: ${r.baseScore ?? 0}/100` }),
     ),
   );
+}
+
+/** Everyone who gave the rarest answer is named: a shared answer was found by all of them. */
+export function spotlightTitle(rare: RarestGuess, results: readonly RoundResult[]): string {
+  const finders = results
+    .filter((r) => r.answered && r.canonicalName === rare.canonicalName)
+    .map((r) => r.playerName);
+  const names =
+    finders.length > 1 ? `${finders.slice(0, -1).join(', ')} & ${finders[finders.length - 1]}` : rare.finderName;
+  return `${rare.tier?.emoji ?? ''} ${rare.canonicalName} (Ditemukan oleh ${names})`;
 }
 
 function fillDock(reveal: RoundReveal, results: RoundResult[]): void {
@@ -79,7 +89,7 @@ function fillDock(reveal: RoundReveal, results: RoundResult[]): void {
 
   const rare = reveal.rarestGuessed;
   if (rare) {
-    setText('spotlight-answer-title', `${rare.tier?.emoji ?? ''} ${rare.canonicalName} (Ditemukan oleh ${rare.finderName})`);
+    setText('spotlight-answer-title', spotlightTitle(rare, results));
     setText('spotlight-answer-fact', rare.fact || reveal.educationalNote || '');
   } else {
     setText('spotlight-answer-title', '💡 Catatan Wawasan Kategori Ini');

@@ -40,9 +40,9 @@ export function afterRoundStart(): void {
   if (result) result.textContent = '';
   const input = $('input-answer') as HTMLInputElement | null;
   if (input) {
-    input.placeholder =
-      state.currentRoom?.settings?.gameMode === 'tide'
-        ? 'Ketik jawaban yang paling umum dipilih...'
-        : 'Ketik jawaban paling langka...';
+    const tide = state.currentRoom?.settings?.gameMode === 'tide';
+    input.placeholder = tide ? 'Ketik jawaban yang paling umum dipilih...' : 'Ketik jawaban paling langka...';
+    // the longer text takes smaller type to show whole on a phone
+    input.classList.toggle('long-placeholder', tide);
   }
 }

@@ -29,7 +29,7 @@ it('wraps the app at load so a game over records the game, extends the share tex
 
   const me = { id: 'me', name: 'Ani', totalDepth: 1200, historyTiers: ['🔵'] } as unknown as Player;
   ui.handleGameOverUI({ isDaily: false, standings: [me] } as unknown as GameOver);
-  expect(box.textContent).toBe('OMBARU\n🤿 Penyelam: Ani (Peringkat #1) (🛶 Perahu Nelayan)');
+  expect(box.textContent).toBe('OMBARU\n🤿 Penyelam: Ani (Peringkat #1 • 🛶 Perahu Nelayan)');
   expect(JSON.parse(localStorage.getItem('ombaru_progress_v1')!).games).toBe(1);
   expect(document.querySelector('.progress-sub')!.textContent).toMatch(/^\d+ XP • 1 game • rekor 1\.200m$/);
   vi.advanceTimersByTime(900);

@@ -32,7 +32,7 @@ it('records the own standing after the screen is built and puts the rank at the 
   app.ui.handleGameOverUI(game);
   expect(inner).toHaveBeenCalledWith(game);
   expect(record).toHaveBeenCalledWith(game.standings[1], game);
-  expect(box.textContent!.split('\n')[1]).toBe('🐙 Penyelam: Ani (Peringkat #2) (🛥️ Pemburu Arus)');
+  expect(box.textContent!.split('\n')[1]).toBe('🐙 Penyelam: Ani (Peringkat #2 • 🛥️ Pemburu Arus)');
   expect(box.textContent!.split('\n').slice(2)).toEqual(SHARE.split('\n').slice(2));
 });
 

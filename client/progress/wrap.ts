@@ -18,14 +18,16 @@ export function ownStanding(over: GameOver, ownId: string): Player | null {
   return standings.find((p) => p?.id === ownId) ?? standings[0] ?? null;
 }
 
-/** Puts the rank after the first share line naming the diver, behind the place in parentheses. */
+/** Puts the rank into the brackets of the first share line naming the diver, after the place. */
 export function appendRankToShare(rank: DiverRank): void {
   const box = document.getElementById('share-text-box');
   if (!box) return;
   const lines = (box.textContent ?? '').split('\n');
   const i = lines.findIndex((line) => line.includes('Penyelam: '));
   if (i < 0) return;
-  lines[i] += ` (${rank.emoji} ${rank.title})`;
+  const line = lines[i]!;
+  const rankText = `${rank.emoji} ${rank.title}`;
+  lines[i] = line.endsWith(')') ? `${line.slice(0, -1)} • ${rankText})` : `${line} (${rankText})`;
   box.textContent = lines.join('\n');
 }
 

@@ -1,3 +1,5 @@
+import type { RoundResult } from '../../core/types.ts';
+
 const meters = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 });
 
 /** Whole metres in the Indonesian number format: 7000 → "7.000m". */
@@ -18,4 +20,21 @@ export function escapeHtml(value: unknown): string {
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;');
+}
+
+/** A missed round ran out of time unless it left the tank empty. */
+function outOfTime(row: Pick<RoundResult, 'oxygenAfter'>): boolean {
+  return row.oxygenAfter !== 0;
+}
+
+/** The name a result row shows: the record keeps one name for every missed round. */
+export function shownAnswerName(
+  row: Pick<RoundResult, 'answered' | 'canonicalName' | 'oxygenAfter'>,
+): string {
+  if (row.answered) return row.canonicalName ?? '';
+  return outOfTime(row) ? 'Waktu Habis (Tidak Menjawab)' : (row.canonicalName ?? '');
+}
+
+export function missedPillText(row: Pick<RoundResult, 'oxygenAfter'> | undefined): string {
+  return row && outOfTime(row) ? '⏰ Waktu Habis — Tidak Menjawab' : '💨 Kehabisan Oksigen — Tidak Menjawab';
 }

@@ -1,5 +1,6 @@
 // The mobile hub (invitation link, QR, server address, Android package) and the install banner.
 import { playDiveLock } from '../audio/effects.ts';
+import { isInstallableAddress, isLocalNetworkHost } from './address.ts';
 import { bankDefaultServer } from './config.ts';
 import { $, onClick, setHidden, setText } from './dom.ts';
 import { state } from './state.ts';
@@ -21,6 +22,42 @@ export function shareMessage(link: string): string {
 
 export function cleanServerUrl(value: string): string {
   return value.trim().replace(/\/+$/, '');
+}
+
+export interface HubGuide {
+  badge: string;
+  installHeading: string;
+  installText: string;
+  /** The server field is used only inside the native shell; the web page says which server it plays on. */
+  serverNote: string | null;
+}
+
+const INSTALL_STEP = 'lalu pilih "Install Aplikasi / Tambahkan ke Layar Utama".';
+
+/** What the hub may promise for this link, on this device: nothing the browser would then refuse. */
+export function hubGuide(link: string, native: boolean, pageOrigin: string): HubGuide {
+  let local = true;
+  try {
+    local = isLocalNetworkHost(new URL(link).hostname);
+  } catch {
+    // an unreadable link is treated as a local one: the more careful wording
+  }
+  const open = local
+    ? 'Sambungkan HP ke Wi-Fi atau hotspot yang sama, buka link undangan dari HP'
+    : 'Buka link undangan dari HP';
+  const installable = isInstallableAddress(link);
+  return {
+    badge: local ? '📡 SCAN DARI HP (WI-FI YANG SAMA)' : '📡 SCAN DARI HP',
+    installHeading: installable
+      ? '1. Install Langsung di HP (Tanpa Kabel)'
+      : '1. Main Langsung di HP (Tanpa Kabel)',
+    installText: installable
+      ? `${open}, ${INSTALL_STEP}`
+      : `${open} untuk main di browser. Browser hanya mau meng-install aplikasi dari alamat https, jadi link http ini dibuka tanpa install.`,
+    serverNote: native
+      ? null
+      : `Di browser, OMBARU selalu main di server alamat halaman ini (${pageOrigin}). Alamat server lain hanya bisa diatur di aplikasi Android.`,
+  };
 }
 
 /** Three corner markers on white: a stand-in that encodes nothing when no server draws the code. */
@@ -80,6 +117,13 @@ async function showApkAvailability(): Promise<void> {
 export function openMobileHubModal(code?: string | null): void {
   const target = hubTarget(state.lanBaseUrl, code);
   setText('lan-url-display', target);
+  const guide = hubGuide(target, state.isNativeShell, location.origin);
+  setText('hub-invite-badge', guide.badge);
+  setText('hub-install-heading', guide.installHeading);
+  setText('hub-install-text', guide.installText);
+  setText('hub-server-note', guide.serverNote ?? '');
+  setHidden($('hub-server-note'), guide.serverNote === null);
+  setHidden($('hub-server-row'), guide.serverNote !== null);
   const field = $('input-server-url') as HTMLInputElement | null;
   if (field) field.value = storage.getItem(KEYS.serverUrl) || bankDefaultServer() || state.lanBaseUrl || EXAMPLE_SERVER;
   void drawVisualQrCode(target);
@@ -115,7 +159,31 @@ interface InstallPrompt {
   preventDefault(): void;
 }
 
+export const IOS_INSTALL_HINT = 'Bagikan ➜ Tambah ke Layar Utama';
+
+/**
+ * iPhone and iPad browsers never offer an install: there the banner says how to add the game to the
+ * home screen instead. An iPad asking for the desktop site calls itself a Mac with a touch screen.
+ */
+export function wantsIosHint(userAgent: string, touchPoints: number, standalone: boolean, dismissed: boolean): boolean {
+  const ios = /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && touchPoints > 1);
+  return ios && !standalone && !dismissed;
+}
+
+function showIosHint(): void {
+  const standalone =
+    (navigator as Navigator & { standalone?: boolean }).standalone === true ||
+    (typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches);
+  const dismissed = storage.getItem(KEYS.installHintDismissed) === '1';
+  if (!wantsIosHint(navigator.userAgent, navigator.maxTouchPoints ?? 0, standalone, dismissed)) return;
+  const text = document.querySelector('#install-banner .install-text span');
+  if (text) text.textContent = IOS_INSTALL_HINT;
+  setHidden($('btn-install-app'), true);
+  setHidden($('install-banner'), false);
+}
+
 function bindInstallBanner(): void {
+  showIosHint();
   window.addEventListener('beforeinstallprompt', (ev) => {
     ev.preventDefault();
     state.deferredInstallPrompt = ev as unknown as InstallPrompt;
@@ -135,7 +203,10 @@ function bindInstallBanner(): void {
         setHidden($('install-banner'), true);
       });
   });
-  onClick('btn-dismiss-install', () => setHidden($('install-banner'), true));
+  onClick('btn-dismiss-install', () => {
+    setHidden($('install-banner'), true);
+    storage.setItem(KEYS.installHintDismissed, '1');
+  });
 }
 
 export function initMobileHub(): void {

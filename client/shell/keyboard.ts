@@ -4,6 +4,11 @@ function isTextEntry(el: Element | null): boolean {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 }
 
+/** Only a touch-first device brings up an on-screen keyboard when a field takes the focus. */
+function touchFirst(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches;
+}
+
 function setKeyboardOpen(on: boolean): void {
   document.body.classList.toggle('keyboard-open', on);
 }
@@ -17,7 +22,8 @@ export function initKeyboard(): void {
   document.addEventListener('focusin', (ev) => {
     const target = ev.target as Element | null;
     if (!isTextEntry(target)) return;
-    setKeyboardOpen(true);
+    // A desktop keeps its reaction strip and navigation while the player types.
+    if (touchFirst()) setKeyboardOpen(true);
     setTimeout(() => {
       try {
         target?.scrollIntoView({ behavior: 'smooth', block: 'center' });
@@ -35,7 +41,8 @@ export function initKeyboard(): void {
   if (vv) {
     const startHeight = window.innerHeight;
     vv.addEventListener('resize', () => {
-      setKeyboardOpen(keyboardOpenFor(vv.height, startHeight));
+      // a window made smaller on a desktop is no keyboard: one comes up only for a field
+      setKeyboardOpen(isTextEntry(document.activeElement) && keyboardOpenFor(vv.height, startHeight));
       document.documentElement.style.setProperty('--vv-height', `${Math.round(vv.height)}px`);
     });
   }

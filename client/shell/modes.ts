@@ -5,6 +5,7 @@ import { utcDateKey } from '../../core/time.ts';
 import { diveOn, loadDaily } from '../daily/streak.ts';
 import { PRACTICE_NOTE } from '../play/waiting.ts';
 import { deviceKey } from './device.ts';
+import { botLevel, setBotLevel } from './botlevel.ts';
 import { $, onClick } from './dom.ts';
 import { localEngine } from './engine.ts';
 import { setPublicRoomJoin } from './home.ts';
@@ -20,7 +21,8 @@ function enterLobby(ack: RoomAck | undefined, toast?: string): void {
   state.currentRoom = ack.room;
   ui.renderLobby(ack.room);
   showScreen('lobby');
-  if (toast) showToast(toast);
+  if (ack.notice) showToast(ack.notice);
+  else if (toast) showToast(toast);
 }
 
 export function quickMatch(): void {
@@ -28,7 +30,7 @@ export function quickMatch(): void {
   playDiveLock();
   const channel = onlineChannel();
   if (!channel) {
-    localEngine.startLocalOfflineMatch({ isDaily: false });
+    localEngine.startLocalOfflineMatch({ isDaily: false, botLevel: botLevel() });
     showToast('📱 Menjalankan Arena Cepat dalam Mode Mandiri HP (vs 3 AI Bot)!');
     return;
   }
@@ -61,7 +63,9 @@ export function dailyChallenge(): void {
     ui.renderGameScreen(ack.room);
     showScreen('game');
     showToast(
-      ack.room.dailyPractice ? PRACTICE_NOTE : '🏆 Tantangan Harian dimulai! Bersaing dengan 2 AI Bot Pembanding.',
+      ack.room.dailyPractice
+        ? PRACTICE_NOTE
+        : (ack.notice ?? '🏆 Tantangan Harian dimulai! Bersaing dengan 2 AI Bot Pembanding.'),
     );
   });
 }
@@ -88,7 +92,7 @@ export function offlineSolo(): void {
     soloStarting = false;
     button?.classList.remove('is-starting');
     button?.removeAttribute('aria-busy');
-    localEngine.startLocalOfflineMatch({ isDaily: false });
+    localEngine.startLocalOfflineMatch({ isDaily: false, botLevel: botLevel() });
     showToast('📱 Mode Mandiri HP dimulai! 100% berjalan di perangkatmu melawan 3 AI Bot.');
   });
 }
@@ -102,7 +106,8 @@ export function createRoom(): void {
     return;
   }
   state.isLocalOfflineGame = false;
-  channel.emit('room:create', { name: me.name, avatar: me.avatar, isPublic: true }, (ack) => enterLobby(ack));
+  // Private until the host lists it in the lobby: friends come by code, link or QR.
+  channel.emit('room:create', { name: me.name, avatar: me.avatar, isPublic: false }, (ack) => enterLobby(ack));
 }
 
 export function joinRoomByCode(code: string): void {
@@ -121,6 +126,7 @@ export function joinRoomByCode(code: string): void {
     }
     playDiveLock();
     state.currentRoom = ack.room;
+    if (ack.notice) showToast(ack.notice);
     if (ack.room.state === 'LOBBY') {
       ui.renderLobby(ack.room);
       showScreen('lobby');
@@ -143,13 +149,23 @@ function joinFromBox(): void {
 /** A room code in the page address (a scanned QR code or a shared link) joins by itself. */
 export function checkRoomLink(): void {
   const code = new URLSearchParams(location.search).get('room');
-  if (code && code.length === 4) setTimeout(() => joinRoomByCode(code.toUpperCase()), 450);
+  if (code === null) return;
+  if (!/^[A-Za-z]{4}$/.test(code)) {
+    showToast('⚠️ Link room tidak dikenal. Minta link baru ke temanmu.');
+    return;
+  }
+  setTimeout(() => joinRoomByCode(code.toUpperCase()), 450);
 }
 
 export function bindModes(): void {
   onClick('btn-quick-match', quickMatch);
   onClick('btn-daily-challenge', dailyChallenge);
   onClick('btn-offline-solo', offlineSolo);
+  const level = $('home-bot-level') as HTMLSelectElement | null;
+  if (level) {
+    level.value = botLevel();
+    level.addEventListener('change', () => setBotLevel(level.value));
+  }
   onClick('btn-create-room', createRoom);
   onClick('btn-join-room', joinFromBox);
   setPublicRoomJoin(joinRoomByCode);

@@ -1,4 +1,5 @@
 // Controls present on every screen: brand logo, menu, leave lobby, bottom navigation, phone-frame preview.
+import { askConfirm } from './confirm.ts';
 import { $, onClick } from './dom.ts';
 import { triggerHaptic } from './haptic.ts';
 import { showScreen } from './screens.ts';
@@ -28,6 +29,15 @@ function click(id: string): void {
   $(id)?.click();
 }
 
+/** Online, a round left is a seat lost, so the menu asks first; offline it leaves at once as ever. */
+async function leaveRound(): Promise<void> {
+  const room = state.currentRoom;
+  const online = room !== null && !state.isLocalOfflineGame && state.socket !== null;
+  const inRound = room?.state === 'PLAYING' || room?.state === 'REVEAL';
+  if (online && inRound && !(await askConfirm('Keluar dari ronde? Kursimu akan hilang.', '🚪 Keluar'))) return;
+  click('btn-home-logo');
+}
+
 export function togglePhoneFrame(): void {
   const on = !document.body.classList.contains('phone-frame');
   document.body.classList.toggle('phone-frame', on);
@@ -49,7 +59,7 @@ const NAV_ACTIONS: Record<string, () => void> = {
 
 export function initNav(): void {
   onClick('btn-home-logo', goHomeFromLogo);
-  onClick('btn-hud-menu', () => click('btn-home-logo'));
+  onClick('btn-hud-menu', () => void leaveRound());
   onClick('btn-hud-sound', () => click('btn-sound-toggle'));
   onClick('btn-leave-lobby', leaveLobby);
   onClick('btn-toggle-phone-frame', togglePhoneFrame);

@@ -1,6 +1,7 @@
 import { $ } from './dom.ts';
 import type { ScreenName } from './state.ts';
 import { ui } from './ui.ts';
+import { keepScreenAwake } from './wakelock.ts';
 
 export const SCREEN_IDS: Record<ScreenName, string> = {
   home: 'screen-home',
@@ -22,6 +23,7 @@ export function showScreen(name: string): void {
   // A screen opens at its top, not at the scroll position of the one before (the join box sits low on home).
   if (entering) window.scrollTo(0, 0);
   document.body.classList.toggle('gameplay-mode', name === 'game');
+  keepScreenAwake(name === 'lobby' || name === 'game');
   if (name !== 'game') ui.setBgmMood('calm');
   if (name !== 'gameover') ui.stopGameOverConfetti();
   for (const item of document.querySelectorAll<HTMLElement>('[data-nav-action]')) {

@@ -54,4 +54,6 @@ export const KEYS = {
   seatToken: 'ombaru_seat_token',
   deviceKey: 'ombaru_device_key',
   daily: 'ombaru_daily_v1',
+  botLevel: 'ombaru_bot_level',
+  installHintDismissed: 'ombaru_install_hint_dismissed',
 } as const;

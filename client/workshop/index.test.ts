@@ -109,7 +109,7 @@ describe('save', () => {
     const f = form();
     expect([f.title.value, f.hint.value, f.answers.value, f.theme.value]).toEqual(['', '', '', 'umum']);
     expect(toasts()).toEqual([
-      '✅ Kategori "Sebutkan <b>Hewan</b>" berhasil disimpan ke Server & Memori HP!',
+      '✅ Kategori "Sebutkan <b>Hewan</b>" tersimpan di HP (belum terkirim ke Server).',
     ]);
     expect(el('toast-container').querySelector('b')).toBeNull();
     expect(playDiveLock).toHaveBeenCalledTimes(1);
@@ -118,6 +118,12 @@ describe('save', () => {
 
   it.each([
     ['three answer lines', null, 'A\nB\nC', '⚠️ Masukkan minimal 4 baris jawaban!'],
+    [
+      'a name twice',
+      null,
+      `${FOUR}\nhonda\nHonda | 30`,
+      '⚠️ Baris "Honda | 30": jawaban "Honda" sudah ada di baris "honda".',
+    ],
     [
       'an unreadable stored list',
       '{"rusak":',
@@ -138,6 +144,76 @@ describe('save', () => {
       expect(loadHomeInfo).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('the categories saved on the device', () => {
+  const rows = () => [...el('ws-saved-list').querySelectorAll('.ws-saved-row')].map((r) => r.textContent);
+  const press = (label: string) =>
+    el('ws-saved-list').querySelector<HTMLElement>(`[aria-label="${label}"]`)!.click();
+  const stored = () =>
+    JSON.parse(localStorage.getItem('ombaru_custom_cats') ?? '[]') as Array<{ id: string; title: string }>;
+
+  async function save(title: string, answers = FOUR): Promise<void> {
+    fill(title, answers);
+    submit();
+    await vi.waitFor(() => expect(modalOpen()).toBe(false));
+    ui.openWorkshop();
+  }
+
+  it("says so when there are none, then lists what is saved, with the server's acceptance in the toast", async () => {
+    ui.openWorkshop();
+    expect(el('ws-saved-list').textContent).toBe('Belum ada kategori buatanmu di HP ini.');
+    await save('Sebutkan <i>Satu</i>');
+    expect(toasts()).toEqual(['✅ Kategori "Sebutkan <i>Satu</i>" tersimpan di HP & terkirim ke Server!']);
+    expect(rows()).toEqual(['Sebutkan <i>Satu</i> (4 jawaban)✏️ Ubah🗑️ Hapus']);
+    expect(el('ws-saved-list').querySelector('i')).toBeNull();
+  });
+
+  it('edits one in place: the form shows it, and the save replaces it', async () => {
+    ui.openWorkshop();
+    await save('Satu');
+    await save('Dua');
+    const [one, two] = stored();
+    press('Ubah Satu');
+    const f = form();
+    expect([f.title.value, f.hint.value, f.theme.value, f.answers.value]).toEqual([
+      'Satu',
+      '',
+      'nusantara',
+      'Komodo | 20 | Kadal.\nAnoa | 75\nTarsius | 50\nMaleo | 50',
+    ]);
+    expect(document.activeElement).toBe(f.title);
+    f.title.value = 'Satu diubah';
+    submit();
+    await vi.waitFor(() => expect(modalOpen()).toBe(false));
+    expect(stored().map((c) => [c.id, c.title])).toEqual([
+      [one!.id, 'Satu diubah'],
+      [two!.id, 'Dua'],
+    ]);
+    // The edit ends with the save: the next one is a new category.
+    ui.openWorkshop();
+    await save('Tiga');
+    expect(stored()).toHaveLength(3);
+  });
+
+  it('deletes only after the confirmation, and a cancel keeps it', async () => {
+    ui.openWorkshop();
+    await save('Satu');
+    await save('Dua');
+    press('Hapus Satu');
+    expect(rows()).toEqual(['Hapus "Satu" dari HP ini?🗑️ Ya, HapusBatal', 'Dua (4 jawaban)✏️ Ubah🗑️ Hapus']);
+    expect(stored()).toHaveLength(2);
+    press('Batal hapus Satu');
+    expect(stored()).toHaveLength(2);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Ubah Satu');
+    press('Hapus Satu');
+    loadHomeInfo.mockClear();
+    press('Ya, hapus Satu');
+    expect(stored().map((c) => c.title)).toEqual(['Dua']);
+    expect(rows()).toEqual(['Dua (4 jawaban)✏️ Ubah🗑️ Hapus']);
+    expect(toasts()).toContain('🗑️ Kategori "Satu" dihapus dari HP ini.');
+    expect(loadHomeInfo).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('AI generation', () => {

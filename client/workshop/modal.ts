@@ -1,4 +1,5 @@
 // The workshop modal: opening, closing, AI fill and save, wired to the page's form.
+import type { Category } from '../../core/types.ts';
 import { playDiveLock } from '../audio/effects.ts';
 import { $, setHidden } from '../shell/dom.ts';
 import { state } from '../shell/state.ts';
@@ -6,7 +7,8 @@ import { storage } from '../shell/storage.ts';
 import { showToast } from '../shell/toast.ts';
 import { ui } from '../shell/ui.ts';
 import { generateCategory, generatedText, NEED_TOPIC } from './ai.ts';
-import { saveCategory, savedSuccessText, type Post, type WorkshopInput } from './save.ts';
+import { saveCategory, savedText, type Post, type WorkshopInput } from './save.ts';
+import { formOf, renderSavedList, workshop } from './saved.ts';
 
 const BUSY_LABEL = '⏳ Meracik AI...';
 const DEFAULT_THEME = 'umum';
@@ -36,7 +38,13 @@ function fields(): Fields | null {
 }
 
 function readForm(f: Fields): WorkshopInput {
-  return { title: f.title.value, theme: f.theme.value, hint: f.hint.value, answersText: f.answers.value };
+  return {
+    title: f.title.value,
+    theme: f.theme.value,
+    hint: f.hint.value,
+    answersText: f.answers.value,
+    editingId: workshop.editingId,
+  };
 }
 
 function resetForm(f: Fields): void {
@@ -44,10 +52,26 @@ function resetForm(f: Fields): void {
   f.hint.value = '';
   f.answers.value = '';
   f.theme.value = DEFAULT_THEME;
+  workshop.editingId = null;
+}
+
+/** Puts a saved category in the form; the next save replaces it. */
+export function editSaved(c: Category): void {
+  const f = fields();
+  if (!f) return;
+  const form = formOf(c);
+  f.title.value = form.title;
+  f.theme.value = form.theme;
+  f.hint.value = form.hint;
+  f.answers.value = form.answersText;
+  f.title.focus();
+  showToast(`✏️ Mengubah "${c.title}": simpan untuk menggantinya.`);
 }
 
 /** Opening and closing only show and hide: a half-written category stays in the form. */
 export function openWorkshop(): void {
+  workshop.confirmingId = null;
+  renderSavedList();
   setHidden($('modal-workshop'), false);
 }
 
@@ -98,7 +122,8 @@ export async function submitWorkshop(): Promise<void> {
   playDiveLock();
   closeWorkshop();
   resetForm(f);
-  showToast(savedSuccessText(result.category.title));
+  renderSavedList();
+  showToast(savedText(result.category.title, result.sent));
   if (result.serverRefusal) showToast(result.serverRefusal);
   ui.loadHomeInfo();
 }

@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest';
-import { parseAnswerLines } from './parse.ts';
+import { describe, expect, it } from 'vitest';
+import { checkAnswerLines, parseAnswerLines } from './parse.ts';
 
 const FACT = 'Jawaban kategori komunitas Ombaru!';
 
@@ -41,4 +41,35 @@ it.each([
   ['empty text', '', []],
 ])('%s', (_case, text, answers) => {
   expect(parseAnswerLines(text)).toEqual(answers);
+});
+
+describe('checkAnswerLines', () => {
+  it.each([
+    [
+      'a score typed without its bar',
+      'Honda | 20\nViar 75 tanpa pemisah\nYamaha',
+      '⚠️ Baris "Viar 75 tanpa pemisah" tidak punya pemisah "|". Tulis: Nama | Skor | Fakta',
+    ],
+    [
+      'a bare score after the name',
+      'Anoa 75',
+      '⚠️ Baris "Anoa 75" tidak punya pemisah "|". Tulis: Nama | Skor | Fakta',
+    ],
+    [
+      'a name given twice, as matching compares them',
+      'honda | 20\nSuzuki\n  Honda!  | 40 | lagi',
+      '⚠️ Baris "Honda!  | 40 | lagi": jawaban "Honda!" sudah ada di baris "honda | 20".',
+    ],
+  ])('refuses %s, naming the line', (_case, text, message) => {
+    expect(checkAnswerLines(text)).toEqual({ ok: false, message });
+  });
+
+  it.each([
+    ['names only', 'Komodo\nAnoa'],
+    ['digits inside a name', 'Su-30\nB29\nKomodo'],
+    ['a number after the bar', 'Apollo 11 | 80 | Roket.'],
+    ['nameless and blank lines', '| 40 |\n\n  \nA'],
+  ])('accepts %s', (_case, text) => {
+    expect(checkAnswerLines(text)).toEqual({ ok: true, answers: parseAnswerLines(text) });
+  });
 });

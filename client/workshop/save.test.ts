@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from '../../core/types.ts';
-import { LIST_UNREADABLE, saveCategory, TOO_FEW, type Post, type WorkshopInput } from './save.ts';
+import {
+  deleteCategory,
+  LIST_UNREADABLE,
+  LIST_UNREADABLE_DELETE,
+  saveCategory,
+  savedCategories,
+  TOO_FEW,
+  type Post,
+  type WorkshopInput,
+} from './save.ts';
 
 const KEY = 'ombaru_custom_cats';
 
@@ -44,7 +53,7 @@ describe('saveCategory', () => {
       educationalNote: 'Kategori kreasi pemain Ombaru.',
       answers,
     };
-    expect(result).toEqual({ ok: true, category, serverRefusal: null });
+    expect(result).toEqual({ ok: true, category, sent: false, serverRefusal: null });
     expect(JSON.parse(data.get(KEY)!)).toEqual([earlier, category]);
     expect(d.post).toHaveBeenCalledWith('/api/categories/custom', {
       title: 'Sebutkan Hewan Endemik',
@@ -118,5 +127,74 @@ describe('saveCategory', () => {
     fail(new TypeError('Failed to fetch'));
     expect((await saving).ok).toBe(true);
     expect(JSON.parse(data.get(KEY)!)).toHaveLength(1);
+  });
+
+  it('refuses a line that lost its bar before anything is stored or sent', async () => {
+    const { store } = fakeStore();
+    const d = deps(store);
+    const result = await saveCategory(input({ answersText: `${FOUR}\nViar 75 tanpa pemisah` }), d);
+    expect(result).toMatchObject({ ok: false, message: expect.stringContaining('"Viar 75 tanpa pemisah"') });
+    expect(store.setItem).not.toHaveBeenCalled();
+    expect(d.post).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['success', async () => new Response('{"success":true}'), true],
+    ['a 200 without success', async () => new Response('{}'), false],
+    ['a refusal', async () => new Response('{"success":false,"error":"x"}', { status: 400 }), false],
+    ['success on an error status', async () => new Response('{"success":true}', { status: 500 }), false],
+    ['a body that is not JSON', async () => new Response('<html>'), false],
+    ['no server', async () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])("counts the category as sent only on the server's success: %s", async (_case, reply, sent) => {
+    const { store, data } = fakeStore();
+    const result = await saveCategory(input(), { store, post: vi.fn<Post>(reply), now: () => 5 });
+    expect(result).toMatchObject({ ok: true, sent });
+    expect(JSON.parse(data.get(KEY)!)).toHaveLength(1);
+  });
+
+  it('replaces the category being edited in place, and adds a new one when it is gone', async () => {
+    const first = {
+      id: 'local-1',
+      title: 'Satu',
+      theme: 'umum',
+      hint: '',
+      educationalNote: '',
+      answers: [{ name: 'A', score: 1, fact: '' }],
+    };
+    const broken = { id: 7 };
+    const { store, data } = fakeStore({ [KEY]: JSON.stringify([first, broken]) });
+    await saveCategory(input({ editingId: 'local-1', title: 'Satu baru' }), deps(store));
+    const list = JSON.parse(data.get(KEY)!);
+    expect(list.map((c: { id: unknown; title?: string }) => [c.id, c.title])).toEqual([
+      ['local-1', 'Satu baru'],
+      [7, undefined],
+    ]);
+    await saveCategory(input({ editingId: 'local-404' }), deps(store));
+    expect(JSON.parse(data.get(KEY)!).map((c: { id: unknown }) => c.id)).toEqual([
+      'local-1',
+      7,
+      'local-1767225600123',
+    ]);
+  });
+});
+
+describe('deleteCategory', () => {
+  it('removes that category alone, leaving entries it cannot read', () => {
+    const answers = [{ name: 'A', score: 1, fact: '' }];
+    const entries = [
+      { id: 'local-1', title: 'Satu', answers },
+      'rusak',
+      { id: 'local-2', title: 'Dua', answers },
+    ];
+    const { store, data } = fakeStore({ [KEY]: JSON.stringify(entries) });
+    expect(deleteCategory('local-1', store)).toEqual({ ok: true });
+    expect(JSON.parse(data.get(KEY)!)).toEqual(entries.slice(1));
+    expect(savedCategories(store)!.map((c) => c.title)).toEqual(['Dua']);
+  });
+
+  it('writes nothing over an unreadable list', () => {
+    const { store, data } = fakeStore({ [KEY]: '[{"id":' });
+    expect(deleteCategory('local-1', store)).toEqual({ ok: false, message: LIST_UNREADABLE_DELETE });
+    expect([data.get(KEY), savedCategories(store)]).toEqual(['[{"id":', null]);
   });
 });
