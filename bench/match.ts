@@ -3,7 +3,7 @@ import { matchLocalAnswer } from '../core/match.ts';
 import { mulberry32 } from '../core/random.ts';
 import { normalizeText } from '../core/text.ts';
 import type { Category, Random } from '../core/types.ts';
-import { BUILT_IN_CATEGORIES } from '../data/index.ts';
+import { BUILT_IN_CATEGORIES, BUILT_IN_SUPPLEMENT } from '../data/index.ts';
 import { figure, finish, note, percentile, sortedCopy } from './report.ts';
 
 const BUDGET_P99_US = 50;
@@ -81,13 +81,13 @@ function main(): void {
   let matched = 0;
 
   // Warm-up, so the figures are the steady state a server or a page reaches after a few rounds.
-  for (let i = 0; i < 3; i++) for (const input of inputs) matchLocalAnswer(input.category, input.text);
+  for (let i = 0; i < 3; i++) for (const input of inputs) matchLocalAnswer(input.category, input.text, BUILT_IN_SUPPLEMENT[input.category.id]);
 
   let k = 0;
   for (let r = 0; r < REPEATS; r++) {
     for (const input of shuffle(inputs.slice(), random)) {
       const start = process.hrtime.bigint();
-      const result = matchLocalAnswer(input.category, input.text);
+      const result = matchLocalAnswer(input.category, input.text, BUILT_IN_SUPPLEMENT[input.category.id]);
       samples[k] = Number(process.hrtime.bigint() - start) / 1000;
       sampleKind[k++] = kinds.indexOf(input.kind);
       if (result && r === 0) matched++;

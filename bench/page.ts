@@ -188,13 +188,16 @@ async function main(): Promise<void> {
     const isFont = (t: Transfer) => t.type === 'Font' || t.url.endsWith('.woff2');
     const isCode = (t: Transfer) => ['Document', 'Stylesheet', 'Script'].includes(t.type);
     const kb = (list: Transfer[]) => list.reduce((n, t) => n + t.bytes, 0) / 1024;
-    const counted = assets.filter((t) => isFont(t) || isCode(t));
+    // The supplement is asked for once the page has loaded, so it is no part of the critical path.
+    const afterLoad = (t: Transfer) => new URL(t.url).pathname === '/categories-supplement.js';
+    const counted = assets.filter((t) => (isFont(t) || isCode(t)) && !afterLoad(t));
     figure('page', 'first visit: HTML, CSS, scripts, bank and fonts', kb(counted), 'KB', { max: BUDGET.firstVisitKb });
     figure('page', 'first visit: HTML, CSS and scripts (bank included)', kb(counted.filter(isCode)), 'KB', { max: BUDGET.firstVisitNoFontsKb });
     note(
       'page',
       `first visit files: ${counted.map((t) => `${new URL(t.url).pathname} ${(t.bytes / 1024).toFixed(1)}`).join(', ')}; ` +
-        `other assets (icons, manifest) ${kb(assets.filter((t) => !counted.includes(t))).toFixed(1)} KB`,
+        `supplement after load ${kb(assets.filter(afterLoad)).toFixed(1)} KB; ` +
+        `other assets (icons, manifest) ${kb(assets.filter((t) => !counted.includes(t) && !afterLoad(t))).toFixed(1)} KB`,
     );
     figure('page', 'largest contentful paint, first visit', lcpFirst, 'ms', { max: BUDGET.lcpFirstMs });
     // What a tap that changes almost nothing costs on this browser: a home tab, after a first tap has

@@ -3,7 +3,7 @@ import { matchLocalAnswer } from './match.ts';
 import { refusal, type Refusal } from './refusals.ts';
 import { SONAR_COST, clampOxygen } from './rules.ts';
 import { chooseSonarHint, sonarRefusal, type SonarHint } from './sonar.ts';
-import type { Category, Match, Player, Random, GameRoom, Submission } from './types.ts';
+import type { Answer, Category, GameRoom, Match, Player, Random, Submission, Supplement } from './types.ts';
 
 export type { Refusal } from './refusals.ts';
 
@@ -31,11 +31,19 @@ function notFoundMessage(raw: string): string {
   return `Sonar tidak mendeteksi "${raw}" di kategori ini. Coba istilah lain!`;
 }
 
+/** The supplement's answers of a category; own properties only, so an id such as "constructor" finds none. */
+export function supplementOf(supplement: Supplement | undefined, categoryId: string): readonly Answer[] {
+  if (!supplement || !Object.prototype.hasOwnProperty.call(supplement, categoryId)) return [];
+  const list = supplement[categoryId];
+  return Array.isArray(list) ? list : [];
+}
+
 /** Locks a typed answer; a bot passes the answer it chose as `chosen` and skips the matching. */
 export function lockAnswer(
   room: GameRoom,
   playerId: string,
   rawInput: string,
+  supplement?: Supplement,
   chosen?: Match,
 ): { ok: true; match: Match; rerollsLeft: number } | Refusal {
   const raw = rawInput.trim();
@@ -44,7 +52,7 @@ export function lockAnswer(
   if (!player || !category || room.state !== 'PLAYING') return roundClosed();
   if (player.readyInRound) return refusal('answer-locked', 'Jawabanmu sudah terkunci.');
   if (raw === '') return refusal('empty-answer', 'Ketik jawaban terlebih dahulu.');
-  const match = chosen ?? matchLocalAnswer(category, raw);
+  const match = chosen ?? matchLocalAnswer(category, raw, supplementOf(supplement, category.id));
   if (!match) return refusal('not-found', notFoundMessage(raw));
   room.roundSubmissions[playerId] = { rawInput: raw, match };
   player.readyInRound = true;

@@ -67,7 +67,7 @@ export function botAnswer(room: GameRoom, botId: string, round: number, random: 
   if (!bot || !bot.isBot || bot.readyInRound || !category) return false;
   const match = chooseBotAnswer(bot.style ?? 'safe', category, random, bot.level);
   if (!match) return false;
-  return lockAnswer(room, botId, match.canonicalName, match).ok;
+  return lockAnswer(room, botId, match.canonicalName, undefined, match).ok;
 }
 
 /** Every bot and every player `waitedFor` accepts has locked an answer: the round may be revealed. */

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { matchLocalAnswer } from './match.ts';
 import { getTierInfo } from './rules.ts';
-import { levenshtein, normalizeText, stripOptionalPrefix } from './text.ts';
+import { OPTIONAL_PREFIXES, levenshtein, normalizeText, stripOptionalPrefix } from './text.ts';
 import type { Answer, Category } from './types.ts';
 
 const category: Category = {
@@ -116,28 +116,83 @@ describe('matchLocalAnswer', () => {
   });
 });
 
+describe('matchLocalAnswer with a supplement', () => {
+  const built: Category = {
+    ...category,
+    answers: [
+      { name: 'Soekarno', aliases: [], score: 12, fact: 'built' },
+      { name: 'Sungai Donau', aliases: [], score: 53, fact: 'built' },
+      { name: 'Paru-paru', aliases: [], score: 13, fact: 'built' },
+      { name: 'Bandunga', aliases: [], score: 20, fact: 'built' },
+      { name: 'Kat2', aliases: [], score: 40, fact: 'built' },
+    ],
+  };
+  const extra: Answer[] = [
+    { name: 'Soeharto', aliases: ['Pak Harto'], score: 30, fact: 'extra' },
+    { name: 'Bandungb', aliases: [], score: 60, fact: 'extra' },
+    { name: 'Pematangsiantar', aliases: [], score: 70, fact: 'extra' },
+  ];
+
+  it.each([
+    ['soeharto', 'Soeharto'],
+    ['pak harto', 'Soeharto'],
+    ['soekarno', 'Soekarno'],
+    ['soekarmo', 'Soekarno'],
+    // Equally close to both: the built-in answer keeps it.
+    ['bandungc', 'Bandunga'],
+    ['bandungbb', 'Bandungb'],
+    ['pematangsiantr', 'Pematangsiantar'],
+    ['paru2', 'Paru-paru'],
+    ['PARU2', 'Paru-paru'],
+    ['paru 2', null],
+    // A name that itself ends in "2" is still its own answer.
+    ['kat2', 'Kat2'],
+    ['danau', null],
+    ['sungai', null],
+    ['donau', 'Sungai Donau'],
+  ])('%j → %j', (typed, expected) => {
+    expect(matchLocalAnswer(built, typed, extra)?.canonicalName ?? null).toBe(expected);
+  });
+
+  it('gives a supplementary answer its own score and fact', () => {
+    expect(matchLocalAnswer(built, 'Soeharto', extra)).toMatchObject({
+      baseScore: 30,
+      fact: 'extra',
+      tier: { id: 'PLANKTON' },
+    });
+    expect(matchLocalAnswer(built, 'soeharto')?.canonicalName).toBe('Soekarno');
+  });
+});
+
 /** The matching rule read plainly: every candidate normalised afresh, compared in bank order. */
 function plainMatch(category: Category, typed: string): string | null {
   const input = normalizeText(typed);
   if (input === '') return null;
-  const stripped = stripOptionalPrefix(input);
+  const forms = [...new Set([input, input.replace(/\b([a-z]+)2\b/g, '$1 $1')])];
   const candidates = (a: Answer) => [a.name, ...(a.aliases ?? [])].map(normalizeText);
-  for (const a of category.answers) {
-    for (const full of candidates(a)) {
-      if (full === '') continue;
-      const short = stripOptionalPrefix(full);
-      if ([full, short].includes(input) || [full, short].includes(stripped)) return a.name;
+  for (const form of forms) {
+    const stripped = stripOptionalPrefix(form);
+    for (const a of category.answers) {
+      for (const full of candidates(a)) {
+        if (full === '') continue;
+        const short = stripOptionalPrefix(full);
+        if ([full, short].includes(form) || [full, short].includes(stripped)) return a.name;
+      }
     }
   }
-  if (stripped.length < 4) return null;
+  if (OPTIONAL_PREFIXES.some((p) => p.trim() === input)) return null;
   let best: { d: number; name: string } | null = null;
-  for (const a of category.answers) {
-    for (const full of candidates(a)) {
-      for (const target of [full, stripOptionalPrefix(full)]) {
-        const allowed = target.length >= 8 ? 2 : 1;
-        if (target.length < 5) continue;
-        const d = levenshtein(stripped, target);
-        if (d <= allowed && (!best || d < best.d)) best = { d, name: a.name };
+  for (const form of forms) {
+    const stripped = stripOptionalPrefix(form);
+    if (stripped.length < 4) continue;
+    for (const a of category.answers) {
+      for (const full of candidates(a)) {
+        for (const target of [full, stripOptionalPrefix(full)]) {
+          const allowed = target.length >= 8 ? 2 : 1;
+          if (target.length < 5) continue;
+          const d = levenshtein(stripped, target);
+          if (d <= allowed && (!best || d < best.d)) best = { d, name: a.name };
+        }
       }
     }
   }
@@ -147,11 +202,16 @@ function plainMatch(category: Category, typed: string): string | null {
 describe('matchLocalAnswer keeps the plain rule while it reuses its work', () => {
   // Few letters, so names, aliases and typed inputs often fall within an edit or two of each other.
   const word = fc.stringMatching(/^[abk ]{0,10}$/);
-  const withPrefix = fc.tuple(fc.constantFrom('', 'gunung ', 'Pulau ', 'rumah adat '), word).map(([p, w]) => p + w);
+  const withPrefix = fc
+    .tuple(fc.constantFrom('', 'gunung ', 'Pulau ', 'rumah adat '), word)
+    .map(([p, w]) => p + w);
   const answer = fc.record({ name: withPrefix, aliases: fc.array(withPrefix, { maxLength: 3 }) });
-  const bank = fc.array(answer, { minLength: 1, maxLength: 8 }).map(
-    (answers): Category => ({ ...category, answers: answers.map((a, i) => ({ ...a, score: 10 * i, fact: '' })) }),
-  );
+  const bank = fc
+    .array(answer, { minLength: 1, maxLength: 8 })
+    .map((answers): Category => ({
+      ...category,
+      answers: answers.map((a, i) => ({ ...a, score: 10 * i, fact: '' })),
+    }));
 
   it('gives the answer the plain rule gives, asked twice', () => {
     fc.assert(

@@ -1,5 +1,5 @@
 import { getTierInfo } from './rules.ts';
-import { normalizeText, stripOptionalPrefix } from './text.ts';
+import { OPTIONAL_PREFIXES, normalizeText, stripOptionalPrefix } from './text.ts';
 import type { Answer, Category, Match } from './types.ts';
 
 export function toMatch(answer: Answer): Match {
@@ -131,25 +131,32 @@ function boundedDistance(a: string, b: string, bound: number): number {
 }
 
 /**
- * The first answer with a candidate equal to the input (with or without an optional prefix on
- * either side); else the closest within one edit (targets of 5-7 characters) or two (8 or more),
- * the earliest in the bank among equally close ones.
+ * The shorthand players use for doubled words, "paru2" for "paru paru"; the input is also compared
+ * as typed first, so a name such as "Kat2" still matches itself.
  */
-export function matchLocalAnswer(category: Category, rawInput: unknown): Match | null {
-  const input = normalizeText(rawInput);
-  if (input === '') return null;
-  const stripped = stripOptionalPrefix(input);
-  const answers = Array.isArray(category?.answers) ? category.answers : [];
-  const index = indexOf(answers);
+export function doubledForm(normalized: string): string {
+  return normalized.replace(/\b([a-z]+)2\b/g, '$1 $1');
+}
 
+/** An optional prefix typed alone ("danau", "gunung") names no answer, however close it comes to one. */
+const BARE_PREFIXES = new Set(OPTIONAL_PREFIXES.map((p) => p.trim()));
+
+function exactIn(index: CategoryIndex, input: string, stripped: string): number {
   const asTyped = index.exact.get(input);
   const asStripped = index.exact.get(stripped);
-  if (asTyped !== undefined || asStripped !== undefined) {
-    return toMatch(answers[Math.min(asTyped ?? Infinity, asStripped ?? Infinity)]!);
-  }
+  return Math.min(asTyped ?? Infinity, asStripped ?? Infinity);
+}
 
-  if (stripped.length < 4) return null;
-  let bestDistance = 99;
+/**
+ * The closest answer within one edit (targets of 5-7 characters) or two (8 or more) and closer than
+ * `closerThan`, the earliest among equally close ones; -1 when none.
+ */
+function fuzzyIn(
+  index: CategoryIndex,
+  stripped: string,
+  closerThan: number,
+): { answer: number; distance: number } {
+  let bestDistance = closerThan;
   let best = -1;
   const length = stripped.length;
   for (let size = Math.max(5, length - 2); size <= length + 2; size++) {
@@ -167,5 +174,51 @@ export function matchLocalAnswer(category: Category, rawInput: unknown): Match |
       }
     }
   }
-  return best >= 0 ? toMatch(answers[best]!) : null;
+  return { answer: best, distance: bestDistance };
+}
+
+/**
+ * The first answer with a candidate equal to the input (with or without an optional prefix on
+ * either side), in the category and then in its supplement; else the closest within one edit
+ * (targets of 5-7 characters) or two (8 or more), the earliest among equally close ones and the
+ * category's own before the supplement's.
+ */
+export function matchLocalAnswer(
+  category: Category,
+  rawInput: unknown,
+  supplement: readonly Answer[] = [],
+): Match | null {
+  const typed = normalizeText(rawInput);
+  if (typed === '') return null;
+  const doubled = doubledForm(typed);
+  const forms = doubled === typed ? [typed] : [typed, doubled];
+  const answers = Array.isArray(category?.answers) ? category.answers : [];
+  const extra = Array.isArray(supplement) ? supplement : [];
+  const sources: [readonly Answer[], CategoryIndex][] = [[answers, indexOf(answers)]];
+  if (extra.length > 0) sources.push([extra, indexOf(extra)]);
+
+  for (const form of forms) {
+    const stripped = stripOptionalPrefix(form);
+    for (const [list, index] of sources) {
+      const found = exactIn(index, form, stripped);
+      if (found !== Infinity) return toMatch(list[found]!);
+    }
+  }
+
+  if (BARE_PREFIXES.has(typed)) return null;
+  // The closest of all: a later form or source has to come strictly closer.
+  let best: Answer | null = null;
+  let bestDistance = 99;
+  for (const form of forms) {
+    const stripped = stripOptionalPrefix(form);
+    if (stripped.length < 4) continue;
+    for (const [list, index] of sources) {
+      const near = fuzzyIn(index, stripped, bestDistance);
+      if (near.answer >= 0) {
+        best = list[near.answer]!;
+        bestDistance = near.distance;
+      }
+    }
+  }
+  return best ? toMatch(best) : null;
 }

@@ -42,6 +42,9 @@ export interface Category {
   community?: boolean;
 }
 
+/** Further accepted answers of built-in categories, by category id; custom categories have none. */
+export type Supplement = Readonly<Record<string, readonly Answer[] | undefined>>;
+
 export interface Match {
   canonicalName: string;
   baseScore: number;

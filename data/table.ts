@@ -48,7 +48,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 51,
     minScore: 12,
     maxScore: 99,
-    aliases: 74,
+    aliases: 73,
     withoutAlias: 7,
     tiers: { PLANKTON: 14, KARANG: 16, ABISAL: 14, LEGENDA: 7 },
   },
@@ -314,4 +314,4 @@ export const BANK_TABLE: readonly BankRow[] = [
   },
 ];
 
-export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1692, answersWithoutAlias: 182 };
+export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1691, answersWithoutAlias: 182 };

@@ -12,6 +12,7 @@ const PRECACHED = [
   '/index.html',
   '/styles.css',
   '/categories-bundle.js',
+  '/categories-supplement.js',
   '/app.js',
   '/progress.js',
   '/manifest.json',

@@ -358,8 +358,12 @@ describe('the category workshop', () => {
       await page.click('#form-workshop button[type="submit"]');
       await expect
         .poll(() => page.textContent('#toast-container'))
-        .toContain('⚠️ Penyimpanan kategori kiriman di server sudah penuh. Kategorimu tetap tersimpan di HP ini.');
-      expect(await page.textContent('#toast-container')).toContain('✅ Kategori "Sebutkan Kue Basah" berhasil');
+        .toContain(
+          '⚠️ Penyimpanan kategori kiriman di server sudah penuh. Kategorimu tetap tersimpan di HP ini.',
+        );
+      expect(await page.textContent('#toast-container')).toContain(
+        '✅ Kategori "Sebutkan Kue Basah" tersimpan di HP (belum terkirim ke Server).',
+      );
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('ombaru_custom_cats')!));
       expect(stored.map((c: { title: string }) => c.title)).toEqual(['Sebutkan Kue Basah']);
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));

@@ -29,6 +29,17 @@ writeFileSync(
   out('categories-bundle.js'),
   `self.OMBARU_DEFAULT_SERVER=${JSON.stringify(DEFAULT_SERVER)};\nself.OMBARU_CATEGORIES=${JSON.stringify(categories)};\n`,
 );
+// The supplement: further accepted answers by category id, a script of its own that the page loads
+// after its first paint.
+const supplementDir = join(root, 'data', 'supplement');
+const supplement = Object.fromEntries(
+  readdirSync(supplementDir)
+    .filter((f) => /^\d+-.*\.json$/.test(f))
+    .sort()
+    .map((f) => JSON.parse(readFileSync(join(supplementDir, f), 'utf8')))
+    .map((s) => [s.id, s.answers]),
+);
+writeFileSync(out('categories-supplement.js'), `self.OMBARU_SUPPLEMENT=${JSON.stringify(supplement)};\n`);
 
 const common = {
   bundle: true,

@@ -5,8 +5,8 @@ import { resolve } from 'node:path';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import { Server } from 'socket.io';
-import type { Category, Random } from '../core/types.ts';
-import { BUILT_IN_CATEGORIES } from '../data/index.ts';
+import type { Category, Random, Supplement } from '../core/types.ts';
+import { BUILT_IN_CATEGORIES, BUILT_IN_SUPPLEMENT } from '../data/index.ts';
 import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO } from './channel.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import { SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
@@ -47,6 +47,8 @@ export interface GameServerOptions {
   lanUrl?: string;
   /** The bank to play; the built-in one unless given. */
   categories?: Category[];
+  /** Further accepted answers by category id; the built-in supplement with the built-in bank, none with another. */
+  supplement?: Supplement;
   maxRooms?: number;
   /** Daily games per address and window; raised only where one address plays for many (tests that kill the server). */
   dailyLimit?: RateLimit;
@@ -126,6 +128,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     clearTimeout: (handle) => timers.clearTimeout(handle),
   };
   const categories = options.categories ?? BUILT_IN_CATEGORIES;
+  const supplement = options.supplement ?? (options.categories ? {} : BUILT_IN_SUPPLEMENT);
   const allowed = new Set(
     (options.allowedOrigins ?? []).map(normalizeOrigin).filter((o): o is string => o !== null),
   );
@@ -169,6 +172,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     categories,
     community,
     survey,
+    supplement,
     rooms: new Map(),
     bySocket: new Map(),
     byToken: new Map(),

@@ -1,6 +1,6 @@
 // The game server's shared state: live rooms, their seats and timers, and the outbox the channel fills.
 import type { PublicRoomEntry, ServerToClientEvents } from '../core/protocol.ts';
-import type { Category, GameRoom, Random, WireRoom } from '../core/types.ts';
+import type { Category, GameRoom, Random, Supplement, WireRoom } from '../core/types.ts';
 import { timerBag, type Clock, type TimerBag } from './clock.ts';
 import type { DailyResult } from './store.ts';
 import type { Survey } from './survey.ts';
@@ -77,6 +77,8 @@ export interface Hub {
   community(): Category[];
   /** Counts what players type in online rounds; null where nothing is counted. */
   survey: Survey | null;
+  /** Further accepted answers of the bank's categories; bots never give them. */
+  supplement: Supplement;
   rooms: Map<string, LiveRoom>;
   /** Room code of each connection that sits in a room. */
   bySocket: Map<string, string>;

@@ -124,7 +124,12 @@ function surveyRound(hub: Hub, live: LiveRoom, category: Category): void {
   const answers: SurveyAnswer[] = [];
   for (const p of humans) {
     const submission = room.roundSubmissions[p.id];
-    if (submission) answers.push({ answer: submission.match.canonicalName, source: 'bank' });
+    if (!submission) continue;
+    const name = submission.match.canonicalName;
+    answers.push({
+      answer: name,
+      source: category.answers.some((a) => a.name === name) ? 'bank' : 'supplement',
+    });
   }
   hub.survey.round(utcDateKey(hub.clock.now()), category.id, humans.length, answers);
 }
@@ -172,7 +177,7 @@ export function backToLobby(hub: Hub, live: LiveRoom): boolean {
 }
 
 export function submitAnswer(hub: Hub, live: LiveRoom, playerId: string, answer: string): SubmitAck {
-  const result = lockAnswer(live.room, playerId, answer);
+  const result = lockAnswer(live.room, playerId, answer, hub.supplement);
   if (!result.ok) {
     const category = roundCategory(live.room);
     if (hub.survey && category && !live.hostCategories.includes(category) && result.reason === 'not-found') {

@@ -77,7 +77,11 @@ describe('the survey of a played online game', () => {
   it('keeps accepted answers, refused inputs and round counts, and nothing about who typed them', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'ombaru-survey-'));
     const dbPath = join(dir, 'survey.sqlite');
-    const ts = await startTestServer({ dbPath, categories: [fixtureCategory('kat1', 'sains')] });
+    const ts = await startTestServer({
+      dbPath,
+      categories: [fixtureCategory('kat1', 'sains')],
+      supplement: { kat1: [{ name: 'Tambahan Satu', score: 70, fact: 'fakta tambahan' }] },
+    });
     try {
       const a = await connect(ts.server.url, { token: token('a') });
       const b = await connect(ts.server.url, { token: token('b') });
@@ -90,7 +94,7 @@ describe('the survey of a played online game', () => {
       expect(await ask(a, 'round:submit', { answer: 'Kucing Terbang' })).toMatchObject({ valid: false });
       expect(await ask(a, 'round:submit', { answer: 'kat1 3' })).toMatchObject({ valid: true });
       expect(await ask(b, 'round:submit', { answer: 'kucing terbang!' })).toMatchObject({ valid: false });
-      expect(await ask(b, 'round:submit', { answer: 'kat1 3' })).toMatchObject({ valid: true });
+      expect(await ask(b, 'round:submit', { answer: 'tambahan satu' })).toMatchObject({ valid: true });
       const reveal = next(a, 'round:reveal');
       ts.clock.advanceTo(serverNow! + 15_100);
       await reveal;
@@ -109,8 +113,9 @@ describe('the survey of a played online game', () => {
     expect(db.prepare('SELECT * FROM survey_rounds').all()).toEqual([
       { date_key: '2025-05-17', category_id: 'kat1', rounds: 1, players: 2 },
     ]);
-    expect(db.prepare('SELECT * FROM survey_answers').all()).toEqual([
-      { date_key: '2025-05-17', category_id: 'kat1', answer: 'kat1 3', source: 'bank', count: 2 },
+    expect(db.prepare('SELECT * FROM survey_answers ORDER BY source').all()).toEqual([
+      { date_key: '2025-05-17', category_id: 'kat1', answer: 'kat1 3', source: 'bank', count: 1 },
+      { date_key: '2025-05-17', category_id: 'kat1', answer: 'Tambahan Satu', source: 'supplement', count: 1 },
     ]);
     expect(db.prepare('SELECT * FROM survey_refused').all()).toEqual([
       { date_key: '2025-05-17', category_id: 'kat1', input: 'kucing terbang', count: 2 },

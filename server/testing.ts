@@ -254,6 +254,7 @@ export function testHub(
       detach: () => {},
     },
     community: () => [],
+    supplement: {},
     survey: null,
     publicChanged: () => {},
     dailyFinished: (results) => results.map(() => true),

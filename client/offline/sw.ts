@@ -13,6 +13,7 @@ export const ASSETS_TO_CACHE = [
   '/index.html',
   '/styles.css',
   '/categories-bundle.js',
+  '/categories-supplement.js',
   '/app.js',
   '/progress.js',
   '/manifest.json',

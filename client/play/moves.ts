@@ -4,6 +4,7 @@ import { changeAnswer, lockAnswer, takeSonar } from '../../core/actions.ts';
 import { LOCAL_PLAYER_ID } from '../../core/players.ts';
 import type { RerollAck, SonarAck, SubmitAck } from '../../core/protocol.ts';
 import { isGameRoom } from '../../core/types.ts';
+import { builtInSupplement } from '../shell/config.ts';
 import { localEngine } from '../shell/engine.ts';
 import { getIdentity } from '../shell/identity.ts';
 import { onlineChannel, state } from '../shell/state.ts';
@@ -29,7 +30,7 @@ const localMoves: Moves = {
   submit(answer, done) {
     const room = state.currentRoom;
     if (!room || !isGameRoom(room)) return;
-    const result = lockAnswer(room, LOCAL_PLAYER_ID, answer);
+    const result = lockAnswer(room, LOCAL_PLAYER_ID, answer, builtInSupplement());
     if (!result.ok) return done({ valid: false, reason: result.reason, message: result.message });
     done({
       valid: true,

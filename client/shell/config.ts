@@ -1,11 +1,12 @@
 // Where the game server is: the page's own origin on the web, a configured address inside the native shell.
-import type { Category } from '../../core/types.ts';
+import type { Category, Supplement } from '../../core/types.ts';
 import { KEYS, storage } from './storage.ts';
 
 declare global {
   interface Window {
     OMBARU_CATEGORIES?: Category[];
     OMBARU_DEFAULT_SERVER?: string;
+    OMBARU_SUPPLEMENT?: Supplement;
   }
 }
 
@@ -23,6 +24,22 @@ export function isNativeShellAt(loc: { protocol: string; hostname: string; port:
 export function builtInCategories(): Category[] {
   const list = typeof window !== 'undefined' ? window.OMBARU_CATEGORIES : undefined;
   return Array.isArray(list) ? list : [];
+}
+
+/** The supplementary answers, once their script has run; none before that. */
+export function builtInSupplement(): Supplement {
+  const value = typeof window !== 'undefined' ? window.OMBARU_SUPPLEMENT : undefined;
+  return value && typeof value === 'object' ? value : {};
+}
+
+/** The supplement is no part of the first paint: its script is asked for once the page has loaded. */
+export function loadSupplement(): void {
+  if (window.OMBARU_SUPPLEMENT || document.getElementById('script-supplement')) return;
+  const script = document.createElement('script');
+  script.id = 'script-supplement';
+  script.src = '/categories-supplement.js';
+  script.async = true;
+  document.body.append(script);
 }
 
 export function bankDefaultServer(): string {

@@ -7,7 +7,7 @@ import { initWorkshop } from '../workshop/index.ts';
 import { bindLobby, bindLobbyChannel } from '../online/lobby.ts';
 import { bindPlayChannel, initPlay } from '../play/index.ts';
 import { openChannel } from './channel.ts';
-import { chooseApiBaseUrl, isNativeShellAt } from './config.ts';
+import { chooseApiBaseUrl, isNativeShellAt, loadSupplement } from './config.ts';
 import { formatMeters } from './format.ts';
 import { bindHomeTabs, loadHomeInfo, renderPublicRooms } from './home.ts';
 import { initIdentity, loadIdentity } from './identity.ts';
@@ -73,6 +73,7 @@ function start(): void {
 
 function onLoaded(): void {
   checkRoomLink();
+  loadSupplement();
   if ('requestIdleCallback' in window) window.requestIdleCallback(() => prepareAudio());
   else setTimeout(prepareAudio, 200);
   if ('serviceWorker' in navigator) navigator.serviceWorker.register('/sw.js').catch(() => {});
