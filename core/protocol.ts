@@ -138,6 +138,8 @@ export interface HomeInfo {
   totalAnswers: number;
   todayKey: string;
   lanUrl?: string;
+  /** Whether /OMBARU.apk answers with a package right now. */
+  apkAvailable: boolean;
   dailyLeaderboard: Array<{ name: string; avatar: string; tiers: string; totalDepth: number }>;
   publicRooms: PublicRoomEntry[];
 }

@@ -195,12 +195,13 @@ describe('hostile texts in an online game', () => {
             },
             `round ${round}`,
           );
-          await answer(d.page, i);
           if (round === 1) {
-            // The strip hides while the on-screen keyboard is up.
+            // Before answering: once every player is ready the round closes within a second, and the
+            // strip with it. The strip hides while the on-screen keyboard is up.
             await d.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
             await d.page.click('.reaction-btn[data-emoji="🔥"]');
           }
+          await answer(d.page, i);
         }),
       );
       if (round === 1) await screenshot(guests[1].page, 'hostile-round-phone');

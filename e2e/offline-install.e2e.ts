@@ -154,6 +154,35 @@ describe('after one visit the game plays without a network', () => {
 });
 
 describe('what the worker stores', () => {
+  it('opens the page offline at any query string, stored as the one page', async () => {
+    const context = await newContext();
+    const { page, errors } = await openPage(browser, site.url, { context });
+    await untilControlled(page);
+    // Online first: these addresses are fetched through the worker, which must not keep each one.
+    for (const search of ['?fbclid=IwAR0abc', '?utm_source=wa&utm_medium=share']) {
+      await page.goto(`${site.url}/${search}`);
+      await expect.poll(() => page.evaluate(() => Boolean(window.OMBARU_APP))).toBe(true);
+    }
+    await context.setOffline(true);
+    for (const search of ['?room=ABCD', '?fbclid=IwAR0xyz', '?utm_campaign=lebaran']) {
+      await page.goto(`${site.url}/${search}`);
+      expect(await page.isVisible('#screen-home')).toBe(true);
+      expect(await page.textContent('#connection-text')).toBe('Mode Mandiri');
+    }
+    const withQuery = await page.evaluate(async () => {
+      const out: string[] = [];
+      for (const name of await caches.keys())
+        for (const r of await (await caches.open(name)).keys()) if (new URL(r.url).search) out.push(r.url);
+      return out;
+    });
+    expect(withQuery).toEqual([]);
+    // The install's "Mode Mandiri" shortcut starts the solo match, offline too.
+    await page.goto(`${site.url}/?start=solo`);
+    await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('never answers the API or the channel from the cache, even with an entry planted there', async () => {
     const context = await newContext();
     const { page, errors } = await openPage(browser, site.url, { context });
@@ -311,17 +340,30 @@ describe('installing', () => {
 
     const data = JSON.parse(manifest.data ?? '{}') as Record<string, unknown>;
     expect(Object.keys(data)).toEqual([
+      'id',
       'name',
       'short_name',
       'description',
+      'lang',
+      'dir',
       'start_url',
       'scope',
       'display',
-      'orientation',
       'background_color',
       'theme_color',
       'categories',
       'icons',
+      'shortcuts',
+    ]);
+    // Any orientation; a maskable icon of its own rather than one icon for both purposes.
+    expect(data).not.toHaveProperty('orientation');
+    const purposes = (data.icons as Array<{ purpose: string }>).map((i) => i.purpose);
+    expect(purposes).toContain('maskable');
+    expect(purposes.every((p) => p === 'any' || p === 'maskable')).toBe(true);
+    expect((data.shortcuts as Array<{ name: string }>).map((s) => s.name)).toEqual([
+      'Mode Mandiri',
+      'Tantangan Harian',
+      'Buat Room',
     ]);
 
     // Every icon the manifest and the head name is there, with the size it claims.

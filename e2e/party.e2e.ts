@@ -587,6 +587,10 @@ describe('the mobile hub', () => {
       expect(await page.isVisible('#install-banner')).toBe(true);
       await page.click('#btn-dismiss-install');
       expect(await page.isVisible('#install-banner')).toBe(false);
+      // The dismissal is remembered: a later offer does not bring the banner back.
+      expect(await offer()).toBe(true);
+      expect(await page.isVisible('#install-banner')).toBe(false);
+      await page.evaluate(() => localStorage.removeItem('ombaru_install_dismissed'));
       expect(await offer()).toBe(true);
       await page.click('#btn-install-app');
       await expect.poll(() => page.isVisible('#install-banner')).toBe(false);

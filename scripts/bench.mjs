@@ -14,6 +14,7 @@ const outdir = join(root, 'node_modules', '.cache', 'ombaru-bench');
 const BENCHES = {
   match: ['match.ts'],
   page: ['page.ts'],
+  lighthouse: ['lighthouse.ts'],
   load: ['load.ts', 'load-server.ts', 'load-client.ts'],
   soak: ['soak.ts', 'soak-server.ts', 'soak-client.ts'],
 };
@@ -28,7 +29,7 @@ if (unknown.length > 0) {
 }
 const chosen = asked.length > 0 ? asked : Object.keys(BENCHES).filter((name) => !ON_REQUEST.has(name));
 
-if (chosen.includes('page')) {
+if (chosen.includes('page') || chosen.includes('lighthouse')) {
   // The page is measured as built, so build it from the current sources first.
   const built = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);

@@ -75,13 +75,26 @@ await Promise.all([
 ]);
 
 for (const file of ['index.html', 'robots.txt']) cpSync(join(root, 'client', file), out(file));
+// Link previews need absolute addresses.
+writeFileSync(
+  out('index.html'),
+  readFileSync(out('index.html'), 'utf8').replace(
+    /(<meta property="og:(?:url|image)" content=")\//g,
+    (_m, head) => `${head}${PUBLIC_URL}/`,
+  ),
+);
 // The styles go inside the page: on a slow network a separate stylesheet costs a whole round trip
 // before anything can be drawn. Font addresses become absolute, as the page is also opened at /?room=.
 const stylesheet = '<link rel="stylesheet" href="/styles.css" />';
 const page = readFileSync(out('index.html'), 'utf8');
 if (page.includes(stylesheet)) {
   const css = readFileSync(out('styles.css'), 'utf8').replaceAll('url("./fonts/', 'url("/fonts/').trim();
-  writeFileSync(out('index.html'), page.replace(stylesheet, () => `<style>${css}</style>`));
+  // The two Latin display faces are asked for at once rather than when the first text needs them.
+  const latin = readdirSync(out('fonts')).filter((f) => /-latin-wght-normal-.*\.woff2$/.test(f));
+  const preloads = latin
+    .map((f) => `<link rel="preload" href="/fonts/${f}" as="font" type="font/woff2" crossorigin />`)
+    .join('\n    ');
+  writeFileSync(out('index.html'), page.replace(stylesheet, () => `${preloads}\n    <style>${css}</style>`));
 }
 cpSync(join(root, 'client/offline/manifest.json'), out('manifest.json'));
 cpSync(join(root, 'client/icons'), out('icons'), { recursive: true });

@@ -11,7 +11,7 @@ import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO } from './c
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import { SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
 import { DEFAULT_AI_DAILY_LIMIT, registerHttpGuard } from './guard.ts';
-import { registerPages } from './http.ts';
+import { apkReady, registerPages } from './http.ts';
 import type { RateLimit } from './limits.ts';
 import { queuedOutbox } from './outbox.ts';
 import { RecoveryAdapter } from './recovery.ts';
@@ -190,12 +190,14 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     aiDailyLimit: options.aiDailyLimit ?? DEFAULT_AI_DAILY_LIMIT,
     counterStore: options.httpCounterStore,
   });
+  const apkPath = options.apkPath ? resolve(process.cwd(), options.apkPath) : null;
   registerServices(app, {
     store,
     categories,
     community,
     publicRooms: () => publicRoomsOf(hub),
     lanUrl: () => lanUrl,
+    apkAvailable: () => apkReady(apkPath),
     now: clock.now,
     ai: options.ai ?? {},
     aiBudget,
@@ -204,7 +206,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   const distDir = resolve(process.cwd(), options.distDir ?? 'dist');
   const served = await registerPages(app, {
     distDir,
-    apkPath: options.apkPath ? resolve(process.cwd(), options.apkPath) : null,
+    apkPath,
   });
   await app.ready();
 

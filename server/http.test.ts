@@ -54,8 +54,8 @@ describe('the page and its links', () => {
     expect(res.headers.get('cache-control')).not.toBe('no-cache');
   });
 
-  it('serves the channel client library itself', async () => {
-    const res = await get('/socket.io/socket.io.js');
+  it.each(['/socket.io/socket.io.js', '/socket.io/socket.io.min.js'])('serves the channel client library at %s', async (path) => {
+    const res = await get(path);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('io');
   });

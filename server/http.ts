@@ -87,6 +87,10 @@ function fileCache() {
   };
 }
 
+export function apkReady(path: string | null): boolean {
+  return path !== null && existsSync(path) && statSync(path).isFile();
+}
+
 export async function registerPages(app: FastifyInstance, options: PagesOptions): Promise<boolean> {
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -104,7 +108,7 @@ export async function registerPages(app: FastifyInstance, options: PagesOptions)
 
   app.get('/OMBARU.apk', { config: { rateLimit: routeLimit(HTTP_LIMITS.apk) } }, async (_request, reply) => {
     const path = options.apkPath;
-    if (!path || !existsSync(path) || !statSync(path).isFile()) {
+    if (!path || !apkReady(path)) {
       return reply.code(404).send({ error: 'File APK belum tersedia di server ini.' });
     }
     return reply

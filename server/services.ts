@@ -20,6 +20,8 @@ export interface ServicesOptions {
   community?: () => Category[];
   publicRooms: () => PublicRoomEntry[];
   lanUrl: () => string | undefined;
+  /** Whether the Android package is there to download (it may appear while the server runs). */
+  apkAvailable?: () => boolean;
   now: () => number;
   ai: AiOptions;
   /** Spent before each call to the AI service; no ceiling when absent. */
@@ -145,6 +147,7 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
       totalCategories: playable.length,
       totalAnswers: playable.reduce((sum, c) => sum + c.answers.length, 0),
       todayKey,
+      apkAvailable: options.apkAvailable?.() ?? false,
       dailyLeaderboard: store.topDaily(todayKey, LEADERBOARD_SIZE),
       // Copied field by field so nothing else of a room reaches the page.
       publicRooms: options

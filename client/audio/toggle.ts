@@ -32,6 +32,7 @@ interface ToggleButtons {
 function showSoundLabels({ header, hud }: ToggleButtons): void {
   if (header) header.textContent = state.soundEnabled ? '🎵🔊' : '🔇';
   if (hud) hud.textContent = state.soundEnabled ? '🔊' : '🔇';
+  for (const button of [header, hud]) button?.setAttribute('aria-pressed', String(state.soundEnabled));
 }
 
 export function toggleSound(buttons: ToggleButtons): void {

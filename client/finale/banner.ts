@@ -1,6 +1,6 @@
 // The mode badge and the headline above the podium.
 import type { GameOver } from '../../core/types.ts';
-import { formatMeters } from '../shell/format.ts';
+import { formatMeters, formatNumber } from '../shell/format.ts';
 
 export function modeBadgeText(over: Pick<GameOver, 'isDaily' | 'dateKey' | 'gameMode'>): string {
   if (over.isDaily) return `🏆 TANTANGAN HARIAN #${over.dateKey}`;
@@ -15,4 +15,16 @@ export function headlineText(over: Pick<GameOver, 'gameMode' | 'standings' | 'te
   const winner = over.standings?.[0];
   if (!winner) return 'Ekspedisi Selesai!';
   return `👑 ${winner.avatar} ${winner.name} Menjuarai Ombaru (${formatMeters(winner.totalDepth)})!`;
+}
+
+const m = (n: number): string => `${formatNumber(Math.round(n))} m`;
+
+/** The standing the live region says when the game ends. */
+export function gameOverText(over: Pick<GameOver, 'standings' | 'gameMode' | 'teamTotalDepth'>, ownId: string): string {
+  const standings = [...over.standings].sort((a, b) => b.totalDepth - a.totalDepth);
+  const place = standings.findIndex((p) => p.id === ownId);
+  const head = 'Ekspedisi selesai.';
+  if (over.gameMode === 'coop') return `${head} Kedalaman tim ${m(over.teamTotalDepth)}`;
+  if (place < 0) return `${head} Terdalam: ${standings[0]?.name ?? ''}, ${m(standings[0]?.totalDepth ?? 0)}`;
+  return `${head} Kamu peringkat ${place + 1} dari ${standings.length}, ${m(standings[place]!.totalDepth)}`;
 }

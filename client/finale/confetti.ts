@@ -1,6 +1,7 @@
 // Rising confetti over the game-over card while its screen is shown. Motion is per frame, not per second.
 import type { Random } from '../../core/types.ts';
 import { $ } from '../shell/dom.ts';
+import { motion } from '../shell/motion.ts';
 import { isScreenActive } from '../shell/screens.ts';
 
 export interface ConfettiPiece {
@@ -60,6 +61,10 @@ export function stopGameOverConfetti(): void {
 export function startGameOverConfetti(): void {
   stopGameOverConfetti();
   const canvas = $('gameover-confetti-canvas') as HTMLCanvasElement | null;
+  if (motion.reduced) {
+    canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+    return;
+  }
   const container = $('gameover-card');
   if (!canvas || !container) return;
   const ctx = canvas.getContext('2d');

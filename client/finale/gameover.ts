@@ -1,14 +1,16 @@
 // The game-over screen: its entry, tabs and buttons, and the channel's game-over event.
 import type { GameOver } from '../../core/types.ts';
 import { playDiveLock, playRevealFanfare } from '../audio/effects.ts';
+import { announce } from '../shell/announce.ts';
 import { $, on, onClick, setHidden } from '../shell/dom.ts';
 import { botLevel } from '../shell/botlevel.ts';
 import { localEngine } from '../shell/engine.ts';
 import { showScreen } from '../shell/screens.ts';
 import { ownId, state, type Channel } from '../shell/state.ts';
+import { bindTabKeys, markTabs } from '../shell/tabs.ts';
 import { ui } from '../shell/ui.ts';
 import { computePartyAwards } from './awards.ts';
-import { headlineText, modeBadgeText } from './banner.ts';
+import { gameOverText, headlineText, modeBadgeText } from './banner.ts';
 import { renderDiveProfileChart } from './chart.ts';
 import { startGameOverConfetti } from './confetti.ts';
 import { renderExpeditionLog } from './log.ts';
@@ -32,11 +34,7 @@ const CHART_DELAY_MS = 40;
 const TABS: readonly GameOverTab[] = ['podium', 'chart', 'log'];
 
 export function selectGameOverTab(tab: GameOverTab): void {
-  for (const btn of document.querySelectorAll<HTMLElement>('.go-tab[data-go-tab]')) {
-    const selected = btn.dataset.goTab === tab;
-    btn.classList.toggle('active', selected);
-    btn.setAttribute('aria-selected', String(selected));
-  }
+  markTabs(document.querySelectorAll<HTMLElement>('.go-tab[data-go-tab]'), (btn) => btn.dataset.goTab === tab);
   for (const name of TABS) setHidden($(`go-panel-${name}`), name !== tab);
   if (finale.chartTimer !== null) clearTimeout(finale.chartTimer);
   finale.chartTimer = null;
@@ -66,6 +64,7 @@ export function handleGameOverUI(over: GameOver): void {
   renderExpeditionLog(over, ownId());
   writeShareText(over, ownId());
   renderGameOverActions();
+  announce(gameOverText({ ...over, standings }, ownId()));
 }
 
 function playAgain(): void {
@@ -113,6 +112,7 @@ export function bindGameOverControls(): () => void {
     }),
   );
   unbinds.push(
+    bindTabKeys(document.querySelector<HTMLElement>('.go-tabs')),
     onClick('btn-copy-share', copyShareText),
     onClick('btn-share-wa', shareToWhatsApp),
     onClick('btn-play-again', playAgain),

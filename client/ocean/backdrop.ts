@@ -1,6 +1,7 @@
 // The backdrop behind every screen: rising bubbles and the sonar ripples other screens trigger.
 import type { Random } from '../../core/types.ts';
 import { $ } from '../shell/dom.ts';
+import { motion } from '../shell/motion.ts';
 import { isScreenActive } from '../shell/screens.ts';
 import { clock } from './clock.ts';
 
@@ -139,10 +140,19 @@ function backdropCovered(): boolean {
   return isScreenActive('game') && !document.body.classList.contains('phone-frame');
 }
 
+let stillWidth = -1;
+let stillHeight = -1;
+
 export function animateOcean(): void {
   const canvas = $(BACKDROP_CANVAS_ID);
   const ctx = canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : null;
-  if (backdropCovered()) sonarRipples.length = 0;
-  else if (canvas instanceof HTMLCanvasElement && ctx) drawBackdrop(ctx, canvas.width, canvas.height);
+  if (backdropCovered() || motion.reduced) sonarRipples.length = 0;
+  // Reduced motion: the bubbles stay where they are, drawn again only when the canvas is resized.
+  const still = motion.reduced && canvas instanceof HTMLCanvasElement && stillWidth === canvas.width && stillHeight === canvas.height;
+  if (!backdropCovered() && !still && canvas instanceof HTMLCanvasElement && ctx) {
+    drawBackdrop(ctx, canvas.width, canvas.height);
+    stillWidth = motion.reduced ? canvas.width : -1;
+    stillHeight = motion.reduced ? canvas.height : -1;
+  }
   clock.requestFrame(animateOcean);
 }

@@ -4,6 +4,7 @@ import { playBubblePop, playSonarPing } from '../audio/effects.ts';
 import { $ } from '../shell/dom.ts';
 import { formatMeters } from '../shell/format.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
+import { motion } from '../shell/motion.ts';
 import { clock } from './clock.ts';
 import { diveRaw, easeOutCubic, passingSoundLevel } from './geometry.ts';
 import { getZoneLabelAtDepth, lerpNum } from './palette.ts';
@@ -40,7 +41,9 @@ function setTextIfChanged(el: HTMLElement | null, text: string): void {
 /** Advances a running descend to `now`; writes into `out` so a frame builds no record. */
 export function stepDive(now: number, out: DiveStep): void {
   const w = oceanWorld;
-  const raw = diveRaw(now, w.diveStartTime, w.diveDurationMs);
+  const elapsed = diveRaw(now, w.diveStartTime, w.diveDurationMs);
+  // Reduced motion: the end state at once; the finish still comes at the usual time.
+  const raw = motion.reduced ? 1 : elapsed;
   const progress = easeOutCubic(raw);
   const next = lerpNum(w.diveFromDepth, w.diveToDepth, progress);
   const moved = Math.max(0, next - w.cameraDepth);
@@ -75,7 +78,7 @@ export function stepDive(now: number, out: DiveStep): void {
     if (sound.vibration !== null) triggerHaptic(sound.vibration);
   }
 
-  if (raw >= 1 && w.diveFinishTimer === null)
+  if (elapsed >= 1 && w.diveFinishTimer === null)
     w.diveFinishTimer = clock.setTimer(finishDive, DIVE_FINISH_DELAY_MS);
 }
 

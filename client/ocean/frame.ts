@@ -1,6 +1,7 @@
 // The ocean's frame loop: camera, water layers and the crew, drawn while the game screen is shown.
 import type { RoundResult } from '../../core/types.ts';
 import { $ } from '../shell/dom.ts';
+import { motion } from '../shell/motion.ts';
 import { isScreenActive } from '../shell/screens.ts';
 import { ownId, state } from '../shell/state.ts';
 import { clock } from './clock.ts';
@@ -59,6 +60,29 @@ export function dropOceanLayoutCache(): void {
   stageKnown = false;
 }
 
+// Reduced motion: what the still frame shows; it is drawn again only when one of these changes.
+const still = { width: -1, height: -1, depth: -1, results: false, room: null as unknown, crewDepth: -1 };
+
+function stillFrameKept(width: number, depth: number, results: boolean): boolean {
+  const players = state.currentRoom?.players ?? [];
+  let crewDepth = players.length;
+  for (let i = 0; i < players.length; i++) crewDepth += players[i]!.totalDepth;
+  const kept =
+    still.width === width &&
+    still.height === view.H &&
+    still.depth === depth &&
+    still.results === results &&
+    still.room === state.currentRoom &&
+    still.crewDepth === crewDepth;
+  still.width = width;
+  still.height = view.H;
+  still.depth = depth;
+  still.results = results;
+  still.room = state.currentRoom;
+  still.crewDepth = crewDepth;
+  return kept;
+}
+
 export function ensurePersistentOceanRunning(): void {
   if (oceanWorld.rafId === null) oceanWorld.rafId = clock.requestFrame(tick);
 }
@@ -105,9 +129,11 @@ export function tick(now: number): void {
     view.moved = dive.moved;
   } else {
     w.cameraDepth += (w.targetCameraDepth - w.cameraDepth) * CAMERA_EASE;
+    if (motion.reduced) w.cameraDepth = w.targetCameraDepth;
     view.moved = 0;
   }
   const resultsMode = w.diveActive || w.showRevealTags;
+  if (motion.reduced && stillFrameKept(canvas.width, w.cameraDepth, resultsMode)) return;
   view.now = now;
   view.diving = w.diveActive;
   view.cameraDepth = w.cameraDepth;

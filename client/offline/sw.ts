@@ -34,6 +34,19 @@ export function bypassesCache(url: string): boolean {
   return path.startsWith('/socket.io/') || path.startsWith('/api/');
 }
 
+/** The one page every page address is stored and answered under. */
+export const PAGE_KEY = '/index.html';
+
+/**
+ * A navigation to the page with any query string (`/?room=ABCD` from an invitation, `?fbclid=…`,
+ * `?utm_…`) is the page itself: one cache entry, so the cache does not grow with each address.
+ */
+export function cacheKeyFor(request: Request): Request | string {
+  if (request.mode !== 'navigate' || request.method !== 'GET') return request;
+  const path = new URL(request.url).pathname;
+  return path === '/' || path === PAGE_KEY ? PAGE_KEY : request;
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
@@ -61,12 +74,13 @@ self.addEventListener('fetch', (event) => {
   if (bypassesCache(request.url)) return;
   event.respondWith(
     caches.open(CACHE_NAME).then(async (cache) => {
-      const cached = await cache.match(request);
+      const key = cacheKeyFor(request);
+      const cached = await cache.match(key);
       const network = fetch(request).then(
         (response) => {
           if (response.status === 200 && request.method === 'GET') {
             // The answer does not wait for the write, but the worker stays alive until it is done.
-            const stored = cache.put(request, response.clone()).catch(() => {});
+            const stored = cache.put(key, response.clone()).catch(() => {});
             keepAlive(event, stored);
           }
           return response;

@@ -108,7 +108,7 @@ function playerCard(player: Player, viewerIsHost: boolean, ownId: string, hostId
     ),
   );
   if (player.isBot && viewerIsHost) {
-    const remove = h('button', { class: 'btn-close remove-bot', text: '✕', title: 'Hapus Bot', attrs: { type: 'button' } });
+    const remove = h('button', { class: 'btn-close remove-bot', text: '✕', title: 'Hapus Bot', attrs: { type: 'button', 'aria-label': `Hapus Bot ${player.name}` } });
     remove.addEventListener('click', () => removeBot(player.id));
     card.append(remove);
   } else if (!player.isBot && viewerIsHost && player.id !== ownId) {

@@ -2,6 +2,7 @@
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
 import { $, setHidden, setText } from '../shell/dom.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
+import { settleKeyboard } from '../shell/keyboard.ts';
 import { showToast } from '../shell/toast.ts';
 import { ui } from '../shell/ui.ts';
 import { moves } from './moves.ts';
@@ -50,6 +51,9 @@ export function lockAnswerUI(canonicalName: string, tierHint: string, rerollsLef
   setHidden($('form-answer'), true);
   setHidden($('locked-answer-panel'), false);
   setText('locked-answer-name', canonicalName);
+  $('locked-answer-panel')?.focus();
+  // The field the keyboard was up for is gone; the strip and the bar it hid come back now.
+  settleKeyboard();
   setText('reroll-count', String(rerollsLeft));
   const btn = $('btn-use-reroll') as HTMLButtonElement | null;
   if (btn) btn.disabled = !(rerollsLeft > 0);

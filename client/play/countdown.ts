@@ -3,10 +3,12 @@ import { DEFAULT_ROUND_SECONDS } from '../../core/rules.ts';
 import type { RoundStart } from '../../core/types.ts';
 import { playSonarPing } from '../audio/effects.ts';
 import { audio } from '../audio/context.ts';
+import { announce } from '../shell/announce.ts';
 import { $ } from '../shell/dom.ts';
 import { state } from '../shell/state.ts';
 import { ui } from '../shell/ui.ts';
 import { moves } from './moves.ts';
+import { timeWarningText } from './narration.ts';
 
 export const COUNTDOWN_PERIOD_MS = 100;
 
@@ -69,7 +71,11 @@ export function startRoundCountdown(payload: RoundStart): void {
 
   state.roundTimerInterval = setInterval(() => {
     const frame = countdownFrame(localDeadline - Date.now(), totalMs, state.lastTickSecond, audio.bgmMood);
-    if (ring) ring.textContent = String(frame.seconds);
+    if (ring && ring.textContent !== String(frame.seconds)) {
+      ring.textContent = String(frame.seconds);
+      const warning = timeWarningText(frame.seconds);
+      if (warning) announce(warning);
+    }
     if (bar) bar.style.transform = `scaleX(${frame.fill / 100})`;
     if (frame.goUrgent) ui.setBgmMood('urgent');
     box?.classList.toggle('urgent', frame.urgent);

@@ -2,8 +2,9 @@
 import { DEFAULT_ROUNDS } from '../../core/rules.ts';
 import type { Player, Room, Theme } from '../../core/types.ts';
 import { oceanWorld } from '../ocean/index.ts';
-import { $, h, onClick, setHidden, setText } from '../shell/dom.ts';
 import { kickButton, mayKick } from '../online/kick.ts';
+import { $, h, setHidden, setText } from '../shell/dom.ts';
+import { bindDrawer } from '../shell/drawer.ts';
 import { formatMeters } from '../shell/format.ts';
 import { ownId, state } from '../shell/state.ts';
 
@@ -100,6 +101,7 @@ export function updateCrewDrawerAndHud(room: Room): void {
     );
   }
   setText('hud-crew-count', String(players.length));
+  $('btn-toggle-crew-drawer')?.setAttribute('aria-label', `Kru Penyelam: ${players.length} pemain`);
   const id = ownId();
   const me = players.find((p) => p.id === id) ?? players[0];
   if (me) {
@@ -139,9 +141,5 @@ export function renderGameScreen(room: Room): void {
 }
 
 export function bindCrewDrawer(): void {
-  onClick('btn-toggle-crew-drawer', () => {
-    const drawer = $('crew-drawer-popover');
-    setHidden(drawer, !(drawer?.classList.contains('hidden') ?? true));
-  });
-  onClick('btn-close-crew-drawer', () => setHidden($('crew-drawer-popover'), true));
+  bindDrawer('crew-drawer-popover', 'btn-toggle-crew-drawer', 'btn-close-crew-drawer');
 }

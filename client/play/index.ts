@@ -1,5 +1,5 @@
 // Round screens: registry entries, the two load-time extensions, controls and channel listeners.
-import type { Room, RoundStart } from '../../core/types.ts';
+import type { Room, RoundReveal, RoundStart } from '../../core/types.ts';
 import type { Channel } from '../shell/state.ts';
 import { ownId, state } from '../shell/state.ts';
 import { provide, ui, wrap } from '../shell/ui.ts';
@@ -9,7 +9,7 @@ import { bindCrewDrawer, renderGameScreen } from './hud.ts';
 import { showOxygenToast, updateOxygenHud } from './oxygen.ts';
 import { bindReactions, spawnFloatingReaction } from './reactions.ts';
 import { bindRevealDock, handleRoundRevealUI } from './reveal.ts';
-import { afterRoundStart, handleRoundStartUI } from './roundstart.ts';
+import { afterRoundStart, focusPhaseHeading, handleRoundStartUI } from './roundstart.ts';
 import { useSonarPing } from './sonar.ts';
 import { endWaitingState, renderWaitingState } from './waiting.ts';
 
@@ -30,6 +30,11 @@ export function initPlay(): void {
     endWaitingState();
     inner(payload);
     afterRoundStart();
+  });
+  // The descend swaps the phases itself; focus follows to its heading.
+  wrap('playGroupDescendAnimation', (inner) => (reveal: RoundReveal, onDone: () => void) => {
+    inner(reveal, onDone);
+    focusPhaseHeading('descend');
   });
   bindCrewDrawer();
   bindAnswerForm();

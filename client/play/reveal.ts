@@ -3,9 +3,12 @@ import { COLLISION_FACTOR, NEXT_ROUND_MS, SOLE_EXPLORER_BONUS } from '../../core
 import type { RarestGuess, RoundResult, RoundReveal } from '../../core/types.ts';
 import { playRevealFanfare } from '../audio/effects.ts';
 import { $, h, setHidden, setText } from '../shell/dom.ts';
+import { announce } from '../shell/announce.ts';
+import { bindDrawer } from '../shell/drawer.ts';
 import { formatMeters, shownAnswerName } from '../shell/format.ts';
 import { ownId, state } from '../shell/state.ts';
 import { ui } from '../shell/ui.ts';
+import { ownResultText } from './narration.ts';
 import { showPhase } from './roundstart.ts';
 
 export const DEFAULT_REVEAL_WAIT_MS = NEXT_ROUND_MS + 500;
@@ -82,6 +85,7 @@ function fillDock(reveal: RoundReveal, results: RoundResult[]): void {
   // A skipped descend leaves the HUD at the count it had reached; show the final total.
   if (mine) setText('hud-my-depth', formatMeters(mine.totalDepth));
   if (mine) {
+    announce(ownResultText(mine));
     playRevealFanfare(mine.tier?.id ?? '', mine.isCollision === true);
     ui.triggerSonarRipple(mine.tier?.color || 'rgba(56, 189, 248, 0.5)');
   }
@@ -117,21 +121,15 @@ function selectInsight(panelId: string): void {
   for (const tab of document.querySelectorAll<HTMLElement>('[data-oib-panel]')) {
     const on = tab.dataset.oibPanel === panelId;
     tab.classList.toggle('active', on);
+    tab.setAttribute('aria-pressed', String(on));
     setHidden($(tab.dataset.oibPanel ?? ''), !on);
   }
 }
 
-function setDetailDrawer(open: boolean): void {
-  setHidden($('reveal-detail-drawer'), !open);
-  $('btn-toggle-reveal-detail')?.classList.toggle('active', open);
-}
 
 export function bindRevealDock(): void {
   for (const tab of document.querySelectorAll<HTMLElement>('[data-oib-panel]')) {
     tab.addEventListener('click', () => selectInsight(tab.dataset.oibPanel ?? ''));
   }
-  $('btn-toggle-reveal-detail')?.addEventListener('click', () =>
-    setDetailDrawer($('reveal-detail-drawer')?.classList.contains('hidden') ?? false),
-  );
-  $('btn-close-reveal-detail')?.addEventListener('click', () => setDetailDrawer(false));
+  bindDrawer('reveal-detail-drawer', 'btn-toggle-reveal-detail', 'btn-close-reveal-detail');
 }

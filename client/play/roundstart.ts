@@ -2,17 +2,31 @@
 import type { RoundStart } from '../../core/types.ts';
 import { playSonarPing } from '../audio/effects.ts';
 import { ensurePersistentOceanRunning, oceanWorld } from '../ocean/index.ts';
+import { announce } from '../shell/announce.ts';
 import { $, setHidden } from '../shell/dom.ts';
+import { setDrawer } from '../shell/drawer.ts';
 import { showScreen } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
 import { ui } from '../shell/ui.ts';
 import { resetAnswerControls } from './answer.ts';
 import { startRoundCountdown } from './countdown.ts';
+import { roundStartText } from './narration.ts';
 
 export function showPhase(name: 'playing' | 'descend' | 'reveal'): void {
   setHidden($('phase-playing'), name !== 'playing');
   setHidden($('phase-descend'), name !== 'descend');
   setHidden($('phase-reveal'), name !== 'reveal');
+  if (name !== 'playing') focusPhaseHeading(name);
+}
+
+/** Focus left in a phase just hidden would fall to the page body: the shown phase's heading takes it. */
+export function focusPhaseHeading(name: 'descend' | 'reveal'): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && !active.closest('.phase.hidden')) return;
+  const heading = $(`phase-${name}`)?.querySelector<HTMLElement>('h1');
+  if (!heading) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
 }
 
 export function handleRoundStartUI(payload: RoundStart): void {
@@ -26,12 +40,12 @@ export function handleRoundStartUI(payload: RoundStart): void {
     oceanWorld.diveActive = false;
   }
   oceanWorld.showRevealTags = false;
-  setHidden($('reveal-detail-drawer'), true);
-  $('btn-toggle-reveal-detail')?.classList.remove('active');
+  setDrawer('reveal-detail-drawer', 'btn-toggle-reveal-detail', false);
   ensurePersistentOceanRunning();
   showPhase('playing');
   resetAnswerControls();
   startRoundCountdown(payload);
+  announce(roundStartText(payload));
 }
 
 /** Runs after every round start, offline too, where no round event refreshes these. */

@@ -87,11 +87,15 @@ export function renderCard(store: KeyValueStore, today: string = todayKey()): vo
           'aria-valuemin': '0',
           'aria-valuemax': '100',
           'aria-valuenow': String(percent),
+          'aria-label': 'Kemajuan pangkat',
+          'aria-valuetext': next
+            ? `${formatNumber(record.xp)} dari ${formatNumber(next.xp)} XP`
+            : `${formatNumber(record.xp)} XP`,
         },
       },
       fill,
     ),
-    h('h4', { class: 'progress-missions-title', text: 'Misi Harian' }),
+    h('h2', { class: 'progress-missions-title', text: 'Misi Harian' }),
     h('ul', { class: 'mission-list' }, ...missionsFor(record.day.key).map((m) => missionRow(m, record))),
   );
 }

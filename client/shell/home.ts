@@ -7,6 +7,7 @@ import { formatMeters } from './format.ts';
 import { setConnectionPill } from './pill.ts';
 import { limitRefusal } from './refusal.ts';
 import { state } from './state.ts';
+import { bindTabKeys, markTabs } from './tabs.ts';
 import { showToast } from './toast.ts';
 
 type LeaderRow = HomeInfo['dailyLeaderboard'][number];
@@ -101,13 +102,10 @@ export function bindHomeTabs(): void {
   const tabs = document.querySelectorAll<HTMLElement>('.community-card [data-tab]');
   for (const tab of tabs) {
     tab.addEventListener('click', () => {
-      for (const other of tabs) {
-        other.classList.remove('active');
-        $(other.dataset.tab ?? '')?.classList.remove('active');
-      }
-      tab.classList.add('active');
-      $(tab.dataset.tab ?? '')?.classList.add('active');
+      markTabs(tabs, (t) => t === tab);
+      for (const other of tabs) $(other.dataset.tab ?? '')?.classList.toggle('active', other === tab);
       loadHomeInfo();
     });
   }
+  bindTabKeys(document.querySelector<HTMLElement>('.community-card [role="tablist"]'));
 }

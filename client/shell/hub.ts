@@ -1,8 +1,10 @@
 // The mobile hub (invitation link, QR, server address, Android package) and the install banner.
+import type { HomeInfo } from '../../core/protocol.ts';
 import { playDiveLock } from '../audio/effects.ts';
 import { isInstallableAddress, isLocalNetworkHost } from './address.ts';
 import { bankDefaultServer } from './config.ts';
 import { $, onClick, setHidden, setText } from './dom.ts';
+import { closeModal, openModal } from './modal.ts';
 import { state } from './state.ts';
 import { KEYS, storage } from './storage.ts';
 import { limitRefusal } from './refusal.ts';
@@ -106,8 +108,9 @@ export async function drawVisualQrCode(text: string): Promise<void> {
 }
 
 async function showApkAvailability(): Promise<void> {
-  const available = await fetch(`${state.apiBaseUrl}/OMBARU.apk`, { method: 'HEAD' }).then(
-    (res) => res.ok,
+  // Asked of the API rather than of the file, whose 404 would be logged in the console.
+  const available = await fetch(`${state.apiBaseUrl}/api/info`).then(
+    async (res) => res.ok && ((await res.json()) as Partial<HomeInfo>).apkAvailable === true,
     () => false,
   );
   setHidden($('link-download-apk'), !available);
@@ -128,7 +131,7 @@ export function openMobileHubModal(code?: string | null): void {
   if (field) field.value = storage.getItem(KEYS.serverUrl) || bankDefaultServer() || state.lanBaseUrl || EXAMPLE_SERVER;
   void drawVisualQrCode(target);
   void showApkAvailability();
-  setHidden($('modal-mobile-hub'), false);
+  openModal($('modal-mobile-hub'));
 }
 
 function currentLink(): string {
@@ -174,7 +177,7 @@ function showIosHint(): void {
   const standalone =
     (navigator as Navigator & { standalone?: boolean }).standalone === true ||
     (typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches);
-  const dismissed = storage.getItem(KEYS.installHintDismissed) === '1';
+  const dismissed = storage.getItem(KEYS.installDismissed) === '1';
   if (!wantsIosHint(navigator.userAgent, navigator.maxTouchPoints ?? 0, standalone, dismissed)) return;
   const text = document.querySelector('#install-banner .install-text span');
   if (text) text.textContent = IOS_INSTALL_HINT;
@@ -188,7 +191,8 @@ function bindInstallBanner(): void {
     ev.preventDefault();
     state.deferredInstallPrompt = ev as unknown as InstallPrompt;
     setHidden($('btn-install-app'), false);
-    setHidden($('install-banner'), false);
+    // A player who closed the offer once is not asked again on this device.
+    if (storage.getItem(KEYS.installDismissed) !== '1') setHidden($('install-banner'), false);
   });
   onClick('btn-install-app', () => {
     const offer = state.deferredInstallPrompt as InstallPrompt | null;
@@ -204,8 +208,8 @@ function bindInstallBanner(): void {
       });
   });
   onClick('btn-dismiss-install', () => {
+    storage.setItem(KEYS.installDismissed, '1');
     setHidden($('install-banner'), true);
-    storage.setItem(KEYS.installHintDismissed, '1');
   });
 }
 
@@ -215,7 +219,7 @@ export function initMobileHub(): void {
     const room = state.currentRoom;
     openMobileHubModal(room && !state.isLocalOfflineGame ? room.code : null);
   });
-  onClick('btn-close-mobile-hub', () => setHidden($('modal-mobile-hub'), true));
+  onClick('btn-close-mobile-hub', () => closeModal($('modal-mobile-hub')));
   onClick('btn-copy-lan-url', () => {
     void navigator.clipboard?.writeText(currentLink()).catch(() => {});
     playDiveLock();

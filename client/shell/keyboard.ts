@@ -1,4 +1,5 @@
 // Keyboard-open mode: while the on-screen keyboard is up, nothing may cover the focused field.
+import { motion } from './motion.ts';
 
 function isTextEntry(el: Element | null): boolean {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
@@ -18,6 +19,11 @@ export function keyboardOpenFor(viewportHeight: number, startHeight: number): bo
   return viewportHeight < startHeight * 0.78;
 }
 
+/** Ends keyboard-open mode at once when no text entry keeps focus, e.g. as a modal closes. */
+export function settleKeyboard(): void {
+  if (!isTextEntry(document.activeElement)) setKeyboardOpen(false);
+}
+
 export function initKeyboard(): void {
   document.addEventListener('focusin', (ev) => {
     const target = ev.target as Element | null;
@@ -26,7 +32,7 @@ export function initKeyboard(): void {
     if (touchFirst()) setKeyboardOpen(true);
     setTimeout(() => {
       try {
-        target?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+        target?.scrollIntoView({ behavior: motion.reduced ? 'auto' : 'smooth', block: 'center' });
       } catch {
         // scrolling is a nicety
       }

@@ -13,6 +13,9 @@ import { bindHomeTabs, loadHomeInfo, renderPublicRooms } from './home.ts';
 import { initIdentity, loadIdentity } from './identity.ts';
 import { initKeyboard } from './keyboard.ts';
 import { initMobileHub } from './hub.ts';
+import { initModals } from './modal.ts';
+import { initMotion } from './motion.ts';
+import { initAnnouncer } from './announce.ts';
 import { bindModes, checkRoomLink } from './modes.ts';
 import { initNav } from './nav.ts';
 import { showScreen } from './screens.ts';
@@ -41,6 +44,9 @@ function start(): void {
   loadIdentity();
 
   initNav();
+  initModals();
+  initMotion();
+  initAnnouncer();
   initIdentity();
   initKeyboard();
   initAudio();

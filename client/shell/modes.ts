@@ -147,9 +147,16 @@ function joinFromBox(): void {
 }
 
 /** A room code in the page address (a scanned QR code or a shared link) joins by itself. */
+/** The install's shortcuts open the page at `/?start=…`. */
+const SHORTCUTS: Record<string, () => void> = { solo: offlineSolo, daily: dailyChallenge, party: createRoom };
+
 export function checkRoomLink(): void {
-  const code = new URLSearchParams(location.search).get('room');
-  if (code === null) return;
+  const params = new URLSearchParams(location.search);
+  const code = params.get('room');
+  if (code === null) {
+    SHORTCUTS[params.get('start') ?? '']?.();
+    return;
+  }
   if (!/^[A-Za-z]{4}$/.test(code)) {
     showToast('⚠️ Link room tidak dikenal. Minta link baru ke temanmu.');
     return;

@@ -14,6 +14,23 @@ export function isScreenActive(name: ScreenName): boolean {
   return $(SCREEN_IDS[name])?.classList.contains('active') ?? false;
 }
 
+/** The document title names the screen; home keeps the page's own title. */
+const SCREEN_TITLES: Record<ScreenName, string> = {
+  home: '',
+  lobby: 'Lobby',
+  game: 'Ronde',
+  gameover: 'Hasil Akhir',
+};
+let homeTitle = '';
+
+/** Focus goes to the new screen's heading, so it never falls to the page body. */
+function focusHeading(screen: HTMLElement | null): void {
+  const heading = screen?.querySelector<HTMLElement>('h1');
+  if (!heading) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
 export function showScreen(name: string): void {
   const target = SCREEN_IDS[name as ScreenName];
   const entering = target !== undefined && !$(target)?.classList.contains('active');
@@ -22,11 +39,20 @@ export function showScreen(name: string): void {
   if (target) $(target)?.classList.add('active', ...(entering ? ['screen-enter'] : []));
   // A screen opens at its top, not at the scroll position of the one before (the join box sits low on home).
   if (entering) window.scrollTo(0, 0);
+  if (target) {
+    homeTitle ||= document.title;
+    const title = SCREEN_TITLES[name as ScreenName];
+    document.title = title ? `${title} — OMBARU` : homeTitle;
+  }
+  if (entering) focusHeading($(target));
   document.body.classList.toggle('gameplay-mode', name === 'game');
   keepScreenAwake(name === 'lobby' || name === 'game');
   if (name !== 'game') ui.setBgmMood('calm');
   if (name !== 'gameover') ui.stopGameOverConfetti();
   for (const item of document.querySelectorAll<HTMLElement>('[data-nav-action]')) {
-    item.classList.toggle('active', item.dataset.navAction === name);
+    const current = item.dataset.navAction === name;
+    item.classList.toggle('active', current);
+    if (current) item.setAttribute('aria-current', 'page');
+    else item.removeAttribute('aria-current');
   }
 }

@@ -55,5 +55,6 @@ export const KEYS = {
   deviceKey: 'ombaru_device_key',
   daily: 'ombaru_daily_v1',
   botLevel: 'ombaru_bot_level',
-  installHintDismissed: 'ombaru_install_hint_dismissed',
+  reduceMotion: 'ombaru_reduce_motion',
+  installDismissed: 'ombaru_install_dismissed',
 } as const;

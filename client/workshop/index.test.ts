@@ -142,6 +142,10 @@ describe('save', () => {
       expect(fetchMock).not.toHaveBeenCalled();
       expect([modalOpen(), form().answers.value]).toEqual([true, answers]);
       expect(loadHomeInfo).not.toHaveBeenCalled();
+      // Too few lines is about the answers field, which says so itself; a broken store is about no field.
+      const atField = storedText === null;
+      expect(form().answers.getAttribute('aria-invalid')).toBe(atField ? 'true' : null);
+      expect(el('ws-answers-error').textContent).toBe(atField ? message : '');
     },
   );
 });
@@ -228,6 +232,8 @@ describe('AI generation', () => {
     await generate();
     expect(toasts()).toEqual(['⚠️ Ketik Judul / Topik kategori di atas terlebih dahulu!']);
     expect(document.activeElement).toBe(form().title);
+    expect(form().title.getAttribute('aria-invalid')).toBe('true');
+    expect(el('ws-title-error').textContent).toBe('⚠️ Ketik Judul / Topik kategori di atas terlebih dahulu!');
     expect(fetchMock).not.toHaveBeenCalled();
   });
 

@@ -1,7 +1,7 @@
 // The workshop's entry: registry entry and the modal's bindings, set up once at start-up.
 import { $, on, onClick } from '../shell/dom.ts';
 import { provide } from '../shell/ui.ts';
-import { closeWorkshop, editSaved, generateFromTitle, openWorkshop, submitWorkshop } from './modal.ts';
+import { bindFieldErrors, closeWorkshop, editSaved, generateFromTitle, openWorkshop, submitWorkshop } from './modal.ts';
 import { bindSavedList } from './saved.ts';
 
 export { closeWorkshop, openWorkshop } from './modal.ts';
@@ -19,6 +19,7 @@ export function initWorkshop(): () => void {
     onClick('btn-cancel-workshop', closeWorkshop),
     onClick('btn-ws-ai-generate', () => void generateFromTitle()),
     bindSavedList(editSaved),
+    bindFieldErrors(),
     on($('form-workshop'), 'submit', (ev) => {
       ev.preventDefault();
       void submitWorkshop();

@@ -1,7 +1,8 @@
 // The workshop modal: opening, closing, AI fill and save, wired to the page's form.
 import type { Category } from '../../core/types.ts';
 import { playDiveLock } from '../audio/effects.ts';
-import { $, setHidden } from '../shell/dom.ts';
+import { $, on, setHidden } from '../shell/dom.ts';
+import { closeModal, openModal } from '../shell/modal.ts';
 import { state } from '../shell/state.ts';
 import { storage } from '../shell/storage.ts';
 import { showToast } from '../shell/toast.ts';
@@ -72,11 +73,36 @@ export function editSaved(c: Category): void {
 export function openWorkshop(): void {
   workshop.confirmingId = null;
   renderSavedList();
-  setHidden($('modal-workshop'), false);
+  openModal($('modal-workshop'));
 }
 
 export function closeWorkshop(): void {
-  setHidden($('modal-workshop'), true);
+  closeModal($('modal-workshop'));
+}
+
+type FieldName = 'title' | 'answers';
+
+/** A refusal about one field is shown at the field as well as in the toast. */
+function showFieldError(field: FieldName, message: string): void {
+  const input = $(`ws-${field}`);
+  input?.setAttribute('aria-invalid', 'true');
+  const note = $(`ws-${field}-error`);
+  if (note) note.textContent = message;
+  setHidden(note, false);
+}
+
+function clearFieldErrors(): void {
+  for (const field of ['title', 'answers'] as const) {
+    $(`ws-${field}`)?.removeAttribute('aria-invalid');
+    setHidden($(`ws-${field}-error`), true);
+  }
+}
+
+export function bindFieldErrors(): () => void {
+  const unbinds = (['title', 'answers'] as const).map((field) =>
+    on($(`ws-${field}`), 'input', clearFieldErrors),
+  );
+  return () => unbinds.forEach((unbind) => unbind());
 }
 
 export async function generateFromTitle(): Promise<void> {
@@ -86,6 +112,7 @@ export async function generateFromTitle(): Promise<void> {
   const topic = f.title.value.trim();
   if (!topic) {
     showToast(NEED_TOPIC);
+    showFieldError('title', NEED_TOPIC);
     f.title.focus();
     return;
   }
@@ -117,8 +144,13 @@ export async function submitWorkshop(): Promise<void> {
   const result = await saveCategory(readForm(f), { store: storage, post, now: () => Date.now() });
   if (!result.ok) {
     showToast(result.message);
+    if (result.field) {
+      showFieldError(result.field, result.message);
+      $(`ws-${result.field}`)?.focus();
+    }
     return;
   }
+  clearFieldErrors();
   playDiveLock();
   closeWorkshop();
   resetForm(f);

@@ -75,7 +75,7 @@ describe('saveCategory', () => {
     const { store } = fakeStore();
     const d = deps(store);
     const result = await saveCategory(input({ answersText: 'A\n\n| 40 | tanpa nama\nB\nC\n' }), d);
-    expect(result).toEqual({ ok: false, message: TOO_FEW });
+    expect(result).toEqual({ ok: false, message: TOO_FEW, field: 'answers' });
     expect(store.setItem).not.toHaveBeenCalled();
     expect(d.post).not.toHaveBeenCalled();
   });

@@ -27,11 +27,11 @@ export interface WorkshopInput {
 
 /**
  * `sent`: the server answered that it took the category; `serverRefusal`: what the server said when
- * it was over a limit and kept no copy.
+ * it was over a limit and kept no copy. `field` names the form field a refusal is about, when there is one.
  */
 export type SaveResult =
   | { ok: true; category: Category; sent: boolean; serverRefusal: string | null }
-  | { ok: false; message: string };
+  | { ok: false; message: string; field?: 'answers' };
 
 export interface SaveDeps {
   store: KeyValueStore;
@@ -58,9 +58,9 @@ export async function saveCategory(input: WorkshopInput, deps: SaveDeps): Promis
   const title = input.title.trim();
   const hint = input.hint.trim();
   const checked = checkAnswerLines(input.answersText);
-  if (!checked.ok) return checked;
+  if (!checked.ok) return { ...checked, field: 'answers' };
   const { answers } = checked;
-  if (answers.length < MIN_ANSWERS) return { ok: false, message: TOO_FEW };
+  if (answers.length < MIN_ANSWERS) return { ok: false, message: TOO_FEW, field: 'answers' };
 
   // A list we cannot read is someone's earlier categories: writing over it would lose them.
   const stored = readCustomList(deps.store);
