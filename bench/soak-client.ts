@@ -2,7 +2,7 @@
 // party room playing game after game, every player now and then losing its link or reloading.
 import { randomBytes } from 'node:crypto';
 import { io, type Socket } from 'socket.io-client';
-import type { ClientToServerEvents, ServerToClientEvents } from '../core/protocol.ts';
+import type { ClientToServerEvents, RoomSettingsPayload, ServerToClientEvents } from '../core/protocol.ts';
 import { SEAT_TOKEN_KEY } from '../core/protocol.ts';
 import { mulberry32 } from '../core/random.ts';
 import type { Room } from '../core/types.ts';
@@ -41,7 +41,7 @@ type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 const ACK_TIMEOUT_MS = 10_000;
 /** A dropped player not back in its seat by then has lost it. */
 const SEAT_BACK_MS = 20_000;
-const SHORT_GAME = {
+const SHORT_GAME: RoomSettingsPayload = {
   gameMode: 'competitive',
   theme: 'all',
   roundsTotal: 5,

@@ -1,10 +1,11 @@
 // A player's actions inside a round, as pure edits of a room with refusals returned.
 import { matchLocalAnswer } from './match.ts';
+import { refusal, type Refusal } from './refusals.ts';
 import { SONAR_COST, clampOxygen } from './rules.ts';
 import { chooseSonarHint, sonarRefusal, type SonarHint } from './sonar.ts';
-import type { Answer, Category, Match, Player, Random, Room, Submission, Supplement } from './types.ts';
+import type { Answer, Category, GameRoom, Match, Player, Random, Submission, Supplement } from './types.ts';
 
-export type Refusal = { ok: false; message: string };
+export type { Refusal } from './refusals.ts';
 
 /**
  * A round's answers by player id, as a record without a prototype. Plain records keyed by ids
@@ -14,15 +15,19 @@ export function noSubmissions(): Record<string, Submission> {
   return Object.create(null) as Record<string, Submission>;
 }
 
-export function roundCategory(room: Room): Category | null {
-  return (room.selectedCategories ?? [])[room.currentRound - 1] ?? null;
+function roundClosed(): Refusal {
+  return refusal('round-closed', 'Ronde sedang tidak berjalan.');
 }
 
-function findPlayer(room: Room, playerId: string): Player | null {
+export function roundCategory(room: GameRoom): Category | null {
+  return room.selectedCategories[room.currentRound - 1] ?? null;
+}
+
+function findPlayer(room: GameRoom, playerId: string): Player | null {
   return room.players.find((p) => p.id === playerId) ?? null;
 }
 
-export function notFoundMessage(raw: string): string {
+function notFoundMessage(raw: string): string {
   return `Sonar tidak mendeteksi "${raw}" di kategori ini. Coba istilah lain!`;
 }
 
@@ -33,45 +38,49 @@ export function supplementOf(supplement: Supplement | undefined, categoryId: str
   return Array.isArray(list) ? list : [];
 }
 
+/** Locks a typed answer; a bot passes the answer it chose as `chosen` and skips the matching. */
 export function lockAnswer(
-  room: Room,
+  room: GameRoom,
   playerId: string,
   rawInput: string,
   supplement?: Supplement,
+  chosen?: Match,
 ): { ok: true; match: Match; rerollsLeft: number } | Refusal {
   const raw = rawInput.trim();
   const player = findPlayer(room, playerId);
   const category = roundCategory(room);
-  if (!player || !category || room.state !== 'PLAYING') return { ok: false, message: 'Ronde sedang tidak berjalan.' };
-  if (player.readyInRound) return { ok: false, message: 'Jawabanmu sudah terkunci.' };
-  if (raw === '') return { ok: false, message: 'Ketik jawaban terlebih dahulu.' };
-  const match = matchLocalAnswer(category, raw, supplementOf(supplement, category.id));
-  if (!match) return { ok: false, message: notFoundMessage(raw) };
-  room.roundSubmissions = room.roundSubmissions ?? noSubmissions();
+  if (!player || !category || room.state !== 'PLAYING') return roundClosed();
+  if (player.readyInRound) return refusal('answer-locked', 'Jawabanmu sudah terkunci.');
+  if (raw === '') return refusal('empty-answer', 'Ketik jawaban terlebih dahulu.');
+  const match = chosen ?? matchLocalAnswer(category, raw, supplementOf(supplement, category.id));
+  if (!match) return refusal('not-found', notFoundMessage(raw));
   room.roundSubmissions[playerId] = { rawInput: raw, match };
   player.readyInRound = true;
   return { ok: true, match, rerollsLeft: player.rerollsLeft };
 }
 
-export function changeAnswer(room: Room, playerId: string): { ok: true; rerollsLeft: number } | Refusal {
+export function changeAnswer(room: GameRoom, playerId: string): { ok: true; rerollsLeft: number } | Refusal {
   const player = findPlayer(room, playerId);
-  if (!player || room.state !== 'PLAYING') return { ok: false, message: 'Ronde sedang tidak berjalan.' };
-  if (player.rerollsLeft <= 0) return { ok: false, message: 'Sonar Cadangan sudah terpakai.' };
-  if (!player.readyInRound) return { ok: false, message: 'Belum ada jawaban yang terkunci.' };
+  if (!player || room.state !== 'PLAYING') return roundClosed();
+  if (player.rerollsLeft <= 0) return refusal('no-change-left', 'Sonar Cadangan sudah terpakai.');
+  if (!player.readyInRound) return refusal('nothing-locked', 'Belum ada jawaban yang terkunci.');
   player.rerollsLeft -= 1;
   player.readyInRound = false;
-  if (room.roundSubmissions) delete room.roundSubmissions[playerId];
+  delete room.roundSubmissions[playerId];
   return { ok: true, rerollsLeft: player.rerollsLeft };
 }
 
-export function takeSonar(room: Room, playerId: string, random: Random): { ok: true; hint: SonarHint } | Refusal {
+export function takeSonar(room: GameRoom, playerId: string, random: Random): { ok: true; hint: SonarHint } | Refusal {
+  if (room.settings.gameMode === 'tide') {
+    return refusal('no-sonar-in-mode', 'Sonar Ping tidak tersedia di mode Arus Pasang.');
+  }
   const player = findPlayer(room, playerId);
   const category = roundCategory(room);
-  if (!player || !category || room.state !== 'PLAYING') return { ok: false, message: 'Ronde sedang tidak berjalan.' };
-  const refusal = sonarRefusal(player, room.currentRound);
-  if (refusal) return { ok: false, message: refusal };
+  if (!player || !category || room.state !== 'PLAYING') return roundClosed();
+  const refused = sonarRefusal(player, room.currentRound);
+  if (refused) return refused;
   const hint = chooseSonarHint(category, random);
-  if (!hint) return { ok: false, message: 'Sonar Ping tidak tersedia.' };
+  if (!hint) return refusal('no-hint', 'Sonar Ping tidak tersedia.');
   player.sonarPings -= 1;
   player.sonarUsedRound = room.currentRound;
   player.oxygen = clampOxygen(player.oxygen - SONAR_COST);

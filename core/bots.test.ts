@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_CATEGORIES } from '../data/index.ts';
 import { BOT_LEVELS, chooseBotAnswer } from './bots.ts';
-import { newPlayer, shuffled } from './engine.ts';
+import { newPlayer } from './players.ts';
+import { shuffled } from './random.ts';
 import { toMatch } from './match.ts';
 import { mulberry32 } from './random.ts';
 import { scoreRound, standingsOf, type StoredSubmission } from './scoring.ts';

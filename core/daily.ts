@@ -1,5 +1,5 @@
 // The daily challenge's draw: the page's offline daily and the game server play the same seven.
-import { shuffled } from './engine.ts';
+import { shuffled } from './random.ts';
 import { seededRandom } from './random.ts';
 import type { Category } from './types.ts';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lockAnswer, changeAnswer } from './actions.ts';
 import { createLocalEngine, type EngineState, type Presenter } from './engine.ts';
 import { mulberry32 } from './random.ts';
-import type { Category, GameOver, RoundReveal, RoundStart } from './types.ts';
+import type { Category, GameOver, RoundReveal, RoundStart, GameRoom } from './types.ts';
 
 function fixtureCategory(i: number): Category {
   return {
@@ -77,7 +77,7 @@ describe('local match engine', () => {
       (hh, s) => {
         if (s.round % 2 === 1) {
           setTimeout(() => {
-            const room = hh.state.currentRoom!;
+            const room = hh.state.currentRoom as GameRoom;
             const answer = room.selectedCategories![room.currentRound - 1]!.answers[6]!.name;
             expect(lockAnswer(room, 'me', ` ${answer} `).ok).toBe(true);
             hh.engine.checkLocalAllReady();
@@ -163,7 +163,7 @@ describe('local match engine', () => {
   it('holds the reveal when an answer changes inside the all-ready delay, and never reveals a new match at once', () => {
     const h = harness([1, 2].map(fixtureCategory));
     h.engine.startLocalOfflineMatch();
-    const room = h.state.currentRoom!;
+    const room = h.state.currentRoom as GameRoom;
     vi.advanceTimersByTime(15000); // every bot has answered
     expect(lockAnswer(room, 'me', room.selectedCategories![0]!.answers[0]!.name).ok).toBe(true);
     h.engine.checkLocalAllReady();

@@ -1,39 +1,40 @@
-// The on-device match engine: the local player against three bots.
+// The on-device match engine: the local player against three bots. The round's steps are in
+// lifecycle.ts; this only schedules them on the page's timers and hands their records to the page.
 import { noSubmissions } from './actions.ts';
-import { botDelayMs, chooseBotAnswer } from './bots.ts';
-import { summarizeCategory } from './categories.ts';
 import {
-  ALL_READY_DELAY_MS,
-  DEFAULT_ROUND_SECONDS,
-  LOCAL_ROUNDS,
-  NEXT_ROUND_MS,
-  REROLLS_PER_GAME,
-  SONAR_PINGS_PER_GAME,
-} from './rules.ts';
-import { gameOverOf, scoreRoomRound } from './room.ts';
+  botAnswer,
+  botDelays,
+  closeRound,
+  endGame,
+  readyToReveal,
+  roundDurationMs,
+  roundOpen,
+  startRound,
+} from './lifecycle.ts';
+import { LOCAL_PLAYER_ID, newPlayer } from './players.ts';
+import { shuffled } from './random.ts';
+import { ALL_READY_DELAY_MS, DEFAULT_ROUND_SECONDS, LOCAL_ROUNDS, NEXT_ROUND_MS } from './rules.ts';
+import { utcDateKey, type TimerHandle, type Timers } from './time.ts';
 import type {
   BotLevel,
   BotStyle,
   Category,
   GameOver,
+  GameRoom,
   Player,
   Random,
   Room,
   RoundResult,
   RoundReveal,
   RoundStart,
+  WireRoom,
 } from './types.ts';
-
-export type TimerHandle = unknown;
-
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
+import { isGameRoom } from './types.ts';
 
 /** The part of the page's state that the engine owns. */
 export interface EngineState {
-  currentRoom: Room | null;
+  /** The local match's own record while it plays; an online room as sent otherwise. */
+  currentRoom: GameRoom | WireRoom | null;
   isLocalOfflineGame: boolean;
   localBotTimeouts: TimerHandle[];
 }
@@ -70,47 +71,13 @@ export interface LocalEngine {
   finishLocalGame(): void;
 }
 
-export const LOCAL_PLAYER_ID = 'me';
+export { LOCAL_PLAYER_ID };
 
 const BOTS: ReadonlyArray<{ id: string; name: string; avatar: string; color: string; style: BotStyle }> = [
   { id: 'bot-1', name: 'Kapten Budi (Bot)', avatar: '🤿', color: '#10b981', style: 'safe' },
   { id: 'bot-2', name: 'Prof. Nadya (Bot)', avatar: '🐙', color: '#c084fc', style: 'scholar' },
   { id: 'bot-3', name: 'Siska Anti-Mainstream (Bot)', avatar: '🦈', color: '#f43f5e', style: 'hipster' },
 ];
-
-export function newPlayer(fields: Pick<Player, 'id' | 'name' | 'avatar' | 'color' | 'isBot'>): Player {
-  // Written out rather than spread: a spread record can take a layout of its own per player in
-  // the engine, which a full server pays for on every seat.
-  return {
-    id: fields.id,
-    name: fields.name,
-    avatar: fields.avatar,
-    color: fields.color,
-    isBot: fields.isBot,
-    totalDepth: 0,
-    roundDepth: 0,
-    readyInRound: false,
-    rerollsLeft: fields.isBot ? 0 : REROLLS_PER_GAME,
-    oxygen: 100,
-    sonarPings: SONAR_PINGS_PER_GAME,
-    sonarUsedRound: 0,
-    historyTiers: [],
-    bestAnswer: null,
-  };
-}
-
-export function shuffled<T>(items: readonly T[], random: Random): T[] {
-  const copy = items.slice();
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
-  }
-  return copy;
-}
-
-export function utcDateKey(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
-}
 
 export function clearEngineTimers(state: EngineState, timers: Timers): void {
   for (const handle of state.localBotTimeouts) timers.clearTimeout(handle);
@@ -129,14 +96,15 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
     state.localBotTimeouts.push(timers.setTimeout(fn, ms));
   }
 
+  /** The local match's room; null when the page shows none or an online one. */
+  function localRoom(): GameRoom | null {
+    const room = state.currentRoom;
+    return room && isGameRoom(room) ? room : null;
+  }
+
   /** True while `room` is still the local match in play at `round`. */
-  function stillPlaying(room: Room, round: number): boolean {
-    return (
-      state.isLocalOfflineGame &&
-      state.currentRoom === room &&
-      room.state === 'PLAYING' &&
-      room.currentRound === round
-    );
+  function stillPlaying(room: GameRoom, round: number): boolean {
+    return state.isLocalOfflineGame && state.currentRoom === room && roundOpen(room, round);
   }
 
   function startLocalOfflineMatch(options: { isDaily?: boolean; botLevel?: BotLevel } = {}): void {
@@ -149,7 +117,13 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
         ? deps.getDailyCategories(utcDateKey(deps.now()))
         : shuffled(deps.getCategories(), deps.random).slice(0, LOCAL_ROUNDS);
     const players: Player[] = [
-      newPlayer({ id: LOCAL_PLAYER_ID, name: identity.name, avatar: identity.avatar, color: '#38bdf8', isBot: false }),
+      newPlayer({
+        id: LOCAL_PLAYER_ID,
+        name: identity.name,
+        avatar: identity.avatar,
+        color: '#38bdf8',
+        isBot: false,
+      }),
       ...BOTS.map((bot) => ({
         ...newPlayer({ id: bot.id, name: bot.name, avatar: bot.avatar, color: bot.color, isBot: true }),
         style: bot.style,
@@ -180,92 +154,63 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
   }
 
   function advanceLocalRound(): void {
-    const room = state.currentRoom;
+    const room = localRoom();
     if (!room) return;
     clearAll();
-    room.currentRound += 1;
-    const categories = room.selectedCategories ?? [];
-    if (room.currentRound > categories.length) {
+    const start = startRound(room, deps.now());
+    if (!start) {
       finishLocalGame();
       return;
     }
-    room.state = 'PLAYING';
-    room.roundSubmissions = noSubmissions();
-    for (const p of room.players) {
-      p.readyInRound = false;
-      p.roundDepth = 0;
-    }
-    const category = categories[room.currentRound - 1]!;
-    room.category = summarizeCategory(category);
-    const now = deps.now();
-    const durationMs = (room.settings.roundDuration || DEFAULT_ROUND_SECONDS) * 1000;
-    const round = room.currentRound;
+    const round = start.round;
     deps.ui.renderGameScreen(room);
-    deps.ui.handleRoundStartUI({
-      round,
-      roundsTotal: room.roundsTotal,
-      deadline: now + durationMs,
-      serverNow: now,
-      category: room.category,
-    });
+    deps.ui.handleRoundStartUI(start);
 
-    for (const player of room.players) {
-      if (!player.isBot) continue;
-      const bot = player;
+    for (const { botId, delayMs } of botDelays(room, deps.random)) {
       schedule(() => {
-        if (!stillPlaying(room, round)) return;
-        const match = chooseBotAnswer(bot.style ?? 'safe', category, deps.random, bot.level);
-        if (!match) return;
-        room.roundSubmissions = room.roundSubmissions ?? noSubmissions();
-        room.roundSubmissions[bot.id] = { rawInput: match.canonicalName, match };
-        bot.readyInRound = true;
+        if (!stillPlaying(room, round) || !botAnswer(room, botId, round, deps.random)) return;
         deps.ui.renderGameScreen(room);
         checkLocalAllReady();
-      }, botDelayMs(deps.random));
+      }, delayMs);
     }
     if (deps.closeAtDeadline) {
       schedule(() => {
         if (stillPlaying(room, round)) revealLocalRound();
-      }, durationMs);
+      }, roundDurationMs(room));
     }
   }
 
-  function allReady(room: Room): boolean {
-    return room.players.length > 0 && room.players.every((p) => p.readyInRound);
-  }
-
   function checkLocalAllReady(): void {
-    const room = state.currentRoom;
-    if (!room || !state.isLocalOfflineGame || room.state !== 'PLAYING' || !allReady(room)) return;
+    const room = localRoom();
+    if (!room || !state.isLocalOfflineGame || !readyToReveal(room)) return;
     const round = room.currentRound;
     // Cancelled with the other engine timers, and re-checked: an answer change inside the delay holds the reveal.
     schedule(() => {
-      if (stillPlaying(room, round) && allReady(room)) revealLocalRound();
+      if (stillPlaying(room, round) && readyToReveal(room)) revealLocalRound();
     }, ALL_READY_DELAY_MS);
   }
 
   function revealLocalRound(): void {
-    const room = state.currentRoom;
+    const room = localRoom();
     if (!room || !state.isLocalOfflineGame || room.state !== 'PLAYING') return;
     clearAll();
-    room.state = 'REVEAL';
-    const reveal = scoreRoomRound(room, NEXT_ROUND_MS);
+    const reveal = closeRound(room, NEXT_ROUND_MS);
     if (!reveal) return;
     const mine = reveal.results.find((r) => r.playerId === LOCAL_PLAYER_ID);
     if (mine) deps.ui.showOxygenToast(mine);
     deps.ui.renderGameScreen(room);
     deps.ui.handleRoundRevealUI(reveal);
     schedule(() => {
-      if (state.isLocalOfflineGame && state.currentRoom === room && room.state === 'REVEAL') advanceLocalRound();
+      if (state.isLocalOfflineGame && state.currentRoom === room && room.state === 'REVEAL')
+        advanceLocalRound();
     }, NEXT_ROUND_MS);
   }
 
   function finishLocalGame(): void {
-    const room = state.currentRoom;
+    const room = localRoom();
     if (!room) return;
     clearAll();
-    room.state = 'GAMEOVER';
-    deps.ui.handleGameOverUI(gameOverOf(room, utcDateKey(deps.now())));
+    deps.ui.handleGameOverUI(endGame(room, utcDateKey(deps.now())));
   }
 
   return { startLocalOfflineMatch, advanceLocalRound, checkLocalAllReady, revealLocalRound, finishLocalGame };

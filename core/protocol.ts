@@ -1,10 +1,13 @@
 // The event channel's events, payloads and acknowledgements, shared by the page and the game server.
-import type { BotLevel, GameOver, Room, RoundReveal, RoundStart } from './types.ts';
+import type { RefusalReason } from './refusals.ts';
+import type { BotLevel, GameMode, GameOver, RoomTheme, RoundReveal, RoundStart, WireRoom } from './types.ts';
 
 export interface RoomAck {
   success: boolean;
-  room?: Room;
+  room?: WireRoom;
   error?: string;
+  /** With a refusal, what code switches on; `error` is the player's text. */
+  reason?: RefusalReason;
   /** Something the player should know about an entry that worked, such as a name that was replaced. */
   notice?: string;
 }
@@ -12,6 +15,7 @@ export interface RoomAck {
 export interface SubmitAck {
   valid: boolean;
   message?: string;
+  reason?: RefusalReason;
   canonicalName?: string;
   tierHint?: string;
   rerollsLeft?: number;
@@ -20,11 +24,13 @@ export interface SubmitAck {
 export interface RerollAck {
   success: boolean;
   message?: string;
+  reason?: RefusalReason;
 }
 
 export interface SonarAck {
   success: boolean;
   message?: string;
+  reason?: RefusalReason;
   firstLetter?: string;
   letters?: number;
   words?: number;
@@ -38,8 +44,8 @@ export interface PublicRoomEntry {
 }
 
 export interface RoomSettingsPayload {
-  gameMode: string;
-  theme: string;
+  gameMode: Exclude<GameMode, 'daily'>;
+  theme: RoomTheme;
   roundsTotal: number;
   roundDuration: number;
   collisionRule: boolean;
@@ -70,7 +76,7 @@ export interface ReactionMessage {
 }
 
 export interface ClientToServerEvents {
-  'room:quickmatch': (p: { name: string; avatar: string; theme: string }, ack: (a: RoomAck) => void) => void;
+  'room:quickmatch': (p: { name: string; avatar: string; theme: RoomTheme }, ack: (a: RoomAck) => void) => void;
   'room:daily': (
     p: { name: string; avatar: string; withBots: boolean; deviceKey: string },
     ack: (a: RoomAck) => void,
@@ -99,7 +105,7 @@ export interface ClientToServerEvents {
 
 export interface ServerToClientEvents {
   'public:rooms:update': (rooms: PublicRoomEntry[]) => void;
-  'room:update': (room: Room) => void;
+  'room:update': (room: WireRoom) => void;
   /** `kicked`: the host removed this player, who may not come back into the room. */
   'room:disbanded': (p: { reason?: string; kicked?: boolean }) => void;
   'lobby:chat': (m: ChatMessage) => void;

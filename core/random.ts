@@ -24,3 +24,12 @@ export function mulberry32(seed: number): Random {
 export function seededRandom(seedText: string): Random {
   return mulberry32(fnv1a(seedText));
 }
+
+export function shuffled<T>(items: readonly T[], random: Random): T[] {
+  const copy = items.slice();
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
+  }
+  return copy;
+}

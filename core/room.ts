@@ -2,15 +2,15 @@
 // game server both close rounds through these, so their records can never differ.
 import { roundCategory } from './actions.ts';
 import { scoreRound, standingsOf, type StoredSubmission } from './scoring.ts';
-import type { GameOver, Room, RoundReveal } from './types.ts';
+import type { GameOver, GameRoom, RoundReveal } from './types.ts';
 
 /** Locked answers in the order they were stored: object keys keep insertion order. */
-export function storedSubmissions(room: Room): StoredSubmission[] {
-  return Object.entries(room.roundSubmissions ?? {}).map(([playerId, s]) => ({ playerId, match: s.match }));
+export function storedSubmissions(room: GameRoom): StoredSubmission[] {
+  return Object.entries(room.roundSubmissions).map(([playerId, s]) => ({ playerId, match: s.match }));
 }
 
 /** Scores the current round, applies it in place and appends it to the history; null without a category. */
-export function scoreRoomRound(room: Room, nextRoundInMs: number): RoundReveal | null {
+export function scoreRoomRound(room: GameRoom, nextRoundInMs: number): RoundReveal | null {
   const category = roundCategory(room);
   if (!category) return null;
   const outcome = scoreRound({
@@ -25,18 +25,17 @@ export function scoreRoomRound(room: Room, nextRoundInMs: number): RoundReveal |
   });
   // In place: standings and history must hold the room's own player records.
   room.players.forEach((player, i) => Object.assign(player, outcome.players[i]));
-  room.roundHistory = room.roundHistory ?? [];
   room.roundHistory.push(outcome.reveal);
   return outcome.reveal;
 }
 
-export function gameOverOf(room: Room, dateKey: string): GameOver {
+export function gameOverOf(room: GameRoom, dateKey: string): GameOver {
   return {
     isDaily: room.isDaily,
     dateKey,
     gameMode: room.settings.gameMode,
     standings: standingsOf(room.players),
     teamTotalDepth: room.players.reduce((sum, p) => sum + p.totalDepth, 0),
-    roundHistory: room.roundHistory ?? [],
+    roundHistory: room.roundHistory,
   };
 }

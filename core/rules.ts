@@ -31,6 +31,8 @@ export const SOLE_EXPLORER_BONUS = 150;
 export const SUFFOCATION_FACTOR = 0.7;
 export const MISSED_OXYGEN_LOSS = 30;
 export const COLLISION_OXYGEN_LOSS = 10;
+/** A collided answer dives this share of its depth. */
+export const COLLISION_FACTOR = 0.5;
 export const OXYGEN_BY_TIER: Readonly<Record<string, number>> = {
   PLANKTON: -12,
   KARANG: -4,
@@ -50,7 +52,8 @@ export const TIDE_MAJORITY_BONUS = 0.5;
 export const NEXT_ROUND_MS = 13000;
 export const ALL_READY_DELAY_MS = 550;
 export const DEFAULT_ROUND_SECONDS = 25;
-export const LOCAL_ROUNDS = 7;
+export const DEFAULT_ROUNDS = 7;
+export const LOCAL_ROUNDS = DEFAULT_ROUNDS;
 
 export const MISSED_ANSWER_NAME = 'Kehabisan Oksigen (Tidak Menjawab)';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newPlayer } from './engine.ts';
+import { newPlayer } from './players.ts';
 import { toMatch } from './match.ts';
 import { scoreRound, type StoredSubmission } from './scoring.ts';
 import type { Answer, Category, Player } from './types.ts';

@@ -6,6 +6,7 @@ import {
   MISSED_OXYGEN_LOSS,
   NEXT_ROUND_MS,
   OXYGEN_BY_TIER,
+  COLLISION_FACTOR,
   SOLE_EXPLORER_BONUS,
   SOLE_EXPLORER_MIN_SCORE,
   SUFFOCATION_FACTOR,
@@ -169,7 +170,7 @@ export function scoreRound(input: RoundInput): RoundOutcome {
     } else {
       gain = match.baseScore * METERS_PER_POINT;
       if (isCollision) {
-        gain = roundHalfUp(gain / 2);
+        gain = roundHalfUp(gain * COLLISION_FACTOR);
         player.collisionsCount = (player.collisionsCount ?? 0) + 1;
       }
       if (isSoleExplorer) {

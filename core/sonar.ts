@@ -1,4 +1,5 @@
-import { ABISAL_MIN, getTierInfo } from './rules.ts';
+import { refusal, type Refusal } from './refusals.ts';
+import { ABISAL_MIN, SONAR_COST, getTierInfo } from './rules.ts';
 import type { Answer, Category, Random } from './types.ts';
 
 export interface SonarHint {
@@ -42,10 +43,10 @@ export function chooseSonarHint(category: Category, random: Random): SonarHint |
 export function sonarRefusal(
   player: { readyInRound: boolean; sonarUsedRound: number; sonarPings: number; oxygen: number },
   currentRound: number,
-): string | null {
-  if (player.readyInRound) return 'Jawabanmu sudah terkunci.';
-  if (player.sonarUsedRound === currentRound) return 'Sonar Ping hanya 1x per ronde.';
-  if (player.sonarPings <= 0) return 'Sonar Ping sudah habis.';
-  if (player.oxygen < 15) return 'Oksigen tidak cukup untuk Sonar Ping.';
+): Refusal | null {
+  if (player.readyInRound) return refusal('answer-locked', 'Jawabanmu sudah terkunci.');
+  if (player.sonarUsedRound === currentRound) return refusal('sonar-this-round', 'Sonar Ping hanya 1x per ronde.');
+  if (player.sonarPings <= 0) return refusal('sonar-used-up', 'Sonar Ping sudah habis.');
+  if (player.oxygen < SONAR_COST) return refusal('low-oxygen', 'Oksigen tidak cukup untuk Sonar Ping.');
   return null;
 }

@@ -1,9 +1,16 @@
 // Game records. These cross the event channel unchanged, so field names are fixed.
 
 export type TierId = 'PLANKTON' | 'KARANG' | 'ABISAL' | 'LEGENDA' | 'MISSED';
-export type Theme = 'sains' | 'nusantara' | 'geografi' | 'umum';
-export type RoomTheme = 'all' | Theme;
-export type GameMode = 'competitive' | 'tide' | 'coop' | 'daily';
+/** The bank's themes; every list of themes (schemas, labels, tags) is checked against this one. */
+export const THEMES = ['sains', 'nusantara', 'geografi', 'umum'] as const;
+export type Theme = (typeof THEMES)[number];
+/** A room plays one theme or "all" of them. */
+export const ROOM_THEMES = ['all', ...THEMES] as const;
+export type RoomTheme = (typeof ROOM_THEMES)[number];
+/** The modes a host may choose in the lobby; "daily" rooms are made by the server alone. */
+export const LOBBY_MODES = ['competitive', 'tide', 'coop'] as const;
+export const GAME_MODES = [...LOBBY_MODES, 'daily'] as const;
+export type GameMode = (typeof GAME_MODES)[number];
 export type RoomState = 'LOBBY' | 'PLAYING' | 'REVEAL' | 'GAMEOVER';
 export type BotStyle = 'safe' | 'scholar' | 'hipster';
 /** How hard a bot plays, from easy to the expert of old. */
@@ -49,9 +56,9 @@ export interface RoomSettings {
   roundsTotal: number;
   /** Whole seconds. */
   roundDuration: number;
-  theme: string;
+  theme: RoomTheme;
   collisionRule: boolean;
-  gameMode: string;
+  gameMode: GameMode;
 }
 
 export interface CategorySummary {
@@ -102,6 +109,7 @@ export interface Player {
   lobbyReady?: boolean;
 }
 
+/** What every player sees of a room. */
 export interface Room {
   code: string;
   hostId: string;
@@ -117,10 +125,21 @@ export interface Room {
   dailyPractice?: boolean;
   /** How many of the host's own categories the room's rounds draw from first; absent when none. */
   hostCategoryCount?: number;
-  /** The server leaves these three out of the rooms it sends. */
-  selectedCategories?: Category[];
-  roundSubmissions?: Record<string, Submission>;
-  roundHistory?: RoundReveal[];
+}
+
+/** The room as the game holds it (the server, or the page in a local match): the categories ahead,
+ * the locked answers and the history besides what everyone sees. */
+export interface GameRoom extends Room {
+  selectedCategories: Category[];
+  roundSubmissions: Record<string, Submission>;
+  roundHistory: RoundReveal[];
+}
+
+/** The room as the server sends it: what only the game holds cannot be put in. */
+export type WireRoom = Room & { selectedCategories?: never; roundSubmissions?: never; roundHistory?: never };
+
+export function isGameRoom(room: GameRoom | WireRoom): room is GameRoom {
+  return room.selectedCategories !== undefined;
 }
 
 export interface RoundStart {
@@ -181,7 +200,7 @@ export interface RoundReveal {
 export interface GameOver {
   isDaily: boolean;
   dateKey: string;
-  gameMode: string;
+  gameMode: GameMode;
   standings: Player[];
   teamTotalDepth: number;
   roundHistory: RoundReveal[];

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dailyCategories } from '../core/daily.ts';
-import { utcDateKey } from '../core/engine.ts';
+import { utcDateKey } from '../core/time.ts';
 import { BUILT_IN_CATEGORIES } from '../data/index.ts';
 import type { TimerHandle } from '../server/clock.ts';
 import { DAILY_START_MS } from '../server/hub.ts';

@@ -1,30 +1,19 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ARTIFACTS,
   DESKTOP,
   PHONE,
-  launchBrowser,
   openPage,
   screenshot,
-  serveStatic,
   startSoloMatch,
-  type Served,
+  useBrowserAndSite,
 } from './harness.ts';
 
-let browser: Browser;
-let site: Served;
-
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const web = useBrowserAndSite();
 
 interface MatchView {
   state: string;
@@ -129,12 +118,12 @@ describe('the end of an offline match', () => {
   let errors: string[];
 
   beforeAll(async () => {
-    context = await browser.newContext({ viewport: PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+    context = await web.browser.newContext({ viewport: PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
     await context.addInitScript(() => {
       localStorage.setItem('ombaru_name', 'Kapten <b>Uji</b>');
       localStorage.setItem('ombaru_avatar', '🦀');
     });
-    ({ page, errors } = await openPage(browser, site.url, { context }));
+    ({ page, errors } = await openPage(web.browser, web.site.url, { context }));
     await page.clock.install();
     await page.reload();
     // installed, the clock still runs with real time; paused, only the test moves it

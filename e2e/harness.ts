@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/test-setup.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -129,4 +130,20 @@ export async function startSoloMatch(page: Page): Promise<void> {
     await page.clock.runFor(20).catch(() => page.waitForTimeout(20));
   }
   if (await starting()) throw new Error('the solo match did not start');
+}
+
+/**
+ * A browser and the built page on a static host for every test of the calling file, closed after
+ * them. The record returned stays the same and holds both while the file's tests run.
+ */
+export function useBrowserAndSite(): { browser: Browser; site: Served } {
+  const current = {} as { browser: Browser; site: Served };
+  beforeAll(async () => {
+    [current.browser, current.site] = await Promise.all([launchBrowser(), serveStatic()]);
+  });
+  afterAll(async () => {
+    await current.browser?.close();
+    await current.site?.close();
+  });
+  return current;
 }

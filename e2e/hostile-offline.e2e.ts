@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { computePartyAwards } from '../client/finale/awards.ts';
-import type { Category, Room } from '../core/types.ts';
+import type { Category, GameRoom } from '../core/types.ts';
 import { DESKTOP, PHONE, launchBrowser, openPage, screenshot, startSoloMatch } from './harness.ts';
 import { HOSTILE, TYPEABLE, recordDialogs, seen, shown, watchHostile } from './hostile.ts';
 import { startGameServer, type RunningServer } from './server.ts';
@@ -68,7 +68,7 @@ afterAll(async () => {
   await new Promise<void>((ok) => (ai ? ai.close(() => ok()) : ok()));
 });
 
-const room = (page: Page): Promise<Room> => page.evaluate(() => window.OMBARU_APP!.state.currentRoom!);
+const room = (page: Page): Promise<GameRoom> => page.evaluate(() => window.OMBARU_APP!.state.currentRoom as GameRoom);
 const stored = (page: Page): Promise<Category[]> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('ombaru_custom_cats') ?? '[]') as Category[]);
 

@@ -1,19 +1,10 @@
 // Storage that is corrupt, refuses writes, is full or cannot be read: the page works and loses nothing.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { BUILT_IN_CATEGORIES } from '../data/index.ts';
-import { PHONE, launchBrowser, openPage, serveStatic, type Served, startSoloMatch } from './harness.ts';
+import { PHONE, openPage, startSoloMatch, useBrowserAndSite } from './harness.ts';
 
-let browser: Browser;
-let site: Served;
-
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const web = useBrowserAndSite();
 
 /** What a player already has on the device. */
 const GOOD: Record<string, string> = {
@@ -204,13 +195,13 @@ describe('storage the page cannot trust', () => {
   it.each(SCENARIOS)(
     'with %s the page works with its defaults and nothing kept is overwritten',
     async (_what, s) => {
-      const context = await browser.newContext({
+      const context = await web.browser.newContext({
         viewport: PHONE,
         locale: 'id-ID',
         timezoneId: 'Asia/Jakarta',
       });
       await prepare(context, s);
-      const { page, errors } = await openPage(browser, site.url, { context });
+      const { page, errors } = await openPage(web.browser, web.site.url, { context });
       await page.clock.install();
       await page.reload();
       const before = await page.evaluate(() => window.realStorage!());

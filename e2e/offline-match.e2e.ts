@@ -1,17 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, PHONE, launchBrowser, openPage, screenshot, serveStatic, type Served, startSoloMatch } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, PHONE, openPage, screenshot, startSoloMatch, useBrowserAndSite } from './harness.ts';
 
-let browser: Browser;
-let site: Served;
-
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const web = useBrowserAndSite();
 
 interface RoundView {
   state: string;
@@ -58,9 +49,9 @@ async function toNextRound(page: Page, round: number): Promise<void> {
 
 describe('an offline match against three bots', () => {
   it('plays seven rounds with a rejection, an answer change, a hint, a skip and a missed round', async () => {
-    const context = await browser.newContext({ viewport: PHONE, locale: 'id-ID' });
+    const context = await web.browser.newContext({ viewport: PHONE, locale: 'id-ID' });
     await context.addInitScript(() => localStorage.setItem('ombaru_name', 'Kapten Uji'));
-    const watched = await openPage(browser, site.url, { context });
+    const watched = await openPage(web.browser, web.site.url, { context });
     const { page, errors } = watched;
     await page.clock.install();
     await page.reload();
@@ -149,7 +140,7 @@ describe('an offline match against three bots', () => {
   it.each([360, 390])(
     'fits the answer dock at %i px: the whole placeholder, and toasts clear of a locked answer',
     async (width) => {
-      const { page, errors, context } = await openPage(browser, site.url, {
+      const { page, errors, context } = await openPage(web.browser, web.site.url, {
         viewport: { width, height: 780 },
         isMobile: true,
       });
@@ -182,7 +173,7 @@ describe('an offline match against three bots', () => {
   );
 
   it('keeps the reaction strip on a desktop while the player types', async () => {
-    const { page, errors, context } = await openPage(browser, site.url, { viewport: DESKTOP });
+    const { page, errors, context } = await openPage(web.browser, web.site.url, { viewport: DESKTOP });
     await startSoloMatch(page);
     await page.focus('#input-answer');
     expect(await page.evaluate(() => document.body.classList.contains('keyboard-open'))).toBe(false);
@@ -192,7 +183,7 @@ describe('an offline match against three bots', () => {
   });
 
   it('keeps the answer field clear of the on-screen keyboard on a phone', async () => {
-    const { page, errors, context } = await openPage(browser, site.url, { viewport: PHONE, isMobile: true });
+    const { page, errors, context } = await openPage(web.browser, web.site.url, { viewport: PHONE, isMobile: true });
     await startSoloMatch(page);
     await page.focus('#input-answer');
     // The keyboard takes about 40 % of the screen: the visual viewport shrinks while the layout stays.

@@ -2,41 +2,30 @@ import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { missionsFor } from '../client/progress/missions.ts';
-import { shuffled } from '../core/engine.ts';
+import { shuffled } from '../core/random.ts';
 import { RANKS, rankIndex } from '../client/progress/ranks.ts';
 import {
   ARTIFACTS,
   DESKTOP,
   PHONE,
-  launchBrowser,
   openPage,
   screenshot,
-  serveStatic,
   startSoloMatch,
-  type Served,
+  useBrowserAndSite,
 } from './harness.ts';
 import { startGameServer, type RunningServer } from './server.ts';
 
-let browser: Browser;
-let site: Served;
-
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const web = useBrowserAndSite();
 
 /** A page with the clock under the test's control, and a way to pin Math.random to one value. */
 async function openControlled(
   url: string,
   viewport = PHONE,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+  const context = await web.browser.newContext({ viewport, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
   // Every module keeps the random source it found at load, so a later swap of Math.random would
   // reach none of them: the switch goes in before the page's scripts run.
   await context.addInitScript(() => {
@@ -45,7 +34,7 @@ async function openControlled(
     Object.assign(window, { __randomPin: pin });
     Math.random = () => pin.value ?? real();
   });
-  const watched = await openPage(browser, url, { context });
+  const watched = await openPage(web.browser, url, { context });
   await watched.page.clock.install();
   await watched.page.reload();
   // installed, the clock still runs with real time; paused, only the test moves it
@@ -138,7 +127,7 @@ async function openWorkshop(page: Page): Promise<void> {
 
 describe('diver progress on the device', () => {
   it('starts a fresh device at the first rank, then records a finished match in the card and the share text', async () => {
-    const { page, errors, context } = await openControlled(site.url);
+    const { page, errors, context } = await openControlled(web.site.url);
     const missions = missionsFor(await pageDateKey(page));
     expect(await cardView(page)).toEqual({
       title: 'Perahu Nelayan',
@@ -187,7 +176,7 @@ describe('diver progress on the device', () => {
 
 describe('the category workshop', () => {
   it('saves a four-line category that the home counts include and the next offline match draws', async () => {
-    const { page, errors, context } = await openControlled(site.url);
+    const { page, errors, context } = await openControlled(web.site.url);
     const before = await homeCounts(page);
     await openWorkshop(page);
     await screenshot(page, 'workshop-phone');

@@ -1,21 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, PHONE, launchBrowser, openPage, screenshot, serveStatic, type Served, startSoloMatch } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, PHONE, openPage, screenshot, startSoloMatch, useBrowserAndSite } from './harness.ts';
 
-let browser: Browser;
-let site: Served;
-
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const web = useBrowserAndSite();
 
 describe('page shell without a game server', () => {
   it('opens on the home screen in offline mode, with the bank counts', async () => {
-    const { page, errors, context } = await openPage(browser, site.url, { viewport: PHONE });
+    const { page, errors, context } = await openPage(web.browser, web.site.url, { viewport: PHONE });
     await expect.poll(() => page.textContent('#connection-text')).toBe('Mode Mandiri');
     expect(await page.isVisible('#screen-home')).toBe(true);
     expect(await page.getAttribute('[data-nav-action="home"]', 'class')).toContain('active');
@@ -33,7 +23,7 @@ describe('page shell without a game server', () => {
   });
 
   it('keeps the name and avatar across a reload, and a blank name reads as the default', async () => {
-    const { page, errors, context } = await openPage(browser, site.url);
+    const { page, errors, context } = await openPage(web.browser, web.site.url);
     await page.fill('#input-player-name', 'Nakhoda Uji');
     await page.click('.avatar-btn[data-avatar="🦀"]');
     await page.reload();
@@ -46,7 +36,7 @@ describe('page shell without a game server', () => {
   });
 
   it('shows the lobby outside gameplay mode with no navigation item marked', async () => {
-    const { page, errors, context } = await openPage(browser, site.url);
+    const { page, errors, context } = await openPage(web.browser, web.site.url);
     await startSoloMatch(page);
     expect(await page.evaluate(() => document.body.classList.contains('gameplay-mode'))).toBe(true);
     await page.evaluate(() => window.OMBARU_APP!.showScreen('lobby'));
@@ -62,7 +52,7 @@ describe('page shell without a game server', () => {
   });
 
   it('toggles the phone-frame preview with its label and toasts', async () => {
-    const { page, errors, context } = await openPage(browser, site.url, { viewport: DESKTOP });
+    const { page, errors, context } = await openPage(web.browser, web.site.url, { viewport: DESKTOP });
     await screenshot(page, 'home-desktop');
     await page.click('#btn-toggle-phone-frame');
     expect(await page.textContent('#btn-toggle-phone-frame')).toBe('🖥️ Layar Penuh');

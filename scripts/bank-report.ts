@@ -1,7 +1,7 @@
 // npm run bank:report [-- --days 30 | --from YYYY-MM-DD --to YYYY-MM-DD] [--category ID] [--write FILE] [--db PATH]
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { utcDateKey } from '../core/engine.ts';
+import { utcDateKey } from '../core/time.ts';
 import { BUILT_IN_CATEGORIES } from '../data/index.ts';
 import { communityCategoryOf } from '../server/community.ts';
 import { dbPathFrom, openStore } from '../server/store.ts';

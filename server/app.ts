@@ -16,8 +16,9 @@ import type { RateLimit } from './limits.ts';
 import { queuedOutbox } from './outbox.ts';
 import { RecoveryAdapter } from './recovery.ts';
 import { disposeRoom } from './rooms.ts';
+import type { AiOptions } from './ai.ts';
 import { communitySource } from './community.ts';
-import { DEFAULT_CUSTOM_CEILING, registerServices, type AiOptions } from './services.ts';
+import { DEFAULT_CUSTOM_CEILING, registerServices } from './services.ts';
 import { openStore, type CustomCeiling, type DailyResult, type Store } from './store.ts';
 import { createSurvey } from './survey.ts';
 

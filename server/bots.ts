@@ -1,9 +1,7 @@
-// Bots of online rooms: the roster they are drawn from, colours, and their answers on timers.
-import { botDelayMs, chooseBotAnswer } from '../core/bots.ts';
-import { newPlayer } from '../core/engine.ts';
-import type { BotLevel, BotStyle, Category, Player, Room } from '../core/types.ts';
-import { schedule } from './clock.ts';
-import type { Hub, LiveRoom } from './hub.ts';
+// Bots of online rooms: the roster they are drawn from and their colours.
+import { newPlayer } from '../core/players.ts';
+import type { BotLevel, BotStyle, Player, Room } from '../core/types.ts';
+import type { LiveRoom } from './hub.ts';
 import { uniqueName } from './text.ts';
 
 /** Colours handed out in order; a room never shows two players in one colour while any is free. */
@@ -55,29 +53,4 @@ export function makeBot(live: LiveRoom, level: BotLevel = 'jago'): Player {
     style: pick.style,
     level,
   };
-}
-
-/**
- * Arms one answer timer per bot for the round. `answer` runs only while that very round is still open,
- * so a late timer never touches a later round.
- */
-export function armBots(
-  hub: Hub,
-  live: LiveRoom,
-  category: Category,
-  answer: (bot: Player, rawInput: string, match: NonNullable<ReturnType<typeof chooseBotAnswer>>) => void,
-): void {
-  const round = live.room.currentRound;
-  for (const player of live.room.players) {
-    if (!player.isBot) continue;
-    const botId = player.id;
-    schedule(live.phase, botDelayMs(hub.random), () => {
-      const { room } = live;
-      if (live.disposed || room.state !== 'PLAYING' || room.currentRound !== round) return;
-      const bot = room.players.find((p) => p.id === botId);
-      if (!bot || bot.readyInRound) return;
-      const match = chooseBotAnswer(bot.style ?? 'safe', category, hub.random, bot.level);
-      if (match) answer(bot, match.canonicalName, match);
-    });
-  }
 }

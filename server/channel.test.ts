@@ -35,11 +35,13 @@ describe('joining by code', () => {
     const ninth = await connect(ts.server.url);
     expect(await ask(ninth, 'room:join', { code, name: 'Sembilan', avatar: '🐢' })).toEqual({
       success: false,
+      reason: 'room-not-found',
       error: ROOM_NOT_FOUND,
     });
     const unknown = code === 'ZZZZ' ? 'YYYY' : 'ZZZZ';
     expect(await ask(ninth, 'room:join', { code: unknown, name: 'Sembilan', avatar: '🐢' })).toEqual({
       success: false,
+      reason: 'room-not-found',
       error: ROOM_NOT_FOUND,
     });
   });

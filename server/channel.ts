@@ -11,6 +11,7 @@ import {
   type SonarAck,
   type SubmitAck,
 } from '../core/protocol.ts';
+import type { ServerReason } from '../core/refusals.ts';
 import type { Player } from '../core/types.ts';
 import { MAX_PLAYERS, publicRoomsOf, viewOf, type Hub, type LiveRoom } from './hub.ts';
 import {
@@ -256,11 +257,11 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     const checked = payloadOf(payload, schema);
     if (!checked.ok) {
       refuse(socket);
-      return reply({ success: false, error: INVALID });
+      return reply({ success: false, reason: 'invalid', error: INVALID });
     }
     if (!entries.take(socket.id)) {
       stats.rateLimited++;
-      return reply({ success: false, error: TOO_MANY_JOINS });
+      return reply({ success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS });
     }
     enter(checked.value, reply);
   }
@@ -271,10 +272,10 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     p: { name: string },
     make: () => LiveRoom | null,
   ): void {
-    if (hub.rooms.size >= options.maxRooms) return reply({ success: false, error: SERVER_FULL });
+    if (hub.rooms.size >= options.maxRooms) return reply({ success: false, reason: 'server-full', error: SERVER_FULL });
     leaveCurrent(socket);
     const live = make();
-    if (!live) return reply({ success: false, error: SERVER_FULL });
+    if (!live) return reply({ success: false, reason: 'server-full', error: SERVER_FULL });
     reply({ success: true, room: viewOf(live.room), ...noticeOf(p) });
   }
 
@@ -294,7 +295,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     entry(socket, args, dailyPayload, (p, reply) => {
       if (!dailiesByIp.take(socket.data.ip)) {
         stats.rateLimited++;
-        return reply({ success: false, error: TOO_MANY_JOINS });
+        return reply({ success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS });
       }
       makeRoom(socket, reply, p, () => enterDaily(hub, guestOf(socket, p), p.withBots, p.deviceKey));
     }),
@@ -305,7 +306,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       const ip = socket.data.ip;
       if (failedJoins.blocked(socket.id) || failedJoinsByIp.blocked(ip)) {
         stats.rateLimited++;
-        return reply({ success: false, error: TOO_MANY_JOINS });
+        return reply({ success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS });
       }
       const code = p.code.trim().toUpperCase();
       const current = roomOfSocket(hub, socket.id);
@@ -314,7 +315,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       if (!target || target.disposed || target.room.players.length >= MAX_PLAYERS) {
         failedJoins.hit(socket.id);
         failedJoinsByIp.hit(ip);
-        return reply({ success: false, error: ROOM_NOT_FOUND });
+        return reply({ success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND });
       }
       // Before leaving the current room: a refused join must cost the player nothing.
       if (isBanned(target, { socketId: socket.id, token: socket.data.token })) {
@@ -322,7 +323,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       }
       leaveCurrent(socket);
       const joined = joinRoom(hub, target, guestOf(socket, p));
-      if (!joined.ok) return reply({ success: false, error: joined.error });
+      if (!joined.ok) return reply({ success: false, reason: joined.reason, error: joined.error });
       reply({ success: true, room: viewOf(target.room), ...noticeOf(p) });
       resumeRound(hub, target, socket.id);
     }),
@@ -364,7 +365,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   function roundRequest<T, A>(
     event: EventName,
     schema: z.ZodType<T>,
-    refusal: (message: string) => A,
+    refusal: (reason: ServerReason, message: string) => A,
     act: (live: LiveRoom, actor: Player, payload: T) => A,
     readyMark: (ack: A) => boolean = () => false,
   ): void {
@@ -374,15 +375,15 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       const checked = payloadOf(payload, schema);
       if (!checked.ok) {
         refuse(socket);
-        return reply(refusal(INVALID));
+        return reply(refusal('invalid', INVALID));
       }
       if (!roundActions.take(socket.id)) {
         stats.rateLimited++;
-        return reply(refusal(TOO_FAST));
+        return reply(refusal('too-fast', TOO_FAST));
       }
       const live = roomOfSocket(hub, socket.id);
       const actor = live && playerOfSocket(live, socket.id);
-      if (!live || !actor) return reply(refusal(NOT_IN_ROOM));
+      if (!live || !actor) return reply(refusal('not-in-room', NOT_IN_ROOM));
       reply(act(live, actor, checked.value));
     });
   }
@@ -390,26 +391,26 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   roundRequest(
     'room:categories',
     hostCategoriesPayload,
-    (error): CategoriesResult => ({ success: false, error }),
+    (reason, error): CategoriesResult => ({ success: false, reason, error }),
     (live, actor, p) => setHostCategories(hub, live, actor.id, p.categories),
   );
   roundRequest(
     'round:submit',
     submitPayload,
-    (message): SubmitAck => ({ valid: false, message }),
+    (reason, message): SubmitAck => ({ valid: false, reason, message }),
     (live, actor, p) => submitAnswer(hub, live, actor.id, p.answer),
     (ack) => ack.valid,
   );
   roundRequest(
     'round:reroll',
     NOTHING,
-    (message): RerollAck => ({ success: false, message }),
+    (reason, message): RerollAck => ({ success: false, reason, message }),
     (live, actor) => rerollAnswer(hub, live, actor.id),
   );
   roundRequest(
     'round:sonar',
     NOTHING,
-    (message): SonarAck => ({ success: false, message }),
+    (reason, message): SonarAck => ({ success: false, reason, message }),
     (live, actor) => sonarPing(hub, live, actor.id),
   );
 

@@ -1,6 +1,8 @@
 // Time for the game server: one clock for reading the time and arming timers, so tests can drive both.
 
-export type TimerHandle = unknown;
+import type { TimerHandle } from '../core/time.ts';
+
+export type { TimerHandle };
 
 export interface Clock {
   now(): number;

@@ -209,7 +209,11 @@ describe('limits on daily requests', () => {
       expect((await enter(client, `Bot ${i}`, keyOf(`minted-${i}`))).success).toBe(true);
     }
     const late = await connect(ts.server.url);
-    expect(await enter(late, 'Bot x', keyOf('minted-x'))).toEqual({ success: false, error: TOO_MANY });
+    expect(await enter(late, 'Bot x', keyOf('minted-x'))).toEqual({
+      success: false,
+      reason: 'too-many-joins',
+      error: TOO_MANY,
+    });
     ts.clock.advance(DAILY_IP_LIMIT.windowMs);
     expect((await enter(late, 'Bot x', keyOf('minted-x'))).success).toBe(true);
   });
@@ -218,7 +222,7 @@ describe('limits on daily requests', () => {
     const client = await connect(ts.server.url);
     for (const deviceKey of [undefined, 'short', `${'k'.repeat(40)} `, 'k'.repeat(129)]) {
       const ack = await ask(client, 'room:daily', { name: 'x', avatar: 'y', withBots: true, deviceKey });
-      expect(ack).toEqual({ success: false, error: 'Permintaan tidak valid.' });
+      expect(ack).toEqual({ success: false, reason: 'invalid', error: 'Permintaan tidak valid.' });
       expect((await status(deviceKey)).code).toBe(400);
     }
     const codes: number[] = [];

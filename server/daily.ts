@@ -1,6 +1,6 @@
 // The daily challenge's attempt rule: one scored game per device and UTC day, the first one finished.
 import { createHash } from 'node:crypto';
-import { utcDateKey } from '../core/engine.ts';
+import { utcDateKey } from '../core/time.ts';
 import type { GameOver } from '../core/types.ts';
 import type { Hub, LiveRoom } from './hub.ts';
 import type { DailyResult } from './store.ts';

@@ -84,6 +84,7 @@ describe('a whole online game', () => {
       if (round === 1) {
         expect(await ask(a, 'round:submit', { answer: 'zzzz' })).toEqual({
           valid: false,
+          reason: 'not-found',
           message: 'Sonar tidak mendeteksi "zzzz" di kategori ini. Coba istilah lain!',
         });
         expect(await ask(a, 'round:submit', { answer: `  ${id} 5 ` })).toEqual({
@@ -103,14 +104,22 @@ describe('a whole online game', () => {
           words: 2,
           letters: id.length + 1,
         });
-        expect(await ask(b, 'round:sonar')).toEqual({ success: false, message: 'Sonar Ping hanya 1x per ronde.' });
+        expect(await ask(b, 'round:sonar')).toEqual({
+          success: false,
+          reason: 'sonar-this-round',
+          message: 'Sonar Ping hanya 1x per ronde.',
+        });
         expect((await currentRoom(b, code)).players[1]!.oxygen).toBe(85);
         expect(await ask(b, 'round:submit', { answer: `${id} 6` })).toMatchObject({ valid: true });
       } else {
         await ask(a, 'round:submit', { answer: `${id} 1` });
         if (round === 2) {
           // One answer change per game, not per round.
-          expect(await ask(a, 'round:reroll')).toEqual({ success: false, message: 'Sonar Cadangan sudah terpakai.' });
+          expect(await ask(a, 'round:reroll')).toEqual({
+            success: false,
+            reason: 'no-change-left',
+            message: 'Sonar Cadangan sudah terpakai.',
+          });
         }
         await ask(b, 'round:submit', { answer: `${id} 4` });
       }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { newPlayer } from '../core/engine.ts';
+import { newPlayer } from '../core/players.ts';
 import { toMatch } from '../core/match.ts';
 import { scoreRound } from '../core/scoring.ts';
-import type { Answer, Category, Room, RoundReveal } from '../core/types.ts';
+import type { Answer, Category, GameRoom, RoundReveal } from '../core/types.ts';
 import { fullRounds, packRounds, renameInRounds, roundsPlayed } from './history.ts';
 
 const answer = (name: string, score: number): Answer => ({ name, aliases: [], score, fact: `fakta ${name}` });
@@ -33,7 +33,7 @@ function scored(gameMode: string, picks: Array<[string, string]>, round = 1): Ro
   }).reveal;
 }
 
-const roomWith = (...reveals: RoundReveal[]) => ({ roundHistory: [...reveals] }) as unknown as Room;
+const roomWith = (...reveals: RoundReveal[]) => ({ roundHistory: [...reveals] }) as unknown as GameRoom;
 
 describe('the packed round history', () => {
   it.each([

@@ -2,7 +2,7 @@
 // reference: they belong to the players and the bank anyway) and one block of numbers, with tiers
 // as places in the tier table. The records are built again only once, for the game over.
 import { TIERS } from '../core/rules.ts';
-import type { LegendaryExample, Room, RoundResult, RoundReveal, Tier } from '../core/types.ts';
+import type { GameRoom, LegendaryExample, RoundResult, RoundReveal, Tier } from '../core/types.ts';
 
 /** One round's reveal, packed. */
 export class PackedRound {
@@ -155,7 +155,7 @@ export function unpackReveal(round: PackedRound): RoundReveal {
 }
 
 /** Moves the rounds scored since the last call out of the room's history into their packed form. */
-export function packRounds(room: Room): void {
+export function packRounds(room: GameRoom): void {
   const history = room.roundHistory;
   if (!history || history.length === 0) return;
   let rounds = packed.get(history);
@@ -166,19 +166,19 @@ export function packRounds(room: Room): void {
 }
 
 /** Rounds finished in the room's game, packed or not. */
-export function roundsPlayed(room: Room): number {
+export function roundsPlayed(room: GameRoom): number {
   const history = room.roundHistory;
   return history ? (packed.get(history)?.length ?? 0) + history.length : 0;
 }
 
 /** The game's rounds as records, as the game over sends them. */
-export function fullRounds(room: Room): RoundReveal[] {
+export function fullRounds(room: GameRoom): RoundReveal[] {
   const history = room.roundHistory ?? [];
   return [...(packed.get(history) ?? []).map(unpackReveal), ...history];
 }
 
 /** A player who came back under a new id keeps their rows. */
-export function renameInRounds(room: Room, oldId: string, newId: string): void {
+export function renameInRounds(room: GameRoom, oldId: string, newId: string): void {
   const rounds = room.roundHistory ? packed.get(room.roundHistory) : undefined;
   for (const round of rounds ?? []) {
     const count = round.numbers[3]!;

@@ -1,4 +1,5 @@
 // The host's own categories in a party room: checked like submitted ones, kept in the room alone.
+import type { ServerReason } from '../core/refusals.ts';
 import type { Category } from '../core/types.ts';
 import { sendRoom, type Hub, type LiveRoom } from './hub.ts';
 import { CustomCategoryBody, describeIssue } from './services.ts';
@@ -6,7 +7,7 @@ import { CustomCategoryBody, describeIssue } from './services.ts';
 export const ONLY_HOST_CATEGORIES = 'Hanya host yang bisa memilih kategori room.';
 export const NOT_IN_LOBBY = 'Kategori hanya bisa diganti di lobby room party.';
 
-export type CategoriesResult = { success: true } | { success: false; error: string };
+export type CategoriesResult = { success: true } | { success: false; reason?: ServerReason; error: string };
 
 /** Every category valid, or the first problem in words the host can act on; nothing changes on a refusal. */
 export function setHostCategories(

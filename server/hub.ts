@@ -1,6 +1,6 @@
 // The game server's shared state: live rooms, their seats and timers, and the outbox the channel fills.
 import type { PublicRoomEntry, ServerToClientEvents } from '../core/protocol.ts';
-import type { Category, Random, Room, Supplement } from '../core/types.ts';
+import type { Category, GameRoom, Random, Supplement, WireRoom } from '../core/types.ts';
 import { timerBag, type Clock, type TimerBag } from './clock.ts';
 import type { DailyResult } from './store.ts';
 import type { Survey } from './survey.ts';
@@ -27,7 +27,7 @@ export interface Seat {
 
 export interface LiveRoom {
   /** The full record, answers included; only `viewOf` of it leaves the server. */
-  room: Room;
+  room: GameRoom;
   kind: RoomKind;
   /** Human seats by player id. */
   seats: Map<string, Seat>;
@@ -95,7 +95,7 @@ export interface Hub {
   nextRoundMs?: number;
 }
 
-export function newLiveRoom(hub: Hub, room: Room, kind: RoomKind): LiveRoom {
+export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom {
   return {
     room,
     kind,
@@ -115,7 +115,7 @@ export function newLiveRoom(hub: Hub, room: Room, kind: RoomKind): LiveRoom {
 }
 
 /** The room as players may see it: never the categories ahead, the locked answers or the history. */
-export function viewOf(room: Room): Room {
+export function viewOf(room: GameRoom): WireRoom {
   const { selectedCategories: _c, roundSubmissions: _s, roundHistory: _h, ...rest } = room;
   return { ...rest, players: room.players.map((p) => ({ ...p, historyTiers: [...p.historyTiers] })) };
 }

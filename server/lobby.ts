@@ -1,6 +1,6 @@
 // Lobby actions: quick match and daily entry, bots, settings, readiness, chat and reactions.
 import type { RoomSettingsPayload } from '../core/protocol.ts';
-import type { BotLevel, Player } from '../core/types.ts';
+import type { BotLevel, Player, RoomTheme } from '../core/types.ts';
 import { makeBot } from './bots.ts';
 import { schedule } from './clock.ts';
 import { claimDaily } from './daily.ts';
@@ -22,7 +22,7 @@ function addBots(live: LiveRoom, count: number, level?: BotLevel): void {
 }
 
 /** The oldest open quick-match room with a free seat, so one fills before a second opens. */
-export function enterQuickmatch(hub: Hub, guest: Guest, theme: string): LiveRoom | null {
+export function enterQuickmatch(hub: Hub, guest: Guest, theme: RoomTheme): LiveRoom | null {
   for (const live of hub.rooms.values()) {
     const { room } = live;
     if (live.kind !== 'quick' || live.disposed || room.state !== 'LOBBY' || !room.isPublic) continue;

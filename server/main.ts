@@ -1,7 +1,8 @@
 // Starts the game server from the environment.
 import { createGameServer } from './app.ts';
+import { aiOptionsFromEnv } from './ai.ts';
 import { aiDailyLimitFromEnv } from './guard.ts';
-import { aiOptionsFromEnv, customCeilingFromEnv } from './services.ts';
+import { customCeilingFromEnv } from './services.ts';
 import { dbPathFrom } from './store.ts';
 
 const env = process.env;

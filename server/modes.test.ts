@@ -32,6 +32,7 @@ async function playOneRound(
   if (gameMode === 'tide') {
     expect(await ask(host!, 'round:sonar')).toEqual({
       success: false,
+      reason: 'no-sonar-in-mode',
       message: 'Sonar Ping tidak tersedia di mode Arus Pasang.',
     });
   }

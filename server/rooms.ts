@@ -1,8 +1,9 @@
 // Room lifecycle as free functions over the live rooms: create, join, drop, reconnect, leave, dispose.
 import { randomInt } from 'node:crypto';
 import { noSubmissions } from '../core/actions.ts';
-import { newPlayer } from '../core/engine.ts';
-import type { Player, Room, RoomSettings } from '../core/types.ts';
+import { newPlayer } from '../core/players.ts';
+import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../core/rules.ts';
+import type { GameRoom, Player, RoomSettings } from '../core/types.ts';
 import { freeColor } from './bots.ts';
 import { clearBag, schedule } from './clock.ts';
 import { renameInRounds, roundsPlayed } from './history.ts';
@@ -48,7 +49,13 @@ export function isBanned(live: LiveRoom, guest: Pick<Guest, 'socketId' | 'token'
 }
 
 export function defaultSettings(): RoomSettings {
-  return { roundsTotal: 7, roundDuration: 25, theme: 'all', collisionRule: true, gameMode: 'competitive' };
+  return {
+    roundsTotal: DEFAULT_ROUNDS,
+    roundDuration: DEFAULT_ROUND_SECONDS,
+    theme: 'all',
+    collisionRule: true,
+    gameMode: 'competitive',
+  };
 }
 
 /** A fresh code, or null when the live rooms hold nearly every one. */
@@ -104,7 +111,7 @@ export function createRoom(
   const code = newCode(hub);
   if (!code) return null;
   const settings = { ...defaultSettings(), ...options.settings };
-  const room: Room = {
+  const room: GameRoom = {
     code,
     hostId: guest.socketId,
     isPublic: options.isPublic,
@@ -127,13 +134,15 @@ export function createRoom(
   return live;
 }
 
-export type JoinResult = { ok: true } | { ok: false; error: string };
+export type JoinResult = { ok: true } | { ok: false; reason: 'room-not-found' | 'kicked'; error: string };
 
 /** Joins in any state: a newcomer to a running game may answer the round in play. */
 export function joinRoom(hub: Hub, live: LiveRoom, guest: Guest): JoinResult {
   const { room } = live;
-  if (live.disposed || room.players.length >= MAX_PLAYERS) return { ok: false, error: ROOM_NOT_FOUND };
-  if (isBanned(live, guest)) return { ok: false, error: KICKED_BEFORE };
+  if (live.disposed || room.players.length >= MAX_PLAYERS) {
+    return { ok: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
+  }
+  if (isBanned(live, guest)) return { ok: false, reason: 'kicked', error: KICKED_BEFORE };
   const player = humanFor(live, guest, roundsPlayed(room));
   room.players.push(player);
   seatPlayer(hub, live, guest, player);
@@ -174,12 +183,12 @@ function renamePlayer(live: LiveRoom, oldId: string, newId: string): void {
   const player = room.players.find((p) => p.id === oldId);
   if (player) player.id = newId;
   if (room.hostId === oldId) room.hostId = newId;
-  if (room.roundSubmissions && oldId in room.roundSubmissions) {
+  if (oldId in room.roundSubmissions) {
     // Rebuilt rather than re-keyed: the order answers were stored in decides the sole explorer.
     const entries = Object.entries(room.roundSubmissions).map(([id, s]) => [id === oldId ? newId : id, s] as const);
     room.roundSubmissions = Object.fromEntries(entries);
   }
-  for (const reveal of room.roundHistory ?? []) {
+  for (const reveal of room.roundHistory) {
     for (const row of reveal.results) if (row.playerId === oldId) row.playerId = newId;
   }
   if (live.dailyDevice?.playerId === oldId) live.dailyDevice.playerId = newId;
@@ -262,7 +271,7 @@ export function leaveRoom(hub: Hub, live: LiveRoom, playerId: string, how: 'left
     }
   }
   room.players = room.players.filter((p) => p.id !== playerId);
-  if (room.roundSubmissions) delete room.roundSubmissions[playerId];
+  delete room.roundSubmissions[playerId];
   if (humanCount(live) === 0) {
     disposeRoom(hub, live);
     return;

@@ -1,20 +1,23 @@
 // Online rounds: drawing the game's categories, answers, answer changes, sonar, reveal and game over.
-import {
-  changeAnswer,
-  lockAnswer,
-  noSubmissions,
-  notFoundMessage,
-  roundCategory,
-  takeSonar,
-} from '../core/actions.ts';
-import { summarizeCategory } from '../core/categories.ts';
-import { newPlayer, shuffled, utcDateKey } from '../core/engine.ts';
-import type { RerollAck, SonarAck, SubmitAck } from '../core/protocol.ts';
+// The round's steps are core's lifecycle; this schedules them in the room's timer bag and delivers them.
+import { changeAnswer, lockAnswer, roundCategory, takeSonar } from '../core/actions.ts';
 import { dailyCategories } from '../core/daily.ts';
-import { ALL_READY_DELAY_MS, DEFAULT_ROUND_SECONDS, NEXT_ROUND_MS } from '../core/rules.ts';
-import { gameOverOf, scoreRoomRound } from '../core/room.ts';
-import type { Category, Player, RoundStart } from '../core/types.ts';
-import { armBots } from './bots.ts';
+import {
+  botAnswer,
+  botDelays,
+  closeRound,
+  endGame,
+  readyToReveal,
+  resetForGame,
+  roundDurationMs,
+  roundOpen,
+  startRound,
+} from '../core/lifecycle.ts';
+import type { RerollAck, SonarAck, SubmitAck } from '../core/protocol.ts';
+import { shuffled } from '../core/random.ts';
+import { ALL_READY_DELAY_MS, NEXT_ROUND_MS } from '../core/rules.ts';
+import { utcDateKey } from '../core/time.ts';
+import type { Category, RoundStart } from '../core/types.ts';
 import { clearBag, schedule } from './clock.ts';
 import { recordDailyGame, refreshPractice } from './daily.ts';
 import { fullRounds, packRounds } from './history.ts';
@@ -32,17 +35,6 @@ export function drawCategories(hub: Hub, live: LiveRoom): Category[] {
   // The host's own categories first; the bank fills the rounds they leave.
   const own = shuffled(live.hostCategories, hub.random).slice(0, rounds);
   return own.concat(shuffled(pool, hub.random).slice(0, rounds - own.length));
-}
-
-/** A player as at the start of a game: identity kept, every game figure back to its start. */
-function freshPlayer(p: Player): Player {
-  // Added to the record rather than spread into a copy, which would give each player a layout of its own.
-  const player = newPlayer({ id: p.id, name: p.name, avatar: p.avatar, color: p.color, isBot: p.isBot });
-  if (p.isBot) {
-    player.style = p.style ?? 'safe';
-    if (p.level) player.level = p.level;
-  } else player.lobbyReady = false;
-  return player;
 }
 
 function endPhase(live: LiveRoom): void {
@@ -64,13 +56,7 @@ export function startGame(hub: Hub, live: LiveRoom): boolean {
   }
   if (drawn.length === 0) return false;
   endPhase(live);
-  room.players = room.players.map(freshPlayer);
-  room.selectedCategories = drawn;
-  room.roundsTotal = drawn.length;
-  room.currentRound = 0;
-  room.roundSubmissions = noSubmissions();
-  room.roundHistory = [];
-  delete room.category;
+  resetForGame(room, drawn);
   advanceRound(hub, live);
   hub.publicChanged();
   return true;
@@ -91,56 +77,41 @@ export function roundStartOf(live: LiveRoom, now: number): RoundStart | null {
 export function advanceRound(hub: Hub, live: LiveRoom): void {
   const { room } = live;
   endPhase(live);
-  room.currentRound += 1;
-  const category = roundCategory(room);
-  if (!category) {
+  const start = startRound(room, hub.clock.now());
+  if (!start) {
     finishGame(hub, live);
     return;
   }
-  room.state = 'PLAYING';
-  room.roundSubmissions = noSubmissions();
-  for (const p of room.players) {
-    p.readyInRound = false;
-    p.roundDepth = 0;
-  }
-  room.category = summarizeCategory(category);
-  const now = hub.clock.now();
-  const durationMs = (room.settings.roundDuration || DEFAULT_ROUND_SECONDS) * 1000;
-  live.deadline = now + durationMs;
-  const round = room.currentRound;
-
+  live.deadline = start.deadline;
+  const round = start.round;
   sendRoom(hub, live);
-  const start = roundStartOf(live, now);
-  if (start) hub.out.toRoom(room.code, 'round:start', start);
+  hub.out.toRoom(room.code, 'round:start', start);
 
-  armBots(hub, live, category, (bot, rawInput, match) => {
-    room.roundSubmissions = room.roundSubmissions ?? noSubmissions();
-    room.roundSubmissions[bot.id] = { rawInput, match };
-    bot.readyInRound = true;
-    sendRoom(hub, live);
-    checkAllReady(hub, live);
-  });
-  schedule(live.phase, durationMs, () => {
-    if (!live.disposed && room.state === 'PLAYING' && room.currentRound === round) revealRound(hub, live);
+  for (const { botId, delayMs } of botDelays(room, hub.random)) {
+    schedule(live.phase, delayMs, () => {
+      if (live.disposed || !botAnswer(room, botId, round, hub.random)) return;
+      sendRoom(hub, live);
+      checkAllReady(hub, live);
+    });
+  }
+  schedule(live.phase, roundDurationMs(room), () => {
+    if (!live.disposed && roundOpen(room, round)) revealRound(hub, live);
   });
 }
 
 /** Bots and connected humans; a dropped player does not hold the round. */
 function everyoneReady(live: LiveRoom): boolean {
-  const waitedFor = live.room.players.filter((p) => p.isBot || isConnected(live, p.id));
-  return waitedFor.length > 0 && waitedFor.every((p) => p.readyInRound);
+  return readyToReveal(live.room, (p) => isConnected(live, p.id));
 }
 
 export function checkAllReady(hub: Hub, live: LiveRoom): void {
   const { room } = live;
-  if (live.disposed || room.state !== 'PLAYING' || live.cancelReadyReveal || !everyoneReady(live)) return;
+  if (live.disposed || live.cancelReadyReveal || !everyoneReady(live)) return;
   const round = room.currentRound;
   live.cancelReadyReveal = schedule(live.phase, ALL_READY_DELAY_MS, () => {
     live.cancelReadyReveal = null;
     // Re-checked: an answer change inside the delay holds the reveal.
-    if (!live.disposed && room.state === 'PLAYING' && room.currentRound === round && everyoneReady(live)) {
-      revealRound(hub, live);
-    }
+    if (!live.disposed && roundOpen(room, round) && everyoneReady(live)) revealRound(hub, live);
   });
 }
 
@@ -153,7 +124,7 @@ function surveyRound(hub: Hub, live: LiveRoom, category: Category): void {
   if (humans.length === 0) return;
   const answers: SurveyAnswer[] = [];
   for (const p of humans) {
-    const submission = room.roundSubmissions?.[p.id];
+    const submission = room.roundSubmissions[p.id];
     if (!submission) continue;
     const name = submission.match.canonicalName;
     answers.push({
@@ -169,10 +140,9 @@ export function revealRound(hub: Hub, live: LiveRoom): void {
   const category = roundCategory(room);
   if (live.disposed || room.state !== 'PLAYING' || !category) return;
   endPhase(live);
-  room.state = 'REVEAL';
   surveyRound(hub, live, category);
   const nextRoundMs = hub.nextRoundMs ?? NEXT_ROUND_MS;
-  const reveal = scoreRoomRound(room, nextRoundMs);
+  const reveal = closeRound(room, nextRoundMs);
   if (!reveal) return;
   sendRoom(hub, live);
   hub.out.toRoom(room.code, 'round:reveal', reveal);
@@ -186,10 +156,10 @@ export function revealRound(hub: Hub, live: LiveRoom): void {
 export function finishGame(hub: Hub, live: LiveRoom): void {
   const { room } = live;
   endPhase(live);
-  room.state = 'GAMEOVER';
   const now = hub.clock.now();
   const dateKey = room.isDaily && live.dailyKey ? live.dailyKey : utcDateKey(now);
-  const over = gameOverOf({ ...room, roundHistory: fullRounds(room) }, dateKey);
+  // The rounds were packed as they closed: the game over is the one message that needs them all.
+  const over = endGame(room, dateKey, fullRounds(room));
   // The leaderboard row is committed before anyone hears the game is over: a kill in between
   // must never leave a player shown a result the leaderboard lost.
   if (room.isDaily) recordDailyGame(hub, live, over, now);
@@ -203,13 +173,7 @@ export function backToLobby(hub: Hub, live: LiveRoom): boolean {
   if (live.disposed || room.state !== 'GAMEOVER') return false;
   endPhase(live);
   room.state = 'LOBBY';
-  room.players = room.players.map(freshPlayer);
-  room.currentRound = 0;
-  room.roundsTotal = room.settings.roundsTotal;
-  room.selectedCategories = [];
-  room.roundSubmissions = noSubmissions();
-  room.roundHistory = [];
-  delete room.category;
+  resetForGame(room, [], room.settings.roundsTotal);
   sendRoom(hub, live);
   hub.publicChanged();
   return true;
@@ -219,15 +183,10 @@ export function submitAnswer(hub: Hub, live: LiveRoom, playerId: string, answer:
   const result = lockAnswer(live.room, playerId, answer, hub.supplement);
   if (!result.ok) {
     const category = roundCategory(live.room);
-    if (
-      hub.survey &&
-      category &&
-      !live.hostCategories.includes(category) &&
-      result.message === notFoundMessage(answer.trim())
-    ) {
+    if (hub.survey && category && !live.hostCategories.includes(category) && result.reason === 'not-found') {
       hub.survey.refused(utcDateKey(hub.clock.now()), category.id, answer);
     }
-    return { valid: false, message: result.message };
+    return { valid: false, reason: result.reason, message: result.message };
   }
   sendRoom(hub, live);
   checkAllReady(hub, live);
@@ -241,17 +200,14 @@ export function submitAnswer(hub: Hub, live: LiveRoom, playerId: string, answer:
 
 export function rerollAnswer(hub: Hub, live: LiveRoom, playerId: string): RerollAck {
   const result = changeAnswer(live.room, playerId);
-  if (!result.ok) return { success: false, message: result.message };
+  if (!result.ok) return { success: false, reason: result.reason, message: result.message };
   sendRoom(hub, live);
   return { success: true };
 }
 
 export function sonarPing(hub: Hub, live: LiveRoom, playerId: string): SonarAck {
-  if (live.room.settings.gameMode === 'tide') {
-    return { success: false, message: 'Sonar Ping tidak tersedia di mode Arus Pasang.' };
-  }
   const result = takeSonar(live.room, playerId, hub.random);
-  if (!result.ok) return { success: false, message: result.message };
+  if (!result.ok) return { success: false, reason: result.reason, message: result.message };
   sendRoom(hub, live);
   return { success: true, ...result.hint };
 }

@@ -6,9 +6,10 @@ import { io as connectClient, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach } from 'vitest';
 import type { ClientToServerEvents, ServerToClientEvents } from '../core/protocol.ts';
 import { mulberry32 } from '../core/random.ts';
-import type { Category } from '../core/types.ts';
+import type { Category, Random } from '../core/types.ts';
 import { createGameServer, type GameServer, type GameServerOptions } from './app.ts';
 import type { Clock, TimerHandle } from './clock.ts';
+import type { Hub } from './hub.ts';
 
 export interface ManualClock extends Clock {
   /** Moves time on, firing every timer that falls due on the way, in order. */
@@ -227,4 +228,36 @@ export function useTestServer(options: GameServerOptions = {}): TestServer {
     await current.close();
   });
   return current;
+}
+
+/** What a hub built by `testHub` sent to its rooms, in order. */
+export type Sent = { event: keyof ServerToClientEvents; payload: unknown };
+
+/**
+ * A hub of the room logic alone, without the channel: for tests that drive rooms and rounds
+ * directly on a manual clock. `onSend` sees every room broadcast as it happens.
+ */
+export function testHub(
+  options: { categories: Category[]; random: Random; clock: ManualClock; onSend?: (sent: Sent) => void },
+): Hub {
+  return {
+    clock: options.clock,
+    random: options.random,
+    categories: options.categories,
+    rooms: new Map(),
+    bySocket: new Map(),
+    byToken: new Map(),
+    out: {
+      toRoom: (_code, event, ...args) => options.onSend?.({ event, payload: args[0] }),
+      toSocket: () => {},
+      attach: () => {},
+      detach: () => {},
+    },
+    community: () => [],
+    supplement: {},
+    survey: null,
+    publicChanged: () => {},
+    dailyFinished: (results) => results.map(() => true),
+    dailyDone: () => false,
+  };
 }

@@ -1,7 +1,7 @@
 // The daily challenge on the home screen: today's dive, its rank and the streak on the daily button,
 // and the device's own place under the top ten when it is not among them.
 import type { DailyStatus } from '../../core/protocol.ts';
-import { utcDateKey } from '../../core/engine.ts';
+import { utcDateKey } from '../../core/time.ts';
 import { deviceKey } from '../shell/device.ts';
 import { $, h, setText } from '../shell/dom.ts';
 import { formatMeters } from '../shell/format.ts';

@@ -1,5 +1,5 @@
 // Time, frames, timers and randomness of the ocean, replaceable so tests can drive them.
-import type { TimerHandle } from '../../core/engine.ts';
+import type { TimerHandle } from '../../core/time.ts';
 import type { Random } from '../../core/types.ts';
 
 export interface OceanClock {

@@ -1,6 +1,6 @@
 // The page's side of the ocean's worker: hands the two canvases over, tells the worker what changed
 // and acts on what it sends back. Where a worker cannot draw, the page keeps drawing itself.
-import type { TimerHandle } from '../../core/engine.ts';
+import type { TimerHandle } from '../../core/time.ts';
 import type { Player } from '../../core/types.ts';
 import { $ } from '../shell/dom.ts';
 import { motion } from '../shell/motion.ts';

@@ -1,7 +1,7 @@
 // One submarine, drawn around its centre in local units scaled by `scale`. The share poster reuses it.
 import { beamAlpha, hullColor } from './geometry.ts';
 import { emojiFont, FONT_LABEL, FONT_TAG, useFace } from './fonts.ts';
-import { densityOf, drawKept, drawSprite, type Ctx2D } from './sprites.ts';
+import { densityOf, drawKept, drawSprite, type Ctx2D, type SpriteBox } from './sprites.ts';
 
 const RED = '#f43f5e';
 const GOLD = '#facc15';
@@ -58,16 +58,28 @@ export function drawOmbaruSubmarine(
   ctx.restore();
 }
 
+/**
+ * A part from its kept picture, painted into the picture first if this is its first use at this
+ * density; painted straight onto the frame where no picture can be kept.
+ */
+function drawPart(
+  ctx: Ctx2D,
+  key: string,
+  density: number,
+  box: SpriteBox | ((measure: Ctx2D) => SpriteBox),
+  paint: (ctx: Ctx2D) => void,
+): void {
+  if (!(drawKept(ctx, key, density) ?? drawSprite(ctx, key, density, box, paint))) paint(ctx);
+}
+
 const BEAM_BOX = { left: -35, top: 5, width: 70, height: 88 };
 
 function drawBeam(ctx: Ctx2D, isMe: boolean, alpha: number, density: number): void {
   // The beam's strength is the only thing that changes: a full-strength beam laid on at that alpha.
   const before = ctx.globalAlpha;
   ctx.globalAlpha = before * alpha;
-  const key = isMe ? 'beam|true' : 'beam|false';
-  const kept = drawKept(ctx, key, density) ?? drawSprite(ctx, key, density, BEAM_BOX, (c) => paintBeam(c, isMe, 1));
+  drawPart(ctx, isMe ? 'beam|true' : 'beam|false', density, BEAM_BOX, (c) => paintBeam(c, isMe, 1));
   ctx.globalAlpha = before;
-  if (!kept) paintBeam(ctx, isMe, alpha);
 }
 
 function paintBeam(ctx: Ctx2D, isMe: boolean, alpha: number): void {
@@ -95,10 +107,7 @@ function drawHalo(ctx: Ctx2D, isMe: boolean, isCollision: boolean, density: numb
   const key = HALO_KEYS[(isMe ? 2 : 0) + (isCollision ? 1 : 0)]!;
   const r = (isMe ? 38 : 28) + 1;
   const box = { left: -r, top: -r, width: 2 * r, height: 2 * r };
-  const kept = drawKept(ctx, key, density) ?? drawSprite(ctx, key, density, box, (c) => paintHalo(c, isMe, isCollision));
-  if (!kept) {
-    paintHalo(ctx, isMe, isCollision);
-  }
+  drawPart(ctx, key, density, box, (c) => paintHalo(c, isMe, isCollision));
 }
 
 function paintHalo(ctx: Ctx2D, isMe: boolean, isCollision: boolean): void {
@@ -211,8 +220,8 @@ function paintBody(
   ctx.strokeStyle = '#7dd3fc';
   ctx.lineWidth = 1.6;
   ctx.stroke();
-  const kept = density !== undefined && drawSprite(ctx, `avatar|${avatar}`, density, AVATAR_BOX, (c) => drawAvatar(c, avatar));
-  if (!kept) drawAvatar(ctx, avatar);
+  if (density === undefined) drawAvatar(ctx, avatar);
+  else drawPart(ctx, `avatar|${avatar}`, density, AVATAR_BOX, (c) => drawAvatar(c, avatar));
   disc(ctx, -13, 0, 3.8, SKY);
 }
 
@@ -255,10 +264,7 @@ function drawWordTag(
     return { left: -width / 2 - 2, top: -12, width: width + 4, height: 26 };
   };
   const key = `tag|${isMe}|${isCollision}|${tag}`;
-  const kept = drawKept(ctx, key, density) ?? drawSprite(ctx, key, density, boxOf, (c) => paintWordTag(c, tag, isMe, isCollision));
-  if (!kept) {
-    paintWordTag(ctx, tag, isMe, isCollision);
-  }
+  drawPart(ctx, key, density, boxOf, (c) => paintWordTag(c, tag, isMe, isCollision));
   ctx.restore();
 }
 

@@ -1,5 +1,5 @@
 // Test doubles for the ocean: a clock driven by hand, a 2D context that records calls, the page's elements.
-import type { TimerHandle } from '../../core/engine.ts';
+import type { TimerHandle } from '../../core/time.ts';
 import { mulberry32 } from '../../core/random.ts';
 import { useOceanClock } from './clock.ts';
 

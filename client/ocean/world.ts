@@ -1,5 +1,6 @@
 // The ocean's one record for the page's life: camera, descend state and everything that swims in it.
-import type { TimerHandle } from '../../core/engine.ts';
+import { LOCAL_PLAYER_ID } from '../../core/players.ts';
+import type { TimerHandle } from '../../core/time.ts';
 import type { Random, RoundResult } from '../../core/types.ts';
 import { clock } from './clock.ts';
 
@@ -153,7 +154,7 @@ export function createOceanWorld(random: Random): OceanWorld {
     diveFromDepth: 0,
     diveToDepth: 0,
     diveResults: [],
-    diveMyId: 'me',
+    diveMyId: LOCAL_PLAYER_ID,
     diveOnDone: null,
     diveFinishTimer: null,
     lastTierSound: 0,

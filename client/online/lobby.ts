@@ -1,6 +1,7 @@
 // The lobby of an online room: host and guest views of the last room the server sent.
 import { BOT_LEVEL_LABELS } from '../../core/bots.ts';
-import type { ChatMessage } from '../../core/protocol.ts';
+import type { ChatMessage, RoomSettingsPayload } from '../../core/protocol.ts';
+import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../../core/rules.ts';
 import type { Player, Room } from '../../core/types.ts';
 import { playDiveLock, playSonarPing } from '../audio/effects.ts';
 import { $, h, onClick, setHidden, setText } from '../shell/dom.ts';
@@ -12,14 +13,9 @@ import { askConfirm } from '../shell/confirm.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
 import { kickButton } from './kick.ts';
 import { showScreen } from '../shell/screens.ts';
-import { state, type Channel } from '../shell/state.ts';
+import { ownId, state, type Channel } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 import { provide, ui } from '../shell/ui.ts';
-
-/** The own id in the lobby: the connection id, or "me" without a channel. */
-function lobbyOwnId(): string {
-  return state.socket?.id ?? 'me';
-}
 
 export function playerTag(player: Player, hostId: string): string {
   if (player.isBot) return '🤖 AI Bot Siap';
@@ -41,8 +37,8 @@ export function settingsShown(room: Room): {
   return {
     gameMode: s.gameMode || 'competitive',
     theme: s.theme || 'all',
-    roundsTotal: String(s.roundsTotal || 7),
-    roundDuration: String(s.roundDuration || 25),
+    roundsTotal: String(s.roundsTotal || DEFAULT_ROUNDS),
+    roundDuration: String(s.roundDuration || DEFAULT_ROUND_SECONDS),
     collisionRule: s.collisionRule !== false,
     isPublic: room.isPublic === true,
   };
@@ -128,9 +124,9 @@ export function renderLobby(room: Room): void {
   setText('lobby-room-code', room.code ?? '');
   const players = Array.isArray(room.players) ? room.players : [];
   setText('lobby-player-count', String(players.length));
-  const ownId = lobbyOwnId();
-  const isHost = room.hostId === ownId;
-  const me = players.find((p) => p.id === ownId);
+  const myId = ownId();
+  const isHost = room.hostId === myId;
+  const me = players.find((p) => p.id === myId);
 
   setHidden($('btn-start-game'), !isHost);
   const ready = $('btn-lobby-ready');
@@ -140,7 +136,7 @@ export function renderLobby(room: Room): void {
     ready.textContent = isReady ? '✅ SUDAH SIAP! (Batal)' : '✋ SIAP MENYELAM!';
     ready.classList.toggle('is-ready', isReady);
   }
-  $('lobby-players-list')?.replaceChildren(...players.map((p) => playerCard(p, isHost, ownId, room.hostId)));
+  $('lobby-players-list')?.replaceChildren(...players.map((p) => playerCard(p, isHost, myId, room.hostId)));
 
   const shown = settingsShown(room);
   const set = (id: string, value: string): void => {
@@ -169,11 +165,12 @@ export function removeBot(botId: string): void {
   state.socket?.emit('room:removeBot', { botId });
 }
 
-function readSettings() {
+/** The controls' values as sent; their options are held to the schema's lists by a test, the server checks each. */
+function readSettings(): RoomSettingsPayload {
   const value = (id: string): string => ($(id) as HTMLSelectElement | null)?.value ?? '';
   return {
-    gameMode: value('setting-gamemode'),
-    theme: value('setting-theme'),
+    gameMode: value('setting-gamemode') as RoomSettingsPayload['gameMode'],
+    theme: value('setting-theme') as RoomSettingsPayload['theme'],
     roundsTotal: Number(value('setting-rounds')),
     roundDuration: Number(value('setting-duration')),
     collisionRule: ($('setting-collision') as HTMLInputElement | null)?.checked ?? true,
@@ -212,7 +209,7 @@ export function bindLobby(): void {
   onClick('btn-add-bot', () => {
     playSonarPing(740, 0.12);
     const room = state.currentRoom;
-    if (room && room.hostId !== lobbyOwnId()) {
+    if (room && room.hostId !== ownId()) {
       showToast(ONLY_HOST_BOTS);
       return;
     }
@@ -256,7 +253,7 @@ export function bindLobbyChannel(socket: Channel): void {
     if (!room || typeof room !== 'object') return;
     state.currentRoom = room;
     if (room.state === 'LOBBY') {
-      renderLobby(room);
+      ui.renderLobby(room);
       showScreen('lobby');
     } else if (room.state === 'PLAYING' || room.state === 'REVEAL') {
       ui.renderGameScreen(room);

@@ -1,19 +1,16 @@
 // The answer form, the locked panel and the one answer change per game.
-import { changeAnswer, lockAnswer, notFoundMessage, roundCategory } from '../../core/actions.ts';
+import { roundCategory } from '../../core/actions.ts';
 import { matchLocalAnswer } from '../../core/match.ts';
+import { isGameRoom } from '../../core/types.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
-import { builtInSupplement } from '../shell/config.ts';
 import { $, setHidden, setText } from '../shell/dom.ts';
-import { localEngine } from '../shell/engine.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
 import { settleKeyboard } from '../shell/keyboard.ts';
 import { afterPaint, whenIdle } from '../shell/later.ts';
-import { onlineChannel, state } from '../shell/state.ts';
+import { state } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 import { ui } from '../shell/ui.ts';
-
-/** An acknowledgement not back by then counts as missing. */
-export const ACK_TIMEOUT_MS = 8000;
+import { moves } from './moves.ts';
 
 function input(): HTMLInputElement | null {
   return $('input-answer') as HTMLInputElement | null;
@@ -54,7 +51,7 @@ function prepareAnswerCheck(): void {
   if (!state.isLocalOfflineGame) return;
   whenIdle(() => {
     const room = state.currentRoom;
-    const category = room ? roundCategory(room) : null;
+    const category = room && isGameRoom(room) ? roundCategory(room) : null;
     // any one-letter text builds the index and matches nothing
     if (category) matchLocalAnswer(category, 'a');
   });
@@ -121,27 +118,7 @@ export function unlockRerollUI(): void {
 export function submitAnswer(): void {
   const raw = (input()?.value ?? '').trim();
   if (raw === '') return;
-  const room = state.currentRoom;
-  if (state.isLocalOfflineGame) {
-    if (!room) return;
-    const result = lockAnswer(room, 'me', raw, builtInSupplement());
-    if (!result.ok) {
-      // Only a miss is worth telling: the other refusals cannot arise from the visible form.
-      if (result.message === notFoundMessage(raw)) rejectAnswer(`❌ ${result.message}`);
-      return;
-    }
-    lockAnswerUI(result.match.canonicalName, result.match.tier.name, result.rerollsLeft);
-    // The crew drawer and the ready check follow the lock's own frame; the answer is locked already.
-    afterPaint(() => {
-      if (state.currentRoom !== room) return;
-      ui.renderGameScreen(room);
-      localEngine.checkLocalAllReady();
-    });
-    return;
-  }
-  const channel = onlineChannel();
-  if (!channel) return;
-  channel.emit('round:submit', { answer: raw }, (ack) => {
+  moves().submit(raw, (ack) => {
     if (!ack) return;
     if (ack.valid === false) {
       rejectAnswer(`❌ ${ack.message ?? ''}`);
@@ -152,21 +129,8 @@ export function submitAnswer(): void {
 }
 
 export function useReroll(): void {
-  if (state.isLocalOfflineGame) {
-    const room = state.currentRoom;
-    if (!room) return;
-    if (!changeAnswer(room, 'me').ok) return;
-    unlockRerollUI();
-    ui.renderGameScreen(room);
-    return;
-  }
-  const channel = onlineChannel();
-  if (!channel) {
-    showToast('Sonar Cadangan tidak tersedia.');
-    return;
-  }
-  channel.timeout(ACK_TIMEOUT_MS).emit('round:reroll', (err, ack) => {
-    if (err || !ack) {
+  moves().change((ack) => {
+    if (!ack) {
       showToast('Sonar Cadangan tidak tersedia.');
       return;
     }

@@ -1,12 +1,13 @@
 // The round countdown and the stop of every timer of the round cycle.
+import { DEFAULT_ROUND_SECONDS } from '../../core/rules.ts';
 import type { RoundStart } from '../../core/types.ts';
 import { playSonarPing } from '../audio/effects.ts';
 import { audio } from '../audio/context.ts';
 import { announce } from '../shell/announce.ts';
 import { $ } from '../shell/dom.ts';
-import { localEngine } from '../shell/engine.ts';
 import { state } from '../shell/state.ts';
 import { ui } from '../shell/ui.ts';
+import { moves } from './moves.ts';
 import { timeWarningText } from './narration.ts';
 
 export const COUNTDOWN_PERIOD_MS = 100;
@@ -60,7 +61,7 @@ export function clearClientTimers(): void {
 /** Starts the countdown of a round; the caller has already cleared the previous timers. */
 export function startRoundCountdown(payload: RoundStart): void {
   const seconds = state.currentRoom?.settings?.roundDuration;
-  const totalMs = typeof seconds === 'number' && seconds > 0 ? seconds * 1000 : 25000;
+  const totalMs = typeof seconds === 'number' && seconds > 0 ? seconds * 1000 : DEFAULT_ROUND_SECONDS * 1000;
   const offset = typeof payload.serverNow === 'number' ? Date.now() - payload.serverNow : 0;
   const localDeadline = payload.deadline + offset;
   state.lastTickSecond = -1;
@@ -85,7 +86,7 @@ export function startRoundCountdown(payload: RoundStart): void {
     if (frame.done) {
       stopRoundCountdown();
       ui.setBgmMood('calm');
-      if (state.isLocalOfflineGame) localEngine.revealLocalRound();
+      moves().timeUp();
     }
   }, COUNTDOWN_PERIOD_MS);
 }

@@ -1,5 +1,6 @@
 // The round screen's frame: HUD, round pips, crew drawer, question card and the ambient depth pill.
-import type { Player, Room } from '../../core/types.ts';
+import { DEFAULT_ROUNDS } from '../../core/rules.ts';
+import type { Player, Room, Theme } from '../../core/types.ts';
 import { showOceanCrew } from '../ocean/index.ts';
 import { kickButton, mayKick } from '../online/kick.ts';
 import { $, h, setHidden, setText } from '../shell/dom.ts';
@@ -7,12 +8,12 @@ import { bindDrawer } from '../shell/drawer.ts';
 import { formatMeters } from '../shell/format.ts';
 import { ownId, state } from '../shell/state.ts';
 
-export const THEME_TAGS: Record<string, string> = {
+export const THEME_TAGS: Readonly<Record<string, string>> = {
   sains: '🧬 SAINS & ALAM',
   nusantara: '🇮🇩 BUDAYA & NUSANTARA',
   geografi: '🗺️ GEOGRAFI & DUNIA',
   umum: '💡 PENGETAHUAN UMUM',
-};
+} satisfies Record<Theme, string>;
 
 const PIP_STATES: Record<string, string> = {
   '🟡': 'done-legenda',
@@ -47,7 +48,7 @@ export function zoneLabel(depthMeters: number): string {
 
 /** Pip classes, one per round: a result's colour, else "active" for the current round. */
 export function pipStates(roundsTotal: number | undefined, currentRound: number | undefined, history: readonly string[]): string[] {
-  const total = roundsTotal || 7;
+  const total = roundsTotal || DEFAULT_ROUNDS;
   const current = currentRound || 1;
   return Array.from({ length: total }, (_, i) => {
     const entry = history[i];

@@ -1,7 +1,7 @@
 // Round screens: registry entries, the two load-time extensions, controls and channel listeners.
 import type { Room, RoundReveal, RoundStart } from '../../core/types.ts';
 import type { Channel } from '../shell/state.ts';
-import { onlineChannel, state } from '../shell/state.ts';
+import { ownId, state } from '../shell/state.ts';
 import { provide, ui, wrap } from '../shell/ui.ts';
 import { bindAnswerForm } from './answer.ts';
 import { clearClientTimers } from './countdown.ts';
@@ -55,8 +55,8 @@ export function bindPlayChannel(socket: Channel): void {
   });
   socket.on('room:update', (room) => ui.updateOxygenHud(room));
   socket.on('round:reveal', (reveal) => {
-    const id = onlineChannel()?.id ?? state.socket?.id;
-    const mine = (reveal.results ?? []).find((r) => r.playerId === id);
+    const id = ownId();
+    const mine = reveal.results.find((r) => r.playerId === id);
     if (mine && state.currentRoom?.settings?.gameMode !== 'tide') ui.showOxygenToast(mine);
   });
   socket.on('room:reaction', (m) => spawnFloatingReaction(m?.playerAvatar, m?.playerName, m?.emoji));

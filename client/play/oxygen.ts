@@ -1,14 +1,9 @@
 // The compact oxygen panel and the oxygen toast after each reveal.
+import { OXYGEN_MAX, SONAR_COST, SUFFOCATION_FACTOR } from '../../core/rules.ts';
 import type { Room, RoundResult } from '../../core/types.ts';
 import { $, setHidden, setText } from '../shell/dom.ts';
-import { state } from '../shell/state.ts';
+import { ownId } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
-
-/** Own id for the oxygen panel: unlike the HUD there is no stand-in player. */
-function oxygenOwnId(): string | null {
-  if (state.isLocalOfflineGame) return 'me';
-  return state.socket?.id ?? null;
-}
 
 export function oxygenBarState(oxygen: number): '' | 'low' | 'critical' {
   if (oxygen <= 15) return 'critical';
@@ -18,8 +13,8 @@ export function oxygenBarState(oxygen: number): '' | 'low' | 'critical' {
 
 export function updateOxygenHud(room: Room): void {
   const panel = $('oxygen-hud');
-  const id = oxygenOwnId();
-  const me = id === null ? undefined : room?.players?.find((p) => p.id === id);
+  const id = ownId();
+  const me = room.players.find((p) => p.id === id);
   if (!me || typeof me.oxygen !== 'number' || room.settings?.gameMode === 'tide') {
     setHidden(panel, true);
     return;
@@ -27,7 +22,7 @@ export function updateOxygenHud(room: Room): void {
   setHidden(panel, false);
   const bar = $('oxygen-bar');
   if (bar) {
-    bar.style.width = `${Math.max(0, Math.min(100, me.oxygen))}%`;
+    bar.style.width = `${Math.max(0, Math.min(OXYGEN_MAX, me.oxygen))}%`;
     const look = oxygenBarState(me.oxygen);
     bar.classList.toggle('low', look === 'low');
     bar.classList.toggle('critical', look === 'critical');
@@ -35,14 +30,14 @@ export function updateOxygenHud(room: Room): void {
   setText('oxygen-value', `${me.oxygen}%`);
   setText('sonar-ping-count', String(me.sonarPings));
   const btn = $('btn-sonar-ping') as HTMLButtonElement | null;
-  if (btn) btn.disabled = me.sonarPings <= 0 || me.oxygen < 15 || room.state !== 'PLAYING' || me.readyInRound;
+  if (btn) btn.disabled = me.sonarPings <= 0 || me.oxygen < SONAR_COST || room.state !== 'PLAYING' || me.readyInRound;
 }
 
 export function oxygenToastText(mine: Pick<RoundResult, 'oxygenDelta' | 'oxygenAfter' | 'suffocating'>): string | null {
   if (typeof mine?.oxygenDelta !== 'number') return null;
   const sign = mine.oxygenDelta > 0 ? '+' : '';
   const text = `🫧 Oksigen ${sign}${mine.oxygenDelta}% (sisa ${mine.oxygenAfter}%)`;
-  return mine.suffocating ? `😮💨 Sesak napas! Hasil selam −30%. ${text}` : text;
+  return mine.suffocating ? `😮💨 Sesak napas! Hasil selam −${Math.round((1 - SUFFOCATION_FACTOR) * 100)}%. ${text}` : text;
 }
 
 export function showOxygenToast(mine: RoundResult): void {

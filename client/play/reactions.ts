@@ -2,8 +2,7 @@
 import { playSonarPing } from '../audio/effects.ts';
 import { $, h } from '../shell/dom.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
-import { getIdentity } from '../shell/identity.ts';
-import { state } from '../shell/state.ts';
+import { moves } from './moves.ts';
 
 export const BUBBLE_MS = 2600;
 
@@ -24,12 +23,7 @@ export function spawnFloatingReaction(playerAvatar: string, playerName: string, 
 export function sendReaction(emoji: string): void {
   playSonarPing(880, 0.07);
   triggerHaptic(20);
-  if (state.isLocalOfflineGame) {
-    const me = getIdentity();
-    spawnFloatingReaction(me.avatar, me.name, emoji);
-    return;
-  }
-  state.socket?.emit('room:reaction', { emoji });
+  moves().react(emoji, spawnFloatingReaction);
 }
 
 export function bindReactions(): void {

@@ -1,4 +1,5 @@
 // The round reveal: group descend first, then the dock with results, rarest find and legends.
+import { COLLISION_FACTOR, NEXT_ROUND_MS, SOLE_EXPLORER_BONUS } from '../../core/rules.ts';
 import type { RarestGuess, RoundResult, RoundReveal } from '../../core/types.ts';
 import { playRevealFanfare } from '../audio/effects.ts';
 import { $, h, setHidden, setText } from '../shell/dom.ts';
@@ -10,7 +11,7 @@ import { ui } from '../shell/ui.ts';
 import { ownResultText } from './narration.ts';
 import { showPhase } from './roundstart.ts';
 
-export const DEFAULT_REVEAL_WAIT_MS = 13500;
+export const DEFAULT_REVEAL_WAIT_MS = NEXT_ROUND_MS + 500;
 const REVEAL_TICK_MS = 500;
 
 export function revealWaitMs(reveal: Pick<RoundReveal, 'nextRoundInMs'>): number {
@@ -45,9 +46,9 @@ export function resultRow(r: RoundResult): HTMLElement {
   const color = r.tier?.color ?? '#64748b';
   const badges = h('div', { class: 'badges' }, h('span', { class: 'badge', style: `color:${color};border-color:${color}`, text: `${r.tier?.emoji ?? ''} ${r.tier?.name ?? ''}` }));
   if (r.isCollision) {
-    badges.append(h('span', { class: 'badge badge-collision', text: `💥 TABRAKAN (${r.collisionWithCount ?? 2} Kapal Sama! -50%)` }));
+    badges.append(h('span', { class: 'badge badge-collision', text: `💥 TABRAKAN (${r.collisionWithCount ?? 2} Kapal Sama! -${Math.round((1 - COLLISION_FACTOR) * 100)}%)` }));
   }
-  if (r.isSoleExplorer) badges.append(h('span', { class: 'badge badge-sole', text: '🌟 PENEMU TUNGGAL (+150m Bonus!)' }));
+  if (r.isSoleExplorer) badges.append(h('span', { class: 'badge badge-sole', text: `🌟 PENEMU TUNGGAL (+${SOLE_EXPLORER_BONUS}m Bonus!)` }));
   return h(
     'div',
     { class: 'result-row', style: `border-left-color:${color}` },

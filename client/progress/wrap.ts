@@ -1,4 +1,5 @@
 // Recording every game over, through the app's registry: whoever calls handleGameOverUI gets it.
+import { LOCAL_PLAYER_ID } from '../../core/players.ts';
 import type { GameOver, Player } from '../../core/types.ts';
 import type { DiverRank } from './ranks.ts';
 
@@ -37,7 +38,7 @@ export function wrapGameOver(app: AppBridge, record: Recorder): void {
     // The screen, share text included, is complete before anything is recorded.
     inner(over);
     try {
-      const me = ownStanding(over, app.ownId?.() ?? 'me');
+      const me = ownStanding(over, app.ownId?.() ?? LOCAL_PLAYER_ID);
       if (!me) return;
       appendRankToShare(record(me, over));
     } catch (err) {

@@ -21,7 +21,7 @@ import { initNav } from './nav.ts';
 import { showScreen } from './screens.ts';
 import { ownId, state } from './state.ts';
 import { showToast } from './toast.ts';
-import { provide, ui } from './ui.ts';
+import { provide, ui, unprovided } from './ui.ts';
 
 declare global {
   interface Window {
@@ -61,6 +61,8 @@ function start(): void {
   initMobileHub();
   initWorkshop();
   window.OMBARU_APP = { ui, state, showToast, showScreen, ownId, formatMeters };
+  const missing = unprovided();
+  if (missing.length > 0) console.error(`Operasi tampilan tanpa penyedia: ${missing.join(', ')}`);
 
   state.socket = openChannel();
   if (state.socket) {

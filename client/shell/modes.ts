@@ -1,7 +1,7 @@
 // Every way into a match from the home screen, online with its offline fallback.
 import type { RoomAck } from '../../core/protocol.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
-import { utcDateKey } from '../../core/engine.ts';
+import { utcDateKey } from '../../core/time.ts';
 import { diveOn, loadDaily } from '../daily/streak.ts';
 import { PRACTICE_NOTE } from '../play/waiting.ts';
 import { deviceKey } from './device.ts';

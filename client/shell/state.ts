@@ -1,6 +1,7 @@
 // The page's one global state record. The engine's part (room, offline flag, engine timers) is shared with core.
 import type { Socket } from 'socket.io-client';
 import type { EngineState } from '../../core/engine.ts';
+import { LOCAL_PLAYER_ID } from '../../core/players.ts';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../core/protocol.ts';
 
 export type Channel = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -51,10 +52,10 @@ export function defaults(): PageState {
 
 export const state: PageState = defaults();
 
-/** "me" in a local match or without a channel; otherwise the channel's connection id. */
+/** The page's own player id: the local player's in a local match or without a connection, else the connection's. */
 export function ownId(): string {
-  if (state.isLocalOfflineGame || !state.socket) return 'me';
-  return state.socket.id ?? 'me';
+  if (state.isLocalOfflineGame || !state.socket) return LOCAL_PLAYER_ID;
+  return state.socket.id ?? LOCAL_PLAYER_ID;
 }
 
 /** The channel when it exists and is connected. */

@@ -37,6 +37,11 @@ export const ui: UiOps = {
   triggerSonarRipple: noop,
 };
 
+/** Operations still at their stand-in: start-up reports these, as a module forgot to provide them. */
+export function unprovided(): Array<keyof UiOps> {
+  return (Object.keys(ui) as Array<keyof UiOps>).filter((name) => ui[name] === noop);
+}
+
 export function provide<K extends keyof UiOps>(name: K, impl: UiOps[K]): void {
   ui[name] = impl;
 }

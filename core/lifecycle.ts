@@ -1,0 +1,94 @@
+// A game's life as pure steps on a room record. The page's engine and the game server only
+// schedule these steps and deliver what they return, so a room passes through the same states on both.
+import { lockAnswer, noSubmissions, roundCategory } from './actions.ts';
+import { botDelayMs, chooseBotAnswer } from './bots.ts';
+import { summarizeCategory } from './categories.ts';
+import { freshPlayer } from './players.ts';
+import { gameOverOf, scoreRoomRound } from './room.ts';
+import { DEFAULT_ROUND_SECONDS } from './rules.ts';
+import type { Category, GameOver, Player, Random, GameRoom, RoundReveal, RoundStart } from './types.ts';
+
+/** Every player and game figure back to its start, with `categories` as the game's rounds (none in a lobby). */
+export function resetForGame(room: GameRoom, categories: Category[], roundsTotal = categories.length): void {
+  room.players = room.players.map(freshPlayer);
+  room.selectedCategories = categories;
+  room.roundsTotal = roundsTotal;
+  room.currentRound = 0;
+  room.roundSubmissions = noSubmissions();
+  room.roundHistory = [];
+  delete room.category;
+}
+
+export function roundDurationMs(room: GameRoom): number {
+  return (room.settings.roundDuration || DEFAULT_ROUND_SECONDS) * 1000;
+}
+
+/** Opens the next round at `now`; null past the last round, when the game is to end. */
+export function startRound(room: GameRoom, now: number): RoundStart | null {
+  room.currentRound += 1;
+  const category = roundCategory(room);
+  if (!category) return null;
+  room.state = 'PLAYING';
+  room.roundSubmissions = noSubmissions();
+  for (const p of room.players) {
+    p.readyInRound = false;
+    p.roundDepth = 0;
+  }
+  room.category = summarizeCategory(category);
+  return {
+    round: room.currentRound,
+    roundsTotal: room.roundsTotal,
+    deadline: now + roundDurationMs(room),
+    serverNow: now,
+    category: room.category,
+  };
+}
+
+/** True while `round` is the round in play and still takes answers. */
+export function roundOpen(room: GameRoom, round: number): boolean {
+  return room.state === 'PLAYING' && room.currentRound === round;
+}
+
+/** When each bot answers in the round just opened, drawn in seat order. */
+export function botDelays(room: GameRoom, random: Random): Array<{ botId: string; delayMs: number }> {
+  const delays: Array<{ botId: string; delayMs: number }> = [];
+  for (const p of room.players) if (p.isBot) delays.push({ botId: p.id, delayMs: botDelayMs(random) });
+  return delays;
+}
+
+/**
+ * A bot's answer once its delay is up: chosen now, and locked through the same path as a human's.
+ * False when nothing changed (the round moved on, the bot left or already answered).
+ */
+export function botAnswer(room: GameRoom, botId: string, round: number, random: Random): boolean {
+  if (!roundOpen(room, round)) return false;
+  const bot = room.players.find((p) => p.id === botId);
+  const category = roundCategory(room);
+  if (!bot || !bot.isBot || bot.readyInRound || !category) return false;
+  const match = chooseBotAnswer(bot.style ?? 'safe', category, random, bot.level);
+  if (!match) return false;
+  return lockAnswer(room, botId, match.canonicalName, undefined, match).ok;
+}
+
+/** Every bot and every player `waitedFor` accepts has locked an answer: the round may be revealed. */
+export function readyToReveal(room: GameRoom, waitedFor: (p: Player) => boolean = () => true): boolean {
+  if (room.state !== 'PLAYING') return false;
+  const waited = room.players.filter((p) => p.isBot || waitedFor(p));
+  return waited.length > 0 && waited.every((p) => p.readyInRound);
+}
+
+/** Closes and scores the round in play; null when no round is open. */
+export function closeRound(room: GameRoom, nextRoundInMs: number): RoundReveal | null {
+  if (room.state !== 'PLAYING' || !roundCategory(room)) return null;
+  room.state = 'REVEAL';
+  return scoreRoomRound(room, nextRoundInMs);
+}
+
+/**
+ * Ends the game; `dateKey` is the day it counts for. `rounds` are the game's reveals when the room
+ * keeps them in another form (the server packs them as they close).
+ */
+export function endGame(room: GameRoom, dateKey: string, rounds: RoundReveal[] = room.roundHistory): GameOver {
+  room.state = 'GAMEOVER';
+  return gameOverOf(rounds === room.roundHistory ? room : { ...room, roundHistory: rounds }, dateKey);
+}

@@ -1,0 +1,68 @@
+// A contract with socket.io's internals: RecoveryAdapter reads the private list of kept packets of
+// socket.io-adapter's session store. These fail when a new version moves or reshapes it.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server } from 'socket.io';
+import { io as connectClient, type Socket } from 'socket.io-client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RecoveryAdapter } from './recovery.ts';
+
+let close: () => Promise<void> = async () => {};
+afterEach(() => close());
+
+async function start(): Promise<{ io: Server; client: Socket }> {
+  const http = createServer();
+  const io = new Server(http, {
+    connectionStateRecovery: { maxDisconnectionDuration: 60_000, skipMiddlewares: true },
+    adapter: RecoveryAdapter,
+  });
+  io.on('connection', (socket) => void socket.join('ROOM'));
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const { port } = http.address() as AddressInfo;
+  const client = connectClient(`http://127.0.0.1:${port}`, {
+    transports: ['websocket'],
+    reconnectionDelay: 50,
+  });
+  close = async () => {
+    client.disconnect();
+    await io.close();
+  };
+  await new Promise((resolve) => client.once('connect', () => resolve(undefined)));
+  return { io, client };
+}
+
+function keptPackets(io: Server): unknown[] {
+  const packets = (io.of('/').adapter as unknown as { packets?: unknown }).packets;
+  expect(Array.isArray(packets)).toBe(true);
+  return packets as unknown[];
+}
+
+describe("socket.io's session store under RecoveryAdapter", () => {
+  it('keeps only a few entries for a hundred room updates inside the window', async () => {
+    const { io } = await start();
+    for (let i = 0; i < 100; i++) io.to('ROOM').emit('room:update', { round: i });
+    io.to('ROOM').emit('lobby:chat', { text: 'halo' });
+    expect(keptPackets(io).length).toBeLessThanOrEqual(3);
+  });
+
+  it('sends a recovered socket the chat line it missed, after updates it gets afresh', async () => {
+    const { io, client } = await start();
+    // The page's offset is the mark an update carries.
+    const seen = new Promise((resolve) => client.once('room:update', resolve));
+    io.to('ROOM').emit('room:update', { round: 1 });
+    await seen;
+    const id = client.id;
+    const lines: unknown[] = [];
+    client.on('lobby:chat', (line) => lines.push(line));
+    const gone = new Promise((resolve) => client.once('disconnect', () => resolve(undefined)));
+    client.io.engine.close();
+    await gone;
+    for (let i = 0; i < 5; i++) io.to('ROOM').emit('room:update', { round: i + 2 });
+    io.to('ROOM').emit('lobby:chat', { text: 'terlewat' });
+    const back = new Promise((resolve) => client.once('connect', () => resolve(undefined)));
+    await back;
+    expect(client.recovered).toBe(true);
+    expect(client.id).toBe(id);
+    await expect.poll(() => lines).toEqual([{ text: 'terlewat' }]);
+  });
+});
