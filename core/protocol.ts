@@ -1,11 +1,18 @@
 // The event channel's events, payloads and acknowledgements, shared by the page and the game server.
 import type { GameOver, Room, RoundReveal, RoundStart } from './types.ts';
 
+/** Why a way into a room was refused, for the page to act on without reading the text. */
+export type RoomRefusal = 'not-found' | 'watchers-full';
+
 export interface RoomAck {
   success: boolean;
   room?: Room;
   error?: string;
+  refusal?: RoomRefusal;
 }
+
+/** How a device watches a room without a seat: a shared big screen, or a phone that only watches. */
+export type WatchView = 'screen' | 'spectator';
 
 export interface SubmitAck {
   valid: boolean;
@@ -60,6 +67,10 @@ export interface ClientToServerEvents {
   'room:daily': (p: { name: string; avatar: string; withBots: boolean }, ack: (a: RoomAck) => void) => void;
   'room:create': (p: { name: string; avatar: string; isPublic: boolean }, ack: (a: RoomAck) => void) => void;
   'room:join': (p: { code: string; name: string; avatar: string }, ack: (a: RoomAck) => void) => void;
+  'room:watch': (
+    p: { code: string; view: WatchView; name: string; avatar: string },
+    ack: (a: RoomAck) => void,
+  ) => void;
   'room:leave': () => void;
   'room:addBot': () => void;
   'room:removeBot': (p: { botId: string }) => void;

@@ -36,11 +36,13 @@ describe('joining by code', () => {
     expect(await ask(ninth, 'room:join', { code, name: 'Sembilan', avatar: '🐢' })).toEqual({
       success: false,
       error: ROOM_NOT_FOUND,
+      refusal: 'not-found',
     });
     const unknown = code === 'ZZZZ' ? 'YYYY' : 'ZZZZ';
     expect(await ask(ninth, 'room:join', { code: unknown, name: 'Sembilan', avatar: '🐢' })).toEqual({
       success: false,
       error: ROOM_NOT_FOUND,
+      refusal: 'not-found',
     });
   });
 

@@ -12,6 +12,12 @@ export const quickmatchPayload = z.strictObject({ name, avatar, theme });
 export const dailyPayload = z.strictObject({ name, avatar, withBots: z.boolean() });
 export const createPayload = z.strictObject({ name, avatar, isPublic: z.boolean() });
 export const joinPayload = z.strictObject({ code: z.string().max(16), name, avatar });
+export const watchPayload = z.strictObject({
+  code: z.string().max(16),
+  view: z.enum(['screen', 'spectator']),
+  name,
+  avatar,
+});
 export const removeBotPayload = z.strictObject({ botId: z.string().max(64) });
 export const settingsPayload = z.strictObject({
   gameMode: z.enum(['competitive', 'tide', 'coop']),
