@@ -66,6 +66,8 @@ describe('the page and its links', () => {
     ['/r/ABC', 404, null],
     ['/r/AB12', 404, null],
     ['/r/ABCDE', 404, null],
+    ['/tv/abcd', 302, '/?room=ABCD&view=tv'],
+    ['/tv/AB1', 404, null],
   ])('room link %s answers %i', async (path, status, location) => {
     const res = await get(path);
     expect(res.status).toBe(status);

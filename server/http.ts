@@ -99,6 +99,12 @@ export async function registerPages(app: FastifyInstance, options: PagesOptions)
     if (!/^[A-Za-z]{4}$/.test(code)) return reply.code(404).send({ error: 'Link room tidak dikenal.' });
     return reply.redirect(`/?room=${code.toUpperCase()}`, 302);
   });
+  // The shared big screen's link: the same room, watched instead of played.
+  app.get<{ Params: { code: string } }>('/tv/:code', roomLink, async (request, reply) => {
+    const { code } = request.params;
+    if (!/^[A-Za-z]{4}$/.test(code)) return reply.code(404).send({ error: 'Link room tidak dikenal.' });
+    return reply.redirect(`/?room=${code.toUpperCase()}&view=tv`, 302);
+  });
 
   app.get('/OMBARU.apk', { config: { rateLimit: routeLimit(HTTP_LIMITS.apk) } }, async (_request, reply) => {
     const path = options.apkPath;
