@@ -167,7 +167,7 @@ export function bindLobbyChannel(socket: Channel): void {
     if (!room || typeof room !== 'object') return;
     state.currentRoom = room;
     if (room.state === 'LOBBY') {
-      renderLobby(room);
+      ui.renderLobby(room);
       showScreen('lobby');
     } else if (room.state === 'PLAYING' || room.state === 'REVEAL') {
       ui.renderGameScreen(room);

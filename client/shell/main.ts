@@ -18,6 +18,7 @@ import { showScreen } from './screens.ts';
 import { ownId, state } from './state.ts';
 import { showToast } from './toast.ts';
 import { provide, ui } from './ui.ts';
+import { checkWatchLink, initWatch, isWatching } from '../watch/index.ts';
 
 declare global {
   interface Window {
@@ -29,6 +30,7 @@ declare global {
       showScreen: typeof showScreen;
       ownId: typeof ownId;
       formatMeters: typeof formatMeters;
+      isWatching: typeof isWatching;
     };
   }
 }
@@ -52,7 +54,8 @@ function start(): void {
   bindLobby();
   initMobileHub();
   initWorkshop();
-  window.OMBARU_APP = { ui, state, showToast, showScreen, ownId, formatMeters };
+  initWatch();
+  window.OMBARU_APP = { ui, state, showToast, showScreen, ownId, formatMeters, isWatching };
 
   state.socket = openChannel();
   if (state.socket) {
@@ -68,7 +71,7 @@ function start(): void {
 }
 
 function onLoaded(): void {
-  checkRoomLink();
+  if (!checkWatchLink()) checkRoomLink();
   if ('requestIdleCallback' in window) window.requestIdleCallback(() => prepareAudio());
   else setTimeout(prepareAudio, 200);
   if ('serviceWorker' in navigator) navigator.serviceWorker.register('/sw.js').catch(() => {});
