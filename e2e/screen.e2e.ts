@@ -135,7 +135,9 @@ describe('the big screen', () => {
       await waitForRound(host.page, round);
       await waitForRound(guest.page, round);
       await expect.poll(async () => (await roomOf(tv.page))?.round).toBe(round);
-      const [first, second] = await answersNow(host.page);
+      // Answers the question's own texts do not already name, so the screen's text can show a leak.
+      const shown = await tv.page.evaluate(() => document.body.innerText);
+      const [first, second] = (await answersNow(host.page)).filter((a) => !shown.includes(a));
       await answer(host.page, first!);
       if (round === 1) {
         await expect.poll(() => visible(tv.page, '#phase-playing')).toBe(true);
