@@ -104,6 +104,13 @@ describe('the big screen', () => {
     await host.page.selectOption('#setting-rounds', '5');
     await host.page.selectOption('#setting-duration', '35');
 
+    // The lobby's button opens the screen in a tab of its own, which must not take the host's seat.
+    const [popup] = await Promise.all([host.context.waitForEvent('page'), host.page.click('#btn-tv-screen')]);
+    await popup.waitForFunction(() => document.body.classList.contains('tv-mode'), null, { timeout: 10000 });
+    expect(popup.url()).toBe(`${game.url}/?room=${code}&view=tv`);
+    await popup.close();
+    expect(await visible(host.page, '#btn-start-game')).toBe(true);
+
     const tv = await device(`${game.url}/tv/${code}`, 'Laptop Kelas', SMALL_TV);
     await expect.poll(() => visible(tv.page, '#screen-lobby')).toBe(true);
     expect(await tv.page.evaluate(() => document.body.className)).toContain('tv-mode');

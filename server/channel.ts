@@ -322,6 +322,8 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
         return reply({ success: false, error: ROOM_NOT_FOUND, refusal: 'not-found' });
       }
       leaveCurrent(socket);
+      // Leaving may have ended the room: its last player asked to watch it.
+      if (target.disposed) return reply({ success: false, error: ROOM_NOT_FOUND, refusal: 'not-found' });
       const guest: WatchGuest = { ...guestOf(socket, p), view: p.view };
       watchRoom(hub, target, guest, reply);
     }),

@@ -5,6 +5,7 @@ import type { RoomAck, WatchView } from '../../core/protocol.ts';
 import type { Room } from '../../core/types.ts';
 import { playDiveLock, playErrorBuzz } from '../audio/effects.ts';
 import { $, h, on, onClick, setHidden } from '../shell/dom.ts';
+import { renewSeatToken } from '../shell/channel.ts';
 import { getIdentity } from '../shell/identity.ts';
 import { showScreen } from '../shell/screens.ts';
 import { onlineChannel, state } from '../shell/state.ts';
@@ -190,7 +191,9 @@ export function checkWatchLink(): boolean {
   return true;
 }
 
+/** Runs before the channel opens, so a screen link's first handshake already has its own token. */
 export function initWatch(): void {
+  if (watchLinkOf(location.pathname, location.search)) renewSeatToken();
   buildTvPanel();
   buildSoundButton();
   buildBadge();
