@@ -29,7 +29,11 @@ interface Device {
   errors: string[];
 }
 
-async function device(url: string, name: string, viewport: { width: number; height: number }): Promise<Device> {
+async function device(
+  url: string,
+  name: string,
+  viewport: { width: number; height: number },
+): Promise<Device> {
   const phone = viewport.width < 500;
   const context = await browser.newContext({
     viewport,
@@ -49,7 +53,9 @@ const visible = (page: Page, selector: string) => page.isVisible(selector);
 function roomOf(page: Page) {
   return page.evaluate(() => {
     const room = window.OMBARU_APP!.state.currentRoom;
-    return room ? { state: room.state, round: room.currentRound, categoryId: room.category?.id ?? null } : null;
+    return room
+      ? { state: room.state, round: room.currentRound, categoryId: room.category?.id ?? null }
+      : null;
   });
 }
 
@@ -90,7 +96,10 @@ async function settle(page: Page): Promise<void> {
 
 const crewMarks = (page: Page) =>
   page.locator('#game-sidebar-players .crew-row').evaluateAll((rows) =>
-    rows.map((r) => ({ name: r.querySelector('.name')?.textContent, ready: r.classList.contains('ready') })),
+    rows.map((r) => ({
+      name: r.querySelector('.name')?.textContent,
+      ready: r.classList.contains('ready'),
+    })),
   );
 
 describe('the big screen', () => {
@@ -104,12 +113,22 @@ describe('the big screen', () => {
     await host.page.selectOption('#setting-rounds', '5');
     await host.page.selectOption('#setting-duration', '35');
 
-    // The lobby's button opens the screen in a tab of its own, which must not take the host's seat.
+    // The lobby's button opens the screen in a tab of its own.
     const [popup] = await Promise.all([host.context.waitForEvent('page'), host.page.click('#btn-tv-screen')]);
     await popup.waitForFunction(() => document.body.classList.contains('tv-mode'), null, { timeout: 10000 });
     expect(popup.url()).toBe(`${game.url}/?room=${code}&view=tv`);
     await popup.close();
+
+    // A duplicated host tab carries the host's session; as a screen it must not take the host's seat.
+    const hostToken = await host.page.evaluate(() => sessionStorage.getItem('ombaru_seat_token'));
+    const copy = await browser.newContext({ viewport: SMALL_TV, locale: 'id-ID' });
+    await copy.addInitScript((t) => sessionStorage.setItem('ombaru_seat_token', t!), hostToken);
+    const copied = await copy.newPage();
+    await copied.goto(`${game.url}/tv/${code}`);
+    await copied.waitForFunction(() => document.body.classList.contains('tv-mode'), null, { timeout: 10000 });
+    await copy.close();
     expect(await visible(host.page, '#btn-start-game')).toBe(true);
+    expect(await host.page.textContent('#lobby-players-list')).toContain('Bu Guru');
 
     const tv = await device(`${game.url}/tv/${code}`, 'Laptop Kelas', SMALL_TV);
     await expect.poll(() => visible(tv.page, '#screen-lobby')).toBe(true);
@@ -212,7 +231,9 @@ describe('a spectator', () => {
     expect(await visible(fan.page, '#watch-badge')).toBe(true);
     expect(await visible(fan.page, '#form-lobby-chat')).toBe(false);
     expect(await fan.page.locator('#lobby-players-list .player-card').count()).toBe(8);
-    expect(await fan.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+    expect(await fan.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      PHONE.width,
+    );
     await settle(fan.page);
     await screenshot(fan.page, 'spectator-lobby-390');
 

@@ -104,7 +104,10 @@ function buildTvPanel(): void {
     h(
       'div',
       { class: 'tv-lobby-panel', attrs: { id: 'tv-lobby-panel' } },
-      h('img', { class: 'tv-room-qr', attrs: { id: 'tv-room-qr', alt: 'QR Code link room', width: '240', height: '240' } }),
+      h('img', {
+        class: 'tv-room-qr',
+        attrs: { id: 'tv-room-qr', alt: 'QR Code link room', width: '240', height: '240' },
+      }),
       h('p', { class: 'tv-join-line', attrs: { id: 'tv-join-line', 'aria-live': 'polite' } }),
     ),
   );
@@ -131,7 +134,9 @@ function buildSoundButton(): void {
 
 function buildBadge(): void {
   if ($('watch-badge')) return;
-  document.body.append(h('div', { class: 'watch-badge', text: '👀 Penonton', attrs: { id: 'watch-badge', role: 'status' } }));
+  document.body.append(
+    h('div', { class: 'watch-badge', text: '👀 Penonton', attrs: { id: 'watch-badge', role: 'status' } }),
+  );
 }
 
 // ---- ways in ----
