@@ -113,6 +113,13 @@ describe('the big screen', () => {
     await host.page.selectOption('#setting-rounds', '5');
     await host.page.selectOption('#setting-duration', '35');
 
+    // The hub shows the screen's link below the room link.
+    await host.page.click('#btn-qr-room');
+    await expect
+      .poll(() => host.page.textContent('#hub-tv-link'))
+      .toBe(`📺 Layar Bersama: ${game.url}/tv/${code}`);
+    await host.page.click('#btn-close-mobile-hub');
+
     // The lobby's button opens the screen in a tab of its own.
     const [popup] = await Promise.all([host.context.waitForEvent('page'), host.page.click('#btn-tv-screen')]);
     await popup.waitForFunction(() => document.body.classList.contains('tv-mode'), null, { timeout: 10000 });
