@@ -86,6 +86,8 @@ async function drawRoomQr(link: string): Promise<void> {
 }
 
 function renderTvLobby(room: Room): void {
+  // Built on first use: a player's lobby never carries the screen's panel.
+  buildTvPanel();
   const line = $('tv-join-line');
   if (!line || !room?.code) return;
   line.replaceChildren(
@@ -199,7 +201,6 @@ export function checkWatchLink(): boolean {
 /** Runs before the channel opens, so a screen link's first handshake already has its own token. */
 export function initWatch(): void {
   if (watchLinkOf(location.pathname, location.search)) renewSeatToken();
-  buildTvPanel();
   buildSoundButton();
   buildBadge();
   buildSpectateButton();
