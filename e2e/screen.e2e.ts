@@ -158,6 +158,10 @@ describe('the big screen', () => {
     await tv.page.setViewportSize(TV);
     await settle(tv.page);
     await screenshot(tv.page, 'screen-lobby-1920');
+    await tv.page.setViewportSize({ width: 3840, height: 2160 });
+    await settle(tv.page);
+    await screenshot(tv.page, 'screen-lobby-3840');
+    await tv.page.setViewportSize(TV);
     // The sound waits for one press on the screen itself.
     expect(await visible(tv.page, '#btn-tv-sound')).toBe(true);
     await tv.page.click('#btn-tv-sound');
@@ -210,6 +214,10 @@ describe('the big screen', () => {
     expect(await visible(tv.page, '#btn-play-again')).toBe(false);
     await settle(tv.page);
     await screenshot(tv.page, 'screen-gameover-1920');
+    // Nobody taps the screen: the dive chart takes its turn by itself.
+    await expect.poll(() => visible(tv.page, '#go-panel-chart'), { timeout: 15000 }).toBe(true);
+    await settle(tv.page);
+    await screenshot(tv.page, 'screen-chart-1920');
     // Watching records no game in the screen's own progress.
     expect(await tv.page.evaluate(() => localStorage.getItem('ombaru_progress_v1'))).toBeNull();
 

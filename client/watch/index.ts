@@ -6,8 +6,9 @@ import type { Room } from '../../core/types.ts';
 import { playDiveLock, playErrorBuzz } from '../audio/effects.ts';
 import { $, h, on, onClick, setHidden } from '../shell/dom.ts';
 import { renewSeatToken } from '../shell/channel.ts';
+import { selectGameOverTab, type GameOverTab } from '../finale/gameover.ts';
 import { getIdentity } from '../shell/identity.ts';
-import { showScreen } from '../shell/screens.ts';
+import { isScreenActive, showScreen } from '../shell/screens.ts';
 import { onlineChannel, state } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 import { provide, ui, wrap } from '../shell/ui.ts';
@@ -24,6 +25,8 @@ function setMode(view: WatchView | null): void {
   state.watchView = view;
   document.body.classList.toggle('watch-mode', view !== null);
   for (const [v, cls] of Object.entries(BODY_CLASS)) document.body.classList.toggle(cls, v === view);
+  // Sizes in rem follow the root, so the big screen scales the root with its height.
+  document.documentElement.classList.toggle('tv-root', view === 'screen');
   setHidden($('btn-tv-sound'), view !== 'screen' || soundStarted);
 }
 
@@ -141,6 +144,27 @@ function buildBadge(): void {
   );
 }
 
+// ---- the game over: nobody taps a TV, so its tabs take turns ----
+
+const GAMEOVER_TAB_MS = 10_000;
+const TV_TABS: readonly GameOverTab[] = ['podium', 'chart'];
+let tabTimer: ReturnType<typeof setInterval> | null = null;
+
+function stopTabTurns(): void {
+  if (tabTimer !== null) clearInterval(tabTimer);
+  tabTimer = null;
+}
+
+function startTabTurns(): void {
+  stopTabTurns();
+  let turn = 0;
+  tabTimer = setInterval(() => {
+    if (state.watchView !== 'screen' || !isScreenActive('gameover')) return stopTabTurns();
+    turn = (turn + 1) % TV_TABS.length;
+    selectGameOverTab(TV_TABS[turn]!);
+  }, GAMEOVER_TAB_MS);
+}
+
 // ---- ways in ----
 
 function openScreenLink(): void {
@@ -213,6 +237,10 @@ export function initWatch(): void {
   wrap('openMobileHubModal', (inner) => (code) => {
     inner(code);
     showTvLinkInHub(code);
+  });
+  wrap('handleGameOverUI', (inner) => (over) => {
+    inner(over);
+    if (state.watchView === 'screen') startTabTurns();
   });
   // Every road home asks for the home figures, so that is where the mode ends.
   wrap('loadHomeInfo', (inner) => () => {
