@@ -172,4 +172,23 @@ describe('watching a room', () => {
       refusal: 'not-found',
     });
   });
+
+  it('counts unknown codes as failed joins, so watching is no way to guess rooms', async () => {
+    const { code } = await party();
+    const guesser = await connect(ts.server.url);
+    for (let i = 0; i < 5; i++) {
+      const ack = await ask(guesser, 'room:watch', {
+        code: `Q${'ABCDE'[i]}XX`,
+        view: 'spectator',
+        name: 'x',
+        avatar: 'x',
+      });
+      expect(ack.refusal).toBe('not-found');
+    }
+    const blocked = await ask(guesser, 'room:watch', { code, view: 'spectator', name: 'x', avatar: 'x' });
+    expect(blocked.success).toBe(false);
+    expect(blocked.refusal).toBeUndefined();
+    // The same allowance as joining: the block holds for a join by the real code too.
+    expect((await ask(guesser, 'room:join', { code, name: 'x', avatar: 'x' })).success).toBe(false);
+  });
 });
