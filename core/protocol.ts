@@ -12,6 +12,10 @@ export interface RoomAck {
   notice?: string;
 }
 
+/** How a device watches a room without a seat: a shared big screen, or a phone that only watches. */
+export const WATCH_VIEWS = ['screen', 'spectator'] as const;
+export type WatchView = (typeof WATCH_VIEWS)[number];
+
 export interface SubmitAck {
   valid: boolean;
   message?: string;
@@ -83,6 +87,10 @@ export interface ClientToServerEvents {
   ) => void;
   'room:create': (p: { name: string; avatar: string; isPublic: boolean }, ack: (a: RoomAck) => void) => void;
   'room:join': (p: { code: string; name: string; avatar: string }, ack: (a: RoomAck) => void) => void;
+  'room:watch': (
+    p: { code: string; view: WatchView; name: string; avatar: string },
+    ack: (a: RoomAck) => void,
+  ) => void;
   'room:leave': () => void;
   'room:addBot': (p?: { level?: BotLevel }) => void;
   'room:kick': (p: { playerId: string }) => void;

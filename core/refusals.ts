@@ -22,6 +22,7 @@ export type ServerReason =
   | 'too-many-joins'
   | 'server-full'
   | 'room-not-found'
+  | 'watchers-full'
   | 'kicked';
 
 export type RefusalReason = RuleReason | ServerReason;

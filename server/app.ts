@@ -64,7 +64,8 @@ export interface GameServer {
   url: string;
   port: number;
   lanUrl: string | undefined;
-  stats(): ChannelStats & { rooms: number; connections: number };
+  /** `watchers`: screens and spectators held, with their index entries (0 once all are gone). */
+  stats(): ChannelStats & { rooms: number; connections: number; watchers: number };
   close(): Promise<void>;
 }
 
@@ -176,6 +177,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     rooms: new Map(),
     bySocket: new Map(),
     byToken: new Map(),
+    watchBySocket: new Map(),
+    watchByToken: new Map(),
     out: { toRoom: () => {}, toSocket: () => {}, attach: () => {}, detach: () => {} },
     publicChanged: () => {
       if (publicTimer === null) publicTimer = clock.setTimeout(flushPublic, PUBLIC_LIST_DELAY_MS);
@@ -256,7 +259,15 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     url,
     port,
     lanUrl,
-    stats: () => ({ ...stats, rooms: hub.rooms.size, connections: channel.engine.clientsCount }),
+    stats: () => ({
+      ...stats,
+      rooms: hub.rooms.size,
+      connections: channel.engine.clientsCount,
+      watchers: [...hub.rooms.values()].reduce(
+        (sum, live) => sum + live.watchers.size,
+        hub.watchBySocket.size + hub.watchByToken.size,
+      ),
+    }),
     async close() {
       if (closed) return;
       closed = true;

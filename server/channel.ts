@@ -13,7 +13,7 @@ import {
 } from '../core/protocol.ts';
 import type { ServerReason } from '../core/refusals.ts';
 import type { Player } from '../core/types.ts';
-import { MAX_PLAYERS, publicRoomsOf, viewOf, type Hub, type LiveRoom } from './hub.ts';
+import { MAX_PLAYERS, publicRoomsOf, viewOf, type Hub, type LiveRoom, type Watcher } from './hub.ts';
 import {
   CHAT_LIMIT,
   DAILY_IP_LIMIT,
@@ -71,10 +71,20 @@ import {
   seatToken,
   settingsPayload,
   submitPayload,
+  watchPayload,
 } from './schemas.ts';
 import { setHostCategories, type CategoriesResult } from './hostcats.ts';
 import { NAME_REPLACED, cleanPlayerName } from './language.ts';
 import { cleanAvatar, cleanName } from './text.ts';
+import {
+  dropWatcher,
+  reconnectWatcher,
+  unwatch,
+  watchOfSocket,
+  watchRoom,
+  watcherReact,
+  type WatchGuest,
+} from './watchers.ts';
 
 export interface SocketData {
   ip: string;
@@ -107,6 +117,7 @@ const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
   'room:daily',
   'room:create',
   'room:join',
+  'room:watch',
   'room:leave',
   'room:addBot',
   'room:removeBot',
@@ -240,6 +251,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   }
 
   function leaveCurrent(socket: GameSocket): void {
+    unwatch(hub, socket.id);
     const live = roomOfSocket(hub, socket.id);
     const player = live && playerOfSocket(live, socket.id);
     if (live && player) leaveRoom(hub, live, player.id);
@@ -319,7 +331,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       }
       // Before leaving the current room: a refused join must cost the player nothing.
       if (isBanned(target, { socketId: socket.id, token: socket.data.token })) {
-        return reply({ success: false, error: KICKED_BEFORE });
+        return reply({ success: false, reason: 'kicked', error: KICKED_BEFORE });
       }
       leaveCurrent(socket);
       const joined = joinRoom(hub, target, guestOf(socket, p));
@@ -329,22 +341,57 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     }),
   );
 
-  /** Events of a player inside a room, without an acknowledgement. */
+  /** Watching without a seat; unknown codes count as failed joins, so watching is no way to guess them. */
+  on('room:watch', (socket, args) =>
+    entry(socket, args, watchPayload, (p, reply) => {
+      const ip = socket.data.ip;
+      if (failedJoins.blocked(socket.id) || failedJoinsByIp.blocked(ip)) {
+        stats.rateLimited++;
+        return reply({ success: false, error: TOO_MANY_JOINS });
+      }
+      const code = p.code.trim().toUpperCase();
+      const target = CODE_PATTERN.test(code) ? hub.rooms.get(code) : undefined;
+      if (!target || target.disposed) {
+        failedJoins.hit(socket.id);
+        failedJoinsByIp.hit(ip);
+        return reply({ success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND });
+      }
+      // A removed player stays out until the room ends, watching included.
+      if (isBanned(target, { socketId: socket.id, token: socket.data.token })) {
+        return reply({ success: false, reason: 'kicked', error: KICKED_BEFORE });
+      }
+      leaveCurrent(socket);
+      // Leaving may have ended the room: its last player asked to watch it.
+      if (target.disposed) return reply({ success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND });
+      const guest: WatchGuest = { ...guestOf(socket, p), view: p.view };
+      watchRoom(hub, target, guest, reply);
+    }),
+  );
+
+  /** Events of a player inside a room, without an acknowledgement; `watching` takes a watcher's. */
   function inRoom<T>(
     event: EventName,
     schema: z.ZodType<T>,
     act: (live: LiveRoom, actor: Player, payload: T, socket: GameSocket) => void,
+    watching?: (live: LiveRoom, watcher: Watcher, payload: T, socket: GameSocket) => void,
   ): void {
     on(event, (socket, args) => {
       const checked = payloadOf(requestOf<never>(args).payload, schema);
       if (!checked.ok) return refuse(socket);
       const live = roomOfSocket(hub, socket.id);
       const actor = live && playerOfSocket(live, socket.id);
-      if (live && actor) act(live, actor, checked.value, socket);
+      if (live && actor) return act(live, actor, checked.value, socket);
+      const watch = watching && watchOfSocket(hub, socket.id);
+      if (watch) watching(watch.live, watch.watcher, checked.value, socket);
     });
   }
 
-  inRoom('room:leave', NOTHING, (live, actor) => leaveRoom(hub, live, actor.id));
+  inRoom(
+    'room:leave',
+    NOTHING,
+    (live, actor) => leaveRoom(hub, live, actor.id),
+    (_live, _watcher, _p, socket) => unwatch(hub, socket.id),
+  );
   inRoom('room:addBot', addBotPayload, (live, actor, p) => addBot(hub, live, actor.id, p?.level));
   inRoom('room:kick', kickPayload, (live, actor, p) => kickPlayer(hub, live, actor.id, p.playerId));
   inRoom('room:removeBot', removeBotPayload, (live, actor, p) => removeBot(hub, live, actor.id, p.botId));
@@ -356,10 +403,18 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     if (chats.take(playerKey(socket))) chat(hub, live, actor, p.text);
     else stats.rateLimited++;
   });
-  inRoom('room:reaction', reactionPayload, (live, actor, p, socket) => {
-    if (reactions.take(playerKey(socket))) react(hub, live, actor, p.emoji);
-    else stats.rateLimited++;
-  });
+  inRoom(
+    'room:reaction',
+    reactionPayload,
+    (live, actor, p, socket) => {
+      if (reactions.take(playerKey(socket))) react(hub, live, actor, p.emoji);
+      else stats.rateLimited++;
+    },
+    (live, watcher, p, socket) => {
+      if (reactions.take(playerKey(socket))) watcherReact(hub, live, watcher, p.emoji);
+      else stats.rateLimited++;
+    },
+  );
 
   /** Round requests always answer, so the page never waits on a refusal. */
   function roundRequest<T, A>(
@@ -418,6 +473,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   function onDisconnect(this: GameSocket): void {
     const { id, data } = this;
     dropPlayer(hub, id);
+    dropWatcher(hub, id);
     events.forget(id);
     entries.forget(id);
     failedJoins.forget(id);
@@ -441,7 +497,9 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     socket.on('disconnect', onDisconnect);
 
     // Socket.io's own recovery keeps the id; a new connection brings the token instead.
-    const seated = reconnectPlayer(hub, socket.id, socket.data.token, socket.recovered);
+    const seated =
+      reconnectPlayer(hub, socket.id, socket.data.token, socket.recovered) ??
+      reconnectWatcher(hub, socket.id, socket.data.token, socket.recovered);
     // A page still showing a room this server holds no seat for (a restart, an expired seat) goes home.
     if (!seated && parse(roomClaim, fields[ROOM_CLAIM_KEY]) !== null) {
       socket.emit('room:disbanded', { reason: ROOM_LOST });

@@ -28,7 +28,7 @@ const SENDER_BUDGET = 104;
 const INVALID = 'Permintaan tidak valid.';
 
 type EventName = keyof ClientToServerEvents;
-type Field = 'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'device' | 'level' | 'list';
+type Field = 'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'device' | 'level' | 'list' | 'view';
 
 /**
  * Each event's fields with a valid value that would change something if it got through: another
@@ -70,6 +70,15 @@ const SHAPES: Record<EventName, Shape> = {
     acked: true,
     fields: {
       code: { kind: 'text', valid: '' /* the target room's, filled in at start */ },
+      name: { kind: 'text', valid: 'Penyusup' },
+      avatar: { kind: 'text', valid: '😈' },
+    },
+  },
+  'room:watch': {
+    acked: true,
+    fields: {
+      code: { kind: 'text', valid: '' /* the target room's, filled in at start */ },
+      view: { kind: 'view', valid: 'screen' },
       name: { kind: 'text', valid: 'Penyusup' },
       avatar: { kind: 'text', valid: '😈' },
     },
@@ -164,6 +173,7 @@ const NEAR_MISSES: Record<Field, unknown[]> = {
   level: ['Santai', 'expert', 'jago ', '', 0, ['jago']],
   // Any list passes the first check; what is in it is judged category by category, with its own words.
   list: [],
+  view: ['player', 'Screen', 'tv', ' spectator', '', ['screen']],
 };
 
 function isOfKind(kind: Field, v: unknown): boolean {
@@ -571,6 +581,7 @@ async function setUp(): Promise<void> {
   targetCode = (await ask(target, 'room:create', { name: 'Sasaran', avatar: '🎯', isPublic: false })).room!
     .code;
   SHAPES['room:join'].fields.code!.valid = targetCode;
+  SHAPES['room:watch'].fields.code!.valid = targetCode;
   const targetSender = sender('roomless', target, targetCode);
   targetSender.sent = SENDER_BUDGET; // watches only
   rooms.push({ code: targetCode, before: await view(targetSender, targetCode), reader: targetSender });

@@ -109,6 +109,12 @@ describe('removing a player', () => {
     // The same connection, a new one with the seat token (a reload), and the link all stay out.
     expect(await ask(guest, 'room:join', { code, name: 'Budi', avatar: '🐳' })).toEqual({
       success: false,
+      reason: 'kicked',
+      error: KICKED_BEFORE,
+    });
+    expect(await ask(guest, 'room:watch', { code, view: 'spectator', name: 'Budi', avatar: '🐳' })).toEqual({
+      success: false,
+      reason: 'kicked',
       error: KICKED_BEFORE,
     });
     guest.disconnect();

@@ -67,6 +67,8 @@ describe('the page and its links', () => {
     ['/r/AB12', 302, '/?room=AB12'],
     ['/r/ZZZZZ', 302, '/?room=ZZZZZ'],
     ['/r/%3Cb%3E%2F%2Fx.test', 302, '/?room=%3Cb%3E%2F%2Fx.test'],
+    ['/tv/abcd', 302, '/?room=ABCD&view=tv'],
+    ['/tv/AB1', 302, '/?room=AB1&view=tv'],
   ])('room link %s answers %i', async (path, status, location) => {
     const res = await get(path);
     expect(res.status).toBe(status);

@@ -105,6 +105,14 @@ export async function registerPages(app: FastifyInstance, options: PagesOptions)
       return reply.redirect(`/?room=${encodeURIComponent(code.slice(0, 16))}`, 302);
     return reply.redirect(`/?room=${code.toUpperCase()}`, 302);
   });
+  // The shared big screen's link: the same room, watched instead of played.
+  app.get<{ Params: { code: string } }>('/tv/:code', roomLink, async (request, reply) => {
+    const { code } = request.params;
+    // As with a room link, a malformed code lands on the page, which says the link is wrong.
+    if (!/^[A-Za-z]{4}$/.test(code))
+      return reply.redirect(`/?room=${encodeURIComponent(code.slice(0, 16))}&view=tv`, 302);
+    return reply.redirect(`/?room=${code.toUpperCase()}&view=tv`, 302);
+  });
 
   app.get('/OMBARU.apk', { config: { rateLimit: routeLimit(HTTP_LIMITS.apk) } }, async (_request, reply) => {
     const path = options.apkPath;

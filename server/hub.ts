@@ -1,11 +1,13 @@
 // The game server's shared state: live rooms, their seats and timers, and the outbox the channel fills.
-import type { PublicRoomEntry, ServerToClientEvents } from '../core/protocol.ts';
+import type { PublicRoomEntry, ServerToClientEvents, WatchView } from '../core/protocol.ts';
 import type { Category, GameRoom, Random, Supplement, WireRoom } from '../core/types.ts';
 import { timerBag, type Clock, type TimerBag } from './clock.ts';
 import type { DailyResult } from './store.ts';
 import type { Survey } from './survey.ts';
 
 export const MAX_PLAYERS = 8;
+/** Screens and spectators a room takes besides its players. */
+export const MAX_WATCHERS = 20;
 /** How long a dropped player's seat is held for a reconnection. */
 export const SEAT_WINDOW_MS = 2 * 60 * 1000;
 /** A daily game starts by itself this long after its room is made. */
@@ -25,12 +27,28 @@ export interface Seat {
   cancelExpiry: (() => void) | null;
 }
 
+/** A screen or spectator: sees the room as players do, holds no seat and never plays. */
+export interface Watcher {
+  id: string;
+  view: WatchView;
+  /** Already cleaned; shown only with the watcher's reactions. */
+  name: string;
+  avatar: string;
+  /** The page's own token, to come back after a dropped link; null when it sent none. */
+  token: string | null;
+  /** Null while dropped. */
+  socketId: string | null;
+  cancelExpiry: (() => void) | null;
+}
+
 export interface LiveRoom {
   /** The full record, answers included; only `viewOf` of it leaves the server. */
   room: GameRoom;
   kind: RoomKind;
   /** Human seats by player id. */
   seats: Map<string, Seat>;
+  /** Screens and spectators by their id. */
+  watchers: Map<string, Watcher>;
   /** Timers of the current phase: bots, deadline, reveal delay, next round, daily start. */
   phase: TimerBag;
   /** Seat expiries. */
@@ -84,6 +102,9 @@ export interface Hub {
   bySocket: Map<string, string>;
   /** Room code of each seat token. */
   byToken: Map<string, string>;
+  /** Room code of each watching connection, and of each watcher's token. */
+  watchBySocket: Map<string, string>;
+  watchByToken: Map<string, string>;
   out: Outbox;
   /** Called whenever the list of open public rooms may have changed. */
   publicChanged(): void;
@@ -100,6 +121,7 @@ export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom 
     room,
     kind,
     seats: new Map(),
+    watchers: new Map(),
     phase: timerBag(hub.clock),
     life: timerBag(hub.clock),
     cancelReadyReveal: null,

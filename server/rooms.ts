@@ -20,6 +20,7 @@ import {
 } from './hub.ts';
 import { checkAllReady, roundStartOf } from './rounds.ts';
 import { uniqueName } from './text.ts';
+import { disposeWatchers } from './watchers.ts';
 
 /** Four letters without I and O, which read as digits on a phone screen. */
 export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
@@ -330,6 +331,7 @@ export function disposeRoom(hub: Hub, live: LiveRoom, reason = 'Room telah dibub
     }
   }
   live.seats.clear();
+  disposeWatchers(hub, live);
   hub.rooms.delete(live.room.code);
   hub.publicChanged();
 }

@@ -1,7 +1,7 @@
 // Shapes of every payload a client may send; anything else is refused before it reaches a room.
 import { z } from 'zod';
 import { BOT_LEVELS } from '../core/bots.ts';
-import { REACTION_EMOJI, type ClientToServerEvents, type RoomSettingsPayload } from '../core/protocol.ts';
+import { REACTION_EMOJI, WATCH_VIEWS, type ClientToServerEvents, type RoomSettingsPayload } from '../core/protocol.ts';
 import { LOBBY_MODES, ROOM_THEMES } from '../core/types.ts';
 import { chatFits } from './text.ts';
 
@@ -35,6 +35,12 @@ export const kickPayload = z.strictObject({ playerId: z.string().max(64) }) sati
 >;
 /** Nothing (older pages), or the level the host chose. */
 export const addBotPayload = z.union([z.undefined(), z.strictObject({ level: z.enum(BOT_LEVELS).optional() })]);
+export const watchPayload = z.strictObject({
+  code: z.string().max(16),
+  view: z.enum(WATCH_VIEWS),
+  name,
+  avatar,
+}) satisfies z.ZodType<PayloadOf<'room:watch'>>;
 export const settingsPayload = z.strictObject({
   gameMode: z.enum(LOBBY_MODES),
   theme,

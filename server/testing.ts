@@ -247,6 +247,8 @@ export function testHub(
     rooms: new Map(),
     bySocket: new Map(),
     byToken: new Map(),
+    watchBySocket: new Map(),
+    watchByToken: new Map(),
     out: {
       toRoom: (_code, event, ...args) => options.onSend?.({ event, payload: args[0] }),
       toSocket: () => {},

@@ -57,3 +57,13 @@ it('logs a failure while recording and leaves the game over as it was', () => {
   expect(box.textContent).toBe(SHARE);
   expect(console.warn).toHaveBeenCalledWith('Progres gagal dicatat:', fault);
 });
+
+it('records nothing for a screen or spectator, which watched a game it did not play', () => {
+  const { app, inner } = bridge('sock-9');
+  app.isWatching = () => true;
+  const record = vi.fn<Recorder>(() => RANKS[0]!);
+  wrapGameOver(app, record);
+  app.ui.handleGameOverUI(over('sock-1', 'sock-2'));
+  expect(inner).toHaveBeenCalledTimes(1);
+  expect(record).not.toHaveBeenCalled();
+});

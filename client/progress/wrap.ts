@@ -8,6 +8,8 @@ export interface AppBridge {
   ui: { handleGameOverUI(over: GameOver): void };
   showToast?: (message: string) => void;
   ownId?: () => string;
+  /** A screen or spectator saw a game it did not play. */
+  isWatching?: () => boolean;
 }
 
 export type Recorder = (me: Player, over: GameOver) => DiverRank;
@@ -37,6 +39,7 @@ export function wrapGameOver(app: AppBridge, record: Recorder): void {
   app.ui.handleGameOverUI = (over) => {
     // The screen, share text included, is complete before anything is recorded.
     inner(over);
+    if (app.isWatching?.()) return;
     try {
       const me = ownStanding(over, app.ownId?.() ?? LOCAL_PLAYER_ID);
       if (!me) return;

@@ -30,6 +30,16 @@ export function seatToken(): string {
   return token;
 }
 
+/**
+ * A page opened as a shared screen starts a token of its own: a tab opened from a player's tab may
+ * carry a copy of that player's session, and must never take the player's seat.
+ */
+export function renewSeatToken(): void {
+  tabToken = null;
+  sessionStore.removeItem(KEYS.seatToken);
+  seatToken();
+}
+
 /** The seat token, and the online room the page is showing, if any. */
 export function handshakeAuth(): Record<string, string> {
   const room = state.currentRoom && !state.isLocalOfflineGame ? state.currentRoom.code : '';

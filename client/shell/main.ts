@@ -21,6 +21,7 @@ import { initNav } from './nav.ts';
 import { showScreen } from './screens.ts';
 import { ownId, state } from './state.ts';
 import { showToast } from './toast.ts';
+import { checkWatchLink, initWatch, isWatching } from '../watch/index.ts';
 import { provide, ui, unprovided } from './ui.ts';
 
 declare global {
@@ -33,6 +34,7 @@ declare global {
       showScreen: typeof showScreen;
       ownId: typeof ownId;
       formatMeters: typeof formatMeters;
+      isWatching: typeof isWatching;
     };
   }
 }
@@ -60,7 +62,8 @@ function start(): void {
   bindLobby();
   initMobileHub();
   initWorkshop();
-  window.OMBARU_APP = { ui, state, showToast, showScreen, ownId, formatMeters };
+  initWatch();
+  window.OMBARU_APP = { ui, state, showToast, showScreen, ownId, formatMeters, isWatching };
   const missing = unprovided();
   if (missing.length > 0) console.error(`Operasi tampilan tanpa penyedia: ${missing.join(', ')}`);
 
@@ -78,7 +81,7 @@ function start(): void {
 }
 
 function onLoaded(): void {
-  checkRoomLink();
+  if (!checkWatchLink()) checkRoomLink();
   loadSupplement();
   if ('requestIdleCallback' in window) window.requestIdleCallback(() => prepareAudio());
   else setTimeout(prepareAudio, 200);

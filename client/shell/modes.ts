@@ -122,6 +122,7 @@ export function joinRoomByCode(code: string): void {
     if (!ack || !ack.success || !ack.room) {
       playErrorBuzz();
       showToast(ack?.error || 'Gagal bergabung ke room.');
+      if (ack?.reason === 'room-not-found') ui.offerSpectate(String(code).toUpperCase());
       return;
     }
     playDiveLock();

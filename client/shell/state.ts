@@ -2,7 +2,7 @@
 import type { Socket } from 'socket.io-client';
 import type { EngineState } from '../../core/engine.ts';
 import { LOCAL_PLAYER_ID } from '../../core/players.ts';
-import type { ClientToServerEvents, ServerToClientEvents } from '../../core/protocol.ts';
+import type { ClientToServerEvents, ServerToClientEvents, WatchView } from '../../core/protocol.ts';
 
 export type Channel = Socket<ServerToClientEvents, ClientToServerEvents>;
 export type ScreenName = 'home' | 'lobby' | 'game' | 'gameover';
@@ -26,6 +26,8 @@ export interface PageState extends EngineState {
   revealCountdownInterval: ReturnType<typeof setInterval> | null;
   /** Last countdown second that played a tick; -1 for none. */
   lastTickSecond: number;
+  /** Watching the online room as a shared screen or a spectator, without a seat; null while playing. */
+  watchView: WatchView | null;
 }
 
 export const DEFAULT_PLAYER_NAME = 'Kapten Samudra';
@@ -47,6 +49,7 @@ export function defaults(): PageState {
     roundTimerInterval: null,
     revealCountdownInterval: null,
     lastTickSecond: -1,
+    watchView: null,
   };
 }
 

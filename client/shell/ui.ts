@@ -14,6 +14,8 @@ export interface UiOps extends Presenter {
   playGroupDescendAnimation(payload: RoundReveal, onDone: () => void): void;
   stopDescendAnimation(): void;
   triggerSonarRipple(color?: string): void;
+  /** A join by this code was refused (full or running): offer to watch it instead. */
+  offerSpectate(code: string): void;
 }
 
 const noop = (): void => {};
@@ -35,6 +37,7 @@ export const ui: UiOps = {
   playGroupDescendAnimation: noop,
   stopDescendAnimation: noop,
   triggerSonarRipple: noop,
+  offerSpectate: noop,
 };
 
 /** Operations still at their stand-in: start-up reports these, as a module forgot to provide them. */
