@@ -168,6 +168,8 @@ describe('the big screen', () => {
     expect(await visible(tv.page, '#btn-tv-sound')).toBe(false);
 
     await host.page.click('#btn-start-game');
+    // The guest is not marked ready: the host confirms the start.
+    await host.page.click('#btn-confirm-yes');
     for (let round = 1; round <= 5; round++) {
       await waitForRound(host.page, round);
       await waitForRound(guest.page, round);

@@ -32,9 +32,10 @@ function click(id: string): void {
 /** Online, a round left is a seat lost, so the menu asks first; offline it leaves at once as ever. */
 async function leaveRound(): Promise<void> {
   const room = state.currentRoom;
-  const online = room !== null && !state.isLocalOfflineGame && state.socket !== null;
+  // A screen or spectator holds no seat to lose.
+  const seated = room !== null && !state.isLocalOfflineGame && state.socket !== null && state.watchView === null;
   const inRound = room?.state === 'PLAYING' || room?.state === 'REVEAL';
-  if (online && inRound && !(await askConfirm('Keluar dari ronde? Kursimu akan hilang.', '🚪 Keluar'))) return;
+  if (seated && inRound && !(await askConfirm('Keluar dari ronde? Kursimu akan hilang.', '🚪 Keluar'))) return;
   click('btn-home-logo');
 }
 
