@@ -33,6 +33,8 @@ export interface PublicRoomEntry {
   code: string;
   hostName: string;
   playerCount: number;
+  /** The game-server node that owns the room, when several serve one game. */
+  node?: string;
 }
 
 export interface RoomSettingsPayload {
@@ -104,4 +106,6 @@ export interface HomeInfo {
   lanUrl?: string;
   dailyLeaderboard: Array<{ name: string; avatar: string; tiers: string; totalDepth: number }>;
   publicRooms: PublicRoomEntry[];
+  /** The node that answered; the page names it on its channel connections. */
+  node?: string;
 }

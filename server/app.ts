@@ -3,7 +3,7 @@ import { ServerResponse } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import Fastify from 'fastify';
+import Fastify, { LogController, type FastifyServerOptions } from 'fastify';
 import { Server } from 'socket.io';
 import type { Category, Random } from '../core/types.ts';
 import { BUILT_IN_CATEGORIES } from '../data/index.ts';
@@ -12,6 +12,11 @@ import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import { SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
 import { DEFAULT_AI_DAILY_LIMIT, registerHttpGuard } from './guard.ts';
 import { registerPages } from './http.ts';
+import { registerSecurityHeaders } from './ops/headers.ts';
+import { watchGames, watchRooms, type RoomListener } from './ops/lifecycle.ts';
+import { logRequests, logRoomEvent } from './ops/logging.ts';
+import { createMetrics } from './ops/metrics.ts';
+import { registerOps, type HealthReport } from './ops/routes.ts';
 import { queuedOutbox } from './outbox.ts';
 import { RecoveryAdapter } from './recovery.ts';
 import { disposeRoom } from './rooms.ts';
@@ -50,13 +55,47 @@ export interface GameServerOptions {
   random?: Random;
   timers?: { setTimeout(fn: () => void, ms: number): TimerHandle; clearTimeout(handle: TimerHandle): void };
   log?: (line: string) => void;
+  /** Pino settings for Fastify's logger (JSON lines); no logger when absent. */
+  logger?: FastifyServerOptions['logger'];
+  /** This node's name in `/api/info`, `/health` and the logs. */
+  nodeId?: string;
+  /** The leaderboard and submitted categories; SQLite at `dbPath` when absent. */
+  store?: Store;
+  /** Cluster parts plugged in by server/cluster (absent for a single process). */
+  cluster?: ClusterHooks;
 }
+
+/** What a cluster node adds to the server; see server/cluster/node.ts. */
+export interface ClusterHooks {
+  /** Called once the hub exists and before any room does. */
+  attach(hub: Hub, rooms: (listener: RoomListener) => void): void;
+  guesses?: import('./channel.ts').GuessCounter;
+  /** Extra routes (the room lookup), registered with the others. */
+  routes?(app: import('fastify').FastifyInstance): void;
+  health(): Promise<{ redis: boolean; lease: boolean }>;
+  /** Leaves the directory: the node takes no new rooms from here on. */
+  leave(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** How long a drain waits for running games to end before closing them anyway. */
+export const DRAIN_MAX_MS = 8 * 60 * 1000;
+/** How long players of a game that ended during a drain see its results before the node closes. */
+const FINISHED_GRACE_MS = 15_000;
+export const DRAINING = 'Server ini sedang dimatikan. Coba lagi sebentar lagi.';
+const LOBBY_CLOSING = 'Server ini sedang dimatikan untuk pemeliharaan. Buat atau cari room lagi.';
 
 export interface GameServer {
   url: string;
   port: number;
+  node: string;
   lanUrl: string | undefined;
   stats(): ChannelStats & { rooms: number; connections: number };
+  /**
+   * A planned stop: no new rooms, lobbies told and closed, running games played to their end
+   * (at most `maxMs`), then closed.
+   */
+  drain(maxMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -92,10 +131,11 @@ function lanUrlFor(host: string, port: number): string | undefined {
   return address ? `http://${address}:${port}` : undefined;
 }
 
-function recordDaily(store: Store, results: DailyResult[]): void {
+function recordDaily(store: Store, results: DailyResult[], written: (n: number) => void): void {
   try {
     if (store.recordDailyMany) store.recordDailyMany(results);
     else for (const r of results) store.recordDaily(r);
+    written(results.length);
   } catch (error) {
     console.error('Hasil Tantangan Harian gagal disimpan:', error);
   }
@@ -103,7 +143,7 @@ function recordDaily(store: Store, results: DailyResult[]): void {
 
 export async function createGameServer(options: GameServerOptions = {}): Promise<GameServer> {
   const host = options.host ?? '0.0.0.0';
-  const log = options.log ?? ((line: string) => console.log(line));
+  const node = options.nodeId ?? 'n1';
   const timers = options.timers ?? systemClock;
   const clock: Clock = {
     now: options.now ?? systemClock.now,
@@ -114,12 +154,19 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   const allowed = new Set(
     (options.allowedOrigins ?? []).map(normalizeOrigin).filter((o): o is string => o !== null),
   );
-  const store = openStore(options.dbPath ?? 'var/ombaru.sqlite');
+  const store = options.store ?? openStore(options.dbPath ?? 'var/ombaru.sqlite');
   const stats: ChannelStats = { unknownEvents: 0, refusedPayloads: 0, rateLimited: 0 };
   let lanUrl = options.lanUrl;
 
   // Routes that take a body set their own limit; nothing else needs one.
-  const app = Fastify({ logger: false, bodyLimit: 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // One line per request, written by logRequests, rather than Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024,
+  });
+  const log = options.log ?? (options.logger ? (line: string) => app.log.info(line) : (line: string) => console.log(line));
+  if (options.logger) logRequests(app);
   let publicTimer: TimerHandle | null = null;
   let lastPublic = '';
   let io: GameIO | null = null;
@@ -127,7 +174,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   // Coalesced, and sent only when the list really changed.
   function flushPublic(): void {
     publicTimer = null;
-    const list = publicRoomsOf(hub);
+    const list = hub.publicList?.() ?? publicRoomsOf(hub);
     const text = JSON.stringify(list);
     if (text === lastPublic || !io) return;
     lastPublic = text;
@@ -145,19 +192,45 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     publicChanged: () => {
       if (publicTimer === null) publicTimer = clock.setTimeout(flushPublic, PUBLIC_LIST_DELAY_MS);
     },
-    dailyFinished: (results) => recordDaily(store, results),
+    dailyFinished: (results) => recordDaily(store, results, (n) => metrics.leaderboardWrites(n)),
     nextRoundMs: options.nextRoundMs,
   };
+  const onRooms = watchRooms(hub);
+  const roomEvent: RoomListener = (event, code, live) => {
+    if (options.logger) logRoomEvent(app, node, event, code, live);
+    // After the handler that ended the game has finished with its room.
+    if (draining && event === 'ended') setImmediate(() => settleDrain());
+  };
+  onRooms(roomEvent);
+  options.cluster?.attach(hub, onRooms);
+  let draining = false;
+  let settleDrain = () => {};
+  const refusedBefore = hub.roomsRefused;
+  hub.roomsRefused = () => (draining ? DRAINING : (refusedBefore?.() ?? null));
+  let connections = () => 0;
+  const metrics = createMetrics({ hub, stats, connections: () => connections() });
 
   const aiBudget = await registerHttpGuard(app, {
     originAllowed: (origin, requestHost) => originAllowed(origin, requestHost, allowed),
     aiDailyLimit: options.aiDailyLimit ?? DEFAULT_AI_DAILY_LIMIT,
     counterStore: options.httpCounterStore,
   });
+  await registerSecurityHeaders(app);
+  registerOps(app, {
+    registry: metrics.registry,
+    async health(): Promise<HealthReport> {
+      const cluster = options.cluster ? await options.cluster.health() : null;
+      if (draining) return { ok: false, status: 'draining', node, ...cluster };
+      if (cluster && !(cluster.redis && cluster.lease)) return { ok: false, status: 'degraded', node, ...cluster };
+      return { ok: true, status: 'ok', node, ...cluster };
+    },
+  });
+  options.cluster?.routes?.(app);
   registerServices(app, {
     store,
     categories,
-    publicRooms: () => publicRoomsOf(hub),
+    node,
+    publicRooms: () => hub.publicList?.() ?? publicRoomsOf(hub),
     lanUrl: () => lanUrl,
     now: clock.now,
     ai: options.ai ?? {},
@@ -194,14 +267,22 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   });
   io = channel;
   const outbox = queuedOutbox(channel);
-  hub.out = outbox;
-  attachChannel(channel, { hub, stats, maxRooms: options.maxRooms ?? 5000 });
+  hub.out = watchGames(outbox, hub, roomEvent);
+  connections = () => channel.engine.clientsCount;
+  attachChannel(channel, {
+    hub,
+    stats,
+    maxRooms: options.maxRooms ?? 5000,
+    submitTimed: (ms) => metrics.submitAck(ms),
+    guesses: options.cluster?.guesses,
+  });
 
   try {
     await app.listen({ port: options.port ?? 3000, host });
   } catch (error) {
     channel.close();
     store.close();
+    await options.cluster?.close();
     throw error;
   }
   const address = app.server.address();
@@ -213,11 +294,45 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   if (!served) log(`⚠️ Folder halaman ${distDir} belum ada; jalankan "npm run build" dahulu.`);
 
   let closed = false;
-  return {
+  /** Closes the lobbies and counts the games still running; finished games stay until the close. */
+  function closeLobbies(): number {
+    let running = 0;
+    for (const live of [...hub.rooms.values()]) {
+      if (live.room.state === 'LOBBY') disposeRoom(hub, live, LOBBY_CLOSING);
+      else if (live.room.state !== 'GAMEOVER') running++;
+    }
+    return running;
+  }
+  const server: GameServer = {
     url,
     port,
+    node,
     lanUrl,
     stats: () => ({ ...stats, rooms: hub.rooms.size, connections: channel.engine.clientsCount }),
+    async drain(maxMs = DRAIN_MAX_MS) {
+      if (closed) return;
+      if (!draining) {
+        draining = true;
+        app.log.info({ node, rooms: hub.rooms.size }, 'node draining');
+        await options.cluster?.leave().catch(() => {});
+      }
+      await new Promise<void>((done) => {
+        const limit = timers.setTimeout(done, maxMs);
+        settleDrain = () => {
+          if (closeLobbies() > 0) return;
+          timers.clearTimeout(limit);
+          settleDrain = () => {};
+          // Players of the last games get a moment with their results before the room goes.
+          const finished = [...hub.rooms.values()].some((live) => live.room.state === 'GAMEOVER');
+          if (finished) timers.setTimeout(done, Math.min(FINISHED_GRACE_MS, maxMs));
+          else done();
+        };
+        settleDrain();
+      });
+      outbox.deliverAll();
+      app.log.info({ node }, 'node drained');
+      await server.close();
+    },
     async close() {
       if (closed) return;
       closed = true;
@@ -230,6 +345,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
       await new Promise<void>((done) => channel.close(() => done()));
       await app.close().catch(() => {});
       store.close();
+      await options.cluster?.close();
     },
   };
+  return server;
 }

@@ -157,6 +157,19 @@ export interface ChannelOptions {
   hub: Hub;
   stats: ChannelStats;
   maxRooms: number;
+  /** Told how long each `round:submit` took to acknowledge, in milliseconds. */
+  submitTimed?: (ms: number) => void;
+  /**
+   * Wrong room codes per address; this node's own count unless given (a cluster counts them
+   * across its nodes).
+   */
+  guesses?: GuessCounter;
+}
+
+/** Judged guesses of room codes per address. */
+export interface GuessCounter {
+  blocked(ip: string): boolean;
+  hit(ip: string): void;
 }
 
 type Handler = (socket: GameSocket, args: unknown[]) => void;
@@ -173,7 +186,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   const events = createLimiter(EVENT_LIMIT, now);
   const entries = createLimiter(ENTRY_LIMIT, now);
   const failedJoins = createLimiter(FAILED_JOIN_LIMIT, now);
-  const failedJoinsByIp = createLimiter(FAILED_JOIN_IP_LIMIT, now);
+  const failedJoinsByIp: GuessCounter = options.guesses ?? createLimiter(FAILED_JOIN_IP_LIMIT, now);
   const chats = createLimiter(CHAT_LIMIT, now);
   const reactions = createLimiter(REACTION_LIMIT, now);
   const roundActions = createLimiter(ROUND_ACTION_LIMIT, now);
@@ -246,6 +259,8 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
 
   function makeRoom(socket: GameSocket, reply: (a: RoomAck) => void, make: () => LiveRoom | null): void {
     if (hub.rooms.size >= options.maxRooms) return reply({ success: false, error: SERVER_FULL });
+    const refused = hub.roomsRefused?.();
+    if (refused) return reply({ success: false, error: refused });
     leaveCurrent(socket);
     const live = make();
     if (!live) return reply({ success: false, error: SERVER_FULL });
@@ -333,8 +348,13 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     act: (live: LiveRoom, actor: Player, payload: T) => A,
     readyMark: (ack: A) => boolean = () => false,
   ): void {
+    const timed = event === 'round:submit' ? options.submitTimed : undefined;
     on(event, (socket, args) => {
-      const { payload, reply } = requestOf<A>(args, (ack) => hub.out.deliver?.(socket.id, readyMark(ack)));
+      const started = timed ? performance.now() : 0;
+      const { payload, reply } = requestOf<A>(args, (ack) => {
+        hub.out.deliver?.(socket.id, readyMark(ack));
+        timed?.(performance.now() - started);
+      });
       if (!reply) return refuse(socket);
       const checked = payloadOf(payload, schema);
       if (!checked.ok) {
@@ -409,6 +429,6 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       if (joined.startsWith('room:') && (!seated || joined !== channelRoom(seated.room.code))) socket.leave(joined);
     }
     if (!seated) socket.join(HOME_CHANNEL);
-    socket.emit('public:rooms:update', publicRoomsOf(hub));
+    socket.emit('public:rooms:update', hub.publicList?.() ?? publicRoomsOf(hub));
   });
 }

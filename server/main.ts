@@ -1,6 +1,7 @@
 // Starts the game server from the environment.
 import { createGameServer } from './app.ts';
 import { aiDailyLimitFromEnv } from './guard.ts';
+import { loggerOptions } from './ops/logging.ts';
 import { aiOptionsFromEnv, customCeilingFromEnv } from './services.ts';
 import { dbPathFrom } from './store.ts';
 
@@ -21,6 +22,8 @@ const server = await createGameServer({
   customCeiling: customCeilingFromEnv(env),
   apkPath: env.OMBARU_APK_PATH || undefined,
   lanUrl: env.OMBARU_LAN_URL || undefined,
+  logger: loggerOptions(env),
+  nodeId: env.OMBARU_NODE_ID?.trim() || undefined,
 });
 
 let stopping = false;
@@ -28,7 +31,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
-    server.close().then(
+    // A planned stop: the games in play finish first (a second signal does not cut them short;
+    // SIGKILL does).
+    server.drain().then(
       () => process.exit(0),
       () => process.exit(1),
     );

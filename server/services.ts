@@ -23,6 +23,8 @@ export interface ServicesOptions {
   /** The built-in bank, counted by /api/info. */
   categories: Category[];
   publicRooms: () => PublicRoomEntry[];
+  /** The node answering, so the page names it on its channel connections. */
+  node?: string;
   lanUrl: () => string | undefined;
   now: () => number;
   ai: AiOptions;
@@ -345,8 +347,11 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
       // Copied field by field so nothing else of a room reaches the page.
       publicRooms: options
         .publicRooms()
-        .map(({ code, hostName, playerCount }) => ({ code, hostName, playerCount })),
+        .map(({ code, hostName, playerCount, node }) =>
+          node === undefined ? { code, hostName, playerCount } : { code, hostName, playerCount, node },
+        ),
     };
+    if (options.node !== undefined) info.node = options.node;
     const lanUrl = options.lanUrl();
     if (lanUrl !== undefined) info.lanUrl = lanUrl;
     reply.header('cache-control', 'no-store');
