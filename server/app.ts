@@ -7,11 +7,13 @@ import Fastify, { LogController, type FastifyServerOptions } from 'fastify';
 import { Server } from 'socket.io';
 import type { Category, Random } from '../core/types.ts';
 import { BUILT_IN_CATEGORIES } from '../data/index.ts';
-import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO } from './channel.ts';
+import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO, type GuessCounter } from './channel.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
-import { SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
+import { MAX_PLAYERS, SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
 import { DEFAULT_AI_DAILY_LIMIT, registerHttpGuard } from './guard.ts';
 import { registerPages } from './http.ts';
+import { FAILED_JOIN_IP_LIMIT, createLimiter } from './limits.ts';
+import { registerRoomLookup, type AsyncGuesses } from './lookup.ts';
 import { registerSecurityHeaders } from './ops/headers.ts';
 import { watchGames, watchRooms, type RoomListener } from './ops/lifecycle.ts';
 import { logRequests, logRoomEvent } from './ops/logging.ts';
@@ -63,15 +65,17 @@ export interface GameServerOptions {
   store?: Store;
   /** Cluster parts plugged in by server/cluster (absent for a single process). */
   cluster?: ClusterHooks;
+  /** Addresses of the proxies in front (HAProxy), whose X-Forwarded-For names the player's address. */
+  trustProxy?: string[];
 }
 
 /** What a cluster node adds to the server; see server/cluster/node.ts. */
 export interface ClusterHooks {
   /** Called once the hub exists and before any room does. */
   attach(hub: Hub, rooms: (listener: RoomListener) => void): void;
-  guesses?: import('./channel.ts').GuessCounter;
-  /** Extra routes (the room lookup), registered with the others. */
-  routes?(app: import('fastify').FastifyInstance): void;
+  guesses?: GuessCounter & AsyncGuesses;
+  /** The node of a live room's code, from the shared directory. */
+  find(code: string): Promise<string | null>;
   health(): Promise<{ redis: boolean; lease: boolean }>;
   /** Leaves the directory: the node takes no new rooms from here on. */
   leave(): Promise<void>;
@@ -116,6 +120,16 @@ export function originAllowed(origin: string | undefined, host: string | undefin
   if (normalized === null) return false;
   if (allowed.has(normalized)) return true;
   return host !== undefined && normalized.replace(/^[a-z][a-z0-9+.-]*:\/\//, '') === host.toLowerCase();
+}
+
+/** The player's address behind a trusted proxy: the last one it added to X-Forwarded-For. */
+function forwardedAddress(trusted: ReadonlySet<string>) {
+  return (handshake: { address: string; headers: Record<string, string | string[] | undefined> }): string => {
+    const direct = handshake.address.replace(/^::ffff:/, '');
+    const header = handshake.headers['x-forwarded-for'];
+    if (!trusted.has(direct) || typeof header !== 'string') return handshake.address;
+    return header.split(',').pop()?.trim() || handshake.address;
+  };
 }
 
 function localNetworkAddress(): string | undefined {
@@ -163,6 +177,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     logger: options.logger ?? false,
     // One line per request, written by logRequests, rather than Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     bodyLimit: 1024,
   });
   const log = options.log ?? (options.logger ? (line: string) => app.log.info(line) : (line: string) => console.log(line));
@@ -221,11 +236,26 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     async health(): Promise<HealthReport> {
       const cluster = options.cluster ? await options.cluster.health() : null;
       if (draining) return { ok: false, status: 'draining', node, ...cluster };
-      if (cluster && !(cluster.redis && cluster.lease)) return { ok: false, status: 'degraded', node, ...cluster };
+      // Still serving: the balancer must keep sending this node's players to their rooms, which play
+      // on without Redis; the body tells the operator.
+      if (cluster && !(cluster.redis && cluster.lease)) return { ok: true, status: 'degraded', node, ...cluster };
       return { ok: true, status: 'ok', node, ...cluster };
     },
   });
-  options.cluster?.routes?.(app);
+  const own = createLimiter(FAILED_JOIN_IP_LIMIT, clock.now);
+  const guesses: GuessCounter & Partial<AsyncGuesses> = options.cluster?.guesses ?? {
+    blocked: (ip) => own.blocked(ip),
+    hit: (ip) => own.hit(ip),
+  };
+  registerRoomLookup(app, {
+    guesses,
+    find: options.cluster
+      ? options.cluster.find
+      : async (code) => {
+          const live = hub.rooms.get(code);
+          return live && !live.disposed && live.room.players.length < MAX_PLAYERS ? node : null;
+        },
+  });
   registerServices(app, {
     store,
     categories,
@@ -274,7 +304,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     stats,
     maxRooms: options.maxRooms ?? 5000,
     submitTimed: (ms) => metrics.submitAck(ms),
-    guesses: options.cluster?.guesses,
+    guesses,
+    addressOf: options.trustProxy?.length ? forwardedAddress(new Set(options.trustProxy)) : undefined,
   });
 
   try {

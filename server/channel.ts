@@ -83,7 +83,7 @@ export interface ChannelStats {
 }
 
 const INVALID = 'Permintaan tidak valid.';
-const TOO_MANY_JOINS = 'Terlalu banyak percobaan masuk room. Tunggu sebentar lalu coba lagi.';
+export const TOO_MANY_JOINS = 'Terlalu banyak percobaan masuk room. Tunggu sebentar lalu coba lagi.';
 const TOO_FAST = 'Terlalu cepat! Tunggu sebentar.';
 const SERVER_FULL = 'Server sedang penuh. Coba lagi nanti.';
 const NOT_IN_ROOM = 'Kamu tidak sedang berada di room.';
@@ -164,6 +164,8 @@ export interface ChannelOptions {
    * across its nodes).
    */
   guesses?: GuessCounter;
+  /** The player's address when a proxy stands in front; the connection's own otherwise. */
+  addressOf?: (handshake: Socket['handshake']) => string;
 }
 
 /** Judged guesses of room codes per address. */
@@ -410,7 +412,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     const auth: unknown = socket.handshake.auth;
     const fields = auth && typeof auth === 'object' ? (auth as Record<string, unknown>) : {};
     const rawToken = fields[SEAT_TOKEN_KEY];
-    socket.data.ip = socket.handshake.address;
+    socket.data.ip = options.addressOf?.(socket.handshake) ?? socket.handshake.address;
     socket.data.token = parse(seatToken, rawToken);
     socket.data.refused = 0;
 

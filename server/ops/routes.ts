@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Registry } from 'prom-client';
 
 export interface HealthReport {
-  /** False once the node drains: the balancer sends it no new players. */
+  /** False once the node drains (answered 503): the balancer sends it no new players. */
   ok: boolean;
   status: 'ok' | 'draining' | 'degraded';
   node: string;

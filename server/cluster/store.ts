@@ -1,0 +1,254 @@
+// The leaderboard and submitted categories of a cluster, in Redis behind the server's Store.
+// A result is first committed to a file of this node (as the single server does), so the game
+// over a player receives never outruns it; it then goes to Redis, and stays in the file until
+// Redis has it. A node killed in between, or a Redis away, loses nothing: the rows go out when
+// both are back.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Redis } from 'ioredis';
+import type { DailyEntry, DailyResult, Store } from '../store.ts';
+import { KEYS } from './redis.ts';
+
+/** Days a leaderboard is kept in Redis. */
+const KEEP_DAYS = 8;
+const FLUSH_RETRY_MS = 500;
+const REFRESH_MS = 1000;
+const BATCH = 200;
+
+// Today's rule, the same as the single server's: one row per name, its best depth; an equal depth
+// reached earlier wins. KEYS: rank (sorted set name → depth), rows (hash name → row).
+// ARGV: name, row as JSON, depth, finishedAt, seconds to keep. Replaying a row changes nothing.
+// (One place to change when the rule does.)
+const DAILY = `
+local old = redis.call('HGET', KEYS[2], ARGV[1])
+local depth, at = tonumber(ARGV[3]), tonumber(ARGV[4])
+if old then
+  local prev = cjson.decode(old)
+  if not (depth > prev.totalDepth or (depth == prev.totalDepth and at < prev.finishedAt)) then return 0 end
+end
+redis.call('HSET', KEYS[2], ARGV[1], ARGV[2])
+redis.call('ZADD', KEYS[1], depth, ARGV[1])
+redis.call('EXPIRE', KEYS[1], ARGV[5])
+redis.call('EXPIRE', KEYS[2], ARGV[5])
+return 1`;
+
+// KEYS: list, usage hash, seen set. ARGV: id, body, bytes, max count, max bytes.
+const CUSTOM = `
+if redis.call('SISMEMBER', KEYS[3], ARGV[1]) == 1 then return 1 end
+local count = tonumber(redis.call('HGET', KEYS[2], 'count') or '0')
+local bytes = tonumber(redis.call('HGET', KEYS[2], 'bytes') or '0')
+if count + 1 > tonumber(ARGV[4]) or bytes + tonumber(ARGV[3]) > tonumber(ARGV[5]) then return 0 end
+redis.call('RPUSH', KEYS[1], ARGV[2])
+redis.call('HINCRBY', KEYS[2], 'count', 1)
+redis.call('HINCRBY', KEYS[2], 'bytes', ARGV[3])
+redis.call('SADD', KEYS[3], ARGV[1])
+return 1`;
+
+interface Row {
+  id: number;
+  kind: 'daily' | 'custom';
+  body: string;
+}
+
+function better(a: DailyResult, b: DailyResult): boolean {
+  return a.totalDepth > b.totalDepth || (a.totalDepth === b.totalDepth && a.finishedAt < b.finishedAt);
+}
+
+function ranked(rows: Iterable<DailyResult>, limit: number): DailyEntry[] {
+  return [...rows]
+    .sort(
+      (a, b) => b.totalDepth - a.totalDepth || a.finishedAt - b.finishedAt || a.name.localeCompare(b.name),
+    )
+    .slice(0, limit)
+    .map(({ name, avatar, tiers, totalDepth }) => ({ name, avatar, tiers, totalDepth }));
+}
+
+export interface ClusterStore extends Store {
+  /** Sends what is waiting in the file; rejects while Redis is away. */
+  flush(): Promise<void>;
+  /** Rows not yet in Redis. */
+  pending(): number;
+}
+
+export function openClusterStore(
+  redis: Redis,
+  path: string,
+  node: string,
+  onError: (e: unknown) => void,
+): ClusterStore {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(`CREATE TABLE IF NOT EXISTS cluster_outbox (
+    id INTEGER PRIMARY KEY, kind TEXT NOT NULL, body TEXT NOT NULL)`);
+  const insert = db.prepare<[string, string]>('INSERT INTO cluster_outbox (kind, body) VALUES (?, ?)');
+  const insertMany = db.transaction((rows: Array<[string, string]>) => {
+    for (const [kind, body] of rows) insert.run(kind, body);
+  });
+  const selectBatch = db.prepare<[number], Row>(
+    'SELECT id, kind, body FROM cluster_outbox ORDER BY id LIMIT ?',
+  );
+  const remove = db.prepare<[number]>('DELETE FROM cluster_outbox WHERE id = ?');
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM cluster_outbox');
+
+  /** Rows still in the file, by day, so this node shows its own results while Redis is away. */
+  let waiting = new Map<string, DailyResult[]>();
+  const board = new Map<string, { entries: DailyResult[]; at: number }>();
+  let usage = { count: 0, bytes: 0 };
+  let pendingCustom = { count: 0, bytes: 0 };
+  let flushing: Promise<void> | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  let closed = false;
+
+  function reloadWaiting(): void {
+    waiting = new Map();
+    pendingCustom = { count: 0, bytes: 0 };
+    for (const row of db.prepare<[], Row>('SELECT id, kind, body FROM cluster_outbox').all()) {
+      if (row.kind === 'daily') {
+        const r = JSON.parse(row.body) as DailyResult;
+        waiting.set(r.dateKey, [...(waiting.get(r.dateKey) ?? []), r]);
+      } else {
+        pendingCustom.count++;
+        pendingCustom.bytes += Buffer.byteLength((JSON.parse(row.body) as { body: string }).body);
+      }
+    }
+  }
+
+  async function sendBatch(): Promise<boolean> {
+    const rows = selectBatch.all(BATCH);
+    if (rows.length === 0) return false;
+    const tx = redis.multi();
+    for (const row of rows) {
+      if (row.kind === 'daily') {
+        const r = JSON.parse(row.body) as DailyResult;
+        tx.eval(
+          DAILY,
+          2,
+          KEYS.dailyRank(r.dateKey),
+          KEYS.dailyRows(r.dateKey),
+          r.name,
+          row.body,
+          r.totalDepth,
+          r.finishedAt,
+          KEEP_DAYS * 86_400,
+        );
+      } else {
+        const c = JSON.parse(row.body) as { body: string; maxCount: number; maxBytes: number };
+        tx.eval(
+          CUSTOM,
+          3,
+          KEYS.customList,
+          KEYS.customUsage,
+          KEYS.customSeen,
+          `${node}:${row.id}`,
+          c.body,
+          Buffer.byteLength(c.body),
+          c.maxCount,
+          c.maxBytes,
+        );
+      }
+    }
+    const results = (await tx.exec()) ?? [];
+    for (const [error] of results) if (error) throw error;
+    db.transaction(() => {
+      for (const row of rows) remove.run(row.id);
+    })();
+    return rows.length === BATCH;
+  }
+
+  function flush(): Promise<void> {
+    flushing ??= (async () => {
+      try {
+        while (await sendBatch());
+      } finally {
+        if (db.open) reloadWaiting();
+        flushing = null;
+      }
+    })();
+    return flushing;
+  }
+
+  function flushSoon(): void {
+    if (closed) return;
+    flush().catch((error) => {
+      onError(error);
+      if (retry === null && !closed) {
+        retry = setTimeout(() => {
+          retry = null;
+          flushSoon();
+        }, FLUSH_RETRY_MS);
+      }
+    });
+  }
+
+  async function refresh(dateKey: string, limit: number): Promise<void> {
+    const top = await redis.zrevrange(KEYS.dailyRank(dateKey), 0, limit - 1, 'WITHSCORES');
+    const names: string[] = [];
+    for (let i = 0; i < top.length; i += 2) names.push(top[i]!);
+    // Rows tied with the last one may rank above it by time: all of them are read.
+    if (names.length === limit) {
+      const last = top[top.length - 1]!;
+      for (const name of await redis.zrangebyscore(KEYS.dailyRank(dateKey), last, last)) {
+        if (!names.includes(name)) names.push(name);
+      }
+    }
+    const rows = names.length > 0 ? await redis.hmget(KEYS.dailyRows(dateKey), ...names) : [];
+    const entries = rows.filter((r): r is string => r !== null).map((r) => JSON.parse(r) as DailyResult);
+    board.set(dateKey, { entries, at: Date.now() });
+    if (board.size > 3) board.delete(board.keys().next().value!);
+    const used = await redis.hmget(KEYS.customUsage, 'count', 'bytes');
+    usage = { count: Number(used[0] ?? 0), bytes: Number(used[1] ?? 0) };
+  }
+
+  reloadWaiting();
+  flushSoon();
+
+  return {
+    recordDaily(r) {
+      this.recordDailyMany!([r]);
+    },
+    recordDailyMany(results) {
+      if (results.length === 0) return;
+      insertMany(
+        results.map((r) => ['daily', JSON.stringify({ ...r, finishedAt: Math.trunc(r.finishedAt) })]),
+      );
+      for (const r of results) waiting.set(r.dateKey, [...(waiting.get(r.dateKey) ?? []), r]);
+      flushSoon();
+    },
+    topDaily(dateKey, limit) {
+      const known = board.get(dateKey);
+      if (!known || Date.now() - known.at > REFRESH_MS) refresh(dateKey, Math.max(limit, 10)).catch(onError);
+      // This node's own rows not yet in Redis count too, by the same rule.
+      const best = new Map<string, DailyResult>();
+      for (const r of [...(known?.entries ?? []), ...(waiting.get(dateKey) ?? [])]) {
+        const held = best.get(r.name);
+        if (!held || better(r, held)) best.set(r.name, r);
+      }
+      return ranked(best.values(), Math.max(0, Math.trunc(limit)));
+    },
+    saveCustomCategory(c, ceiling) {
+      const body = JSON.stringify(c) ?? 'null';
+      const bytes = Buffer.byteLength(body);
+      const max = ceiling ?? { maxCount: Number.MAX_SAFE_INTEGER, maxBytes: Number.MAX_SAFE_INTEGER };
+      // Against the usage last read from Redis and what waits here; Redis checks again when it arrives.
+      if (
+        usage.count + pendingCustom.count + 1 > max.maxCount ||
+        usage.bytes + pendingCustom.bytes + bytes > max.maxBytes
+      )
+        return false;
+      insert.run('custom', JSON.stringify({ body, maxCount: max.maxCount, maxBytes: max.maxBytes }));
+      pendingCustom = { count: pendingCustom.count + 1, bytes: pendingCustom.bytes + bytes };
+      flushSoon();
+      return true;
+    },
+    flush,
+    pending: () => count.get()?.n ?? 0,
+    close() {
+      closed = true;
+      if (retry !== null) clearTimeout(retry);
+      if (db.open) db.close();
+    },
+  };
+}
