@@ -1,17 +1,23 @@
 // Every way into a match from the home screen, online with its offline fallback.
 import type { RoomAck } from '../../core/protocol.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
+import { findRoomNode } from '../online/lookup.ts';
+import { onNode } from './channel.ts';
 import { $, onClick } from './dom.ts';
 import { localEngine } from './engine.ts';
 import { setPublicRoomJoin } from './home.ts';
 import { getIdentity } from './identity.ts';
 import { showScreen } from './screens.ts';
-import { onlineChannel, state } from './state.ts';
+import { onlineChannel, state, type Channel } from './state.ts';
 import { showToast } from './toast.ts';
 import { ui } from './ui.ts';
 
 function enterLobby(ack: RoomAck | undefined, toast?: string): void {
-  if (!ack?.success || !ack.room) return;
+  if (!ack?.success || !ack.room) {
+    // A node that drains or has lost its Redis says why it makes no room now.
+    if (ack?.error) showToast(ack.error);
+    return;
+  }
   state.currentRoom = ack.room;
   ui.renderLobby(ack.room);
   showScreen('lobby');
@@ -96,6 +102,17 @@ export function joinRoomByCode(code: string): void {
     showToast('⚠️ Tidak terhubung ke server multiplayer. Gunakan Mode Mandiri HP.');
     return;
   }
+  void findRoomNode(String(code)).then((found) => {
+    if (!found.ok) {
+      playErrorBuzz();
+      showToast(found.message);
+      return;
+    }
+    onNode(found.node, () => joinOnNode(channel, code));
+  });
+}
+
+function joinOnNode(channel: Channel, code: string): void {
   const me = getIdentity();
   state.isLocalOfflineGame = false;
   channel.emit('room:join', { code: String(code), name: me.name, avatar: me.avatar }, (ack) => {

@@ -52,4 +52,7 @@ export const KEYS = {
   customCategories: 'ombaru_custom_cats',
   progress: 'ombaru_progress_v1',
   seatToken: 'ombaru_seat_token',
+  /** The game-server node this tab plays on, and the key the balancer keeps the tab on one node by. */
+  node: 'ombaru_node',
+  tabKey: 'ombaru_tab_key',
 } as const;

@@ -19,17 +19,38 @@ export interface ClusterGuesses extends GuessCounter {
  * The channel asks synchronously, so it is told what this node counted and the cluster total last
  * seen for the address; the lookup asks Redis itself. Counted in windows of a minute.
  */
-export function createClusterGuesses(redis: Redis, now: () => number = Date.now): ClusterGuesses {
+export function createClusterGuesses(
+  redis: Redis,
+  subscriber: Redis,
+  now: () => number = Date.now,
+): ClusterGuesses {
   const rule = FAILED_JOIN_IP_LIMIT;
   const local = createLimiter(rule, now);
   const seen = new Map<string, { window: number; count: number }>();
   const windowOf = () => Math.floor(now() / rule.windowMs);
 
   function note(ip: string, window: number, count: number): void {
+    const known = seen.get(ip);
+    if (known && known.window === window && known.count > count) return;
     seen.set(ip, { window, count });
     // Old windows' entries are dropped as new ones come, so the map stays as large as one minute's.
     if (seen.size > 10_000) for (const [key, v] of seen) if (v.window < window) seen.delete(key);
   }
+
+  // An address that reaches the limit on any node is announced, so every node's channel refuses
+  // its next guess at once rather than after a guess of its own.
+  // On every (re)connection: a subscription asked for while Redis was away never took.
+  const subscribe = () => void subscriber.subscribe(KEYS.guessesFull).catch(() => {});
+  if (subscriber.status === 'ready') subscribe();
+  subscriber.on('ready', subscribe);
+  subscriber.on('message', (channel: string, text: string) => {
+    if (channel !== KEYS.guessesFull) return;
+    const [window, ip] = text.split(' ', 2);
+    if (ip) note(ip, Number(window), rule.limit);
+  });
+  const announce = (ip: string, window: number, count: number) => {
+    if (count === rule.limit) redis.publish(KEYS.guessesFull, `${window} ${ip}`).catch(() => {});
+  };
 
   const clusterBlocked = (ip: string) => {
     const known = seen.get(ip);
@@ -50,6 +71,7 @@ export function createClusterGuesses(redis: Redis, now: () => number = Date.now)
         .then((results) => {
           const count = Number(results?.[0]?.[1] ?? 0);
           if (count > 0) note(ip, window, count);
+          announce(ip, window, count);
         })
         .catch(() => {});
     },
@@ -64,6 +86,7 @@ export function createClusterGuesses(redis: Redis, now: () => number = Date.now)
         .exec();
       const count = Number(results?.[0]?.[1] ?? 0);
       note(ip, window, count);
+      announce(ip, window, count);
       return count <= rule.limit;
     },
     async refund(ip) {

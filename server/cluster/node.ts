@@ -44,7 +44,9 @@ export function createClusterNode(options: ClusterNodeOptions): ClusterNode {
   };
   const redis = connectRedis(options.redisUrl, down);
   const directory = createDirectory(redis, node);
-  const guesses = createClusterGuesses(redis);
+  // Subscribing takes a connection of its own.
+  const subscriber = connectRedis(options.redisUrl, () => {});
+  const guesses = createClusterGuesses(redis, subscriber);
   const store = openClusterStore(redis, options.dbPath, node, down);
   let ticker: ReturnType<typeof setInterval> | null = null;
   let listTimer: ReturnType<typeof setTimeout> | null = null;
@@ -108,6 +110,7 @@ export function createClusterNode(options: ClusterNodeOptions): ClusterNode {
       if (ticker !== null) clearInterval(ticker);
       if (listTimer !== null) clearTimeout(listTimer);
       redis.disconnect();
+      subscriber.disconnect();
     },
   };
   return { hooks, store, httpCounterStore: sharedHttpCounters(redis) };

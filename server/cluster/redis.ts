@@ -29,6 +29,8 @@ export const KEYS = {
   publicList: (node: string) => `ombaru:public:${node}`,
   quickList: (node: string) => `ombaru:quick:${node}`,
   guesses: (ip: string, window: number) => `ombaru:guess:${window}:${ip}`,
+  /** Pub/sub: an address whose guesses reached the limit ("window ip"). */
+  guessesFull: 'ombaru:guess:full',
   dailyRank: (day: string) => `ombaru:daily:${day}:rank`,
   dailyRows: (day: string) => `ombaru:daily:${day}:rows`,
   customList: 'ombaru:custom:list',

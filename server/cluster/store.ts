@@ -1,8 +1,10 @@
 // The leaderboard and submitted categories of a cluster, in Redis behind the server's Store.
 // A result is first committed to a file of this node (as the single server does), so the game
 // over a player receives never outruns it; it then goes to Redis, and stays in the file until
-// Redis has it. A node killed in between, or a Redis away, loses nothing: the rows go out when
-// both are back.
+// Redis has it, and a little longer: Redis writes its log to disk once a second, so a Redis killed
+// just after answering may come back without the last rows, which are then sent again (every
+// write here can be replayed and changes nothing the second time). A node killed in between, or a
+// Redis away, loses nothing: the rows go out when both are back.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -15,6 +17,8 @@ const KEEP_DAYS = 8;
 const FLUSH_RETRY_MS = 500;
 const REFRESH_MS = 1000;
 const BATCH = 200;
+/** Rows stay this long after Redis took them: longer than Redis may take to put them on disk. */
+const KEEP_SENT_MS = 3000;
 
 // Today's rule, the same as the single server's: one row per name, its best depth; an equal depth
 // reached earlier wins. KEYS: rank (sorted set name → depth), rows (hash name → row).
@@ -65,6 +69,7 @@ function ranked(rows: Iterable<DailyResult>, limit: number): DailyEntry[] {
 }
 
 export interface ClusterStore extends Store {
+  recordDailyMany(results: readonly DailyResult[]): void;
   /** Sends what is waiting in the file; rejects while Redis is away. */
   flush(): Promise<void>;
   /** Rows not yet in Redis. */
@@ -82,16 +87,24 @@ export function openClusterStore(
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.exec(`CREATE TABLE IF NOT EXISTS cluster_outbox (
-    id INTEGER PRIMARY KEY, kind TEXT NOT NULL, body TEXT NOT NULL)`);
+    id INTEGER PRIMARY KEY, kind TEXT NOT NULL, body TEXT NOT NULL, sent_at INTEGER)`);
+  // A node starting again cannot know what its Redis kept: everything here goes once more.
+  db.exec('UPDATE cluster_outbox SET sent_at = NULL');
   const insert = db.prepare<[string, string]>('INSERT INTO cluster_outbox (kind, body) VALUES (?, ?)');
   const insertMany = db.transaction((rows: Array<[string, string]>) => {
     for (const [kind, body] of rows) insert.run(kind, body);
   });
   const selectBatch = db.prepare<[number], Row>(
-    'SELECT id, kind, body FROM cluster_outbox ORDER BY id LIMIT ?',
+    'SELECT id, kind, body FROM cluster_outbox WHERE sent_at IS NULL ORDER BY id LIMIT ?',
   );
-  const remove = db.prepare<[number]>('DELETE FROM cluster_outbox WHERE id = ?');
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM cluster_outbox');
+  const markSent = db.prepare<[number, number]>('UPDATE cluster_outbox SET sent_at = ? WHERE id = ?');
+  const dropSent = db.prepare<[number]>(
+    'DELETE FROM cluster_outbox WHERE sent_at IS NOT NULL AND sent_at < ?',
+  );
+  const resendAll = db.prepare('UPDATE cluster_outbox SET sent_at = NULL');
+  const count = db.prepare<[], { n: number }>(
+    'SELECT COUNT(*) AS n FROM cluster_outbox WHERE sent_at IS NULL',
+  );
 
   /** Rows still in the file, by day, so this node shows its own results while Redis is away. */
   let waiting = new Map<string, DailyResult[]>();
@@ -152,8 +165,9 @@ export function openClusterStore(
     }
     const results = (await tx.exec()) ?? [];
     for (const [error] of results) if (error) throw error;
+    const at = Date.now();
     db.transaction(() => {
-      for (const row of rows) remove.run(row.id);
+      for (const row of rows) markSent.run(at, row.id);
     })();
     return rows.length === BATCH;
   }
@@ -161,6 +175,7 @@ export function openClusterStore(
   function flush(): Promise<void> {
     flushing ??= (async () => {
       try {
+        dropSent.run(Date.now() - KEEP_SENT_MS);
         while (await sendBatch());
       } finally {
         if (db.open) reloadWaiting();
@@ -202,21 +217,29 @@ export function openClusterStore(
     usage = { count: Number(used[0] ?? 0), bytes: Number(used[1] ?? 0) };
   }
 
+  // Committed before returning, as the single server's store: the game over is sent right after.
+  function writeDaily(results: readonly DailyResult[]): void {
+    if (results.length === 0) return;
+    insertMany(results.map((r) => ['daily', JSON.stringify({ ...r, finishedAt: Math.trunc(r.finishedAt) })]));
+    for (const r of results) waiting.set(r.dateKey, [...(waiting.get(r.dateKey) ?? []), r]);
+    flushSoon();
+  }
+
   reloadWaiting();
   flushSoon();
+  // Back after a loss: what Redis may not have kept goes again.
+  const onReady = () => {
+    if (!db.open) return;
+    resendAll.run();
+    flushSoon();
+  };
+  redis.on('ready', onReady);
 
   return {
     recordDaily(r) {
-      this.recordDailyMany!([r]);
+      writeDaily([r]);
     },
-    recordDailyMany(results) {
-      if (results.length === 0) return;
-      insertMany(
-        results.map((r) => ['daily', JSON.stringify({ ...r, finishedAt: Math.trunc(r.finishedAt) })]),
-      );
-      for (const r of results) waiting.set(r.dateKey, [...(waiting.get(r.dateKey) ?? []), r]);
-      flushSoon();
-    },
+    recordDailyMany: writeDaily,
     topDaily(dateKey, limit) {
       const known = board.get(dateKey);
       if (!known || Date.now() - known.at > REFRESH_MS) refresh(dateKey, Math.max(limit, 10)).catch(onError);
@@ -247,6 +270,7 @@ export function openClusterStore(
     pending: () => count.get()?.n ?? 0,
     close() {
       closed = true;
+      redis.off('ready', onReady);
       if (retry !== null) clearTimeout(retry);
       if (db.open) db.close();
     },
