@@ -11,8 +11,15 @@ export const CODE_TTL_MS = 6000;
 export const RENEW_MS = 1000;
 /** A pooled code is handed out only while its reservation has this long left. */
 const SAFE_MS = 3000;
-const POOL_SIZE = 256;
-const POOL_LOW = 192;
+/**
+ * Codes held ready: a burst of this many rooms made at once (every player of a class tapping
+ * "create" together, a bench) is served from the pool while it refills. About 0.6 % of all codes
+ * per node, renewed in one script each second.
+ */
+const POOL_SIZE = 2048;
+const POOL_LOW = 1536;
+/** Codes asked for in one script, so a refill never holds Redis long. */
+const CLAIM_BATCH = 512;
 
 // SET NX each key; 1 where this node got it.
 const CLAIM = `
@@ -75,11 +82,12 @@ export function createDirectory(redis: Redis, node: string, now: () => number = 
   let refilling = false;
 
   async function refill(): Promise<void> {
-    if (leaving || refilling || pool.size >= POOL_LOW) return;
+    if (leaving || refilling || pool.size >= POOL_SIZE) return;
     refilling = true;
+    let gained = 0;
     try {
       const wanted = new Set<string>();
-      while (wanted.size < POOL_SIZE - pool.size) {
+      while (wanted.size < Math.min(CLAIM_BATCH, POOL_SIZE - pool.size)) {
         const code = randomCode();
         if (!pool.has(code) && !live.has(code)) wanted.add(code);
       }
@@ -93,11 +101,14 @@ export function createDirectory(redis: Redis, node: string, now: () => number = 
         CODE_TTL_MS,
       )) as number[];
       codes.forEach((code, i) => {
-        if (got[i] === 1) pool.set(code, sent + CODE_TTL_MS);
+        if (got[i] !== 1) return;
+        pool.set(code, sent + CODE_TTL_MS);
+        gained++;
       });
     } finally {
       refilling = false;
     }
+    if (gained > 0 && pool.size < POOL_SIZE) await refill();
   }
 
   return {

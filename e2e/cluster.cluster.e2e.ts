@@ -1,0 +1,181 @@
+// Three nodes, Redis and HAProxy on loopback, as `npm run cluster` starts them: players across
+// nodes, codes unique cluster-wide, guesses counted across nodes, a node killed mid-round and
+// Redis stalled or killed under running games.
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { io as connectClient } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../core/protocol.ts';
+import { freePort, startHaproxy, startNode, startRedis } from '../scripts/cluster.mjs';
+import { ask, next, type Client } from '../server/testing.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'ombaru-cluster-'));
+let redisPort = 0;
+let proxy = '';
+let redis: ChildProcess;
+const nodes = [
+  { id: 'n1', port: 0 },
+  { id: 'n2', port: 0 },
+  { id: 'n3', port: 0 },
+];
+const running = new Map<string, ChildProcess>();
+const clients = new Set<Client>();
+
+function stopped(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) return done();
+    child.once('exit', () => done());
+    child.kill(signal);
+  });
+}
+
+async function boot(id: string): Promise<void> {
+  const node = nodes.find((n) => n.id === id)!;
+  running.set(id, await startNode({ ...node, redisPort, dir }));
+}
+
+const nodeUrl = (id: string) => `http://127.0.0.1:${nodes.find((n) => n.id === id)!.port}`;
+
+interface Via {
+  /** Through HAProxy naming this node, or straight to the node with `direct`. */
+  node: string;
+  direct?: boolean;
+  token?: string;
+  room?: string;
+  reconnect?: boolean;
+}
+
+/** Polls for what the cluster does in its own time (lists, leases), up to `ms`. */
+async function until(condition: () => Promise<boolean>, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+let tabs = 0;
+async function player(via: Via): Promise<Client> {
+  const url = via.direct ? nodeUrl(via.node) : proxy;
+  const auth: Record<string, string> = {};
+  if (via.token) auth[SEAT_TOKEN_KEY] = via.token;
+  const client: Client = connectClient(url, {
+    forceNew: true,
+    autoConnect: false,
+    reconnection: via.reconnect ?? false,
+    reconnectionDelay: 100,
+    reconnectionDelayMax: 500,
+    transports: ['websocket'],
+    query: { tab: `tab${++tabs}`, node: via.node },
+    auth: (send) => send(via.room ? { ...auth, [ROOM_CLAIM_KEY]: via.room } : auth),
+  });
+  clients.add(client);
+  await new Promise<void>((resolve, reject) => {
+    client.once('connect', () => resolve());
+    client.once('connect_error', reject);
+    client.connect();
+  });
+  return client;
+}
+
+async function lookup(code: string, query = ''): Promise<{ status: number; node?: string; error?: string }> {
+  const res = await fetch(`${proxy}/api/rooms/${code}${query}`);
+  return { status: res.status, ...((await res.json()) as object) };
+}
+
+beforeAll(async () => {
+  redisPort = await freePort();
+  for (const node of nodes) node.port = await freePort();
+  const proxyPort = await freePort();
+  proxy = `http://127.0.0.1:${proxyPort}`;
+  redis = await startRedis({ port: redisPort, dir: join(dir, 'redis') });
+  await Promise.all(nodes.map((n) => boot(n.id)));
+  running.set('haproxy', await startHaproxy({ port: proxyPort, nodes, dir }));
+});
+
+afterAll(async () => {
+  for (const c of clients) c.disconnect();
+  await Promise.all([...running.values(), redis].map((child) => stopped(child, 'SIGKILL')));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('a cluster of three nodes', () => {
+  it('players on different nodes meet in one room by code, and every node lists every node’s rooms', async () => {
+    const host = await player({ node: 'n1', token: 'host-seat-token-0123456789' });
+    const created = await ask(host, 'room:create', { name: 'Ayu', avatar: '🐬', isPublic: true });
+    expect(created.success).toBe(true);
+    const code = created.room!.code;
+
+    // A guest whose tab lives on another node asks where the room is, then goes there.
+    expect(await lookup(code.toLowerCase(), '?node=n3&tab=x')).toMatchObject({ status: 200, node: 'n1' });
+    const guest = await player({ node: 'n1', token: 'guest-seat-token-0123456789' });
+    const seen = next(host, 'room:update');
+    expect((await ask(guest, 'room:join', { code, name: 'Budi', avatar: '🐳' })).success).toBe(true);
+    expect((await seen).players.map((p) => p.name)).toEqual(['Ayu', 'Budi']);
+
+    // The room link still leads to the code, which the page then looks up.
+    const link = await fetch(`${proxy}/r/${code}`, { redirect: 'manual' });
+    expect(link.headers.get('location')).toBe(`/?room=${code}`);
+
+    for (const { id } of nodes) {
+      await until(async () => {
+        const info = (await (await fetch(`${nodeUrl(id)}/api/info`)).json()) as {
+          node: string;
+          publicRooms: Array<{ code: string; node?: string }>;
+        };
+        return info.node === id && info.publicRooms.some((r) => r.code === code && r.node === 'n1');
+      }, 5000);
+    }
+  });
+
+  it('3 × 2,000 rooms made at once on three nodes get 6,000 different codes', async () => {
+    const perNode = 2000;
+    const makers = await Promise.all(
+      nodes.flatMap(({ id }) => Array.from({ length: perNode }, () => player({ node: id, direct: true }))),
+    );
+    const acks = await Promise.all(
+      makers.map((c, i) => ask(c, 'room:create', { name: `P${i}`, avatar: '🐬', isPublic: false })),
+    );
+    const refused = acks.filter((a) => !a.success).map((a) => a.error);
+    expect(refused).toEqual([]);
+    const codes = acks.map((a) => a.room!.code);
+    expect(new Set(codes).size).toBe(codes.length);
+    for (const c of makers) {
+      c.disconnect();
+      clients.delete(c);
+    }
+  }, 120_000);
+
+  it('holds one address to 15 wrong codes a minute over all three nodes', async () => {
+    // Channel joins need a fresh connection every 5 wrong codes (each connection has its own limit).
+    const guesses: Array<() => Promise<boolean>> = [];
+    const wrong = (i: number) => `Q${'ABCDEFGHJK'[Math.floor(i / 10)]}${'ABCDEFGHJK'[i % 10]}Z`;
+    let conn: Client | null = null;
+    for (let i = 0; i < 15; i++) {
+      const node = nodes[i % 3]!.id;
+      if (i % 2 === 0) {
+        guesses.push(async () => (await lookup(wrong(i), `?node=${node}`)).status === 404);
+      } else {
+        guesses.push(async () => {
+          conn = i % 5 === 1 || !conn ? await player({ node }) : conn;
+          const ack = await ask(conn, 'room:join', { code: wrong(i), name: 'x', avatar: 'x' });
+          return ack.error === 'Room tidak ditemukan atau sudah penuh.';
+        });
+      }
+    }
+    for (const guess of guesses) expect(await guess()).toBe(true);
+
+    // The sixteenth is refused wherever it goes, and a live code looks like any other.
+    const owner = await player({ node: 'n2' });
+    const live = (await ask(owner, 'room:create', { name: 'Citra', avatar: '🐙', isPublic: false })).room!
+      .code;
+    for (const { id } of nodes) {
+      expect((await lookup(live, `?node=${id}`)).status).toBe(429);
+      const fresh = await player({ node: id });
+      const ack = await ask(fresh, 'room:join', { code: live, name: 'x', avatar: 'x' });
+      expect(ack.error).toMatch(/Terlalu banyak/);
+    }
+  });
+});
