@@ -8,13 +8,18 @@ import { join } from 'node:path';
 import { io as connectClient } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../core/protocol.ts';
+import type { RoundStart } from '../core/types.ts';
+import { BUILT_IN_CATEGORIES } from '../data/index.ts';
 import { freePort, startHaproxy, startNode, startRedis } from '../scripts/cluster.mjs';
+import { KEYS, connectRedis } from '../server/cluster/redis.ts';
 import { ask, next, type Client } from '../server/testing.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'ombaru-cluster-'));
 let redisPort = 0;
 let proxy = '';
 let redis: ChildProcess;
+/** The test's own look into Redis. */
+let directory: ReturnType<typeof connectRedis>;
 const nodes = [
   { id: 'n1', port: 0 },
   { id: 'n2', port: 0 },
@@ -56,6 +61,56 @@ async function until(condition: () => Promise<boolean>, ms: number): Promise<voi
   }
 }
 
+const ROOM_LOST = 'Koneksi ke room terputus dan room sudah tidak tersedia.';
+const ROOMS_UNAVAILABLE = 'Server sedang tidak bisa membuat room baru. Coba lagi sebentar lagi.';
+
+/** An accepted answer of the round: one of its category's own. */
+function answerOf(start: RoundStart, n: number): string {
+  const category = BUILT_IN_CATEGORIES.find((c) => c.id === start.category.id)!;
+  return category.answers[n % category.answers.length]!.name;
+}
+
+interface Seated {
+  client: Client;
+  node: string;
+  code: string;
+  /** Every time the connection dropped. */
+  drops: number;
+  started: Promise<RoundStart>;
+}
+
+/** Rooms of `size` humans on `node`, reached through HAProxy, with the first round started in each. */
+async function playingRooms(node: string, rooms: number, size: number, label: string): Promise<Seated[]> {
+  const seated: Seated[] = [];
+  await Promise.all(
+    Array.from({ length: rooms }, async (_, r) => {
+      const members: Seated[] = [];
+      const via: Via = { node, token: `${label}-${node}-${r}-0-seat-token-0123`, reconnect: true };
+      const host = await player(via);
+      const code = (await ask(host, 'room:create', { name: 'Host', avatar: '🐬', isPublic: false })).room!
+        .code;
+      via.room = code;
+      members.push({ client: host, node, code, drops: 0, started: next(host, 'round:start', 10_000) });
+      for (let g = 1; g < size; g++) {
+        const guestVia: Via = {
+          node,
+          token: `${label}-${node}-${r}-${g}-seat-token-0123`,
+          reconnect: true,
+          room: code,
+        };
+        const guest = await player(guestVia);
+        expect((await ask(guest, 'room:join', { code, name: `G${g}`, avatar: '🐳' })).success).toBe(true);
+        members.push({ client: guest, node, code, drops: 0, started: next(guest, 'round:start', 10_000) });
+      }
+      for (const m of members) m.client.on('disconnect', () => m.drops++);
+      host.emit('game:start');
+      await Promise.all(members.map((m) => m.started));
+      seated.push(...members);
+    }),
+  );
+  return seated;
+}
+
 let tabs = 0;
 async function player(via: Via): Promise<Client> {
   const url = via.direct ? nodeUrl(via.node) : proxy;
@@ -93,10 +148,12 @@ beforeAll(async () => {
   redis = await startRedis({ port: redisPort, dir: join(dir, 'redis') });
   await Promise.all(nodes.map((n) => boot(n.id)));
   running.set('haproxy', await startHaproxy({ port: proxyPort, nodes, dir }));
+  directory = connectRedis(`redis://127.0.0.1:${redisPort}`, () => {});
 });
 
 afterAll(async () => {
   for (const c of clients) c.disconnect();
+  directory?.disconnect();
   await Promise.all([...running.values(), redis].map((child) => stopped(child, 'SIGKILL')));
   rmSync(dir, { recursive: true, force: true });
 });
@@ -135,19 +192,96 @@ describe('a cluster of three nodes', () => {
     const makers = await Promise.all(
       nodes.flatMap(({ id }) => Array.from({ length: perNode }, () => player({ node: id, direct: true }))),
     );
-    const acks = await Promise.all(
-      makers.map((c, i) => ask(c, 'room:create', { name: `P${i}`, avatar: '🐬', isPublic: false })),
-    );
-    const refused = acks.filter((a) => !a.success).map((a) => a.error);
-    expect(refused).toEqual([]);
-    const codes = acks.map((a) => a.room!.code);
-    expect(new Set(codes).size).toBe(codes.length);
-    for (const c of makers) {
-      c.disconnect();
-      clients.delete(c);
+    try {
+      const acks = await Promise.all(
+        makers.map((c, i) => ask(c, 'room:create', { name: `P${i}`, avatar: '🐬', isPublic: false })),
+      );
+      const refused = acks.filter((a) => !a.success).map((a) => a.error);
+      expect(refused).toEqual([]);
+      const codes = acks.map((a) => a.room!.code);
+      expect(new Set(codes).size).toBe(codes.length);
+    } finally {
+      for (const c of makers) {
+        c.disconnect();
+        clients.delete(c);
+      }
     }
   }, 120_000);
 
+  it('a node killed mid-round sends only its players home; the others play on; its codes lapse; it comes back', async () => {
+    const everyone = (await Promise.all(nodes.map(({ id }) => playingRooms(id, 20, 4, 'kill')))).flat();
+    const [lost, kept] = [everyone.filter((p) => p.node === 'n2'), everyone.filter((p) => p.node !== 'n2')];
+    // Half answer before the kill, half after.
+    const answer = async (p: Seated, i: number) =>
+      (await ask(p.client, 'round:submit', { answer: answerOf(await p.started, i) })).valid;
+    for (const [i, p] of kept.entries()) if (i % 2 === 0) expect(await answer(p, i)).toBe(true);
+
+    const homes = lost.map((p) => next(p.client, 'room:disbanded', 20_000));
+    await stopped(running.get('n2')!, 'SIGKILL');
+    for (const told of await Promise.all(homes)) expect(told.reason).toBe(ROOM_LOST);
+
+    for (const [i, p] of kept.entries()) if (i % 2 === 1) expect(await answer(p, i)).toBe(true);
+    expect(kept.filter((p) => p.drops > 0)).toEqual([]);
+
+    // Its codes go with its lease, and its players reach the survivors' directory like anyone's.
+    const lostCodes = [...new Set(lost.map((p) => p.code))];
+    // Asked of Redis itself: lookups of so many missing codes would spend this address's guesses.
+    await until(async () => (await directory.exists(...lostCodes.map(KEYS.code))) === 0, 15_000);
+    expect((await lookup(kept[0]!.code)).status).toBe(200);
+
+    await boot('n2');
+    const back = await player({ node: 'n2' });
+    const made = await ask(back, 'room:create', { name: 'Lagi', avatar: '🐙', isPublic: false });
+    expect(made.success).toBe(true);
+    expect(await lookup(made.room!.code)).toMatchObject({ status: 200, node: 'n2' });
+    for (const p of everyone) p.client.disconnect();
+  }, 120_000);
+
+  it('plays on while Redis stalls for 5 s and after it is killed; rooms are made again and the directory is whole', async () => {
+    const table = await playingRooms('n1', 1, 2, 'redis');
+    const code = table[0]!.code;
+    const maker = await player({ node: 'n3' });
+
+    redis.kill('SIGSTOP');
+    const pausedAt = Date.now();
+    expect(
+      await (async () =>
+        (await ask(table[0]!.client, 'round:submit', { answer: answerOf(await table[0]!.started, 1) }))
+          .valid)(),
+    ).toBe(true);
+    // Once the pool's reservations can no longer be trusted, a new room is refused at once, and
+    // so is a lookup.
+    await until(
+      async () =>
+        (await ask(maker, 'room:create', { name: 'M', avatar: '🐬', isPublic: false })).error ===
+        ROOMS_UNAVAILABLE,
+      4500,
+    );
+    expect((await lookup(code)).status).toBe(503);
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, 5000 - (Date.now() - pausedAt))));
+    redis.kill('SIGCONT');
+
+    expect(
+      await (async () =>
+        (await ask(table[1]!.client, 'round:submit', { answer: answerOf(await table[1]!.started, 2) }))
+          .valid)(),
+    ).toBe(true);
+    await until(
+      async () => (await ask(maker, 'room:create', { name: 'M', avatar: '🐬', isPublic: false })).success,
+      10_000,
+    );
+
+    await stopped(redis, 'SIGKILL');
+    redis = await startRedis({ port: redisPort, dir: join(dir, 'redis') });
+    await until(async () => (await lookup(code)).node === 'n1', 10_000);
+    await until(
+      async () => (await ask(maker, 'room:create', { name: 'M', avatar: '🐬', isPublic: false })).success,
+      10_000,
+    );
+    expect(table.filter((p) => p.drops > 0)).toEqual([]);
+  }, 60_000);
+
+  // Last: it leaves this machine's address blocked from guessing for a minute.
   it('holds one address to 15 wrong codes a minute over all three nodes', async () => {
     // Channel joins need a fresh connection every 5 wrong codes (each connection has its own limit).
     const guesses: Array<() => Promise<boolean>> = [];

@@ -94,13 +94,15 @@ frontend ombaru
   default_backend nodes
 
 backend nodes
-  # A request naming a node (?node= on the channel's handshake and polling) goes there, even while
-  # that node drains; others are spread by the tab's key, so one tab stays on one node.
+  # A request naming a node (?node= on the channel's handshake and polling) goes there while it is
+  # up, also while it drains; others are spread by the tab's key, so one tab stays on one node, and
+  # a tab whose node is gone lands on one survivor for all its requests.
   balance url_param tab
   hash-type consistent
-  force-persist if { url_param(node) -m found }
 ${named}
   option httpchk GET /health
+  # A draining node answers 404: it keeps its named requests but is given no new tabs.
+  http-check disable-on-404
   http-check expect status 200
   default-server inter 1s fall 2 rise 1
 ${servers}

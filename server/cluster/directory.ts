@@ -7,7 +7,7 @@ import { CODE_ALPHABET } from '../rooms.ts';
 import { KEYS } from './redis.ts';
 
 export const LEASE_MS = 5000;
-export const CODE_TTL_MS = 6000;
+export const CODE_TTL_MS = 10_000;
 export const RENEW_MS = 1000;
 /** A pooled code is handed out only while its reservation has this long left. */
 const SAFE_MS = 3000;

@@ -106,7 +106,7 @@ describe('operating a node', () => {
       const drained = ts.server.drain(10 * 60_000);
       expect((await told).reason).toMatch(/dimatikan/);
       const health = await fetch(`${ts.server.url}/health`);
-      expect(health.status).toBe(503);
+      expect(health.status).toBe(404);
       expect(((await health.json()) as { status: string }).status).toBe('draining');
       expect(await ask(late, 'room:create', { name: 'Citra', avatar: '🐙', isPublic: true })).toEqual({
         success: false,

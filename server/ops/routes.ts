@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Registry } from 'prom-client';
 
 export interface HealthReport {
-  /** False once the node drains (answered 503): the balancer sends it no new players. */
+  /** False once the node drains (answered 404): the balancer sends it no new players. */
   ok: boolean;
   status: 'ok' | 'draining' | 'degraded';
   node: string;
@@ -21,7 +21,8 @@ export function registerOps(app: FastifyInstance, options: OpsOptions): void {
   app.get('/health', async (_request, reply) => {
     const report = await options.health();
     return reply
-      .code(report.ok ? 200 : 503)
+      // 404 while draining: what HAProxy's disable-on-404 reads as "keep its players, send no new ones".
+      .code(report.ok ? 200 : report.status === 'draining' ? 404 : 503)
       .header('cache-control', 'no-store')
       .send(report);
   });
