@@ -3,6 +3,7 @@
 // Redis stalled or killed under running games.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io as connectClient } from 'socket.io-client';
@@ -50,6 +51,8 @@ interface Via {
   token?: string;
   room?: string;
   reconnect?: boolean;
+  /** The player's own address (any of 127.0.0.0/8), to stand for another network. */
+  from?: string;
 }
 
 /** Polls for what the cluster does in its own time (lists, leases), up to `ms`. */
@@ -123,6 +126,7 @@ async function player(via: Via): Promise<Client> {
     reconnectionDelay: 100,
     reconnectionDelayMax: 500,
     transports: ['websocket'],
+    ...(via.from ? { localAddress: via.from } : {}),
     query: { tab: `tab${++tabs}`, node: via.node },
     auth: (send) => send(via.room ? { ...auth, [ROOM_CLAIM_KEY]: via.room } : auth),
   });
@@ -135,9 +139,20 @@ async function player(via: Via): Promise<Client> {
   return client;
 }
 
-async function lookup(code: string, query = ''): Promise<{ status: number; node?: string; error?: string }> {
-  const res = await fetch(`${proxy}/api/rooms/${code}${query}`);
-  return { status: res.status, ...((await res.json()) as object) };
+async function lookup(
+  code: string,
+  query = '',
+  from = '127.0.0.1',
+): Promise<{ status: number; node?: string; error?: string }> {
+  const { hostname, port } = new URL(proxy);
+  return new Promise((resolve, reject) => {
+    const req = httpGet({ hostname, port, path: `/api/rooms/${code}${query}`, localAddress: from }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, ...(JSON.parse(text) as object) }));
+    });
+    req.on('error', reject);
+  });
 }
 
 beforeAll(async () => {
@@ -240,49 +255,53 @@ describe('a cluster of three nodes', () => {
   it('plays on while Redis stalls for 5 s and after it is killed; rooms are made again and the directory is whole', async () => {
     const table = await playingRooms('n1', 1, 2, 'redis');
     const code = table[0]!.code;
-    const maker = await player({ node: 'n3' });
+    const submit = async (p: Seated, n: number) =>
+      (await ask(p.client, 'round:submit', { answer: answerOf(await p.started, n) })).valid;
+    // A fresh connection each time: a connection may ask for only so many rooms a minute.
+    const create = async () => {
+      const maker = await player({ node: 'n3' });
+      const ack = await ask(maker, 'room:create', { name: 'M', avatar: '🐬', isPublic: false });
+      maker.disconnect();
+      return ack;
+    };
 
     redis.kill('SIGSTOP');
     const pausedAt = Date.now();
-    expect(
-      await (async () =>
-        (await ask(table[0]!.client, 'round:submit', { answer: answerOf(await table[0]!.started, 1) }))
-          .valid)(),
-    ).toBe(true);
-    // Once the pool's reservations can no longer be trusted, a new room is refused at once, and
-    // so is a lookup.
-    await until(
-      async () =>
-        (await ask(maker, 'room:create', { name: 'M', avatar: '🐬', isPublic: false })).error ===
-        ROOMS_UNAVAILABLE,
-      4500,
-    );
-    expect((await lookup(code)).status).toBe(503);
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, 5000 - (Date.now() - pausedAt))));
-    redis.kill('SIGCONT');
-
-    expect(
-      await (async () =>
-        (await ask(table[1]!.client, 'round:submit', { answer: answerOf(await table[1]!.started, 2) }))
-          .valid)(),
-    ).toBe(true);
-    await until(
-      async () => (await ask(maker, 'room:create', { name: 'M', avatar: '🐬', isPublic: false })).success,
-      10_000,
-    );
+    const refusals: Array<string | undefined> = [];
+    try {
+      expect(await submit(table[0]!, 1)).toBe(true);
+      // A new room is refused at once with a word for the player, and so is a lookup.
+      await until(async () => {
+        const ack = await create();
+        refusals.push(ack.error);
+        return ack.error === ROOMS_UNAVAILABLE;
+      }, 4500);
+      expect((await lookup(code)).status).toBe(503);
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, 5000 - (Date.now() - pausedAt))));
+    } catch (error) {
+      throw new Error(`${String(error)}; last answers: ${JSON.stringify(refusals.slice(-3))}`);
+    } finally {
+      redis.kill('SIGCONT');
+    }
+    expect(await submit(table[1]!, 2)).toBe(true);
+    await until(async () => (await create()).success, 10_000);
 
     await stopped(redis, 'SIGKILL');
     redis = await startRedis({ port: redisPort, dir: join(dir, 'redis') });
-    await until(async () => (await lookup(code)).node === 'n1', 10_000);
-    await until(
-      async () => (await ask(maker, 'room:create', { name: 'M', avatar: '🐬', isPublic: false })).success,
-      10_000,
-    );
+    // Read from Redis itself: a lookup before the node has written the code again counts as a guess.
+    await until(async () => (await directory.get(KEYS.code(code)).catch(() => null)) === 'n1', 10_000);
+    expect(await lookup(code)).toMatchObject({ status: 200, node: 'n1' });
+    await until(async () => (await create()).success, 10_000);
     expect(table.filter((p) => p.drops > 0)).toEqual([]);
   }, 60_000);
 
-  // Last: it leaves this machine's address blocked from guessing for a minute.
   it('holds one address to 15 wrong codes a minute over all three nodes', async () => {
+    // An address of its own, which HAProxy passes on to the nodes.
+    const from = '127.0.0.7';
+    // Guesses are counted per minute of the clock: all of these fall in one.
+    const intoMinute = Date.now() % 60_000;
+    if (intoMinute > 50_000) await new Promise((resolve) => setTimeout(resolve, 60_500 - intoMinute));
+    const window = Math.floor(Date.now() / 60_000);
     // Channel joins need a fresh connection every 5 wrong codes (each connection has its own limit).
     const guesses: Array<() => Promise<boolean>> = [];
     const wrong = (i: number) => `Q${'ABCDEFGHJK'[Math.floor(i / 10)]}${'ABCDEFGHJK'[i % 10]}Z`;
@@ -290,24 +309,28 @@ describe('a cluster of three nodes', () => {
     for (let i = 0; i < 15; i++) {
       const node = nodes[i % 3]!.id;
       if (i % 2 === 0) {
-        guesses.push(async () => (await lookup(wrong(i), `?node=${node}`)).status === 404);
+        guesses.push(async () => (await lookup(wrong(i), `?node=${node}`, from)).status === 404);
       } else {
         guesses.push(async () => {
-          conn = i % 5 === 1 || !conn ? await player({ node }) : conn;
+          conn = i % 5 === 1 || !conn ? await player({ node, from }) : conn;
           const ack = await ask(conn, 'room:join', { code: wrong(i), name: 'x', avatar: 'x' });
           return ack.error === 'Room tidak ditemukan atau sudah penuh.';
         });
       }
     }
-    for (const guess of guesses) expect(await guess()).toBe(true);
+    for (const [i, guess] of guesses.entries()) expect(await guess(), `guess ${i + 1}`).toBe(true);
+    // A channel's count reaches Redis just after its answer.
+    await until(async () => Number(await directory.get(KEYS.guesses(from, window))) >= 15, 3000);
 
     // The sixteenth is refused wherever it goes, and a live code looks like any other.
     const owner = await player({ node: 'n2' });
     const live = (await ask(owner, 'room:create', { name: 'Citra', avatar: '🐙', isPublic: false })).room!
       .code;
+    // Another address is not held back.
+    expect(await lookup(live)).toMatchObject({ status: 200, node: 'n2' });
     for (const { id } of nodes) {
-      expect((await lookup(live, `?node=${id}`)).status).toBe(429);
-      const fresh = await player({ node: id });
+      expect((await lookup(live, `?node=${id}`, from)).status).toBe(429);
+      const fresh = await player({ node: id, from });
       const ack = await ask(fresh, 'room:join', { code: live, name: 'x', avatar: 'x' });
       expect(ack.error).toMatch(/Terlalu banyak/);
     }

@@ -1,5 +1,5 @@
 // The game server: HTTP and the event channel on one port, over one set of live rooms.
-import { ServerResponse } from 'node:http';
+import { ServerResponse, type IncomingMessage } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
@@ -114,7 +114,11 @@ function normalizeOrigin(origin: string): string | null {
 }
 
 /** The page's own origin (same host as asked for), a listed one, or none at all (native clients, tests). */
-export function originAllowed(origin: string | undefined, host: string | undefined, allowed: ReadonlySet<string>) {
+export function originAllowed(
+  origin: string | undefined,
+  host: string | undefined,
+  allowed: ReadonlySet<string>,
+) {
   if (origin === undefined) return true;
   const normalized = normalizeOrigin(origin);
   if (normalized === null) return false;
@@ -124,11 +128,9 @@ export function originAllowed(origin: string | undefined, host: string | undefin
 
 /** The player's address behind a trusted proxy: the last one it added to X-Forwarded-For. */
 function forwardedAddress(trusted: ReadonlySet<string>) {
-  return (handshake: { address: string; headers: Record<string, string | string[] | undefined> }): string => {
-    const direct = handshake.address.replace(/^::ffff:/, '');
-    const header = handshake.headers['x-forwarded-for'];
-    if (!trusted.has(direct) || typeof header !== 'string') return handshake.address;
-    return header.split(',').pop()?.trim() || handshake.address;
+  return (address: string, header: string | string[] | undefined): string => {
+    if (!trusted.has(address.replace(/^::ffff:/, '')) || typeof header !== 'string') return address;
+    return header.split(',').pop()?.trim() || address;
   };
 }
 
@@ -180,7 +182,9 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     bodyLimit: 1024,
   });
-  const log = options.log ?? (options.logger ? (line: string) => app.log.info(line) : (line: string) => console.log(line));
+  const log =
+    options.log ??
+    (options.logger ? (line: string) => app.log.info(line) : (line: string) => console.log(line));
   if (options.logger) logRequests(app);
   let publicTimer: TimerHandle | null = null;
   let lastPublic = '';
@@ -238,7 +242,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
       if (draining) return { ok: false, status: 'draining', node, ...cluster };
       // Still serving: the balancer must keep sending this node's players to their rooms, which play
       // on without Redis; the body tells the operator.
-      if (cluster && !(cluster.redis && cluster.lease)) return { ok: true, status: 'degraded', node, ...cluster };
+      if (cluster && !(cluster.redis && cluster.lease))
+        return { ok: true, status: 'degraded', node, ...cluster };
       return { ok: true, status: 'ok', node, ...cluster };
     },
   });
@@ -281,12 +286,17 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     // No compression state per connection: the messages are small and the heap is per player.
     perMessageDeflate: false,
     httpCompression: false,
-    allowRequest: (req, callback) => callback(null, originAllowed(req.headers.origin, req.headers.host, allowed)),
+    allowRequest: (req, callback) =>
+      callback(null, originAllowed(req.headers.origin, req.headers.host, allowed)),
     cors: { origin: [...allowed] },
   });
   // The handshake request (headers, sockets, buffers) is not needed once the connection is open;
   // the channel reads only the address and the handshake's auth.
-  channel.engine.on('connection', (raw: { request: unknown }) => {
+  const forwarded = options.trustProxy?.length ? forwardedAddress(new Set(options.trustProxy)) : null;
+  channel.engine.on('connection', (raw: { request: IncomingMessage | null; remoteAddress: string }) => {
+    // Behind HAProxy, the channel's limits count the player's address, not the proxy's.
+    if (forwarded && raw.request)
+      raw.remoteAddress = forwarded(raw.remoteAddress, raw.request.headers['x-forwarded-for']);
     raw.request = null;
   });
   // An upgrade's request is also held by engine.io's stand-in response for the life of the
@@ -305,7 +315,6 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     maxRooms: options.maxRooms ?? 5000,
     submitTimed: (ms) => metrics.submitAck(ms),
     guesses,
-    addressOf: options.trustProxy?.length ? forwardedAddress(new Set(options.trustProxy)) : undefined,
   });
 
   try {
@@ -321,7 +330,9 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   lanUrl = lanUrl ?? lanUrlFor(host, port);
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
-  log(`🌊 OMBARU berjalan di ${url} (perangkat ini)${lanUrl ? ` dan ${lanUrl} (HP di Wi-Fi yang sama)` : ''}`);
+  log(
+    `🌊 OMBARU berjalan di ${url} (perangkat ini)${lanUrl ? ` dan ${lanUrl} (HP di Wi-Fi yang sama)` : ''}`,
+  );
   if (!served) log(`⚠️ Folder halaman ${distDir} belum ada; jalankan "npm run build" dahulu.`);
 
   let closed = false;

@@ -164,8 +164,6 @@ export interface ChannelOptions {
    * across its nodes).
    */
   guesses?: GuessCounter;
-  /** The player's address when a proxy stands in front; the connection's own otherwise. */
-  addressOf?: (handshake: Socket['handshake']) => string;
 }
 
 /** Judged guesses of room codes per address. */
@@ -412,7 +410,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     const auth: unknown = socket.handshake.auth;
     const fields = auth && typeof auth === 'object' ? (auth as Record<string, unknown>) : {};
     const rawToken = fields[SEAT_TOKEN_KEY];
-    socket.data.ip = options.addressOf?.(socket.handshake) ?? socket.handshake.address;
+    socket.data.ip = socket.handshake.address;
     socket.data.token = parse(seatToken, rawToken);
     socket.data.refused = 0;
 

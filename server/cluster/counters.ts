@@ -41,8 +41,13 @@ function localCounter() {
   };
 }
 
+/** How long a count may take before this node counts alone, and for how long it then does. */
+const ANSWER_MS = 150;
+const SUSPECT_MS = 2000;
+
 export function sharedHttpCounters(redis: Redis): FastifyRateLimitStoreCtor {
   const local = localCounter();
+  let suspectUntil = 0;
   class SharedCounters implements FastifyRateLimitStore {
     constructor(
       _options: FastifyRateLimitOptions,
@@ -50,12 +55,29 @@ export function sharedHttpCounters(redis: Redis): FastifyRateLimitStoreCtor {
     ) {}
     private run(script: string, key: string, timeWindow: number, by: number, cb: Callback): void {
       const full = KEYS.httpCounter(this.prefix + key);
+      const alone = () => cb(null, local.hit(full, timeWindow, by));
+      // A request never waits long on a Redis that is away or stalled: the page must still load.
+      if (redis.status !== 'ready' || Date.now() < suspectUntil) return alone();
+      let settled = false;
+      const giveUp = () => {
+        if (settled) return;
+        settled = true;
+        suspectUntil = Date.now() + SUSPECT_MS;
+        alone();
+      };
+      const timer = setTimeout(giveUp, ANSWER_MS);
       redis.eval(script, 1, full, timeWindow).then(
         (result) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
           const [current, ttl] = result as [number, number];
           cb(null, { current, ttl });
         },
-        () => cb(null, local.hit(full, timeWindow, by)),
+        () => {
+          clearTimeout(timer);
+          giveUp();
+        },
       );
     }
     incr(key: string, cb: Callback, timeWindow: number): void {

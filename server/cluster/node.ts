@@ -94,12 +94,9 @@ export function createClusterNode(options: ClusterNodeOptions): ClusterNode {
       ticker = setInterval(() => void tick(), RENEW_MS);
     },
     find: (code) => directory.lookup(code),
+    // From the last renewal rather than a ping: the balancer's check must not wait on a stalled Redis.
     async health() {
-      const redisAnswers = await redis.ping().then(
-        () => true,
-        () => false,
-      );
-      return { redis: redisAnswers, lease: directory.leaseHeld() };
+      return { redis: redisUp && redis.status === 'ready', lease: directory.leaseHeld() };
     },
     async leave() {
       await directory.leave();
