@@ -279,7 +279,7 @@ describe('a cluster of three nodes', () => {
       expect((await lookup(code)).status).toBe(503);
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, 5000 - (Date.now() - pausedAt))));
     } catch (error) {
-      throw new Error(`${String(error)}; last answers: ${JSON.stringify(refusals.slice(-3))}`);
+      throw new Error(`${String(error)}; last answers: ${JSON.stringify(refusals.slice(-3))}`, { cause: error });
     } finally {
       redis.kill('SIGCONT');
     }
