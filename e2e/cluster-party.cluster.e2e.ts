@@ -10,7 +10,7 @@ import { BUILT_IN_CATEGORIES } from '../data/index.ts';
 import { freePort, startHaproxy, startNode, startRedis } from '../scripts/cluster.mjs';
 import { PHONE, launchBrowser, openPage, screenshot, type Watched } from './harness.ts';
 
-const ROOM_LOST = 'Koneksi ke room terputus dan room sudah tidak tersedia.';
+const ROOM_LOST = '⏰ Koneksi ke room terputus dan room sudah tidak tersedia.';
 const dir = mkdtempSync(join(tmpdir(), 'ombaru-cluster-page-'));
 const nodes = [
   { id: 'n1', port: 0 },
@@ -63,9 +63,15 @@ const nodeOf = (page: Page) => page.evaluate(() => sessionStorage.getItem('ombar
 const activeScreen = (page: Page) => page.evaluate(() => document.querySelector('.screen.active')?.id ?? '');
 
 async function answerRound(page: Page, pick: number): Promise<void> {
-  await expect.poll(() => page.isEditable('#input-answer'), { timeout: 15_000 }).toBe(true);
-  const id = await page.evaluate(() => window.OMBARU_APP!.state.currentRoom?.category?.id ?? null);
-  const category = BUILT_IN_CATEGORIES.find((c) => c.id === id)!;
+  const categoryId = () => page.evaluate(() => window.OMBARU_APP!.state.currentRoom?.category?.id ?? null);
+  await expect
+    .poll(async () => (await page.isEditable('#input-answer')) && (await categoryId()) !== null, {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  const id = await categoryId();
+  const category = BUILT_IN_CATEGORIES.find((c) => c.id === id);
+  if (!category) throw new Error(`no category ${id} in the bank`);
   await page.fill('#input-answer', category.answers[pick]!.name);
   await page.press('#input-answer', 'Enter');
   await expect.poll(() => page.isVisible('#locked-answer-panel')).toBe(true);
