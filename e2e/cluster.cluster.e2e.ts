@@ -187,6 +187,19 @@ describe('a cluster of three nodes', () => {
     expect((await ask(guest, 'room:join', { code, name: 'Budi', avatar: '🐳' })).success).toBe(true);
     expect((await seen).players.map((p) => p.name)).toEqual(['Ayu', 'Budi']);
 
+    // Quick match on any node is offered the cluster's longest-waiting quick room first.
+    const quick = await player({ node: 'n2' });
+    const opened = await ask(quick, 'room:quickmatch', { name: 'Dewi', avatar: '🦑', theme: 'all' });
+    for (const { id } of nodes) {
+      await until(async () => {
+        const offer = (await (await fetch(`${proxy}/api/quickmatch?node=${id}`)).json()) as {
+          code?: string;
+          node?: string;
+        };
+        return offer.code === opened.room!.code && offer.node === 'n2';
+      }, 5000);
+    }
+
     // The room link still leads to the code, which the page then looks up.
     const link = await fetch(`${proxy}/r/${code}`, { redirect: 'manual' });
     expect(link.headers.get('location')).toBe(`/?room=${code}`);
@@ -227,8 +240,10 @@ describe('a cluster of three nodes', () => {
     const everyone = (await Promise.all(nodes.map(({ id }) => playingRooms(id, 20, 4, 'kill')))).flat();
     const [lost, kept] = [everyone.filter((p) => p.node === 'n2'), everyone.filter((p) => p.node !== 'n2')];
     // Half answer before the kill, half after.
-    const answer = async (p: Seated, i: number) =>
-      (await ask(p.client, 'round:submit', { answer: answerOf(await p.started, i) })).valid;
+    const answer = async (p: Seated, i: number) => {
+      const ack = await ask(p.client, 'round:submit', { answer: answerOf(await p.started, i) });
+      return ack.valid || `${p.code}: ${ack.message}`;
+    };
     for (const [i, p] of kept.entries()) if (i % 2 === 0) expect(await answer(p, i)).toBe(true);
 
     const homes = lost.map((p) => next(p.client, 'room:disbanded', 20_000));
@@ -245,6 +260,11 @@ describe('a cluster of three nodes', () => {
     expect((await lookup(kept[0]!.code)).status).toBe(200);
 
     await boot('n2');
+    // Back in HAProxy's rotation once its health check passes.
+    await until(async () => {
+      const info = (await (await fetch(`${proxy}/api/info?node=n2`)).json()) as { node?: string };
+      return info.node === 'n2';
+    }, 10_000);
     const back = await player({ node: 'n2' });
     const made = await ask(back, 'room:create', { name: 'Lagi', avatar: '🐙', isPublic: false });
     expect(made.success).toBe(true);
@@ -279,7 +299,9 @@ describe('a cluster of three nodes', () => {
       expect((await lookup(code)).status).toBe(503);
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, 5000 - (Date.now() - pausedAt))));
     } catch (error) {
-      throw new Error(`${String(error)}; last answers: ${JSON.stringify(refusals.slice(-3))}`, { cause: error });
+      throw new Error(`${String(error)}; last answers: ${JSON.stringify(refusals.slice(-3))}`, {
+        cause: error,
+      });
     } finally {
       redis.kill('SIGCONT');
     }
@@ -292,6 +314,16 @@ describe('a cluster of three nodes', () => {
     await until(async () => (await directory.get(KEYS.code(code)).catch(() => null)) === 'n1', 10_000);
     expect(await lookup(code)).toMatchObject({ status: 200, node: 'n1' });
     await until(async () => (await create()).success, 10_000);
+    // Every node has found Redis again by itself.
+    for (const { id } of nodes) {
+      await until(async () => {
+        const health = (await (await fetch(`${nodeUrl(id)}/health`)).json()) as {
+          redis?: boolean;
+          lease?: boolean;
+        };
+        return health.redis === true && health.lease === true;
+      }, 10_000);
+    }
     expect(table.filter((p) => p.drops > 0)).toEqual([]);
   }, 60_000);
 
@@ -324,8 +356,9 @@ describe('a cluster of three nodes', () => {
 
     // The sixteenth is refused wherever it goes, and a live code looks like any other.
     const owner = await player({ node: 'n2' });
-    const live = (await ask(owner, 'room:create', { name: 'Citra', avatar: '🐙', isPublic: false })).room!
-      .code;
+    const made = await ask(owner, 'room:create', { name: 'Citra', avatar: '🐙', isPublic: false });
+    expect(made.error).toBeUndefined();
+    const live = made.room!.code;
     // Another address is not held back.
     expect(await lookup(live)).toMatchObject({ status: 200, node: 'n2' });
     for (const { id } of nodes) {

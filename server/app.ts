@@ -13,7 +13,7 @@ import { MAX_PLAYERS, SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
 import { DEFAULT_AI_DAILY_LIMIT, registerHttpGuard } from './guard.ts';
 import { registerPages } from './http.ts';
 import { FAILED_JOIN_IP_LIMIT, createLimiter } from './limits.ts';
-import { registerRoomLookup, type AsyncGuesses } from './lookup.ts';
+import { registerQuickLookup, registerRoomLookup, type AsyncGuesses } from './lookup.ts';
 import { registerSecurityHeaders } from './ops/headers.ts';
 import { watchGames, watchRooms, type RoomListener } from './ops/lifecycle.ts';
 import { logRequests, logRoomEvent } from './ops/logging.ts';
@@ -76,6 +76,8 @@ export interface ClusterHooks {
   guesses?: GuessCounter & AsyncGuesses;
   /** The node of a live room's code, from the shared directory. */
   find(code: string): Promise<string | null>;
+  /** The longest-waiting open quick-match room of the whole cluster. */
+  quickRoom?(): { code: string; node: string } | null;
   health(): Promise<{ redis: boolean; lease: boolean }>;
   /** Leaves the directory: the node takes no new rooms from here on. */
   leave(): Promise<void>;
@@ -252,6 +254,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     blocked: (ip) => own.blocked(ip),
     hit: (ip) => own.hit(ip),
   };
+  if (options.cluster?.quickRoom) registerQuickLookup(app, options.cluster.quickRoom);
   registerRoomLookup(app, {
     guesses,
     find: options.cluster

@@ -41,3 +41,20 @@ export function registerRoomLookup(app: FastifyInstance, options: LookupOptions)
     }
   });
 }
+
+/**
+ * GET /api/quickmatch: the cluster's longest-waiting open quick-match room, so quick match fills it
+ * before opening another on the asking tab's node. Its owner still decides whether a seat is free.
+ */
+export function registerQuickLookup(
+  app: FastifyInstance,
+  oldest: () => { code: string; node: string } | null,
+): void {
+  const limit = { config: { rateLimit: routeLimit(HTTP_LIMITS.info) } };
+  app.get('/api/quickmatch', limit, async (_request, reply) => {
+    const room = oldest();
+    return reply
+      .header('cache-control', 'no-store')
+      .send(room ? { success: true, ...room } : { success: true });
+  });
+}

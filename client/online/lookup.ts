@@ -19,3 +19,18 @@ export async function findRoomNode(code: string): Promise<RoomLookup> {
   if (typeof body?.error === 'string') return { ok: false, message: body.error };
   return { ok: true, node: null };
 }
+
+/** The cluster's longest-waiting open quick-match room, or null (none, or a single server). */
+export async function findQuickRoom(): Promise<{ code: string; node: string } | null> {
+  try {
+    const res = await fetch(`${state.apiBaseUrl}/api/quickmatch?${routeParams()}`, {
+      headers: { accept: 'application/json' },
+    });
+    const body = (await res.json()) as { code?: unknown; node?: unknown };
+    return res.ok && typeof body.code === 'string' && typeof body.node === 'string'
+      ? { code: body.code, node: body.node }
+      : null;
+  } catch {
+    return null;
+  }
+}

@@ -61,6 +61,12 @@ export function routeParams(): string {
   return new URLSearchParams(routeQuery()).toString();
 }
 
+/** The node this tab's connections name, or '' before the server has said. */
+export function tabNode(): string {
+  tabKey();
+  return route.node;
+}
+
 /** Remembers the node the server says this tab is on; later connections name it. */
 export function setTabNode(node: unknown): void {
   if (typeof node !== 'string' || !/^[A-Za-z0-9_.-]{1,40}$/.test(node)) return;

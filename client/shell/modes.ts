@@ -1,8 +1,8 @@
 // Every way into a match from the home screen, online with its offline fallback.
 import type { RoomAck } from '../../core/protocol.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
-import { findRoomNode } from '../online/lookup.ts';
-import { onNode } from './channel.ts';
+import { findQuickRoom, findRoomNode } from '../online/lookup.ts';
+import { onNode, tabNode } from './channel.ts';
 import { $, onClick } from './dom.ts';
 import { localEngine } from './engine.ts';
 import { setPublicRoomJoin } from './home.ts';
@@ -34,10 +34,30 @@ export function quickMatch(): void {
     return;
   }
   state.isLocalOfflineGame = false;
-  channel.emit('room:quickmatch', { name: me.name, avatar: me.avatar, theme: 'all' }, (ack) =>
-    enterLobby(ack, "⚡ Masuk ke Arena! Klik 'MULAI MENYELAM!' atau undang teman."),
-  );
+  const here = () =>
+    channel.emit('room:quickmatch', { name: me.name, avatar: me.avatar, theme: 'all' }, (ack) =>
+      enterLobby(ack, QUICK_JOINED),
+    );
+  // With several nodes, the longest-waiting room may be on another; its node decides whether a seat
+  // is still free. A refusal is tried once more, then the tab's own node opens one.
+  const elsewhere = (triesLeft: number) =>
+    void findQuickRoom().then((found) => {
+      if (!found || found.node === tabNode()) {
+        here();
+        return;
+      }
+      onNode(found.node, () =>
+        channel.emit('room:join', { code: found.code, name: me.name, avatar: me.avatar }, (ack) => {
+          if (ack?.success) enterLobby(ack, QUICK_JOINED);
+          else if (triesLeft > 0) elsewhere(triesLeft - 1);
+          else here();
+        }),
+      );
+    });
+  elsewhere(1);
 }
+
+const QUICK_JOINED = "⚡ Masuk ke Arena! Klik 'MULAI MENYELAM!' atau undang teman.";
 
 export function dailyChallenge(): void {
   const me = getIdentity();

@@ -131,6 +131,8 @@ export function createDirectory(redis: Redis, node: string, now: () => number = 
       redis.eval(RELEASE, 1, KEYS.code(code), node).catch(() => {});
     },
     async renew() {
+      // A node shows itself (its lease) only once it can make rooms.
+      if (pool.size === 0) await refill();
       const sent = now();
       const pooled = leaving ? [] : [...pool.keys()];
       const keys = [...pooled, ...live].map(KEYS.code);

@@ -9,11 +9,15 @@ import { KEYS } from './redis.ts';
 /** A listed room with when it was made, so the merged list keeps the longest-waiting first. */
 interface Listed extends PublicRoomEntry {
   since: number;
+  /** A quick-match room, which quick match elsewhere may fill. */
+  quick?: boolean;
 }
 
 export interface PublicLists {
   /** The merged list as last read (this node's own part always current). */
   merged(): PublicRoomEntry[];
+  /** The longest-waiting open quick-match room of the cluster. */
+  oldestQuick(): { code: string; node: string } | null;
   /** Writes this node's list (lease and list live and die together). */
   write(): Promise<void>;
   /** Reads every node's list; true when the merged list changed. */
@@ -26,11 +30,10 @@ export function createPublicLists(redis: Redis, node: string, hub: Hub): PublicL
   let lastMerged = '';
 
   function own(): Listed[] {
-    return publicRoomsOf(hub).map((entry) => ({
-      ...entry,
-      node,
-      since: hub.rooms.get(entry.code)?.createdAt ?? 0,
-    }));
+    return publicRoomsOf(hub).map((entry) => {
+      const live = hub.rooms.get(entry.code);
+      return { ...entry, node, since: live?.createdAt ?? 0, quick: live?.kind === 'quick' };
+    });
   }
 
   function merged(): PublicRoomEntry[] {
@@ -42,6 +45,10 @@ export function createPublicLists(redis: Redis, node: string, hub: Hub): PublicL
 
   return {
     merged,
+    oldestQuick() {
+      const open = [...own(), ...others].filter((r) => r.quick).sort((a, b) => a.since - b.since);
+      return open[0] ? { code: open[0].code, node: open[0].node ?? node } : null;
+    },
     async write() {
       await redis.set(KEYS.publicList(node), JSON.stringify(own()), 'PX', CODE_TTL_MS);
     },

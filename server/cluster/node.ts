@@ -94,6 +94,7 @@ export function createClusterNode(options: ClusterNodeOptions): ClusterNode {
       ticker = setInterval(() => void tick(), RENEW_MS);
     },
     find: (code) => directory.lookup(code),
+    quickRoom: () => lists?.oldestQuick() ?? null,
     // From the last renewal rather than a ping: the balancer's check must not wait on a stalled Redis.
     async health() {
       return { redis: redisUp && redis.status === 'ready', lease: directory.leaseHeld() };
