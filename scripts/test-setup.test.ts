@@ -32,11 +32,7 @@ function runSetup(path: string) {
 describe('what npm test does about missing packages', () => {
   it.each([
     ['root with apt-get', { root: true, apt: true, sudo: false }, { action: 'install', prefix: [] }],
-    [
-      'passwordless sudo',
-      { root: false, apt: true, sudo: true },
-      { action: 'install', prefix: ['sudo', '-n'] },
-    ],
+    ['passwordless sudo', { root: false, apt: true, sudo: true }, { action: 'install', prefix: ['sudo', '-n'] }],
     ['another user', { root: false, apt: true, sudo: false }, { action: 'stop' }],
     ['root without apt-get', { root: true, apt: false, sudo: false }, { action: 'stop' }],
   ])('%s', (_label, how, expected) => {
@@ -67,26 +63,20 @@ describe('what npm test does about missing packages', () => {
   });
 
   // A stub apt-get stands in for Debian's: the test must not install anything on the machine.
-  it.runIf(process.getuid?.() === 0)(
-    'as root, updates once, installs the missing package and goes on',
-    () => {
-      const dir = binDir({});
-      const log = join(dir, 'apt.log');
-      // This repository has cluster tests, so Redis and HAProxy are missing too.
-      const made = ['chromium', 'redis-server', 'haproxy']
-        .map((bin) => `printf '#!/bin/sh\\n' > ${dir}/${bin} && /bin/chmod +x ${dir}/${bin}`)
-        .join(' && ');
-      const stub = `#!/bin/sh\necho "$*" >> ${log}\n[ "$1" = install ] && ${made}\nexit 0\n`;
-      writeFileSync(join(dir, 'apt-get'), stub);
-      chmodSync(join(dir, 'apt-get'), 0o755);
-      const result = runSetup(dir);
-      expect(result.status, result.stderr).toBe(0);
-      expect(result.stdout).toMatch(/^Installing chromium, redis-server, haproxy with apt-get/);
-      const calls = readFileSync(log, 'utf8').trim().split('\n');
-      expect(calls).toEqual([
-        'update -qq',
-        'install -y -qq --no-install-recommends chromium redis-server haproxy',
-      ]);
-    },
-  );
+  it.runIf(process.getuid?.() === 0)('as root, updates once, installs the missing package and goes on', () => {
+    const dir = binDir({});
+    const log = join(dir, 'apt.log');
+    // This repository has cluster tests, so Redis and HAProxy are missing too.
+    const made = ['chromium', 'redis-server', 'haproxy']
+      .map((bin) => `printf '#!/bin/sh\\n' > ${dir}/${bin} && /bin/chmod +x ${dir}/${bin}`)
+      .join(' && ');
+    const stub = `#!/bin/sh\necho "$*" >> ${log}\n[ "$1" = install ] && ${made}\nexit 0\n`;
+    writeFileSync(join(dir, 'apt-get'), stub);
+    chmodSync(join(dir, 'apt-get'), 0o755);
+    const result = runSetup(dir);
+    expect(result.status, result.stderr).toBe(0);
+    expect(result.stdout).toMatch(/^Installing chromium, redis-server, haproxy with apt-get/);
+    const calls = readFileSync(log, 'utf8').trim().split('\n');
+    expect(calls).toEqual(['update -qq', 'install -y -qq --no-install-recommends chromium redis-server haproxy']);
+  });
 });

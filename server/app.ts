@@ -116,11 +116,7 @@ function normalizeOrigin(origin: string): string | null {
 }
 
 /** The page's own origin (same host as asked for), a listed one, or none at all (native clients, tests). */
-export function originAllowed(
-  origin: string | undefined,
-  host: string | undefined,
-  allowed: ReadonlySet<string>,
-) {
+export function originAllowed(origin: string | undefined, host: string | undefined, allowed: ReadonlySet<string>) {
   if (origin === undefined) return true;
   const normalized = normalizeOrigin(origin);
   if (normalized === null) return false;
@@ -289,8 +285,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     // No compression state per connection: the messages are small and the heap is per player.
     perMessageDeflate: false,
     httpCompression: false,
-    allowRequest: (req, callback) =>
-      callback(null, originAllowed(req.headers.origin, req.headers.host, allowed)),
+    allowRequest: (req, callback) => callback(null, originAllowed(req.headers.origin, req.headers.host, allowed)),
     cors: { origin: [...allowed] },
   });
   // The handshake request (headers, sockets, buffers) is not needed once the connection is open;
