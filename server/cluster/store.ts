@@ -88,6 +88,8 @@ export function openClusterStore(
   db.pragma('synchronous = NORMAL');
   db.exec(`CREATE TABLE IF NOT EXISTS cluster_outbox (
     id INTEGER PRIMARY KEY, kind TEXT NOT NULL, body TEXT NOT NULL, sent_at INTEGER)`);
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(cluster_outbox)').all();
+  if (!columns.some((c) => c.name === 'sent_at')) db.exec('ALTER TABLE cluster_outbox ADD COLUMN sent_at INTEGER');
   // A node starting again cannot know what its Redis kept: everything here goes once more.
   db.exec('UPDATE cluster_outbox SET sent_at = NULL');
   const insert = db.prepare<[string, string]>('INSERT INTO cluster_outbox (kind, body) VALUES (?, ?)');
