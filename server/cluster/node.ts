@@ -52,6 +52,8 @@ export function createClusterNode(options: ClusterNodeOptions): ClusterNode {
   let listTimer: ReturnType<typeof setTimeout> | null = null;
   let lists: ReturnType<typeof createPublicLists> | null = null;
   let closed = false;
+  /** Out of the directory: its rooms are no longer offered to anyone. */
+  let leaving = false;
 
   const hooks: ClusterHooks = {
     guesses,
@@ -61,7 +63,7 @@ export function createClusterNode(options: ClusterNodeOptions): ClusterNode {
       lists = publicLists;
       const writeList = () => {
         listTimer = null;
-        publicLists.write().catch(down);
+        if (!leaving) publicLists.write().catch(down);
       };
       hub.publicChanged = () => {
         announce();
@@ -79,7 +81,7 @@ export function createClusterNode(options: ClusterNodeOptions): ClusterNode {
         ticking = true;
         try {
           await directory.renew();
-          await publicLists.write();
+          if (!leaving) await publicLists.write();
           if (await publicLists.read()) announce();
           // Results written while Redis was away go out now.
           if (store.pending() > 0) await store.flush();
@@ -100,6 +102,7 @@ export function createClusterNode(options: ClusterNodeOptions): ClusterNode {
       return { redis: redisUp && redis.status === 'ready', lease: directory.leaseHeld() };
     },
     async leave() {
+      leaving = true;
       await directory.leave();
       await lists?.clear();
     },
