@@ -368,4 +368,20 @@ describe('a cluster of three nodes', () => {
       expect(ack.error).toMatch(/Terlalu banyak/);
     }
   });
+
+  it('a node told to stop (SIGTERM) closes its lobbies with a word, leaves the directory and exits 0', async () => {
+    // A node of its own: the others still hold games of earlier tests, which a drain lets finish.
+    nodes.push({ id: 'n4', port: await freePort() });
+    await boot('n4');
+    const waiting = await player({ node: 'n4', direct: true });
+    const code = (await ask(waiting, 'room:create', { name: 'Eka', avatar: '🐬', isPublic: true })).room!
+      .code;
+    const told = next(waiting, 'room:disbanded', 10_000);
+    const child = running.get('n4')!;
+    const exit = new Promise<number | null>((resolve) => child.once('exit', (status) => resolve(status)));
+    child.kill('SIGTERM');
+    expect((await told).reason).toMatch(/dimatikan/);
+    expect(await exit).toBe(0);
+    expect(await directory.exists(KEYS.lease('n4'), KEYS.code(code), KEYS.publicList('n4'))).toBe(0);
+  });
 });
