@@ -45,6 +45,8 @@ export interface PublicRoomEntry {
   code: string;
   hostName: string;
   playerCount: number;
+  /** The game-server node that owns the room, when several serve one game. */
+  node?: string;
 }
 
 export interface RoomSettingsPayload {
@@ -150,4 +152,6 @@ export interface HomeInfo {
   apkAvailable: boolean;
   dailyLeaderboard: Array<{ name: string; avatar: string; tiers: string; totalDepth: number }>;
   publicRooms: PublicRoomEntry[];
+  /** The node that answered; the page names it on its channel connections. */
+  node?: string;
 }

@@ -21,6 +21,7 @@ export type ServerReason =
   | 'not-in-room'
   | 'too-many-joins'
   | 'server-full'
+  | 'unavailable'
   | 'room-not-found'
   | 'watchers-full'
   | 'kicked';

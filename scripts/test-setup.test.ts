@@ -66,13 +66,17 @@ describe('what npm test does about missing packages', () => {
   it.runIf(process.getuid?.() === 0)('as root, updates once, installs the missing package and goes on', () => {
     const dir = binDir({});
     const log = join(dir, 'apt.log');
-    const stub = `#!/bin/sh\necho "$*" >> ${log}\n[ "$1" = install ] && printf '#!/bin/sh\\n' > ${dir}/chromium && /bin/chmod +x ${dir}/chromium\nexit 0\n`;
+    // This repository has cluster tests, so Redis and HAProxy are missing too.
+    const made = ['chromium', 'redis-server', 'haproxy']
+      .map((bin) => `printf '#!/bin/sh\\n' > ${dir}/${bin} && /bin/chmod +x ${dir}/${bin}`)
+      .join(' && ');
+    const stub = `#!/bin/sh\necho "$*" >> ${log}\n[ "$1" = install ] && ${made}\nexit 0\n`;
     writeFileSync(join(dir, 'apt-get'), stub);
     chmodSync(join(dir, 'apt-get'), 0o755);
     const result = runSetup(dir);
     expect(result.status, result.stderr).toBe(0);
-    expect(result.stdout).toMatch(/^Installing chromium with apt-get/);
+    expect(result.stdout).toMatch(/^Installing chromium, redis-server, haproxy with apt-get/);
     const calls = readFileSync(log, 'utf8').trim().split('\n');
-    expect(calls).toEqual(['update -qq', 'install -y -qq --no-install-recommends chromium']);
+    expect(calls).toEqual(['update -qq', 'install -y -qq --no-install-recommends chromium redis-server haproxy']);
   });
 });

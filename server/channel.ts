@@ -104,7 +104,7 @@ export interface ChannelStats {
 }
 
 const INVALID = 'Permintaan tidak valid.';
-const TOO_MANY_JOINS = 'Terlalu banyak percobaan masuk room. Tunggu sebentar lalu coba lagi.';
+export const TOO_MANY_JOINS = 'Terlalu banyak percobaan masuk room. Tunggu sebentar lalu coba lagi.';
 const TOO_FAST = 'Terlalu cepat! Tunggu sebentar.';
 const SERVER_FULL = 'Server sedang penuh. Coba lagi nanti.';
 const NOT_IN_ROOM = 'Kamu tidak sedang berada di room.';
@@ -183,6 +183,19 @@ export interface ChannelOptions {
   maxRooms: number;
   /** Daily games per address; the standing limit unless given. */
   dailyLimit?: RateLimit;
+  /** Told how long each `round:submit` took to acknowledge, in milliseconds. */
+  submitTimed?: (ms: number) => void;
+  /**
+   * Wrong room codes per address; this node's own count unless given (a cluster counts them
+   * across its nodes).
+   */
+  guesses?: GuessCounter;
+}
+
+/** Judged guesses of room codes per address. */
+export interface GuessCounter {
+  blocked(ip: string): boolean;
+  hit(ip: string): void;
 }
 
 type Handler = (socket: GameSocket, args: unknown[]) => void;
@@ -200,7 +213,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   const entries = createLimiter(ENTRY_LIMIT, now);
   const dailiesByIp = createLimiter(options.dailyLimit ?? DAILY_IP_LIMIT, now);
   const failedJoins = createLimiter(FAILED_JOIN_LIMIT, now);
-  const failedJoinsByIp = createLimiter(FAILED_JOIN_IP_LIMIT, now);
+  const failedJoinsByIp: GuessCounter = options.guesses ?? createLimiter(FAILED_JOIN_IP_LIMIT, now);
   const chats = createLimiter(CHAT_LIMIT, now);
   const reactions = createLimiter(REACTION_LIMIT, now);
   const roundActions = createLimiter(ROUND_ACTION_LIMIT, now);
@@ -285,6 +298,8 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     make: () => LiveRoom | null,
   ): void {
     if (hub.rooms.size >= options.maxRooms) return reply({ success: false, reason: 'server-full', error: SERVER_FULL });
+    const refused = hub.roomsRefused?.();
+    if (refused) return reply({ success: false, reason: 'unavailable', error: refused });
     leaveCurrent(socket);
     const live = make();
     if (!live) return reply({ success: false, reason: 'server-full', error: SERVER_FULL });
@@ -424,8 +439,13 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     act: (live: LiveRoom, actor: Player, payload: T) => A,
     readyMark: (ack: A) => boolean = () => false,
   ): void {
+    const timed = event === 'round:submit' ? options.submitTimed : undefined;
     on(event, (socket, args) => {
-      const { payload, reply } = requestOf<A>(args, (ack) => hub.out.deliver?.(socket.id, readyMark(ack)));
+      const started = timed ? performance.now() : 0;
+      const { payload, reply } = requestOf<A>(args, (ack) => {
+        hub.out.deliver?.(socket.id, readyMark(ack));
+        timed?.(performance.now() - started);
+      });
       if (!reply) return refuse(socket);
       const checked = payloadOf(payload, schema);
       if (!checked.ok) {
@@ -509,6 +529,6 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       if (joined.startsWith('room:') && (!seated || joined !== channelRoom(seated.room.code))) socket.leave(joined);
     }
     if (!seated) socket.join(HOME_CHANNEL);
-    socket.emit('public:rooms:update', publicRoomsOf(hub));
+    socket.emit('public:rooms:update', hub.publicList?.() ?? publicRoomsOf(hub));
   });
 }

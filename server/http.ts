@@ -5,6 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, normalize, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HTTP_LIMITS, routeLimit } from './guard.ts';
+import { contentSecurityPolicy, inlineStyleHashes } from './ops/headers.ts';
 
 export interface PagesOptions {
   /** Absolute path of the built page; skipped when it does not exist. */
@@ -128,6 +129,17 @@ export async function registerPages(app: FastifyInstance, options: PagesOptions)
   if (!existsSync(options.distDir)) return false;
   const root = normalize(options.distDir + sep);
   const variant = fileCache();
+  // The page's policy names the digest of its inline stylesheet; kept per version of the file.
+  const pagePolicies = new Map<string, string>();
+  const pagePolicy = (page: Variant): string => {
+    let policy = pagePolicies.get(page.etag);
+    if (!policy) {
+      policy = contentSecurityPolicy(inlineStyleHashes(page.body.toString('utf8')));
+      pagePolicies.clear();
+      pagePolicies.set(page.etag, policy);
+    }
+    return policy;
+  };
 
   async function page(request: FastifyRequest, reply: FastifyReply) {
     let path: string;
@@ -156,6 +168,7 @@ export async function registerPages(app: FastifyInstance, options: PagesOptions)
       }
       reply.header('vary', 'accept-encoding');
     }
+    if (extname(file) === '.html') reply.header('content-security-policy', pagePolicy(plain));
     reply
       .header('etag', chosen.etag)
       .header('cache-control', NEVER_CACHED.has(basename(file)) ? 'no-cache' : 'public, max-age=0');

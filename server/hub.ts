@@ -114,6 +114,12 @@ export interface Hub {
   dailyDone(dateKey: string, device: string): boolean;
   /** How long a reveal stays before the next round; the game's own pace when absent. */
   nextRoundMs?: number;
+  /** A fresh room code from a source shared by several nodes; this process makes its own when absent. */
+  takeCode?(): string | null;
+  /** Why no new room can be made now (a drain, the shared store away), or null. */
+  roomsRefused?(): string | null;
+  /** The home screen's list when several nodes share one; this node's own rooms when absent. */
+  publicList?(): PublicRoomEntry[];
 }
 
 export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom {

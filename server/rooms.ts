@@ -61,6 +61,7 @@ export function defaultSettings(): RoomSettings {
 
 /** A fresh code, or null when the live rooms hold nearly every one. */
 function newCode(hub: Hub): string | null {
+  if (hub.takeCode) return hub.takeCode();
   // Not the injected random: codes must not be predictable from the game's own draws.
   for (let attempt = 0; attempt < 64; attempt++) {
     let code = '';

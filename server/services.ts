@@ -19,6 +19,8 @@ export interface ServicesOptions {
   /** Approved player categories, counted with the bank. */
   community?: () => Category[];
   publicRooms: () => PublicRoomEntry[];
+  /** The node answering, so the page names it on its channel connections. */
+  node?: string;
   lanUrl: () => string | undefined;
   /** Whether the Android package is there to download (it may appear while the server runs). */
   apkAvailable?: () => boolean;
@@ -152,8 +154,11 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
       // Copied field by field so nothing else of a room reaches the page.
       publicRooms: options
         .publicRooms()
-        .map(({ code, hostName, playerCount }) => ({ code, hostName, playerCount })),
+        .map(({ code, hostName, playerCount, node }) =>
+          node === undefined ? { code, hostName, playerCount } : { code, hostName, playerCount, node },
+        ),
     };
+    if (options.node !== undefined) info.node = options.node;
     const lanUrl = options.lanUrl();
     if (lanUrl !== undefined) info.lanUrl = lanUrl;
     reply.header('cache-control', 'no-store');

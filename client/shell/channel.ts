@@ -40,6 +40,65 @@ export function renewSeatToken(): void {
   seatToken();
 }
 
+function randomHex(bytes: number): string {
+  const data = new Uint8Array(bytes);
+  crypto.getRandomValues(data);
+  return Array.from(data, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Where the tab's requests go when several game-server nodes stand behind one address: to its node
+ * when it knows one, otherwise spread by its key (never the seat token, which stays out of addresses).
+ */
+const route = { node: '', key: '' };
+
+function tabKey(): string {
+  if (route.key) return route.key;
+  const kept = sessionStore.getItem(KEYS.tabKey);
+  route.key = kept && /^[a-f0-9]{16}$/.test(kept) ? kept : randomHex(8);
+  sessionStore.setItem(KEYS.tabKey, route.key);
+  route.node = sessionStore.getItem(KEYS.node) ?? '';
+  return route.key;
+}
+
+/** `tab` and `node` for the balancer, on the channel's requests and the page's own. */
+export function routeQuery(): Record<string, string> {
+  const tab = tabKey();
+  return route.node ? { tab, node: route.node } : { tab };
+}
+
+export function routeParams(): string {
+  return new URLSearchParams(routeQuery()).toString();
+}
+
+/** The node this tab's connections name, or '' before the server has said. */
+export function tabNode(): string {
+  tabKey();
+  return route.node;
+}
+
+/** Remembers the node the server says this tab is on; later connections name it. */
+export function setTabNode(node: unknown): void {
+  if (typeof node !== 'string' || !/^[A-Za-z0-9_.-]{1,40}$/.test(node)) return;
+  tabKey();
+  route.node = node;
+  sessionStore.setItem(KEYS.node, node);
+  const manager = state.socket?.io as { opts: { query?: Record<string, string> } } | undefined;
+  if (manager) manager.opts.query = routeQuery();
+}
+
+/**
+ * Runs `then` once the channel is on `node`: a room of another node is joined from there. The page
+ * is on its home screen, so leaving its current node costs nothing.
+ */
+export function onNode(node: string | null, then: () => void): void {
+  const socket = state.socket;
+  if (!socket || node === null || (node === route.node && socket.connected)) return then();
+  setTabNode(node);
+  socket.once('connect', then);
+  socket.disconnect().connect();
+}
+
 /** The seat token, and the online room the page is showing, if any. */
 export function handshakeAuth(): Record<string, string> {
   const room = state.currentRoom && !state.isLocalOfflineGame ? state.currentRoom.code : '';
@@ -54,6 +113,7 @@ export function openChannel(): Channel | null {
     socket = io(state.apiBaseUrl || undefined, {
       reconnectionAttempts: 4,
       timeout: 3500,
+      query: routeQuery(),
       // Asked again at every reconnection: a server that lost the room the page shows tells it so.
       auth: (send) => send(handshakeAuth()),
     });

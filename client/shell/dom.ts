@@ -26,7 +26,8 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   if (props.class) el.className = props.class;
   if (props.text !== undefined) el.textContent = props.text;
   if (props.title) el.title = props.title;
-  if (props.style) el.setAttribute('style', props.style);
+  // Through the style object: a style attribute in markup is refused by the page's security policy.
+  if (props.style) el.style.cssText = props.style;
   if (props.attrs) for (const [k, v] of Object.entries(props.attrs)) el.setAttribute(k, v);
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;

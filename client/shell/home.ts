@@ -1,6 +1,7 @@
 // The home hub's data: counts, the daily leaderboard, the open public rooms and the connection pill.
 import type { HomeInfo, PublicRoomEntry } from '../../core/protocol.ts';
 import { refreshDailyCard } from '../daily/card.ts';
+import { routeParams, setTabNode } from './channel.ts';
 import { $, h, setText } from './dom.ts';
 import { localCategories } from './engine.ts';
 import { formatMeters } from './format.ts';
@@ -72,7 +73,7 @@ export function loadHomeInfo(): void {
   setText('stat-answers', `${cats.reduce((n, c) => n + c.answers.length, 0)}+`);
   void (async () => {
     try {
-      const res = await fetch(`${state.apiBaseUrl}/api/info`, { headers: { accept: 'application/json' } });
+      const res = await fetch(`${state.apiBaseUrl}/api/info?${routeParams()}`, { headers: { accept: 'application/json' } });
       const info = (await res.json()) as Partial<HomeInfo>;
       // Over its limit the server answers, but with no information to show: keep what is shown.
       const refusal = limitRefusal(res.status, info);
@@ -89,6 +90,7 @@ export function loadHomeInfo(): void {
       setText('lan-url-display', state.lanBaseUrl);
       $('daily-leaderboard-list')?.replaceChildren(...leaderboardRows(info.dailyLeaderboard));
       renderPublicRooms(info.publicRooms);
+      setTabNode(info.node);
       setConnectionPill(true);
       refreshDailyCard(true);
     } catch {

@@ -6,18 +6,24 @@ import { diveOn, loadDaily } from '../daily/streak.ts';
 import { PRACTICE_NOTE } from '../play/waiting.ts';
 import { deviceKey } from './device.ts';
 import { botLevel, setBotLevel } from './botlevel.ts';
+import { findQuickRoom, findRoomNode } from '../online/lookup.ts';
+import { onNode, tabNode } from './channel.ts';
 import { $, onClick } from './dom.ts';
 import { localEngine } from './engine.ts';
 import { setPublicRoomJoin } from './home.ts';
 import { getIdentity } from './identity.ts';
 import { showScreen } from './screens.ts';
-import { onlineChannel, state } from './state.ts';
+import { onlineChannel, state, type Channel } from './state.ts';
 import { storage } from './storage.ts';
 import { showToast } from './toast.ts';
 import { ui } from './ui.ts';
 
 function enterLobby(ack: RoomAck | undefined, toast?: string): void {
-  if (!ack?.success || !ack.room) return;
+  if (!ack?.success || !ack.room) {
+    // A node that drains or has lost its Redis says why it makes no room now.
+    if (ack?.error) showToast(ack.error);
+    return;
+  }
   state.currentRoom = ack.room;
   ui.renderLobby(ack.room);
   showScreen('lobby');
@@ -35,10 +41,30 @@ export function quickMatch(): void {
     return;
   }
   state.isLocalOfflineGame = false;
-  channel.emit('room:quickmatch', { name: me.name, avatar: me.avatar, theme: 'all' }, (ack) =>
-    enterLobby(ack, "⚡ Masuk ke Arena! Klik 'MULAI MENYELAM!' atau undang teman."),
-  );
+  const here = () =>
+    channel.emit('room:quickmatch', { name: me.name, avatar: me.avatar, theme: 'all' }, (ack) =>
+      enterLobby(ack, QUICK_JOINED),
+    );
+  // With several nodes, the longest-waiting room may be on another; its node decides whether a seat
+  // is still free. A refusal is tried once more, then the tab's own node opens one.
+  const elsewhere = (triesLeft: number) =>
+    void findQuickRoom().then((found) => {
+      if (!found || found.node === tabNode()) {
+        here();
+        return;
+      }
+      onNode(found.node, () =>
+        channel.emit('room:join', { code: found.code, name: me.name, avatar: me.avatar }, (ack) => {
+          if (ack?.success) enterLobby(ack, QUICK_JOINED);
+          else if (triesLeft > 0) elsewhere(triesLeft - 1);
+          else here();
+        }),
+      );
+    });
+  elsewhere(1);
 }
+
+const QUICK_JOINED = "⚡ Masuk ke Arena! Klik 'MULAI MENYELAM!' atau undang teman.";
 
 export function dailyChallenge(): void {
   const me = getIdentity();
@@ -116,6 +142,17 @@ export function joinRoomByCode(code: string): void {
     showToast('⚠️ Tidak terhubung ke server multiplayer. Gunakan Mode Mandiri HP.');
     return;
   }
+  void findRoomNode(String(code)).then((found) => {
+    if (!found.ok) {
+      playErrorBuzz();
+      showToast(found.message);
+      return;
+    }
+    onNode(found.node, () => joinOnNode(channel, code));
+  });
+}
+
+function joinOnNode(channel: Channel, code: string): void {
   const me = getIdentity();
   state.isLocalOfflineGame = false;
   channel.emit('room:join', { code: String(code), name: me.name, avatar: me.avatar }, (ack) => {

@@ -57,4 +57,7 @@ export const KEYS = {
   botLevel: 'ombaru_bot_level',
   reduceMotion: 'ombaru_reduce_motion',
   installDismissed: 'ombaru_install_dismissed',
+  /** The game-server node this tab plays on, and the key the balancer keeps the tab on one node by. */
+  node: 'ombaru_node',
+  tabKey: 'ombaru_tab_key',
 } as const;

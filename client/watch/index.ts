@@ -5,11 +5,12 @@ import type { RoomAck, WatchView } from '../../core/protocol.ts';
 import type { Room } from '../../core/types.ts';
 import { playDiveLock, playErrorBuzz } from '../audio/effects.ts';
 import { $, h, on, onClick, setHidden } from '../shell/dom.ts';
-import { renewSeatToken } from '../shell/channel.ts';
+import { onNode, renewSeatToken } from '../shell/channel.ts';
 import { selectGameOverTab, type GameOverTab } from '../finale/gameover.ts';
+import { findRoomNode } from '../online/lookup.ts';
 import { getIdentity } from '../shell/identity.ts';
 import { isScreenActive, showScreen } from '../shell/screens.ts';
-import { onlineChannel, state } from '../shell/state.ts';
+import { onlineChannel, state, type Channel } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 import { provide, ui, wrap } from '../shell/ui.ts';
 import { roomLinkOf, tvLinkOf, typedAddress, watchLinkOf } from './link.ts';
@@ -53,6 +54,12 @@ export function watchRoom(code: string, view: WatchView): void {
     showToast('⚠️ Tidak terhubung ke server multiplayer. Gunakan Mode Mandiri HP.');
     return;
   }
+  // Behind several nodes the room is watched on its own node; a room the lookup does not offer
+  // (full, or a single server) is asked for where the page already is.
+  void findRoomNode(code).then((found) => onNode(found.ok ? found.node : null, () => watchOnNode(channel, code, view)));
+}
+
+function watchOnNode(channel: Channel, code: string, view: WatchView): void {
   const who = view === 'screen' ? SCREEN_IDENTITY : getIdentity();
   state.isLocalOfflineGame = false;
   channel.emit('room:watch', { code, view, name: who.name, avatar: who.avatar }, (ack: RoomAck) => {

@@ -1,0 +1,40 @@
+// The one Redis connection a node keeps, set to fail fast: a command never waits for a Redis that
+// is away, so nothing a player does hangs on it.
+import { Redis } from 'ioredis';
+
+export const COMMAND_TIMEOUT_MS = 1000;
+
+export function connectRedis(url: string, onError: (error: Error) => void): Redis {
+  const redis = new Redis(url, {
+    // Refused at once while disconnected, rather than queued for a Redis that may not come back.
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 0,
+    connectTimeout: COMMAND_TIMEOUT_MS,
+    // A paused Redis keeps its connection open and answers nothing.
+    commandTimeout: COMMAND_TIMEOUT_MS,
+    retryStrategy: (attempt) => Math.min(100 * attempt, 1000),
+    lazyConnect: false,
+  });
+  redis.on('error', onError);
+  return redis;
+}
+
+/** Redis keys; one place, so a node's whole footprint reads at a glance. */
+export const KEYS = {
+  /** Ids of nodes that have run; a node counts only while its lease lives. */
+  nodes: 'ombaru:nodes',
+  lease: (node: string) => `ombaru:node:${node}`,
+  /** Room code → owning node ("~node" while only reserved in its pool). */
+  code: (code: string) => `ombaru:code:${code}`,
+  publicList: (node: string) => `ombaru:public:${node}`,
+  quickList: (node: string) => `ombaru:quick:${node}`,
+  guesses: (ip: string, window: number) => `ombaru:guess:${window}:${ip}`,
+  /** Pub/sub: an address whose guesses reached the limit ("window ip"). */
+  guessesFull: 'ombaru:guess:full',
+  dailyRank: (day: string) => `ombaru:daily:${day}:rank`,
+  dailyRows: (day: string) => `ombaru:daily:${day}:rows`,
+  customList: 'ombaru:custom:list',
+  customUsage: 'ombaru:custom:usage',
+  customSeen: 'ombaru:custom:seen',
+  httpCounter: (key: string) => `ombaru:http:${key}`,
+} as const;

@@ -1,0 +1,110 @@
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort, startRedis } from '../../scripts/cluster.mjs';
+import type { DailyResult } from '../store.ts';
+import { waitFor } from '../testing.ts';
+import { connectRedis } from './redis.ts';
+import { openClusterStore } from './store.ts';
+
+const DAY = '2025-05-17';
+const dir = mkdtempSync(join(tmpdir(), 'ombaru-cluster-store-'));
+let redisPort = 0;
+let redis: ChildProcess;
+
+function result(name: string, totalDepth: number, finishedAt: number, device = `dev-${name}`): DailyResult {
+  return { dateKey: DAY, device, name, avatar: '🐬', tiers: '🟢', totalDepth, finishedAt };
+}
+
+function stopped(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill(signal);
+  });
+}
+
+beforeAll(async () => {
+  redisPort = await freePort();
+  redis = await startRedis({ port: redisPort, dir: join(dir, 'redis') });
+});
+afterAll(async () => {
+  await stopped(redis, 'SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the leaderboard of a cluster', () => {
+  it('keeps the rule across nodes: one row per device and day, its first game; two devices of one name are two rows', async () => {
+    const url = `redis://127.0.0.1:${redisPort}`;
+    const [ra, rb] = [connectRedis(url, () => {}), connectRedis(url, () => {})];
+    const a = openClusterStore(ra, join(dir, 'rule-a.sqlite'), 'a', () => {});
+    const b = openClusterStore(rb, join(dir, 'rule-b.sqlite'), 'b', () => {});
+    try {
+      await waitFor(() => ra.status === 'ready' && rb.status === 'ready');
+      expect(a.recordDaily(result('Ayu', 500, 1000))).toBe(true);
+      await a.flush();
+      // The device opens a second daily room on the other node: that node learns of its row.
+      await waitFor(() => b.dailyOf(DAY, 'dev-Ayu') !== null, 5000);
+      expect(b.recordDaily(result('Ayu', 900, 3000))).toBe(false);
+      expect(b.recordDaily(result('Budi', 700, 2000))).toBe(true);
+      // Written back to back: the second arrives while the first is on its way to Redis.
+      expect(a.recordDaily(result('Budi', 700, 1500, 'dev-Budi-2'))).toBe(true);
+      expect(a.recordDaily(result('Citra', 700, 1800))).toBe(true);
+      await Promise.all([a.flush(), b.flush()]);
+      const expected = [
+        ['Budi', 700],
+        ['Citra', 700],
+        ['Budi', 700],
+        ['Ayu', 500],
+      ];
+      for (const store of [a, b]) {
+        await waitFor(() => store.topDaily(DAY, 10).length === 4, 5000);
+        expect(store.topDaily(DAY, 10).map((e) => [e.name, e.totalDepth])).toEqual(expected);
+      }
+      await waitFor(() => a.dailyOf(DAY, 'dev-Budi')?.rank === 3, 5000);
+      expect(a.dailyOf(DAY, 'dev-Ayu')).toMatchObject({ totalDepth: 500 });
+    } finally {
+      a.close();
+      b.close();
+      ra.disconnect();
+      rb.disconnect();
+    }
+  });
+
+  it('loses no acknowledged row to a Redis killed and restarted, nor to a node killed before sending', async () => {
+    const url = `redis://127.0.0.1:${redisPort}`;
+    const client = connectRedis(url, () => {});
+    const path = join(dir, 'outage.sqlite');
+    let store = openClusterStore(client, path, 'outage', () => {});
+    await waitFor(() => client.status === 'ready');
+    store.recordDaily(result('Sebelum', 100, 1));
+    await store.flush();
+
+    await stopped(redis, 'SIGKILL');
+    // Recorded while Redis is away: committed here, shown by this node, sent later.
+    store.recordDailyMany([result('Selama', 300, 2), result('Juga', 200, 3)]);
+    expect(store.topDaily(DAY, 10).map((e) => e.name)).toEqual(expect.arrayContaining(['Selama', 'Juga']));
+    // The node dies before Redis is back: its file keeps the rows.
+    store.close();
+
+    redis = await startRedis({ port: redisPort, dir: join(dir, 'redis') });
+    await waitFor(() => client.status === 'ready', 10_000);
+    store = openClusterStore(client, path, 'outage', () => {});
+    try {
+      await waitFor(() => store.pending() === 0, 10_000);
+      const reader = openClusterStore(client, join(dir, 'reader.sqlite'), 'reader', () => {});
+      try {
+        await waitFor(() => reader.topDaily(DAY, 10).some((e) => e.name === 'Juga'), 5000);
+        expect(reader.topDaily(DAY, 10).map((e) => e.name)).toEqual(
+          expect.arrayContaining(['Sebelum', 'Selama', 'Juga']),
+        );
+      } finally {
+        reader.close();
+      }
+    } finally {
+      store.close();
+      client.disconnect();
+    }
+  });
+});
