@@ -95,6 +95,8 @@ describe('a party through HAProxy across nodes', () => {
     await expect.poll(() => host.page.locator('.player-card').count()).toBe(2);
 
     await host.page.click('#btn-start-game');
+    // The guest is not marked ready: the host confirms the start.
+    await host.page.click('#btn-confirm-yes');
     await Promise.all([answerRound(host.page, 0), answerRound(guest.page, 3)]);
     for (const { page } of [host, guest]) {
       await expect.poll(() => page.isVisible('#phase-reveal'), { timeout: 20_000 }).toBe(true);

@@ -67,6 +67,22 @@ describe('reduced motion', () => {
     await runUntil(page, () => page.isVisible('#phase-playing'), 'the round');
     await page.clock.runFor(1000);
 
+    // The first frame may come from the ocean's worker a moment later: wait for it to be drawn.
+    await expect
+      .poll(
+        async () => {
+          const first = await picture(page, 'persistent-ocean-canvas');
+          await page.clock.runFor(250);
+          // A canvas still at its default 300 × 150 has not had a frame yet.
+          const sized = await page.evaluate(() => {
+            const canvas = document.getElementById('persistent-ocean-canvas') as HTMLCanvasElement;
+            return canvas.width !== 300 || canvas.height !== 150;
+          });
+          return sized && first === (await picture(page, 'persistent-ocean-canvas'));
+        },
+        { timeout: 20000 },
+      )
+      .toBe(true);
     // Nothing changes while nothing happens: the frame stays as drawn.
     const before = await picture(page, 'persistent-ocean-canvas');
     await page.clock.runFor(1500);

@@ -458,7 +458,8 @@ describe('a guest whose phone loses the network in the middle of a round', () =>
     } finally {
       await own.close();
     }
-  });
+    // Real 35-second rounds and a link down for 20 s: on a busy machine it needs more than the usual limit.
+  }, 240_000);
 });
 
 describe('a room link that leads nowhere', () => {

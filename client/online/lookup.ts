@@ -2,7 +2,8 @@
 import { routeParams } from '../shell/channel.ts';
 import { state } from '../shell/state.ts';
 
-export type RoomLookup = { ok: true; node: string | null } | { ok: false; message: string };
+/** `missing`: the server knows no open room of that code (unknown, or full: it answers both alike). */
+export type RoomLookup = { ok: true; node: string | null } | { ok: false; message: string; missing: boolean };
 
 /** A server without the lookup (or out of reach) is simply asked to join, as before. */
 export async function findRoomNode(code: string): Promise<RoomLookup> {
@@ -16,7 +17,7 @@ export async function findRoomNode(code: string): Promise<RoomLookup> {
   }
   const body = (await res.json().catch(() => null)) as { node?: unknown; error?: unknown } | null;
   if (res.ok) return { ok: true, node: typeof body?.node === 'string' ? body.node : null };
-  if (typeof body?.error === 'string') return { ok: false, message: body.error };
+  if (typeof body?.error === 'string') return { ok: false, message: body.error, missing: res.status === 404 };
   return { ok: true, node: null };
 }
 

@@ -146,6 +146,8 @@ export function joinRoomByCode(code: string): void {
     if (!found.ok) {
       playErrorBuzz();
       showToast(found.message);
+      // Unknown or full alike: a full room can still be watched.
+      if (found.missing) ui.offerSpectate(String(code).toUpperCase());
       return;
     }
     onNode(found.node, () => joinOnNode(channel, code));
