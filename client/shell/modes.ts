@@ -82,18 +82,22 @@ export function dailyChallenge(): void {
     return;
   }
   state.isLocalOfflineGame = false;
-  channel.emit('room:daily', { name: me.name, avatar: me.avatar, withBots: true, deviceKey: deviceKey() }, (ack) => {
-    if (!ack?.success || !ack.room) return;
-    state.currentRoom = ack.room;
-    // The waiting card until the server's first round; a practice room says so before it starts.
-    ui.renderGameScreen(ack.room);
-    showScreen('game');
-    showToast(
-      ack.room.dailyPractice
-        ? PRACTICE_NOTE
-        : (ack.notice ?? '🏆 Tantangan Harian dimulai! Bersaing dengan 2 AI Bot Pembanding.'),
-    );
-  });
+  channel.emit(
+    'room:daily',
+    { name: me.name, avatar: me.avatar, withBots: true, deviceKey: deviceKey() },
+    (ack) => {
+      if (!ack?.success || !ack.room) return;
+      state.currentRoom = ack.room;
+      // The waiting card until the server's first round; a practice room says so before it starts.
+      ui.renderGameScreen(ack.room);
+      showScreen('game');
+      showToast(
+        ack.room.dailyPractice
+          ? PRACTICE_NOTE
+          : (ack.notice ?? '🏆 Tantangan Harian dimulai! Bersaing dengan 2 AI Bot Pembanding.'),
+      );
+    },
+  );
 }
 
 /**
@@ -133,7 +137,9 @@ export function createRoom(): void {
   }
   state.isLocalOfflineGame = false;
   // Private until the host lists it in the lobby: friends come by code, link or QR.
-  channel.emit('room:create', { name: me.name, avatar: me.avatar, isPublic: false }, (ack) => enterLobby(ack));
+  channel.emit('room:create', { name: me.name, avatar: me.avatar, isPublic: false }, (ack) =>
+    enterLobby(ack),
+  );
 }
 
 export function joinRoomByCode(code: string): void {
