@@ -4,7 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, DIST, PHONE, chromiumPath, launchBrowser, openPage, screenshot, startSoloMatch } from './harness.ts';
+import {
+  DESKTOP,
+  DIST,
+  PHONE,
+  chromiumPath,
+  launchBrowser,
+  openPage,
+  screenshot,
+  startSoloMatch,
+} from './harness.ts';
 import { startGameServer } from './server.ts';
 
 const PRECACHED = [
@@ -354,6 +363,7 @@ describe('installing', () => {
       'theme_color',
       'categories',
       'icons',
+      'screenshots',
       'shortcuts',
     ]);
     // Any orientation; a maskable icon of its own rather than one icon for both purposes.
@@ -373,9 +383,13 @@ describe('installing', () => {
         ...[
           ...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"]'),
         ].map((l) => ({ src: new URL(l.href).pathname, sizes: l.sizes.value || 'any' })),
-        ...(
-          (await (await fetch('/manifest.json')).json()) as { icons: Array<{ src: string; sizes: string }> }
-        ).icons,
+        ...(await (async () => {
+          const manifest = (await (await fetch('/manifest.json')).json()) as {
+            icons: Array<{ src: string; sizes: string }>;
+            screenshots: Array<{ src: string; sizes: string }>;
+          };
+          return [...manifest.icons, ...manifest.screenshots];
+        })()),
       ];
       return Promise.all(
         listed.map(async ({ src, sizes }) => {
