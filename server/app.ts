@@ -436,6 +436,9 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
       publicTimer = null;
       outbox.deliverAll();
       channel.disconnectSockets(true);
+      // A page's keep-alive or half-done request would otherwise hold the port, and this close, for
+      // as long as the page lives.
+      app.server.closeAllConnections();
       await new Promise<void>((done) => channel.close(() => done()));
       await app.close().catch(() => {});
       survey.flush();
