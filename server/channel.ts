@@ -297,7 +297,8 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     p: { name: string },
     make: () => LiveRoom | null,
   ): void {
-    if (hub.rooms.size >= options.maxRooms) return reply({ success: false, reason: 'server-full', error: SERVER_FULL });
+    if (hub.rooms.size >= options.maxRooms)
+      return reply({ success: false, reason: 'server-full', error: SERVER_FULL });
     const refused = hub.roomsRefused?.();
     if (refused) return reply({ success: false, reason: 'unavailable', error: refused });
     leaveCurrent(socket);
@@ -308,7 +309,9 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
 
   on('room:create', (socket, args) =>
     entry(socket, args, createPayload, (p, reply) =>
-      makeRoom(socket, reply, p, () => createRoom(hub, guestOf(socket, p), { isPublic: p.isPublic, kind: 'party' })),
+      makeRoom(socket, reply, p, () =>
+        createRoom(hub, guestOf(socket, p), { isPublic: p.isPublic, kind: 'party' }),
+      ),
     ),
   );
 
@@ -328,26 +331,45 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     }),
   );
 
+  /** An address or connection past its allowance of wrong codes is refused before any code is judged. */
+  function refusedGuess(socket: GameSocket): RoomAck | null {
+    if (!failedJoins.blocked(socket.id) && !failedJoinsByIp.blocked(socket.data.ip)) return null;
+    stats.rateLimited++;
+    return { success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS };
+  }
+
+  /**
+   * The room a typed code names, judged as a guess: an unknown code, or a room that `admits` turns
+   * down, counts against the connection and its address and reads like any other wrong code. A player
+   * the host removed stays out until the room ends. Checked before leaving the current room, so a
+   * refused entry costs the player nothing.
+   */
+  function judgedRoom(
+    socket: GameSocket,
+    code: string,
+    admits: (live: LiveRoom) => boolean,
+  ): LiveRoom | RoomAck {
+    const target = CODE_PATTERN.test(code) ? hub.rooms.get(code) : undefined;
+    if (!target || target.disposed || !admits(target)) {
+      failedJoins.hit(socket.id);
+      failedJoinsByIp.hit(socket.data.ip);
+      return { success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
+    }
+    if (isBanned(target, { socketId: socket.id, token: socket.data.token })) {
+      return { success: false, reason: 'kicked', error: KICKED_BEFORE };
+    }
+    return target;
+  }
+
   on('room:join', (socket, args) =>
     entry(socket, args, joinPayload, (p, reply) => {
-      const ip = socket.data.ip;
-      if (failedJoins.blocked(socket.id) || failedJoinsByIp.blocked(ip)) {
-        stats.rateLimited++;
-        return reply({ success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS });
-      }
+      const blocked = refusedGuess(socket);
+      if (blocked) return reply(blocked);
       const code = p.code.trim().toUpperCase();
       const current = roomOfSocket(hub, socket.id);
       if (current && current.room.code === code) return reply({ success: true, room: viewOf(current.room) });
-      const target = CODE_PATTERN.test(code) ? hub.rooms.get(code) : undefined;
-      if (!target || target.disposed || target.room.players.length >= MAX_PLAYERS) {
-        failedJoins.hit(socket.id);
-        failedJoinsByIp.hit(ip);
-        return reply({ success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND });
-      }
-      // Before leaving the current room: a refused join must cost the player nothing.
-      if (isBanned(target, { socketId: socket.id, token: socket.data.token })) {
-        return reply({ success: false, reason: 'kicked', error: KICKED_BEFORE });
-      }
+      const target = judgedRoom(socket, code, (live) => live.room.players.length < MAX_PLAYERS);
+      if ('success' in target) return reply(target);
       leaveCurrent(socket);
       const joined = joinRoom(hub, target, guestOf(socket, p));
       if (!joined.ok) return reply({ success: false, reason: joined.reason, error: joined.error });
@@ -359,22 +381,10 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   /** Watching without a seat; unknown codes count as failed joins, so watching is no way to guess them. */
   on('room:watch', (socket, args) =>
     entry(socket, args, watchPayload, (p, reply) => {
-      const ip = socket.data.ip;
-      if (failedJoins.blocked(socket.id) || failedJoinsByIp.blocked(ip)) {
-        stats.rateLimited++;
-        return reply({ success: false, error: TOO_MANY_JOINS });
-      }
-      const code = p.code.trim().toUpperCase();
-      const target = CODE_PATTERN.test(code) ? hub.rooms.get(code) : undefined;
-      if (!target || target.disposed) {
-        failedJoins.hit(socket.id);
-        failedJoinsByIp.hit(ip);
-        return reply({ success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND });
-      }
-      // A removed player stays out until the room ends, watching included.
-      if (isBanned(target, { socketId: socket.id, token: socket.data.token })) {
-        return reply({ success: false, reason: 'kicked', error: KICKED_BEFORE });
-      }
+      const blocked = refusedGuess(socket);
+      if (blocked) return reply(blocked);
+      const target = judgedRoom(socket, p.code.trim().toUpperCase(), () => true);
+      if ('success' in target) return reply(target);
       leaveCurrent(socket);
       // Leaving may have ended the room: its last player asked to watch it.
       if (target.disposed) return reply({ success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND });
@@ -526,7 +536,8 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     }
     // A recovered session also brings back its channel rooms, which may belong to a seat it no longer holds.
     for (const joined of socket.rooms) {
-      if (joined.startsWith('room:') && (!seated || joined !== channelRoom(seated.room.code))) socket.leave(joined);
+      if (joined.startsWith('room:') && (!seated || joined !== channelRoom(seated.room.code)))
+        socket.leave(joined);
     }
     if (!seated) socket.join(HOME_CHANNEL);
     socket.emit('public:rooms:update', hub.publicList?.() ?? publicRoomsOf(hub));
