@@ -24,6 +24,8 @@ import { figure, finish, note, percentile, sortedCopy } from './report.ts';
 
 const ROOM_SIZE = 8;
 const PLAYERS_PER_PROCESS = 250;
+/** A cluster's nodes and HAProxy share the machine with the generator, so each process takes fewer. */
+const CLUSTER_PLAYERS_PER_PROCESS = 160;
 const MAX_PROCESSES = 96;
 /** The generator, not the server, was the bottleneck above this. */
 const GENERATOR_LOOP_P99_MS = 5;
@@ -349,18 +351,23 @@ async function measured(
   players: number,
   pace: Pace[],
   start: (players: number) => Promise<Target> = () => singleServer(true),
+  perProcess = PLAYERS_PER_PROCESS,
 ): Promise<Run> {
-  let processes = Math.min(MAX_PROCESSES, Math.ceil(players / PLAYERS_PER_PROCESS));
+  let processes = Math.min(MAX_PROCESSES, Math.ceil(players / perProcess));
   for (;;) {
     const target = await start(players);
     const run = await runOnce(players, processes, pace, target).finally(() => target.close());
     const generator = Math.max(...run.rounds.map((r) => r.generatorLoopP99));
-    if (generator <= GENERATOR_LOOP_P99_MS || processes >= MAX_PROCESSES) return run;
+    const more = Math.min(MAX_PROCESSES, processes * 2);
+    // A few more processes would change little: the run stands, its generator figure shown as over.
+    if (generator <= GENERATOR_LOOP_P99_MS || more < processes * 1.5) return run;
+    const b = burstOf(run);
     note(
       'load',
-      `discarded: a load process's own event-loop p99 was ${generator.toFixed(1)} ms with ${processes} processes`,
+      `discarded: a load process's own event-loop p99 was ${generator.toFixed(1)} ms with ${processes} processes ` +
+        `(burst ack p99 ${b.p99.toFixed(1)} ms, p99.9 ${b.p999.toFixed(1)} ms, lost ${b.lost})`,
     );
-    processes = Math.min(MAX_PROCESSES, processes * 2);
+    processes = more;
   }
 }
 
@@ -443,7 +450,7 @@ async function clusterMain(): Promise<void> {
     max: BUDGET.ackP99,
   });
 
-  const run = await measured(players, PLAY, clusterOf);
+  const run = await measured(players, PLAY, clusterOf, CLUSTER_PLAYERS_PER_PROCESS);
   const ids = [...new Set(run.rounds.flatMap((r) => Object.keys(r.servers)))].sort();
   const nodeOf = (group: string) => group.split(' ')[0]!;
   const isDirect = (group: string) => group === groupKey(nodeOf(group), true);
