@@ -3,7 +3,7 @@
 // players come in through the balancer as pages do: the host's tab learns its node from /api/info,
 // guests look the code up, and every connection names the node and carries its tab's key.
 import { randomBytes } from 'node:crypto';
-import { get as httpGet } from 'node:http';
+import { Agent, get as httpGet } from 'node:http';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { io, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, ServerToClientEvents } from '../core/protocol.ts';
@@ -106,6 +106,8 @@ export function groupKey(node: string, direct: boolean): string {
 let random: Random = Math.random;
 let pace: Pace[] = [];
 const players: Player[] = [];
+/** Seated players whose connection closed: no reveal is waited for from them, their answers are lost. */
+let dropped = 0;
 const loop = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
 loop.enable();
 
@@ -117,13 +119,14 @@ interface RoundTally {
   groups: Map<string, GroupTally>;
   refused: number;
   revealed: number;
+  revealSent: boolean;
   started: boolean;
 }
 const rounds = new Map<number, RoundTally>();
 
 function tally(round: number): RoundTally {
   let t = rounds.get(round);
-  if (!t) rounds.set(round, (t = { groups: new Map(), refused: 0, revealed: 0, started: false }));
+  if (!t) rounds.set(round, (t = { groups: new Map(), refused: 0, revealed: 0, revealSent: false, started: false }));
   return t;
 }
 
@@ -139,6 +142,8 @@ interface Route {
   node: string;
   /** A source address of its own in 127.0.0.0/8, standing for the player's own network. */
   from: string;
+  /** Keeps the polling requests' connections open as a browser does, from that address. */
+  agent: Agent;
 }
 
 function connect(url: string, route?: Route): Promise<Client> {
@@ -148,7 +153,10 @@ function connect(url: string, route?: Route): Promise<Client> {
     reconnection: false,
     timeout: 20_000,
     auth: { seatToken: randomBytes(18).toString('hex') },
-    ...(route ? { query: { tab: route.tab, node: route.node }, localAddress: route.from } : {}),
+    ...(route
+      ? // In Node the client hands `agent` to its requests; its type knows only the browser's values.
+        { query: { tab: route.tab, node: route.node }, localAddress: route.from, agent: route.agent as unknown as string }
+      : {}),
   });
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
@@ -157,6 +165,13 @@ function connect(url: string, route?: Route): Promise<Client> {
       reject(error);
     });
   });
+}
+
+function revealedAll(round: number): void {
+  const t = tally(round);
+  if (t.revealSent || t.revealed < players.length - dropped) return;
+  t.revealSent = true;
+  send({ type: 'revealed', round });
 }
 
 function play(player: Player): void {
@@ -185,8 +200,12 @@ function play(player: Player): void {
     }, delay);
   });
   socket.on('round:reveal', (reveal) => {
-    const t = tally(reveal.round);
-    if (++t.revealed === players.length) send({ type: 'revealed', round: reveal.round });
+    tally(reveal.round).revealed++;
+    revealedAll(reveal.round);
+  });
+  socket.once('disconnect', () => {
+    dropped++;
+    for (const round of rounds.keys()) revealedAll(round);
   });
 }
 
@@ -246,13 +265,14 @@ async function seatClusterRoom(proxy: string, index: number, cluster: ClusterRou
   const from = `127.${10 + cluster.process}.${1 + Math.floor(index / 250)}.${1 + (index % 250)}`;
   const direct = cluster.directEvery > 0 && index % cluster.directEvery === 0;
   const hostTab = tabKey();
+  const agent = new Agent({ keepAlive: true, localAddress: from });
   const info = await getJson(`${proxy}/api/info?tab=${hostTab}`, from);
   const node = String(info.node);
   const url = direct ? cluster.nodes[node] : proxy;
   if (!url) throw new Error(`/api/info named an unknown node ${node}`);
   const group = groupKey(node, direct);
   const host: Player = {
-    socket: await connect(url, { tab: hostTab, node, from }),
+    socket: await connect(url, { tab: hostTab, node, from, agent }),
     isHost: true,
     code: '',
     group,
@@ -270,7 +290,7 @@ async function seatClusterRoom(proxy: string, index: number, cluster: ClusterRou
     if (found.node !== node)
       throw new Error(`the lookup of ${host.code} named ${String(found.node)}, not ${node}`);
     const guest: Player = {
-      socket: await connect(url, { tab, node, from }),
+      socket: await connect(url, { tab, node, from, agent }),
       isHost: false,
       code: host.code,
       group,
@@ -385,7 +405,7 @@ process.on('message', (request: ClientRequest) => {
       return;
     }
     case 'quit':
-      for (const p of players) p.socket.close();
+      for (const p of players) p.socket.off('disconnect').close();
       setTimeout(() => process.exit(0), 200);
   }
 });

@@ -35,6 +35,27 @@ export function gaugeOf(text: string, name: string): number {
   return line ? Number(line.slice(line.lastIndexOf(' ') + 1)) : Number.NaN;
 }
 
+/**
+ * Reads what a piece writes, so that a full pipe never stalls it, and shows what matters to the
+ * figures: HAProxy taking a node out or back, a node's warnings and errors (a few of each).
+ */
+function watch(child: ChildProcess, name: string, shown: RegExp): void {
+  let left = 20;
+  let rest = '';
+  const look = (chunk: Buffer) => {
+    const lines = (rest + chunk.toString()).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) {
+      if (left > 0 && shown.test(line)) {
+        left--;
+        console.log(`${new Date().toISOString()} ${name}: ${line.slice(0, 300)}`);
+      }
+    }
+  };
+  child.stdout?.on('data', look);
+  child.stderr?.on('data', look);
+}
+
 function stopped(child: ChildProcess): Promise<void> {
   return new Promise((done) => {
     if (child.exitCode !== null || child.signalCode !== null) return done();
@@ -61,11 +82,15 @@ export async function startBenchCluster(players: number, openFileLimit: number):
     const redisPort = await helpers.freePort();
     children.push(await helpers.startRedis({ port: redisPort, dir: join(dir, 'redis') }));
     const nodes = await Promise.all(NODE_IDS.map(async (id) => ({ id, port: await helpers.freePort() })));
-    children.push(...(await Promise.all(nodes.map((n) => helpers.startNode({ ...n, redisPort, dir })))));
+    const started = await Promise.all(nodes.map((n) => helpers.startNode({ ...n, redisPort, dir })));
+    started.forEach((child, i) => watch(child, nodes[i]!.id, /"level":(4|5|6)0/));
+    children.push(...started);
     const port = await helpers.freePort();
     const proxies = Math.max(1, Math.ceil((players * 2 * 1.2) / Math.max(1000, openFileLimit - 1000)));
     for (let i = 0; i < proxies; i++) {
-      children.push(await helpers.startHaproxy({ port, nodes, dir: join(dir, `haproxy-${i}`) }));
+      const proxy = await helpers.startHaproxy({ port, nodes, dir: join(dir, `haproxy-${i}`) });
+      watch(proxy, `haproxy ${i + 1}`, /./);
+      children.push(proxy);
     }
     const nodeUrls = Object.fromEntries(nodes.map((n) => [n.id, `http://127.0.0.1:${n.port}`]));
     const metrics = () =>
