@@ -23,6 +23,8 @@ export interface ClusterRoute {
   directEvery: number;
   /** This process's number, which picks its players' source addresses. */
   process: number;
+  /** Rooms this process seats at the same time. */
+  lanes: number;
 }
 
 /** Acknowledgements of one group of players: a node's, through the balancer or straight to it. */
@@ -307,7 +309,7 @@ async function seatClusterRoom(proxy: string, index: number, cluster: ClusterRou
 async function seat(url: string, roomCount: number, cluster?: ClusterRoute): Promise<void> {
   let failures = 0;
   let next = 0;
-  const lanes = Array.from({ length: Math.min(CONNECT_PARALLEL, roomCount) }, async () => {
+  const lanes = Array.from({ length: Math.min(cluster?.lanes ?? CONNECT_PARALLEL, roomCount) }, async () => {
     while (next < roomCount) {
       const index = next++;
       await seatRoom(url, index, cluster).catch((error: unknown) => {

@@ -26,6 +26,11 @@ const ROOM_SIZE = 8;
 const PLAYERS_PER_PROCESS = 250;
 /** A cluster's nodes and HAProxy share the machine with the generator, so each process takes fewer. */
 const CLUSTER_PLAYERS_PER_PROCESS = 160;
+/**
+ * Rooms being seated at once over all load processes of a cluster run: more, and the nodes spend
+ * seconds on end accepting connections (HAProxy's checks time out). Players never arrive that fast.
+ */
+const CLUSTER_SEATING = 400;
 const MAX_PROCESSES = 96;
 /** The generator, not the server, was the bottleneck above this. */
 const GENERATOR_LOOP_P99_MS = 5;
@@ -62,7 +67,7 @@ interface Run {
 /** What the players play against: one server process, or a cluster behind its balancer. */
 interface Target {
   url: string;
-  cluster?: Omit<ClusterRoute, 'process'>;
+  cluster?: Omit<ClusterRoute, 'process' | 'lanes'>;
   open(): Promise<void>;
   loop(): Promise<Record<string, LoopFigures>>;
   /** The server's heap after GC, where it can be measured. */
@@ -259,7 +264,8 @@ async function runOnce(players: number, processes: number, pace: Pace[], target:
       seated.push(
         expect(child, (m: ClientReport) => (m.type === 'seated' ? m : undefined), SEAT_TIMEOUT_MS, 'seats'),
       );
-      const cluster = target.cluster ? { ...target.cluster, process: i } : undefined;
+      const lanes = Math.max(1, Math.round(CLUSTER_SEATING / processes));
+      const cluster = target.cluster ? { ...target.cluster, process: i, lanes } : undefined;
       child.send({
         type: 'seat',
         url: target.url,
@@ -295,14 +301,16 @@ async function runOnce(players: number, processes: number, pace: Pace[], target:
             (m: ClientReport) => (m.type === 'revealed' && m.round === round ? true : undefined),
             ROUND_TIMEOUT_MS + 30_000,
             `reveal ${round}`,
-          ),
+          ).catch(() => false),
         ),
       );
       await started;
       debug(`round ${round} started`);
       await target.open();
       tell({ type: 'open' });
-      await revealed;
+      // A room whose game never started (its host gone) reveals nothing: its answers count as lost.
+      const late = (await revealed).filter((seen) => !seen).length;
+      if (late > 0) note('load', `round ${round}: ${late} load processes did not see every reveal in time`);
       debug(`round ${round} revealed`);
       const servers = await target.loop();
       const reports = Promise.all(
