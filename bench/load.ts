@@ -510,10 +510,15 @@ async function clusterMain(): Promise<void> {
       );
     }
   }
-  const generator = Math.max(...[...single.rounds, ...run.rounds].map((r) => r.generatorLoopP99));
-  figure('load', "load processes' own event-loop delay p99 (worst)", generator, 'ms', {
-    max: GENERATOR_LOOP_P99_MS,
-  });
+  for (const [label, of] of [
+    ['single server', single],
+    ['cluster', run],
+  ] as const) {
+    const generator = Math.max(...of.rounds.map((r) => r.generatorLoopP99));
+    figure('load', `load processes' own event-loop delay p99 (worst), ${label}`, generator, 'ms', {
+      max: GENERATOR_LOOP_P99_MS,
+    });
+  }
   finish();
 }
 
