@@ -362,13 +362,21 @@ async function measured(
   perProcess = PLAYERS_PER_PROCESS,
 ): Promise<Run> {
   let processes = Math.min(MAX_PROCESSES, Math.ceil(players / perProcess));
+  /** Of the runs whose generator fell behind, the one that fell least; it stands if none kept up. */
+  let best: { run: Run; generator: number } | null = null;
   for (;;) {
     const target = await start(players);
     const run = await runOnce(players, processes, pace, target).finally(() => target.close());
     const generator = Math.max(...run.rounds.map((r) => r.generatorLoopP99));
+    if (generator <= GENERATOR_LOOP_P99_MS) return run;
+    if (!best || generator < best.generator) best = { run, generator };
     const more = Math.min(MAX_PROCESSES, processes * 2);
-    // A few more processes would change little: the run stands, its generator figure shown as over.
-    if (generator <= GENERATOR_LOOP_P99_MS || more < processes * 1.5) return run;
+    // On a machine the servers share with the generator, more processes can make it worse.
+    if (more < processes * 1.5) {
+      if (best.run !== run)
+        note('load', `kept the run with ${best.run.processes} processes, whose generator fell behind least`);
+      return best.run;
+    }
     const b = burstOf(run);
     note(
       'load',
