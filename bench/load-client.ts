@@ -1,6 +1,9 @@
 // One process of the load generator: whole rooms of eight players on socket.io clients, playing
-// the rounds the benchmark asks for and timing every answer's acknowledgement.
+// the rounds the benchmark asks for and timing every answer's acknowledgement. Against a cluster,
+// players come in through the balancer as pages do: the host's tab learns its node from /api/info,
+// guests look the code up, and every connection names the node and carries its tab's key.
 import { randomBytes } from 'node:crypto';
+import { Agent, get as httpGet } from 'node:http';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { io, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, ServerToClientEvents } from '../core/protocol.ts';
@@ -12,11 +15,29 @@ import { BUILT_IN_CATEGORIES } from '../data/index.ts';
 /** When players answer in a round: all within two seconds of its start, or spread over it. */
 export type Pace = 'burst' | 'spread';
 
+/** How players reach a cluster behind its balancer. */
+export interface ClusterRoute {
+  /** Each node's own address, for the rooms that bypass the balancer to show what it adds. */
+  nodes: Record<string, string>;
+  /** Every `directEvery`-th room connects straight to its node (0: none). */
+  directEvery: number;
+  /** This process's number, which picks its players' source addresses. */
+  process: number;
+  /** Rooms this process seats at the same time. */
+  lanes: number;
+}
+
+/** Acknowledgements of one group of players: a node's, through the balancer or straight to it. */
+export interface GroupFigures {
+  rtts: number[];
+  lost: number;
+}
+
 export type ClientRequest =
   /** Connections that join nothing, the yardstick a seat's heap is held to. */
   | { type: 'bare'; url: string; count: number }
   | { type: 'unbare' }
-  | { type: 'seat'; url: string; rooms: number; seed: number; pace: Pace[] }
+  | { type: 'seat'; url: string; rooms: number; seed: number; pace: Pace[]; cluster?: ClusterRoute }
   | { type: 'go'; at: number }
   | { type: 'open' }
   | { type: 'round'; round: number }
@@ -37,6 +58,8 @@ export type ClientReport =
       refused: number;
       /** This process's own event-loop delay over the round, in milliseconds. */
       loopP99: number;
+      /** By `groupKey`; one group '' against a single server. */
+      groups: Record<string, GroupFigures>;
     };
 
 type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -74,37 +97,68 @@ interface Player {
   socket: Client;
   isHost: boolean;
   code: string;
+  group: string;
+}
+
+/** The group of a player on `node` ('' for a single server), `direct` when it bypasses the balancer. */
+export function groupKey(node: string, direct: boolean): string {
+  return direct ? `${node} direct` : node;
 }
 
 let random: Random = Math.random;
 let pace: Pace[] = [];
 const players: Player[] = [];
+/** Seated players whose connection closed: no reveal is waited for from them, their answers are lost. */
+let dropped = 0;
 const loop = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
 loop.enable();
 
-interface RoundTally {
-  rtts: number[];
-  lost: number;
-  refused: number;
+interface GroupTally extends GroupFigures {
   answered: number;
+}
+
+interface RoundTally {
+  groups: Map<string, GroupTally>;
+  refused: number;
   revealed: number;
+  revealSent: boolean;
   started: boolean;
 }
 const rounds = new Map<number, RoundTally>();
 
 function tally(round: number): RoundTally {
   let t = rounds.get(round);
-  if (!t) rounds.set(round, (t = { rtts: [], lost: 0, refused: 0, answered: 0, revealed: 0, started: false }));
+  if (!t) rounds.set(round, (t = { groups: new Map(), refused: 0, revealed: 0, revealSent: false, started: false }));
   return t;
 }
 
-function connect(url: string): Promise<Client> {
+function groupTally(t: RoundTally, group: string): GroupTally {
+  let g = t.groups.get(group);
+  if (!g) t.groups.set(group, (g = { rtts: [], lost: 0, answered: 0 }));
+  return g;
+}
+
+/** Where a player's tab reaches the cluster from; none against a single server. */
+interface Route {
+  tab: string;
+  node: string;
+  /** A source address of its own in 127.0.0.0/8, standing for the player's own network. */
+  from: string;
+  /** Keeps the polling requests' connections open as a browser does, from that address. */
+  agent: Agent;
+}
+
+function connect(url: string, route?: Route): Promise<Client> {
   // As the page connects: its default transports (polling, then the upgrade) and a seat token.
   const socket: Client = io(url, {
     forceNew: true,
     reconnection: false,
     timeout: 20_000,
     auth: { seatToken: randomBytes(18).toString('hex') },
+    ...(route
+      ? // In Node the client hands `agent` to its requests; its type knows only the browser's values.
+        { query: { tab: route.tab, node: route.node }, localAddress: route.from, agent: route.agent as unknown as string }
+      : {}),
   });
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
@@ -113,6 +167,13 @@ function connect(url: string): Promise<Client> {
       reject(error);
     });
   });
+}
+
+function revealedAll(round: number): void {
+  const t = tally(round);
+  if (t.revealSent || t.revealed < players.length - dropped) return;
+  t.revealSent = true;
+  send({ type: 'revealed', round });
 }
 
 function play(player: Player): void {
@@ -127,26 +188,55 @@ function play(player: Player): void {
     const roundMs = start.deadline - (start.serverNow ?? Date.now());
     const delay = burst ? random() * 2000 : 1000 + random() * Math.max(0, roundMs - 3000);
     const answer = answerFor(bank.get(start.category.id), random);
+    const g = groupTally(t, player.group);
     setTimeout(() => {
       const sentAt = performance.now();
       socket.timeout(ACK_TIMEOUT_MS).emit('round:submit', { answer }, (error, ack) => {
-        if (error) t.lost++;
+        if (error) g.lost++;
         else {
-          t.rtts.push(performance.now() - sentAt);
+          g.rtts.push(performance.now() - sentAt);
           if (!ack.valid) t.refused++;
         }
-        t.answered++;
+        g.answered++;
       });
     }, delay);
   });
   socket.on('round:reveal', (reveal) => {
-    const t = tally(reveal.round);
-    if (++t.revealed === players.length) send({ type: 'revealed', round: reveal.round });
+    tally(reveal.round).revealed++;
+    revealedAll(reveal.round);
+  });
+  socket.once('disconnect', () => {
+    dropped++;
+    for (const round of rounds.keys()) revealedAll(round);
   });
 }
 
-async function seatRoom(url: string): Promise<number> {
-  const host: Player = { socket: await connect(url), isHost: true, code: '' };
+/** A JSON answer of the balancer, asked from the player's own source address. */
+function getJson(url: string, from: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const req = httpGet(url, { localAddress: from }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => {
+        try {
+          const body = JSON.parse(text) as Record<string, unknown>;
+          if (res.statusCode === 200) resolve(body);
+          else reject(new Error(`${url.replace(/\?.*/, '')}: ${res.statusCode} ${String(body.error)}`));
+        } catch (error) {
+          reject(error as Error);
+        }
+      });
+    });
+    req.on('error', reject);
+  });
+}
+
+const tabKey = () => randomBytes(8).toString('hex');
+
+/** Seats one room on a single server, or on whichever node the host's tab lands on in a cluster. */
+async function seatRoom(url: string, index: number, cluster?: ClusterRoute): Promise<number> {
+  if (cluster) return seatClusterRoom(url, index, cluster);
+  const host: Player = { socket: await connect(url), isHost: true, code: '', group: '' };
   const created = await host.socket
     .timeout(ACK_TIMEOUT_MS)
     .emitWithAck('room:create', { name: 'Kapten', avatar: '🐳', isPublic: true });
@@ -154,13 +244,17 @@ async function seatRoom(url: string): Promise<number> {
   host.code = created.room.code;
   const seated = [host];
   for (let i = 1; i < ROOM_SIZE; i++) {
-    const guest: Player = { socket: await connect(url), isHost: false, code: host.code };
+    const guest: Player = { socket: await connect(url), isHost: false, code: host.code, group: '' };
     const joined = await guest.socket
       .timeout(ACK_TIMEOUT_MS)
       .emitWithAck('room:join', { code: host.code, name: `Penyelam ${i}`, avatar: '🐠' });
     if (!joined.success) throw new Error(`room:join refused: ${joined.error}`);
     seated.push(guest);
   }
+  return welcome(seated);
+}
+
+function welcome(seated: Player[]): number {
   for (const p of seated) {
     players.push(p);
     play(p);
@@ -168,13 +262,57 @@ async function seatRoom(url: string): Promise<number> {
   return seated.length;
 }
 
-async function seat(url: string, roomCount: number): Promise<void> {
+async function seatClusterRoom(proxy: string, index: number, cluster: ClusterRoute): Promise<number> {
+  // One address per room, as a party of friends on one network; 127.0.0.0/8 is all this machine.
+  const from = `127.${10 + cluster.process}.${1 + Math.floor(index / 250)}.${1 + (index % 250)}`;
+  const direct = cluster.directEvery > 0 && index % cluster.directEvery === 0;
+  const hostTab = tabKey();
+  const agent = new Agent({ keepAlive: true, localAddress: from });
+  const info = await getJson(`${proxy}/api/info?tab=${hostTab}`, from);
+  const node = String(info.node);
+  const url = direct ? cluster.nodes[node] : proxy;
+  if (!url) throw new Error(`/api/info named an unknown node ${node}`);
+  const group = groupKey(node, direct);
+  const host: Player = {
+    socket: await connect(url, { tab: hostTab, node, from, agent }),
+    isHost: true,
+    code: '',
+    group,
+  };
+  const created = await host.socket
+    .timeout(ACK_TIMEOUT_MS)
+    .emitWithAck('room:create', { name: 'Kapten', avatar: '🐳', isPublic: true });
+  if (!created.success || !created.room) throw new Error(`room:create refused: ${created.error}`);
+  host.code = created.room.code;
+  const seated = [host];
+  for (let i = 1; i < ROOM_SIZE; i++) {
+    // A guest opens the shared code in a tab of its own and asks where the room is.
+    const tab = tabKey();
+    const found = await getJson(`${proxy}/api/rooms/${host.code}?tab=${tab}`, from);
+    if (found.node !== node)
+      throw new Error(`the lookup of ${host.code} named ${String(found.node)}, not ${node}`);
+    const guest: Player = {
+      socket: await connect(url, { tab, node, from, agent }),
+      isHost: false,
+      code: host.code,
+      group,
+    };
+    const joined = await guest.socket
+      .timeout(ACK_TIMEOUT_MS)
+      .emitWithAck('room:join', { code: host.code, name: `Penyelam ${i}`, avatar: '🐠' });
+    if (!joined.success) throw new Error(`room:join refused: ${joined.error}`);
+    seated.push(guest);
+  }
+  return welcome(seated);
+}
+
+async function seat(url: string, roomCount: number, cluster?: ClusterRoute): Promise<void> {
   let failures = 0;
   let next = 0;
-  const lanes = Array.from({ length: Math.min(CONNECT_PARALLEL, roomCount) }, async () => {
+  const lanes = Array.from({ length: Math.min(cluster?.lanes ?? CONNECT_PARALLEL, roomCount) }, async () => {
     while (next < roomCount) {
-      next++;
-      await seatRoom(url).catch((error: unknown) => {
+      const index = next++;
+      await seatRoom(url, index, cluster).catch((error: unknown) => {
         failures++;
         if (failures <= 3) console.error(`load client: ${String(error)}`);
       });
@@ -227,7 +365,7 @@ process.on('message', (request: ClientRequest) => {
     case 'seat':
       random = mulberry32(request.seed);
       pace = request.pace;
-      void seat(request.url, request.rooms);
+      void seat(request.url, request.rooms, request.cluster);
       return;
     case 'go': {
       // Every room's game, and so its first round, starts at the same moment.
@@ -243,15 +381,25 @@ process.on('message', (request: ClientRequest) => {
     case 'round': {
       const t = tally(request.round);
       // Answers still in flight are waited for: they count as lost only after their timeout.
+      const seatsOf = new Map<string, number>();
+      for (const p of players) seatsOf.set(p.group, (seatsOf.get(p.group) ?? 0) + 1);
+      const answered = () => [...t.groups.values()].reduce((n, g) => n + g.answered, 0);
       const report = () => {
-        if (t.answered < players.length && Date.now() < deadline) return void setTimeout(report, 50);
+        if (answered() < players.length && Date.now() < deadline) return void setTimeout(report, 50);
+        const groups: Record<string, GroupFigures> = {};
+        for (const [group, seats] of seatsOf) {
+          const g = groupTally(t, group);
+          groups[group] = { rtts: g.rtts, lost: g.lost + (seats - g.answered) };
+        }
+        const all = Object.values(groups);
         send({
           type: 'round',
           round: request.round,
-          rtts: t.rtts,
-          lost: t.lost + (players.length - t.answered),
+          rtts: all.flatMap((g) => g.rtts),
+          lost: all.reduce((n, g) => n + g.lost, 0),
           refused: t.refused,
           loopP99: Math.max(0, loop.percentile(99) / 1e6 - RESOLUTION_MS),
+          groups,
         });
       };
       const deadline = Date.now() + ACK_TIMEOUT_MS + 1000;
@@ -259,7 +407,7 @@ process.on('message', (request: ClientRequest) => {
       return;
     }
     case 'quit':
-      for (const p of players) p.socket.close();
+      for (const p of players) p.socket.off('disconnect').close();
       setTimeout(() => process.exit(0), 200);
   }
 });

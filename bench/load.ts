@@ -4,14 +4,33 @@
 //   OMBARU_BENCH_PLAYERS  players of the budget run (default 5000)
 //   OMBARU_BENCH_SEARCH   0 skips the search for the largest player count within the latency budget
 //   OMBARU_BENCH_SERVER_ARGS  extra Node options of the server process (e.g. --cpu-prof)
+// `--cluster` (or OMBARU_BENCH_CLUSTER=1): a single server with a third of the players first, then
+// the same rounds on three nodes behind HAProxy with all of them (default 15000). Every eighth room
+// bypasses HAProxy and connects straight to its node, so the same moment's load shows what HAProxy
+// adds (OMBARU_BENCH_DIRECT_EVERY sets the share, 0 for none).
 import { fork, type ChildProcess } from 'node:child_process';
 import { execSync } from 'node:child_process';
-import type { ClientReport, ClientRequest, Pace } from './load-client.ts';
+import { startBenchCluster } from './load-cluster.ts';
+import {
+  groupKey,
+  type ClientReport,
+  type ClientRequest,
+  type ClusterRoute,
+  type GroupFigures,
+  type Pace,
+} from './load-client.ts';
 import type { LoopFigures, ServerReport, ServerRequest } from './load-server.ts';
 import { figure, finish, note, percentile, sortedCopy } from './report.ts';
 
 const ROOM_SIZE = 8;
 const PLAYERS_PER_PROCESS = 250;
+/** A cluster's nodes and HAProxy share the machine with the generator, so each process takes fewer. */
+const CLUSTER_PLAYERS_PER_PROCESS = 160;
+/**
+ * Rooms being seated at once over all load processes of a cluster run: more, and the nodes spend
+ * seconds on end accepting connections (HAProxy's checks time out). Players never arrive that fast.
+ */
+const CLUSTER_SEATING = 400;
 const MAX_PROCESSES = 96;
 /** The generator, not the server, was the bottleneck above this. */
 const GENERATOR_LOOP_P99_MS = 5;
@@ -29,7 +48,10 @@ interface RoundFigures {
   rtts: number[];
   lost: number;
   refused: number;
+  /** The worst server's event loop; every node's by its id in `servers`. */
   server: LoopFigures;
+  servers: Record<string, LoopFigures>;
+  groups: Record<string, GroupFigures>;
   generatorLoopP99: number;
 }
 
@@ -38,7 +60,20 @@ interface Run {
   processes: number;
   seatFailures: number;
   rounds: RoundFigures[];
-  heapPerPlayerKb: { bare: number; seated: number; playing: number };
+  /** Against a single server that was asked for them. */
+  heapPerPlayerKb?: { bare: number; seated: number; playing: number };
+}
+
+/** What the players play against: one server process, or a cluster behind its balancer. */
+interface Target {
+  url: string;
+  cluster?: Omit<ClusterRoute, 'process' | 'lanes'>;
+  open(): Promise<void>;
+  loop(): Promise<Record<string, LoopFigures>>;
+  /** The server's heap after GC, where it can be measured. */
+  heap?(): Promise<{ heapUsed: number; connections: number }>;
+  baselineHeap?: number;
+  close(): Promise<void>;
 }
 
 /** Every message a child has sent, so a wait also sees what arrived before it began. */
@@ -52,7 +87,12 @@ function listen(child: ChildProcess): ChildProcess {
 }
 
 /** The first message, past or coming, that `pick` accepts, taken out of the inbox; fails after `ms`. */
-function expect<T, R>(child: ChildProcess, pick: (m: T) => R | undefined, ms: number, what: string): Promise<R> {
+function expect<T, R>(
+  child: ChildProcess,
+  pick: (m: T) => R | undefined,
+  ms: number,
+  what: string,
+): Promise<R> {
   const seen = inbox.get(child) ?? [];
   const take = (m: unknown) => seen.splice(seen.indexOf(m), 1);
   for (const m of seen) {
@@ -88,14 +128,21 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-async function runOnce(players: number, processes: number, pace: Pace[]): Promise<Run> {
+async function singleServer(withHeap: boolean): Promise<Target> {
   const serverArgs = (process.env.OMBARU_BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
   const server = listen(
-    fork(new URL('load-server.mjs', here), [], { execArgv: ['--expose-gc', ...serverArgs], stdio: 'inherit' }),
+    fork(new URL('load-server.mjs', here), [], {
+      execArgv: ['--expose-gc', ...serverArgs],
+      stdio: 'inherit',
+    }),
   );
-  const clients: ChildProcess[] = [];
   const ask = (m: ServerRequest) => server.send(m);
-  const tell = (m: ClientRequest) => clients.forEach((c) => c.send(m));
+  const close = async () => {
+    ask({ type: 'quit' });
+    const timer = setTimeout(() => server.kill('SIGKILL'), 20_000);
+    await exited(server);
+    clearTimeout(timer);
+  };
   try {
     const ready = await expect<ServerReport, Extract<ServerReport, { type: 'ready' }>>(
       server,
@@ -103,62 +150,169 @@ async function runOnce(players: number, processes: number, pace: Pace[]): Promis
       30_000,
       'the server',
     );
-    const heap = async () =>
-      expect<ServerReport, Extract<ServerReport, { type: 'heap' }>>(
-        server,
-        (m) => (m.type === 'heap' ? m : undefined),
-        60_000,
-        'a heap figure',
-      );
+    return {
+      url: ready.url,
+      baselineHeap: ready.baselineHeap,
+      open: async () => void ask({ type: 'open' }),
+      loop: async () => {
+        ask({ type: 'loop' });
+        return {
+          '': await expect<ServerReport, LoopFigures>(
+            server,
+            (m) => (m.type === 'loop' ? m.loop : undefined),
+            30_000,
+            'loop',
+          ),
+        };
+      },
+      heap: !withHeap
+        ? undefined
+        : async () => {
+            ask({ type: 'heap' });
+            return expect<ServerReport, Extract<ServerReport, { type: 'heap' }>>(
+              server,
+              (m) => (m.type === 'heap' ? m : undefined),
+              60_000,
+              'a heap figure',
+            );
+          },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+async function clusterOf(players: number): Promise<Target> {
+  const cluster = await startBenchCluster(players, openFileLimit());
+  note(
+    'load',
+    `cluster: Redis, ${Object.keys(cluster.nodes).length} nodes, ` +
+      `${cluster.proxies} HAProxy process${cluster.proxies > 1 ? 'es sharing its port (the open-file limit holds fewer players per process)' : ''}`,
+  );
+  return {
+    url: cluster.proxy,
+    cluster: { nodes: cluster.nodes, directEvery: Number(process.env.OMBARU_BENCH_DIRECT_EVERY ?? 8) },
+    open: cluster.open,
+    loop: cluster.loop,
+    close: cluster.close,
+  };
+}
+
+const worstLoop = (loops: LoopFigures[]): LoopFigures => ({
+  p50: Math.max(...loops.map((l) => l.p50)),
+  p99: Math.max(...loops.map((l) => l.p99)),
+  max: Math.max(...loops.map((l) => l.max)),
+});
+
+function mergeGroups(reports: Array<Record<string, GroupFigures>>): Record<string, GroupFigures> {
+  const merged: Record<string, GroupFigures> = {};
+  for (const groups of reports) {
+    for (const [key, g] of Object.entries(groups)) {
+      const into = (merged[key] ??= { rtts: [], lost: 0 });
+      for (const rtt of g.rtts) into.rtts.push(rtt);
+      into.lost += g.lost;
+    }
+  }
+  return merged;
+}
+
+async function runOnce(players: number, processes: number, pace: Pace[], target: Target): Promise<Run> {
+  const clients: ChildProcess[] = [];
+  const tell = (m: ClientRequest) => clients.forEach((c) => c.send(m));
+  try {
+    const heap = target.heap;
     const perPlayerKb = (h: { heapUsed: number; connections: number }) =>
-      (h.heapUsed - ready.baselineHeap) / 1024 / Math.max(1, h.connections);
+      (h.heapUsed - (target.baselineHeap ?? 0)) / 1024 / Math.max(1, h.connections);
 
     const rooms = Math.ceil(players / ROOM_SIZE);
     const shareOf = (i: number) => Math.floor(rooms / processes) + (i < rooms % processes ? 1 : 0);
-    for (let i = 0; i < processes; i++) clients.push(listen(fork(new URL('load-client.mjs', here), [], { stdio: 'inherit' })));
+    for (let i = 0; i < processes; i++)
+      clients.push(listen(fork(new URL('load-client.mjs', here), [], { stdio: 'inherit' })));
 
     // First as many connections that join nothing, in the same server: what a seat is held to.
-    const bareOpen = clients.map((c) => expect(c, (m: ClientReport) => (m.type === 'bare' ? m : undefined), SEAT_TIMEOUT_MS, 'bare connections'));
-    clients.forEach((c, i) => c.send({ type: 'bare', url: ready.url, count: shareOf(i) * ROOM_SIZE } satisfies ClientRequest));
-    await Promise.all(bareOpen);
-    ask({ type: 'heap' });
-    const bareHeap = perPlayerKb(await heap());
-    const bareClosed = clients.map((c) => expect(c, (m: ClientReport) => (m.type === 'unbare' ? true : undefined), SEAT_TIMEOUT_MS, 'bare connections closed'));
-    tell({ type: 'unbare' });
-    await Promise.all(bareClosed);
+    let bareHeap = Number.NaN;
+    if (heap) {
+      const bareOpen = clients.map((c) =>
+        expect(
+          c,
+          (m: ClientReport) => (m.type === 'bare' ? m : undefined),
+          SEAT_TIMEOUT_MS,
+          'bare connections',
+        ),
+      );
+      clients.forEach((c, i) =>
+        c.send({ type: 'bare', url: target.url, count: shareOf(i) * ROOM_SIZE } satisfies ClientRequest),
+      );
+      await Promise.all(bareOpen);
+      bareHeap = perPlayerKb(await heap());
+      const bareClosed = clients.map((c) =>
+        expect(
+          c,
+          (m: ClientReport) => (m.type === 'unbare' ? true : undefined),
+          SEAT_TIMEOUT_MS,
+          'bare connections closed',
+        ),
+      );
+      tell({ type: 'unbare' });
+      await Promise.all(bareClosed);
+    }
 
     const seated: Array<Promise<Extract<ClientReport, { type: 'seated' }>>> = [];
     clients.forEach((child, i) => {
-      seated.push(expect(child, (m: ClientReport) => (m.type === 'seated' ? m : undefined), SEAT_TIMEOUT_MS, 'seats'));
-      child.send({ type: 'seat', url: ready.url, rooms: shareOf(i), seed: 1000 + i, pace } satisfies ClientRequest);
+      seated.push(
+        expect(child, (m: ClientReport) => (m.type === 'seated' ? m : undefined), SEAT_TIMEOUT_MS, 'seats'),
+      );
+      const lanes = Math.max(1, Math.round(CLUSTER_SEATING / processes));
+      const cluster = target.cluster ? { ...target.cluster, process: i, lanes } : undefined;
+      child.send({
+        type: 'seat',
+        url: target.url,
+        rooms: shareOf(i),
+        seed: 1000 + i,
+        pace,
+        ...(cluster ? { cluster } : {}),
+      } satisfies ClientRequest);
     });
     const seatReports = await Promise.all(seated);
     const seatFailures = seatReports.reduce((n, r) => n + r.failures, 0);
+    debug(`seated ${seatReports.reduce((n, r) => n + r.players, 0)} players, ${seatFailures} rooms failed`);
 
-    ask({ type: 'heap' });
-    const seatedHeap = perPlayerKb(await heap());
+    const seatedHeap = heap ? perPlayerKb(await heap()) : Number.NaN;
 
     const figures: RoundFigures[] = [];
     tell({ type: 'go', at: Date.now() + 1500 });
     for (let round = 1; round <= pace.length; round++) {
       const starts = clients.map((c) =>
-        expect(c, (m: ClientReport) => (m.type === 'started' && m.round === round ? true : undefined), ROUND_TIMEOUT_MS, `round ${round}`),
+        expect(
+          c,
+          (m: ClientReport) => (m.type === 'started' && m.round === round ? true : undefined),
+          ROUND_TIMEOUT_MS,
+          `round ${round}`,
+        ),
       );
       for (const s of starts) s.catch(() => {});
       const started = Promise.race(starts);
       const revealed = Promise.all(
         clients.map((c) =>
-          expect(c, (m: ClientReport) => (m.type === 'revealed' && m.round === round ? true : undefined), ROUND_TIMEOUT_MS + 30_000, `reveal ${round}`),
+          expect(
+            c,
+            (m: ClientReport) => (m.type === 'revealed' && m.round === round ? true : undefined),
+            ROUND_TIMEOUT_MS + 30_000,
+            `reveal ${round}`,
+          ).catch(() => false),
         ),
       );
       await started;
       debug(`round ${round} started`);
-      ask({ type: 'open' });
+      await target.open();
       tell({ type: 'open' });
-      await revealed;
+      // A room whose game never started (its host gone) reveals nothing: its answers count as lost.
+      const late = (await revealed).filter((seen) => !seen).length;
+      if (late > 0) note('load', `round ${round}: ${late} load processes did not see every reveal in time`);
       debug(`round ${round} revealed`);
-      ask({ type: 'loop' });
-      const loop = await expect<ServerReport, LoopFigures>(server, (m) => (m.type === 'loop' ? m.loop : undefined), 30_000, 'loop');
+      const servers = await target.loop();
       const reports = Promise.all(
         clients.map((c) =>
           expect<ClientReport, Extract<ClientReport, { type: 'round' }>>(
@@ -176,40 +330,60 @@ async function runOnce(players: number, processes: number, pace: Pace[]): Promis
         rtts: got.flatMap((r) => r.rtts),
         lost: got.reduce((n, r) => n + r.lost, 0),
         refused: got.reduce((n, r) => n + r.refused, 0),
-        server: loop,
+        server: worstLoop(Object.values(servers)),
+        servers,
+        groups: mergeGroups(got.map((r) => r.groups)),
         generatorLoopP99: Math.max(...got.map((r) => r.loopP99)),
       });
     }
 
-    ask({ type: 'heap' });
-    const playingHeap = perPlayerKb(await heap());
+    const playingHeap = heap ? perPlayerKb(await heap()) : Number.NaN;
     return {
       players: seatReports.reduce((n, r) => n + r.players, 0),
       processes,
       seatFailures,
       rounds: figures,
-      heapPerPlayerKb: { bare: bareHeap, seated: seatedHeap, playing: playingHeap },
+      ...(heap ? { heapPerPlayerKb: { bare: bareHeap, seated: seatedHeap, playing: playingHeap } } : {}),
     };
   } finally {
     tell({ type: 'quit' });
-    ask({ type: 'quit' });
-    const all = [server, ...clients];
-    const done = Promise.all(all.map(exited));
-    const timer = setTimeout(() => all.forEach((c) => c.kill('SIGKILL')), 20_000);
+    const done = Promise.all(clients.map(exited));
+    const timer = setTimeout(() => clients.forEach((c) => c.kill('SIGKILL')), 20_000);
     await done;
     clearTimeout(timer);
   }
 }
 
 /** A run whose generator kept up; otherwise the same run again with more processes. */
-async function measured(players: number, pace: Pace[]): Promise<Run> {
-  let processes = Math.min(MAX_PROCESSES, Math.ceil(players / PLAYERS_PER_PROCESS));
+async function measured(
+  players: number,
+  pace: Pace[],
+  start: (players: number) => Promise<Target> = () => singleServer(true),
+  perProcess = PLAYERS_PER_PROCESS,
+): Promise<Run> {
+  let processes = Math.min(MAX_PROCESSES, Math.ceil(players / perProcess));
+  /** Of the runs whose generator fell behind, the one that fell least; it stands if none kept up. */
+  let best: { run: Run; generator: number } | null = null;
   for (;;) {
-    const run = await runOnce(players, processes, pace);
+    const target = await start(players);
+    const run = await runOnce(players, processes, pace, target).finally(() => target.close());
     const generator = Math.max(...run.rounds.map((r) => r.generatorLoopP99));
-    if (generator <= GENERATOR_LOOP_P99_MS || processes >= MAX_PROCESSES) return run;
-    note('load', `discarded: a load process's own event-loop p99 was ${generator.toFixed(1)} ms with ${processes} processes`);
-    processes = Math.min(MAX_PROCESSES, processes * 2);
+    if (generator <= GENERATOR_LOOP_P99_MS) return run;
+    if (!best || generator < best.generator) best = { run, generator };
+    const more = Math.min(MAX_PROCESSES, processes * 2);
+    // On a machine the servers share with the generator, more processes can make it worse.
+    if (more < processes * 1.5) {
+      if (best.run !== run)
+        note('load', `kept the run with ${best.run.processes} processes, whose generator fell behind least`);
+      return best.run;
+    }
+    const b = burstOf(run);
+    note(
+      'load',
+      `discarded: a load process's own event-loop p99 was ${generator.toFixed(1)} ms with ${processes} processes ` +
+        `(burst ack p99 ${b.p99.toFixed(1)} ms, p99.9 ${b.p999.toFixed(1)} ms, lost ${b.lost})`,
+    );
+    processes = more;
   }
 }
 
@@ -245,13 +419,128 @@ function openFileLimit(): number {
   }
 }
 
+/** Acknowledgements of the groups `pick` chooses, over the rounds of `pace`. */
+function ackOf(run: Run, pace: Pace, pick: (group: string) => boolean) {
+  const rounds = run.rounds.filter((r) => r.pace === pace);
+  const groups = rounds.flatMap((r) =>
+    Object.entries(r.groups)
+      .filter(([key]) => pick(key))
+      .map(([, g]) => g),
+  );
+  const rtts = sortedCopy(groups.flatMap((g) => g.rtts));
+  return {
+    p50: percentile(rtts, 0.5),
+    p99: percentile(rtts, 0.99),
+    p999: percentile(rtts, 0.999),
+    lost: groups.reduce((n, g) => n + g.lost, 0),
+    samples: rtts.length,
+  };
+}
+
+const PLAY: Pace[] = ['burst', 'burst', 'spread'];
+
+/** A third of the players on one server, then all of them on three nodes behind HAProxy. */
+async function clusterMain(): Promise<void> {
+  const players = Number(process.env.OMBARU_BENCH_PLAYERS ?? 15000);
+  const nodeShare = Math.ceil(players / 3 / ROOM_SIZE) * ROOM_SIZE;
+  note(
+    'load',
+    `open-file limit ${openFileLimit()}; rooms of ${ROOM_SIZE}, 25-second rounds, one answer per player per round`,
+  );
+
+  const single = await measured(nodeShare, PLAY, () => singleServer(false));
+  const s = burstOf(single);
+  note(
+    'load',
+    `single server: ${single.players} players over ${single.processes} load processes, straight to the server`,
+  );
+  figure('load', `single server (${nodeShare}): ack p99, burst`, s.p99, 'ms', { max: BUDGET.ackP99 });
+  figure('load', `single server (${nodeShare}): ack p99.9, burst`, s.p999, 'ms', { max: BUDGET.ackP999 });
+  figure('load', `single server (${nodeShare}): acknowledgements lost`, s.lost, '', { max: 0 });
+  figure('load', `single server (${nodeShare}): event-loop delay p99, burst`, s.loopP99, 'ms', {
+    max: BUDGET.loopP99,
+  });
+  const singleSpread = ackOf(single, 'spread', () => true);
+  figure('load', `single server (${nodeShare}): ack p50, spread`, singleSpread.p50, 'ms');
+  figure('load', `single server (${nodeShare}): ack p99, spread`, singleSpread.p99, 'ms', {
+    max: BUDGET.ackP99,
+  });
+
+  const run = await measured(players, PLAY, clusterOf, CLUSTER_PLAYERS_PER_PROCESS);
+  const ids = [...new Set(run.rounds.flatMap((r) => Object.keys(r.servers)))].sort();
+  const nodeOf = (group: string) => group.split(' ')[0]!;
+  const isDirect = (group: string) => group === groupKey(nodeOf(group), true);
+  const firstRound = run.rounds[0]!;
+  const seats = (pick: (group: string) => boolean) =>
+    Object.entries(firstRound.groups)
+      .filter(([key]) => pick(key))
+      .reduce((n, [, g]) => n + g.rtts.length + g.lost, 0);
+  note(
+    'load',
+    `cluster: ${run.players} players over ${run.processes} load processes, ${run.seatFailures} rooms not seated; ` +
+      ids.map((id) => `${id} ${seats((g) => nodeOf(g) === id)}`).join(', ') +
+      `; ${seats((g) => isDirect(g))} of them straight to their node`,
+  );
+  const all = ackOf(run, 'burst', () => true);
+  figure('load', `cluster (${players}): ack p99, burst`, all.p99, 'ms', { max: BUDGET.ackP99 });
+  figure('load', `cluster (${players}): ack p99.9, burst`, all.p999, 'ms', { max: BUDGET.ackP999 });
+  figure('load', `cluster (${players}): acknowledgements lost`, all.lost + run.seatFailures * ROOM_SIZE, '', {
+    max: 0,
+  });
+  for (const id of ids) {
+    const own = ackOf(run, 'burst', (g) => nodeOf(g) === id);
+    const loop = Math.max(
+      ...run.rounds.filter((r) => r.pace === 'burst').map((r) => r.servers[id]?.p99 ?? Number.NaN),
+    );
+    figure('load', `node ${id}: ack p99, burst`, own.p99, 'ms', { max: BUDGET.ackP99 });
+    figure('load', `node ${id}: ack p99.9, burst`, own.p999, 'ms', { max: BUDGET.ackP999 });
+    figure('load', `node ${id}: acknowledgements lost`, own.lost, '', { max: 0 });
+    figure('load', `node ${id}: event-loop delay p99, burst`, loop, 'ms', { max: BUDGET.loopP99 });
+  }
+  const spread = ackOf(run, 'spread', () => true);
+  figure('load', `cluster (${players}): ack p99, spread`, spread.p99, 'ms', { max: BUDGET.ackP99 });
+  figure('load', `cluster (${players}): acknowledgements lost, spread`, spread.lost, '', { max: 0 });
+
+  // The same nodes at the same moment, with and without HAProxy between player and node.
+  for (const pace of ['burst', 'spread'] as const) {
+    const proxied = ackOf(run, pace, (g) => !isDirect(g));
+    const direct = ackOf(run, pace, (g) => isDirect(g));
+    if (direct.samples === 0) continue;
+    for (const [label, key] of [
+      ['p50', 'p50'],
+      ['p99', 'p99'],
+    ] as const) {
+      const added = proxied[key] - direct[key];
+      note(
+        'load',
+        `${pace} ${label}: through HAProxy ${proxied[key].toFixed(2)} ms, straight to the node ${direct[key].toFixed(2)} ms: ` +
+          `HAProxy adds ${added.toFixed(2)} ms (${((100 * added) / proxied[key]).toFixed(0)} % of the acknowledgement)`,
+      );
+    }
+  }
+  for (const [label, of] of [
+    ['single server', single],
+    ['cluster', run],
+  ] as const) {
+    const generator = Math.max(...of.rounds.map((r) => r.generatorLoopP99));
+    figure('load', `load processes' own event-loop delay p99 (worst), ${label}`, generator, 'ms', {
+      max: GENERATOR_LOOP_P99_MS,
+    });
+  }
+  finish();
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--cluster') || process.env.OMBARU_BENCH_CLUSTER === '1') return clusterMain();
   const players = Number(process.env.OMBARU_BENCH_PLAYERS ?? 5000);
   const search = process.env.OMBARU_BENCH_SEARCH !== '0';
   const limit = openFileLimit();
-  note('load', `open-file limit ${limit}; rooms of ${ROOM_SIZE}, 25-second rounds, one answer per player per round`);
+  note(
+    'load',
+    `open-file limit ${limit}; rooms of ${ROOM_SIZE}, 25-second rounds, one answer per player per round`,
+  );
 
-  const run = await measured(players, ['burst', 'burst', 'spread']);
+  const run = await measured(players, PLAY);
   const b = burstOf(run);
   const spread = run.rounds.find((r) => r.pace === 'spread')!;
   const spreadRtts = sortedCopy(spread.rtts);
@@ -265,19 +554,35 @@ async function main(): Promise<void> {
   figure('load', 'acknowledgements lost', b.lost + spread.lost, '', { max: 0 });
   figure('load', 'server event-loop delay p99, burst rounds', b.loopP99, 'ms', { max: BUDGET.loopP99 });
   figure('load', 'server event-loop delay max, burst rounds', b.loopMax, 'ms');
-  figure('load', 'round:submit ack p99, spread round', percentile(spreadRtts, 0.99), 'ms', { max: BUDGET.ackP99 });
-  figure('load', 'server event-loop delay p99, spread round', spread.server.p99, 'ms', { max: BUDGET.loopP99 });
-  figure('load', 'heap per connected player after GC, seated in lobbies', run.heapPerPlayerKb.seated, 'KB', {
+  figure('load', 'round:submit ack p99, spread round', percentile(spreadRtts, 0.99), 'ms', {
+    max: BUDGET.ackP99,
+  });
+  figure('load', 'server event-loop delay p99, spread round', spread.server.p99, 'ms', {
+    max: BUDGET.loopP99,
+  });
+  figure('load', 'heap per connected player after GC, seated in lobbies', run.heapPerPlayerKb!.seated, 'KB', {
     max: BUDGET.heapPerPlayerKb,
   });
-  figure('load', 'heap per connected player after GC, after three rounds', run.heapPerPlayerKb.playing, 'KB', {
-    max: BUDGET.heapPerPlayerKb,
-  });
-  const { bare } = run.heapPerPlayerKb;
+  figure(
+    'load',
+    'heap per connected player after GC, after three rounds',
+    run.heapPerPlayerKb!.playing,
+    'KB',
+    {
+      max: BUDGET.heapPerPlayerKb,
+    },
+  );
+  const { bare } = run.heapPerPlayerKb!;
   figure('load', 'heap per bare connection after GC (joined nothing), same run', bare, 'KB');
-  figure('load', 'heap per seat after three rounds, against a bare connection', run.heapPerPlayerKb.playing / bare, '×', {
-    max: BUDGET.seatOverBare,
-  });
+  figure(
+    'load',
+    'heap per seat after three rounds, against a bare connection',
+    run.heapPerPlayerKb!.playing / bare,
+    '×',
+    {
+      max: BUDGET.seatOverBare,
+    },
+  );
   figure(
     'load',
     "load processes' own event-loop delay p99 (worst)",
@@ -286,7 +591,8 @@ async function main(): Promise<void> {
     { max: GENERATOR_LOOP_P99_MS },
   );
   const refused = run.rounds.reduce((n, r) => n + r.refused, 0);
-  if (refused > 0) note('load', `${refused} answers were refused by the server (typed answers that matched nothing)`);
+  if (refused > 0)
+    note('load', `${refused} answers were refused by the server (typed answers that matched nothing)`);
 
   if (search && withinLatency(run)) {
     // Each player holds one descriptor in the server and one in a load process.

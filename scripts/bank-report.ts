@@ -1,11 +1,15 @@
-// npm run bank:report [-- --days 30 | --from YYYY-MM-DD --to YYYY-MM-DD] [--category ID] [--write FILE] [--db PATH]
-import { writeFileSync } from 'node:fs';
+// npm run bank:report [-- --days 30 | --from YYYY-MM-DD --to YYYY-MM-DD] [--category ID] [--write FILE] [--db PATH ...]
+// Several --db (each node's OMBARU_DB of a cluster) are counted together. With OMBARU_REDIS_URL set,
+// the approved submitted categories come from the cluster's Redis.
+import { existsSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { Redis } from 'ioredis';
 import { utcDateKey } from '../core/time.ts';
 import { BUILT_IN_CATEGORIES } from '../data/index.ts';
+import { submittedCategories } from '../server/cluster/review.ts';
 import { communityCategoryOf } from '../server/community.ts';
-import { dbPathFrom, openStore } from '../server/store.ts';
-import { MIN_PLAYERS, MIN_ROUNDS, suggestionsOf, surveyReport, type Span } from '../server/survey-report.ts';
+import { dbPathFrom, openStore, type StoredCustomCategory } from '../server/store.ts';
+import { MIN_PLAYERS, MIN_ROUNDS, suggestionsOf, surveyOf, surveyReport, type Span } from '../server/survey-report.ts';
 
 const { values } = parseArgs({
   options: {
@@ -14,7 +18,7 @@ const { values } = parseArgs({
     to: { type: 'string' },
     category: { type: 'string' },
     write: { type: 'string' },
-    db: { type: 'string' },
+    db: { type: 'string', multiple: true },
   },
 });
 
@@ -26,8 +30,24 @@ const from = values.from ?? utcDateKey(Date.parse(`${to}T00:00:00Z`) - (days - 1
 if (!DATE.test(from) || !DATE.test(to)) fail('Tanggal ditulis YYYY-MM-DD.');
 const span: Span = { from, to };
 
-const store = openStore(values.db ?? dbPathFrom());
-const community = store.approvedCategories().map(communityCategoryOf).filter((c) => c !== null);
+const paths = values.db?.length ? values.db : [dbPathFrom()];
+// A mistyped path would otherwise report an empty survey as if nobody had played.
+for (const path of values.db ?? []) if (!existsSync(path)) fail(`Berkas database ${path} tidak ada.`);
+const first = openStore(paths[0]!);
+let store = first;
+if (paths.length > 1) {
+  store = openStore(':memory:');
+  for (const path of paths) {
+    const part = path === paths[0] ? first : openStore(path);
+    store.recordSurvey(surveyOf(part.db));
+    if (part !== first) part.close();
+  }
+}
+const approved = process.env.OMBARU_REDIS_URL?.trim()
+  ? await approvedInRedis(process.env.OMBARU_REDIS_URL.trim())
+  : first.approvedCategories();
+if (store !== first) first.close();
+const community = approved.map(communityCategoryOf).filter((c) => c !== null);
 const bank = [...BUILT_IN_CATEGORIES, ...community];
 if (values.category !== undefined && !bank.some((c) => c.id === values.category)) {
   fail(`Kategori "${values.category}" tidak ada di bank.`);
@@ -57,6 +77,18 @@ for (const r of reports) {
 if (values.write) {
   writeFileSync(values.write, `${JSON.stringify(suggestionsOf(reports, span), null, 2)}\n`);
   console.log(`\nSaran ditulis ke ${values.write}; bank tidak diubah.`);
+}
+
+async function approvedInRedis(url: string): Promise<StoredCustomCategory[]> {
+  const redis = new Redis(url, { maxRetriesPerRequest: 1, connectTimeout: 3000 });
+  redis.on('error', () => {});
+  try {
+    return await submittedCategories(redis, 'approved');
+  } catch (error) {
+    fail(`Kategori komunitas tidak bisa dibaca dari Redis: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    redis.disconnect();
+  }
 }
 
 function fail(message: string): never {

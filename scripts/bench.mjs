@@ -1,4 +1,5 @@
 // Runs the benchmarks under bench/ in turn: `npm run bench` for all, `npm run bench -- load` for one.
+// Options after the names go to every benchmark run (`npm run bench -- load --cluster`).
 // Each is bundled with esbuild (the sources are TypeScript) and run in a Node process of its own,
 // with the open-file limit raised as far as the system allows for the thousands of connections.
 import { spawnSync } from 'node:child_process';
@@ -21,7 +22,9 @@ const BENCHES = {
 /** Run only when named (`npm run bench -- soak`): the soak plays for ten minutes. */
 const ON_REQUEST = new Set(['soak']);
 
-const asked = process.argv.slice(2);
+const args = process.argv.slice(2);
+const asked = args.filter((a) => !a.startsWith('--'));
+const flags = args.filter((a) => a.startsWith('--'));
 const unknown = asked.filter((name) => !(name in BENCHES));
 if (unknown.length > 0) {
   console.error(`unknown benchmark ${unknown.join(', ')}; known: ${Object.keys(BENCHES).join(', ')}`);
@@ -29,8 +32,9 @@ if (unknown.length > 0) {
 }
 const chosen = asked.length > 0 ? asked : Object.keys(BENCHES).filter((name) => !ON_REQUEST.has(name));
 
-if (chosen.includes('page') || chosen.includes('lighthouse')) {
-  // The page is measured as built, so build it from the current sources first.
+const cluster = flags.includes('--cluster') || process.env.OMBARU_BENCH_CLUSTER === '1';
+if (chosen.includes('page') || chosen.includes('lighthouse') || (chosen.includes('load') && cluster)) {
+  // The page is measured as built, and cluster nodes run the built server, so build first.
   const built = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
@@ -54,7 +58,7 @@ for (const name of chosen) {
   console.log(`\n=== ${name}`);
   const run = spawnSync(
     '/bin/sh',
-    ['-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"', process.execPath, '--expose-gc', entry],
+    ['-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"', process.execPath, '--expose-gc', entry, ...flags],
     { cwd: root, stdio: 'inherit', env: { ...process.env, OMBARU_ROOT: root } },
   );
   if (run.status !== 0) status = 1;

@@ -1,25 +1,57 @@
 // npm run categories:review [-- approve ID | reject ID | list] [--db PATH]
+// With OMBARU_REDIS_URL set, the submissions of the whole cluster in its Redis; otherwise the
+// single server's database.
 import { parseArgs } from 'node:util';
+import { Redis } from 'ioredis';
+import { reviewSubmitted, submittedCategories } from '../server/cluster/review.ts';
 import { communityCategoryOf } from '../server/community.ts';
-import { dbPathFrom, openStore, type StoredCustomCategory } from '../server/store.ts';
+import { dbPathFrom, openStore, type ReviewStatus, type StoredCustomCategory } from '../server/store.ts';
+
+/** Where the submissions are kept. */
+interface Submissions {
+  list(status?: ReviewStatus): Promise<StoredCustomCategory[]>;
+  review(id: number, status: Exclude<ReviewStatus, 'pending'>, at: number): Promise<boolean>;
+  close(): void;
+}
+
+function inRedis(url: string): Submissions {
+  // Waits for a Redis that is still starting, but not for one that is not there.
+  const redis = new Redis(url, { maxRetriesPerRequest: 1, connectTimeout: 3000 });
+  redis.on('error', () => {});
+  return {
+    list: (status) => submittedCategories(redis, status),
+    review: (id, status, at) => reviewSubmitted(redis, id, status, at),
+    close: () => redis.disconnect(),
+  };
+}
+
+function inFile(path: string): Submissions {
+  const store = openStore(path);
+  return {
+    list: async (status) => store.customCategories(status),
+    review: async (id, status, at) => store.reviewCategory(id, status, at),
+    close: () => store.close(),
+  };
+}
 
 const { values, positionals } = parseArgs({ options: { db: { type: 'string' } }, allowPositionals: true });
 const [action = 'list', idText] = positionals;
-const store = openStore(values.db ?? dbPathFrom());
+const redisUrl = process.env.OMBARU_REDIS_URL?.trim();
+const store = redisUrl ? inRedis(redisUrl) : inFile(values.db ?? dbPathFrom());
 
 try {
   if (action === 'list') {
-    const pending = store.customCategories('pending');
+    const pending = await store.list('pending');
     if (pending.length === 0) console.log('Tidak ada kategori yang menunggu ditinjau.');
     for (const entry of pending) show(entry);
   } else if (action === 'approve' || action === 'reject') {
     const id = Number(idText);
-    const entry = store.customCategories().find((c) => c.id === id);
+    const entry = (await store.list()).find((c) => c.id === id);
     if (!Number.isInteger(id) || !entry) fail(`Tidak ada kategori kiriman dengan id ${idText ?? '(kosong)'}.`);
     if (action === 'approve' && !communityCategoryOf(entry)) {
       fail(`Kategori ${id} tidak lolos aturan kategori kiriman dan tidak bisa dimainkan.`);
     }
-    store.reviewCategory(id, action === 'approve' ? 'approved' : 'rejected', Date.now());
+    await store.review(id, action === 'approve' ? 'approved' : 'rejected', Date.now());
     console.log(
       action === 'approve'
         ? `Kategori ${id} disetujui: ikut ronde online temanya sebagai "🌱 Kategori Komunitas".`
@@ -28,6 +60,10 @@ try {
   } else {
     fail('Pakai: categories:review [-- list | approve ID | reject ID]');
   }
+} catch (error) {
+  // Redis away or refusing: said plainly, nothing changed.
+  console.error(`Kiriman tidak bisa dibaca atau diubah: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
 } finally {
   store.close();
 }

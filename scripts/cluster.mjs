@@ -86,6 +86,9 @@ defaults
   # A named node that is gone: the request goes to a survivor, which sends the page home.
   option redispatch
   retries 2
+  # A named node that its checks call down is still tried first: one busy enough to miss checks
+  # (thousands of players arriving at once) keeps its sessions, which another node does not know.
+  option persist
 
 frontend ombaru
   bind 127.0.0.1:${port}
@@ -94,8 +97,8 @@ frontend ombaru
   default_backend nodes
 
 backend nodes
-  # A request naming a node (?node= on the channel's handshake and polling) goes there while it is
-  # up, also while it drains; others are spread by the tab's key, so one tab stays on one node, and
+  # A request naming a node (?node= on the channel's handshake and polling) goes there while it
+  # takes connections, also while it drains; others are spread by the tab's key, so one tab stays on one node, and
   # a tab whose node is gone lands on one survivor for all its requests.
   balance url_param tab
   hash-type consistent

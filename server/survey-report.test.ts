@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { getTierInfo } from '../core/rules.ts';
 import type { Category } from '../core/types.ts';
-import { openStore } from './store.ts';
-import { MIN_ROUNDS, scoreForShare, suggestionsOf, surveyReport } from './survey-report.ts';
+import { openStore, type SurveyBatch } from './store.ts';
+import { MIN_ROUNDS, scoreForShare, suggestionsOf, surveyOf, surveyReport } from './survey-report.ts';
 
 const buah: Category = {
   id: 'buah',
@@ -21,32 +21,34 @@ const buah: Category = {
 };
 const sepi: Category = { ...buah, id: 'sepi', title: 'Sebutkan yang jarang dimainkan' };
 
+const COUNTS: SurveyBatch = {
+  rounds: [
+    { dateKey: '2025-05-16', categoryId: 'buah', rounds: 15, players: 60 },
+    { dateKey: '2025-05-17', categoryId: 'buah', rounds: 15, players: 40 },
+    // Outside the span.
+    { dateKey: '2025-04-01', categoryId: 'buah', rounds: 90, players: 400 },
+    { dateKey: '2025-05-17', categoryId: 'sepi', rounds: MIN_ROUNDS - 1, players: 400 },
+  ],
+  answers: [
+    { dateKey: '2025-05-16', categoryId: 'buah', answer: 'Mangga', source: 'bank', count: 30 },
+    { dateKey: '2025-05-17', categoryId: 'buah', answer: 'Mangga', source: 'bank', count: 10 },
+    { dateKey: '2025-05-17', categoryId: 'buah', answer: 'Durian', source: 'bank', count: 12 },
+    { dateKey: '2025-05-17', categoryId: 'buah', answer: 'Manggis', source: 'bank', count: 20 },
+    { dateKey: '2025-05-17', categoryId: 'sepi', answer: 'Manggis', source: 'bank', count: 200 },
+  ],
+  refused: [
+    { dateKey: '2025-05-16', categoryId: 'buah', input: 'duren', count: 6 },
+    { dateKey: '2025-05-17', categoryId: 'buah', input: 'duren', count: 4 },
+    { dateKey: '2025-05-17', categoryId: 'buah', input: 'manggo', count: 5 },
+    { dateKey: '2025-05-17', categoryId: 'buah', input: 'asdf', count: 2 },
+    { dateKey: '2025-04-01', categoryId: 'buah', input: 'semangka', count: 99 },
+    { dateKey: '2025-05-17', categoryId: 'sepi', input: 'salak', count: 50 },
+  ],
+};
+
 function prepared() {
   const store = openStore(':memory:');
-  store.recordSurvey({
-    rounds: [
-      { dateKey: '2025-05-16', categoryId: 'buah', rounds: 15, players: 60 },
-      { dateKey: '2025-05-17', categoryId: 'buah', rounds: 15, players: 40 },
-      // Outside the span.
-      { dateKey: '2025-04-01', categoryId: 'buah', rounds: 90, players: 400 },
-      { dateKey: '2025-05-17', categoryId: 'sepi', rounds: MIN_ROUNDS - 1, players: 400 },
-    ],
-    answers: [
-      { dateKey: '2025-05-16', categoryId: 'buah', answer: 'Mangga', source: 'bank', count: 30 },
-      { dateKey: '2025-05-17', categoryId: 'buah', answer: 'Mangga', source: 'bank', count: 10 },
-      { dateKey: '2025-05-17', categoryId: 'buah', answer: 'Durian', source: 'bank', count: 12 },
-      { dateKey: '2025-05-17', categoryId: 'buah', answer: 'Manggis', source: 'bank', count: 20 },
-      { dateKey: '2025-05-17', categoryId: 'sepi', answer: 'Manggis', source: 'bank', count: 200 },
-    ],
-    refused: [
-      { dateKey: '2025-05-16', categoryId: 'buah', input: 'duren', count: 6 },
-      { dateKey: '2025-05-17', categoryId: 'buah', input: 'duren', count: 4 },
-      { dateKey: '2025-05-17', categoryId: 'buah', input: 'manggo', count: 5 },
-      { dateKey: '2025-05-17', categoryId: 'buah', input: 'asdf', count: 2 },
-      { dateKey: '2025-04-01', categoryId: 'buah', input: 'semangka', count: 99 },
-      { dateKey: '2025-05-17', categoryId: 'sepi', input: 'salak', count: 50 },
-    ],
-  });
+  store.recordSurvey(COUNTS);
   return store;
 }
 
@@ -90,5 +92,20 @@ describe('the bank report', () => {
     expect(tiers).toEqual(['PLANKTON', 'KARANG', 'ABISAL', 'LEGENDA', 'LEGENDA']);
     expect(scoreForShare(0.9)).toBe(12);
     expect(scoreForShare(0)).toBe(100);
+  });
+});
+
+describe('the bank report across the nodes of a cluster', () => {
+  it('adds up every node file’s counts as if one server had counted them all', () => {
+    const once = openStore(':memory:');
+    once.recordSurvey(COUNTS);
+    once.recordSurvey(COUNTS);
+    // Two nodes that counted the same rows: every key is in both files.
+    const nodes = [prepared(), prepared()];
+    const combined = openStore(':memory:');
+    for (const node of nodes) combined.recordSurvey(surveyOf(node.db));
+    expect(surveyReport(combined.db, [buah, sepi], span)).toEqual(surveyReport(once.db, [buah, sepi], span));
+    expect(surveyReport(combined.db, [buah], span)[0]).toMatchObject({ rounds: 60, players: 200 });
+    for (const store of [once, combined, ...nodes]) store.close();
   });
 });

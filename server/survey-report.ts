@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import { getTierInfo } from '../core/rules.ts';
 import { levenshtein, normalizeText } from '../core/text.ts';
 import type { Category } from '../core/types.ts';
+import type { SurveyBatch } from './store.ts';
 
 /** Below these a category's figures are shown but nothing is suggested: a few rounds say little. */
 export const MIN_ROUNDS = 20;
@@ -145,5 +146,29 @@ export function suggestionsOf(reports: readonly CategoryReport[], span: Span) {
           count: d.count,
         })),
       })),
+  };
+}
+
+/**
+ * Every count of a database's survey as one batch. Each node of a cluster counts in its own file;
+ * recording the batches of all of them into one store adds their counts up for the report.
+ */
+export function surveyOf(db: Database.Database): SurveyBatch {
+  return {
+    rounds: db
+      .prepare<[], SurveyBatch['rounds'][number]>(
+        'SELECT date_key AS dateKey, category_id AS categoryId, rounds, players FROM survey_rounds',
+      )
+      .all(),
+    answers: db
+      .prepare<[], SurveyBatch['answers'][number]>(
+        'SELECT date_key AS dateKey, category_id AS categoryId, answer, source, count FROM survey_answers',
+      )
+      .all(),
+    refused: db
+      .prepare<[], SurveyBatch['refused'][number]>(
+        'SELECT date_key AS dateKey, category_id AS categoryId, input, count FROM survey_refused',
+      )
+      .all(),
   };
 }

@@ -36,5 +36,11 @@ export const KEYS = {
   customList: 'ombaru:custom:list',
   customUsage: 'ombaru:custom:usage',
   customSeen: 'ombaru:custom:seen',
+  /** Submission id (its place in the list, from 1) → when it arrived. */
+  customReceived: 'ombaru:custom:received',
+  /** Submission id → its review verdict; pending ones have none. */
+  customStatus: 'ombaru:custom:status',
+  /** Moves at every verdict, so nodes know when to read the approved ones again. */
+  customReviews: 'ombaru:custom:reviews',
   httpCounter: (key: string) => `ombaru:http:${key}`,
 } as const;

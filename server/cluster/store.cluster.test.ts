@@ -1,9 +1,11 @@
-import type { ChildProcess } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, startRedis } from '../../scripts/cluster.mjs';
+import { communitySource } from '../community.ts';
 import type { DailyResult } from '../store.ts';
 import { waitFor } from '../testing.ts';
 import { connectRedis } from './redis.ts';
@@ -105,6 +107,83 @@ describe('the leaderboard of a cluster', () => {
     } finally {
       store.close();
       client.disconnect();
+    }
+  });
+});
+
+describe('submitted categories of a cluster', () => {
+  const submitted = (title: string) => ({
+    title,
+    theme: 'umum',
+    hint: 'petunjuk',
+    answers: ['Alpha', 'Bravo', 'Charlie', 'Delta'].map((name) => ({
+      name: `${title} ${name}`,
+      score: 40,
+      fact: '',
+    })),
+  });
+
+  /** The curator's command as an operator runs it, against the cluster's Redis. */
+  async function review(...args: string[]): Promise<{ code: number; out: string }> {
+    const root = join(import.meta.dirname, '../..');
+    const env = {
+      ...process.env,
+      OMBARU_REDIS_URL: `redis://127.0.0.1:${redisPort}`,
+      OMBARU_DB: join(dir, 'unused.sqlite'),
+    };
+    return promisify(execFile)(
+      process.execPath,
+      ['scripts/run-ts.mjs', 'scripts/categories-review.ts', ...args],
+      { cwd: root, env },
+    ).then(
+      ({ stdout }) => ({ code: 0, out: stdout }),
+      (error: { code: number; stdout: string; stderr: string }) => ({
+        code: error.code,
+        out: error.stdout + error.stderr,
+      }),
+    );
+  }
+
+  it('are reviewed in Redis by the review command, and every node then draws the approved one', async () => {
+    const url = `redis://127.0.0.1:${redisPort}`;
+    const [ra, rb] = [connectRedis(url, () => {}), connectRedis(url, () => {})];
+    const a = openClusterStore(ra, join(dir, 'custom-a.sqlite'), 'a', () => {});
+    const b = openClusterStore(rb, join(dir, 'custom-b.sqlite'), 'b', () => {});
+    try {
+      await waitFor(() => ra.status === 'ready' && rb.status === 'ready');
+      // Sent in on two nodes; ids follow the order they reach Redis.
+      expect(a.saveCustomCategory(submitted('Sebutkan Disetujui'))).toBe(true);
+      await a.flush();
+      expect(b.saveCustomCategory(submitted('Sebutkan Ditolak'))).toBe(true);
+      await b.flush();
+      const pending = await review('list');
+      expect(pending.out).toMatch(/#1 Sebutkan Disetujui \[umum\][\s\S]*#2 Sebutkan Ditolak \[umum\]/);
+
+      expect((await review('approve', '1')).code).toBe(0);
+      expect((await review('reject', '2')).code).toBe(0);
+      expect(await review('approve', '3')).toMatchObject({
+        code: 2,
+        out: expect.stringContaining('Tidak ada kategori kiriman dengan id 3'),
+      });
+      expect((await review('list')).out).toContain('Tidak ada kategori yang menunggu ditinjau.');
+
+      for (const store of [a, b]) {
+        const playable = communitySource(store);
+        await waitFor(() => playable().length > 0, 5000);
+        expect(playable()).toEqual([
+          expect.objectContaining({
+            id: 'komunitas-1',
+            title: 'Sebutkan Disetujui',
+            theme: 'umum',
+            community: true,
+          }),
+        ]);
+      }
+    } finally {
+      a.close();
+      b.close();
+      ra.disconnect();
+      rb.disconnect();
     }
   });
 });

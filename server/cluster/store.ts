@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import type { Redis } from 'ioredis';
 import type { DailyEntry, DailyResult, DailyStanding, Store } from '../store.ts';
 import { KEYS } from './redis.ts';
+import { approvedSource } from './review.ts';
 
 /** Days a leaderboard is kept in Redis. */
 const KEEP_DAYS = 8;
@@ -31,13 +32,15 @@ redis.call('EXPIRE', KEYS[1], ARGV[4])
 redis.call('EXPIRE', KEYS[2], ARGV[4])
 return 1`;
 
-// KEYS: list, usage hash, seen set. ARGV: id, body, bytes, max count, max bytes.
+// KEYS: list, usage hash, seen set, received hash. ARGV: id, body, bytes, max count, max bytes,
+// received at. A submission's place in the list is its id for review.
 const CUSTOM = `
 if redis.call('SISMEMBER', KEYS[3], ARGV[1]) == 1 then return 1 end
 local count = tonumber(redis.call('HGET', KEYS[2], 'count') or '0')
 local bytes = tonumber(redis.call('HGET', KEYS[2], 'bytes') or '0')
 if count + 1 > tonumber(ARGV[4]) or bytes + tonumber(ARGV[3]) > tonumber(ARGV[5]) then return 0 end
-redis.call('RPUSH', KEYS[1], ARGV[2])
+local id = redis.call('RPUSH', KEYS[1], ARGV[2])
+redis.call('HSET', KEYS[4], id, ARGV[6])
 redis.call('HINCRBY', KEYS[2], 'count', 1)
 redis.call('HINCRBY', KEYS[2], 'bytes', ARGV[3])
 redis.call('SADD', KEYS[3], ARGV[1])
@@ -150,18 +153,21 @@ export function openClusterStore(
           KEEP_DAYS * 86_400,
         );
       } else {
-        const c = JSON.parse(row.body) as { body: string; maxCount: number; maxBytes: number };
+        const c = JSON.parse(row.body) as { body: string; maxCount: number; maxBytes: number; receivedAt?: number };
         tx.eval(
           CUSTOM,
-          3,
+          4,
           KEYS.customList,
           KEYS.customUsage,
           KEYS.customSeen,
+          KEYS.customReceived,
           `${node}:${row.id}`,
           c.body,
           Buffer.byteLength(c.body),
           c.maxCount,
           c.maxBytes,
+          // Rows written before the time was kept arrive now.
+          c.receivedAt ?? Date.now(),
         );
       }
     }
@@ -276,6 +282,7 @@ export function openClusterStore(
     return kept;
   }
 
+  const community = approvedSource(redis, onError);
   reloadWaiting();
   flushSoon();
   // Back after a loss: what Redis may not have kept goes again.
@@ -322,11 +329,16 @@ export function openClusterStore(
         usage.bytes + pendingCustom.bytes + bytes > max.maxBytes
       )
         return false;
-      insert.run('custom', JSON.stringify({ body, maxCount: max.maxCount, maxBytes: max.maxBytes }));
+      insert.run(
+        'custom',
+        JSON.stringify({ body, maxCount: max.maxCount, maxBytes: max.maxBytes, receivedAt: Date.now() }),
+      );
       pendingCustom = { count: pendingCustom.count + 1, bytes: pendingCustom.bytes + bytes };
       flushSoon();
       return true;
     },
+    approvedCategories: () => community.approved(),
+    changeMark: () => community.mark(),
     flush,
     pending: () => count.get()?.n ?? 0,
     close() {
