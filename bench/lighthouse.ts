@@ -1,5 +1,6 @@
 // Lighthouse (mobile preset, simulated Slow 4G) on the home screen in Debian's Chromium, served by
 // the real game server: a first visit with an empty cache, then a repeat visit that keeps it.
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
@@ -19,12 +20,16 @@ async function audit(url: string, port: number, repeat: boolean): Promise<void> 
     // The repeat visit keeps the first visit's cache and offline worker.
     disableStorageReset: repeat,
   };
+  const visit = repeat ? 'repeat' : 'first';
+  // OMBARU_BENCH_LH_OUT=dir keeps each visit's report and its gathered traces for a closer look.
+  const keep = process.env.OMBARU_BENCH_LH_OUT;
+  if (keep) flags.gatherMode = flags.auditMode = join(keep, visit);
   const result = await lighthouse(url, flags);
   if (!result) throw new Error('Lighthouse returned nothing');
+  if (keep) writeFileSync(join(keep, `lighthouse-${visit}.json`), JSON.stringify(result.lhr));
   const { categories, audits, runtimeError } = result.lhr;
   if (runtimeError)
     note(BENCH, `Lighthouse could not load the page: ${runtimeError.code} ${runtimeError.message}`);
-  const visit = repeat ? 'repeat' : 'first';
   const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
   figure(BENCH, `${visit} visit: Performance`, score('performance'), '', { min: BUDGET.performance });
   figure(BENCH, `${visit} visit: Accessibility`, score('accessibility'), '', { min: BUDGET.accessibility });

@@ -31,6 +31,8 @@ export interface AudioState {
   /** Global step counter; only ever grows. */
   bgmStep: number;
   bgmMood: BgmMood;
+  /** A first gesture found no context: the start waits for that gesture's paint. */
+  startQueued: boolean;
 }
 
 export function defaults(): AudioState {
@@ -42,6 +44,7 @@ export function defaults(): AudioState {
     bgmSequencerTimer: null,
     bgmStep: 0,
     bgmMood: 'calm',
+    startQueued: false,
   };
 }
 
@@ -99,14 +102,6 @@ export function suspendQuietly(ctx: AudioCtx): void {
   } catch {
     // ignored like a refused resume
   }
-}
-
-/**
- * Builds the context without resuming it. Building one costs a slow phone a frame or more, so the
- * page does it while idle and the first gesture then only resumes it.
- */
-export function prepareAudioCtx(): void {
-  if (state.soundEnabled) ensureCtx();
 }
 
 function ensureCtx(): void {

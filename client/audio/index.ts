@@ -3,7 +3,6 @@ import { provide } from '../shell/ui.ts';
 import { setBgmMood } from './sequencer.ts';
 import { bindBackgroundPause, bindFirstInput, bindSoundToggle } from './toggle.ts';
 
-export { prepareAudioCtx as prepareAudio } from './context.ts';
 export { setBgmMood } from './sequencer.ts';
 export { playBubblePop, playDiveLock, playErrorBuzz, playRevealFanfare, playSonarPing } from './effects.ts';
 

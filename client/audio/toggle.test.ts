@@ -23,6 +23,11 @@ const stepsPerCalmStep = (): number => {
   vi.advanceTimersByTime(260);
   return audio.bgmStep - before;
 };
+/** A first gesture: the sound starts once the gesture's paint has passed. */
+const firstGesture = (type = 'pointerdown'): void => {
+  document.dispatchEvent(new Event(type));
+  vi.advanceTimersByTime(100);
+};
 const masterEvents = () => (audio.bgmMasterGain as unknown as FakeNode).gain.events;
 
 beforeEach(() => {
@@ -58,9 +63,12 @@ afterEach(() => {
 
 describe('first input', () => {
   it.each(['pointerdown', 'touchstart', 'keydown'])(
-    'a first %s starts the one loop; later gestures only resume',
+    'a first %s starts the one loop after its paint; later gestures only resume',
     (type) => {
       document.dispatchEvent(new Event(type));
+      document.dispatchEvent(new Event(type));
+      expect(audio.ctx).toBeNull();
+      vi.advanceTimersByTime(100);
       expect([audio.bgmRunning, audio.bgmStep]).toEqual([true, 1]);
 
       fake.state = 'suspended';
@@ -70,6 +78,12 @@ describe('first input', () => {
     },
   );
 
+  it('builds no context while the sound is off', () => {
+    state.soundEnabled = false;
+    firstGesture();
+    expect([audio.ctx, audio.bgmRunning]).toEqual([null, false]);
+  });
+
   it('is wired into the presentation registry', () => {
     ui.setBgmMood('diving');
     expect([audio.bgmMood, audio.bgmRunning]).toEqual(['diving', true]);
@@ -78,7 +92,7 @@ describe('first input', () => {
 
 describe('sound toggle', () => {
   it('off and on within a bar: labels, master glide, toasts, ping, and one loop that kept counting', () => {
-    document.dispatchEvent(new Event('pointerdown'));
+    firstGesture();
     vi.advanceTimersToNextTimer();
     fake.take();
 
@@ -131,7 +145,7 @@ describe('background', () => {
     becomes(true);
     expect(audio.ctx).toBeNull();
 
-    document.dispatchEvent(new Event('pointerdown'));
+    firstGesture();
     becomes(true);
     expect([fake.suspends, fake.state]).toEqual([1, 'suspended']);
     becomes(false);
@@ -154,7 +168,7 @@ describe('background', () => {
       resume: () => Promise.reject(new Error('refused')),
     };
     setAudioContextFactory(() => refusing);
-    document.dispatchEvent(new Event('pointerdown'));
+    firstGesture();
     becomes(true);
     becomes(false);
     fake.state = 'suspended';

@@ -1,5 +1,6 @@
 // The sound switch, the start on the first gesture, and the pause while the app is in the background.
 import { $ } from '../shell/dom.ts';
+import { afterPaint } from '../shell/later.ts';
 import { state } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 import { audio, MASTER_OFF, MASTER_ON, resumeQuietly, suspendQuietly } from './context.ts';
@@ -68,8 +69,21 @@ export function bindSoundToggle(): Unbind {
 }
 
 function onFirstInput(): void {
+  if (!audio.ctx) {
+    // Starting the audio device holds the main thread for a frame or more (70 ms for a desktop
+    // browser's first context), so the context is built after this gesture's answer is painted,
+    // not at load, where it would only wait suspended for a gesture. Built after a gesture, it runs.
+    if (state.soundEnabled && !audio.startQueued) {
+      audio.startQueued = true;
+      afterPaint(() => {
+        audio.startQueued = false;
+        if (state.soundEnabled && !audio.bgmRunning) startOceanBacksound();
+      });
+    }
+    return;
+  }
   if (state.soundEnabled && !audio.bgmRunning) startOceanBacksound();
-  else if (audio.ctx && audio.ctx.state === 'suspended') resumeQuietly(audio.ctx);
+  else if (audio.ctx.state === 'suspended') resumeQuietly(audio.ctx);
 }
 
 /** Browsers keep audio locked until a gesture, so every gesture may be the one that unlocks it. */

@@ -1,5 +1,5 @@
 // Start-up: one pass that sets up state and every handler, then the home screen.
-import { initAudio, prepareAudio } from '../audio/index.ts';
+import { initAudio } from '../audio/index.ts';
 import { initDaily } from '../daily/index.ts';
 import { bindFinaleChannel, initFinale } from '../finale/index.ts';
 import { initOcean } from '../ocean/index.ts';
@@ -83,8 +83,6 @@ function start(): void {
 function onLoaded(): void {
   if (!checkWatchLink()) checkRoomLink();
   loadSupplement();
-  if ('requestIdleCallback' in window) window.requestIdleCallback(() => prepareAudio());
-  else setTimeout(prepareAudio, 200);
   if ('serviceWorker' in navigator) navigator.serviceWorker.register('/sw.js').catch(() => {});
 }
 
