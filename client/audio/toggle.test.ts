@@ -61,6 +61,9 @@ describe('first input', () => {
     'a first %s starts the one loop; later gestures only resume',
     (type) => {
       document.dispatchEvent(new Event(type));
+      // the context is there at once, the first notes come after the gesture's frame
+      expect([audio.ctx, audio.bgmRunning]).toEqual([fake.ctx, false]);
+      vi.advanceTimersByTime(100);
       expect([audio.bgmRunning, audio.bgmStep]).toEqual([true, 1]);
 
       fake.state = 'suspended';
@@ -79,6 +82,7 @@ describe('first input', () => {
 describe('sound toggle', () => {
   it('off and on within a bar: labels, master glide, toasts, ping, and one loop that kept counting', () => {
     document.dispatchEvent(new Event('pointerdown'));
+    vi.advanceTimersByTime(100);
     vi.advanceTimersToNextTimer();
     fake.take();
 
@@ -159,6 +163,7 @@ describe('background', () => {
     becomes(false);
     fake.state = 'suspended';
     document.dispatchEvent(new Event('keydown'));
+    vi.advanceTimersByTime(100);
     await Promise.resolve();
     await Promise.resolve();
     expect(audio.bgmRunning).toBe(true);

@@ -2,7 +2,8 @@
 import { $ } from '../shell/dom.ts';
 import { state } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
-import { audio, MASTER_OFF, MASTER_ON, resumeQuietly, suspendQuietly } from './context.ts';
+import { afterPaint } from '../shell/later.ts';
+import { audio, getAudioCtx, MASTER_OFF, MASTER_ON, resumeQuietly, suspendQuietly } from './context.ts';
 import { playSonarPing } from './effects.ts';
 import { startOceanBacksound } from './sequencer.ts';
 
@@ -68,8 +69,14 @@ export function bindSoundToggle(): Unbind {
 }
 
 function onFirstInput(): void {
-  if (state.soundEnabled && !audio.bgmRunning) startOceanBacksound();
-  else if (audio.ctx && audio.ctx.state === 'suspended') resumeQuietly(audio.ctx);
+  if (state.soundEnabled && !audio.bgmRunning) {
+    // The context is made (so unlocked) inside the gesture; the soundtrack's first chord, a dozen
+    // nodes, waits until the tap's own frame is on screen.
+    getAudioCtx();
+    afterPaint(() => {
+      if (state.soundEnabled && !audio.bgmRunning) startOceanBacksound();
+    });
+  } else if (audio.ctx && audio.ctx.state === 'suspended') resumeQuietly(audio.ctx);
 }
 
 /** Browsers keep audio locked until a gesture, so every gesture may be the one that unlocks it. */
