@@ -67,7 +67,8 @@ describe('first input', () => {
     (type) => {
       document.dispatchEvent(new Event(type));
       document.dispatchEvent(new Event(type));
-      expect(audio.ctx).toBeNull();
+      // the context is made inside the gesture, the first notes come after the gesture's frame
+      expect([audio.ctx, audio.bgmRunning]).toEqual([fake.ctx, false]);
       vi.advanceTimersByTime(100);
       expect([audio.bgmRunning, audio.bgmStep]).toEqual([true, 1]);
 
@@ -173,6 +174,7 @@ describe('background', () => {
     becomes(false);
     fake.state = 'suspended';
     document.dispatchEvent(new Event('keydown'));
+    vi.advanceTimersByTime(100);
     await Promise.resolve();
     await Promise.resolve();
     expect(audio.bgmRunning).toBe(true);

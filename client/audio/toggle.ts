@@ -3,7 +3,7 @@ import { $ } from '../shell/dom.ts';
 import { afterPaint } from '../shell/later.ts';
 import { state } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
-import { audio, MASTER_OFF, MASTER_ON, resumeQuietly, suspendQuietly } from './context.ts';
+import { audio, getAudioCtx, MASTER_OFF, MASTER_ON, resumeQuietly, suspendQuietly } from './context.ts';
 import { playSonarPing } from './effects.ts';
 import { startOceanBacksound } from './sequencer.ts';
 
@@ -69,21 +69,18 @@ export function bindSoundToggle(): Unbind {
 }
 
 function onFirstInput(): void {
-  if (!audio.ctx) {
-    // Starting the audio device holds the main thread for a frame or more (70 ms for a desktop
-    // browser's first context), so the context is built after this gesture's answer is painted,
-    // not at load, where it would only wait suspended for a gesture. Built after a gesture, it runs.
-    if (state.soundEnabled && !audio.startQueued) {
-      audio.startQueued = true;
-      afterPaint(() => {
-        audio.startQueued = false;
-        if (state.soundEnabled && !audio.bgmRunning) startOceanBacksound();
-      });
-    }
-    return;
-  }
-  if (state.soundEnabled && !audio.bgmRunning) startOceanBacksound();
-  else if (audio.ctx.state === 'suspended') resumeQuietly(audio.ctx);
+  if (state.soundEnabled && !audio.bgmRunning) {
+    // Safari starts a context only inside a gesture, so it is made here (not at load, where it held
+    // the main thread for 70 ms only to wait suspended); the soundtrack's first chord, a dozen
+    // nodes, waits until the tap's own frame is on screen.
+    getAudioCtx();
+    if (audio.startQueued) return;
+    audio.startQueued = true;
+    afterPaint(() => {
+      audio.startQueued = false;
+      if (state.soundEnabled && !audio.bgmRunning) startOceanBacksound();
+    });
+  } else if (audio.ctx && audio.ctx.state === 'suspended') resumeQuietly(audio.ctx);
 }
 
 /** Browsers keep audio locked until a gesture, so every gesture may be the one that unlocks it. */

@@ -2,7 +2,7 @@
 // the passing sounds and the bubbles.
 import { playBubblePop, playSonarPing } from '../audio/effects.ts';
 import { $ } from '../shell/dom.ts';
-import { formatMeters } from '../shell/format.ts';
+import { formatWholeMeters } from '../shell/format.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
 import type { DiveSink } from './dive.ts';
 import { getZoneLabelAtDepth } from './palette.ts';
@@ -21,18 +21,32 @@ const PASSING_SOUNDS: readonly (PassingSound | null)[] = [
   { frequency: 1046.5, duration: 0.25, vibration: [40, 30, 80] },
 ];
 
-function setTextIfChanged(el: HTMLElement | null, text: string): void {
-  if (el && el.textContent !== text) el.textContent = text;
+/**
+ * Rewrites the element's one text node in place: no node is made and no markup is read. The
+ * odometer writes on every frame of the descend.
+ */
+function writeText(el: HTMLElement | null, text: string): void {
+  if (!el) return;
+  const only = el.firstChild;
+  if (only instanceof Text && only.nextSibling === null) {
+    if (only.data !== text) only.data = text;
+  } else if (el.textContent !== text) el.textContent = text;
 }
 
+function textOf(el: HTMLElement): string {
+  const only = el.firstChild;
+  return only instanceof Text && only.nextSibling === null ? only.data : (el.textContent ?? '');
+}
+
+/** Other modules write these texts too: the page's own text is what the figures are held against. */
 export const pageDiveSink: DiveSink = {
   figures(gain, total) {
-    setTextIfChanged($('descend-depth-counter'), `+${formatMeters(gain)}`);
-    setTextIfChanged($('hud-my-depth'), formatMeters(total));
+    writeText($('descend-depth-counter'), `+${formatWholeMeters(gain)}`);
+    writeText($('hud-my-depth'), formatWholeMeters(total));
     const badge = $('descend-zone-badge');
     const zone = getZoneLabelAtDepth(gain);
     // the colour belongs to the text, so both change together
-    if (badge && badge.textContent !== zone.text) {
+    if (badge && textOf(badge) !== zone.text) {
       badge.textContent = zone.text;
       badge.style.color = zone.color;
       badge.style.borderColor = zone.color;

@@ -31,10 +31,12 @@ export type ToOceanWorker =
   | { type: 'ripple'; color: string };
 
 export type FromOceanWorker =
-  /** The odometer: the own gain so far and the own total, whole metres. */
-  | { type: 'figures'; gain: number; total: number }
-  | { type: 'passing'; level: number }
-  | { type: 'bubble' }
+  /**
+   * One frame of the descend, sent only when something in it is new: the odometer (the own gain
+   * so far and the own total, whole metres), a zone threshold passed (level 1 to 3, 0 for none)
+   * and a bubble sound. One message a frame: the page pays for each message it handles.
+   */
+  | { type: 'dive'; gain: number; total: number; passing: number; bubble: boolean }
   | { type: 'done'; id: number };
 
 /** The crew fields of a room's players, small enough to send on every render. */

@@ -91,8 +91,8 @@ describe('the page’s side of the ocean worker', () => {
 
   it('writes the odometer and plays the passing sounds the worker reports', () => {
     const { worker } = start();
-    worker.reply({ type: 'figures', gain: 1313, total: 2313 });
-    worker.reply({ type: 'passing', level: 2 });
+    worker.reply({ type: 'dive', gain: 1313, total: 2313, passing: 2, bubble: false });
+    worker.reply({ type: 'dive', gain: 1313, total: 2313, passing: 0, bubble: false });
     expect(document.getElementById('descend-depth-counter')!.textContent).toBe('+1.313m');
     expect(document.getElementById('hud-my-depth')!.textContent).toBe('2.313m');
     expect(vi.mocked(playSonarPing).mock.calls).toEqual([[783.99, 0.2]]);

@@ -162,14 +162,10 @@ export function startOceanWorker(fallBack: () => void, url = OCEAN_WORKER_URL): 
   worker.addEventListener('message', (event: MessageEvent<FromOceanWorker>) => {
     const message = event.data;
     switch (message.type) {
-      case 'figures':
+      case 'dive':
         pageDiveSink.figures(message.gain, message.total);
-        return;
-      case 'passing':
-        pageDiveSink.passing(message.level);
-        return;
-      case 'bubble':
-        pageDiveSink.bubble();
+        if (message.passing > 0) pageDiveSink.passing(message.passing);
+        if (message.bubble) pageDiveSink.bubble();
         return;
       case 'done':
         if (pending?.id === message.id) settle()?.();

@@ -92,13 +92,14 @@ describe('the ocean worker', () => {
     expect(oceanWorld.cameraDepth).toBe(500);
     clock.runFrames(1000 + 4600);
 
-    const figures = ofType('figures');
-    expect(figures[0]).toEqual({ type: 'figures', gain: expect.any(Number), total: expect.any(Number) });
-    expect(figures.at(-1)).toEqual({ type: 'figures', gain: 1000, total: 1500 });
-    // sent when a figure changes, not every frame
-    expect(figures.every((f, i) => i === 0 || f.gain !== figures[i - 1]!.gain)).toBe(true);
-    expect(ofType('passing').map((m) => m.level)).toEqual([1, 2, 3]);
-    expect(ofType('bubble').length).toBeGreaterThan(0);
+    const frames = ofType('dive');
+    expect(frames[0]).toEqual({ type: 'dive', gain: expect.any(Number), total: expect.any(Number), passing: expect.any(Number), bubble: expect.any(Boolean) });
+    expect(frames.at(-1)).toMatchObject({ gain: 1000, total: 1500 });
+    // one message a frame at most, and only for a frame with something new in it
+    expect(frames.length).toBeLessThanOrEqual(Math.ceil(4600 / 16));
+    expect(frames.every((f, i) => i === 0 || f.gain !== frames[i - 1]!.gain || f.passing > 0 || f.bubble)).toBe(true);
+    expect(frames.filter((f) => f.passing > 0).map((f) => f.passing)).toEqual([1, 2, 3]);
+    expect(frames.some((f) => f.bubble)).toBe(true);
     expect(ofType('done')).toEqual([{ type: 'done', id: 7 }]);
     expect(oceanWorld).toMatchObject({ diveActive: false, showRevealTags: true, targetCameraDepth: 1500 });
 

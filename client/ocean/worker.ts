@@ -58,20 +58,34 @@ export function createOceanWorker(deps: OceanWorkerDeps): (message: ToOceanWorke
   let backdrop: { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } | null = null;
   let sized = false;
   let running = false;
-  // The odometer goes out only when a figure changes: most frames of a short gain repeat it.
+  // What a frame of the descend tells the page goes out as one message at the frame's end, and only
+  // when something is new: most frames of a short gain repeat the odometer.
   let lastGain = -1;
   let lastTotal = -1;
+  const pending = { gain: -1, total: -1, passing: 0, bubble: false };
 
   const sink: DiveSink = {
     figures(gain, total) {
-      if (gain === lastGain && total === lastTotal) return;
-      lastGain = gain;
-      lastTotal = total;
-      deps.post({ type: 'figures', gain, total });
+      pending.gain = gain;
+      pending.total = total;
     },
-    passing: (level) => deps.post({ type: 'passing', level }),
-    bubble: () => deps.post({ type: 'bubble' }),
+    passing(level) {
+      pending.passing = level;
+    },
+    bubble() {
+      pending.bubble = true;
+    },
   };
+
+  function flush(): void {
+    const { gain, total, passing, bubble } = pending;
+    if (gain < 0 || (gain === lastGain && total === lastTotal && passing === 0 && !bubble)) return;
+    lastGain = gain;
+    lastTotal = total;
+    pending.passing = 0;
+    pending.bubble = false;
+    deps.post({ type: 'dive', gain, total, passing, bubble });
+  }
 
   const host: FrameHost = {
     gameActive: () => scene.game,
@@ -102,6 +116,7 @@ export function createOceanWorker(deps: OceanWorkerDeps): (message: ToOceanWorke
       }
     }
     drawOceanFrame(host, now);
+    flush();
   }
 
   function loadFaces(faces: readonly FaceSource[]): void {
@@ -184,6 +199,9 @@ export function createOceanWorker(deps: OceanWorkerDeps): (message: ToOceanWorke
         prepareCrew(plan.results, plan.myId, scene.ratio);
         lastGain = -1;
         lastTotal = -1;
+        pending.gain = -1;
+        pending.passing = 0;
+        pending.bubble = false;
         beginDescend(plan, () => deps.post({ type: 'done', id }));
         return;
       }

@@ -88,14 +88,16 @@ export function lockAnswerUI(canonicalName: string, tierHint: string, rerollsLef
   setHidden($('form-answer'), true);
   showLockedPanel(true);
   setText('locked-answer-name', canonicalName);
-  $('locked-answer-panel')?.focus();
-  // The field the keyboard was up for is gone; the strip and the bar it hid come back now.
-  settleKeyboard();
   setText('reroll-count', String(rerollsLeft));
   const btn = $('btn-use-reroll') as HTMLButtonElement | null;
   if (btn) btn.disabled = !(rerollsLeft > 0);
-  // The sound and the ripple start a frame later: the tap's own frame shows the lock first.
+  // The panel stands where the form stood: a scroll to it would only lay the page out mid-tap.
+  $('locked-answer-panel')?.focus({ preventScroll: true });
+  // The sound and the ripple start a frame later: the tap's own frame shows the lock first. The
+  // strip and the bar the keyboard hid come back then too, as the keyboard goes down: bringing
+  // them back lays out the whole round screen.
   afterPaint(() => {
+    settleKeyboard();
     playDiveLock();
     ui.triggerSonarRipple('rgb(16, 185, 129)');
   });

@@ -8,6 +8,21 @@ export function formatMeters(m: number | null | undefined): string {
   return `${meters.format(value)}m`;
 }
 
+/**
+ * The same text as `formatMeters` for a whole number, without the number formatter: the descend's
+ * odometer writes one on every frame of a slow phone.
+ */
+export function formatWholeMeters(m: number): string {
+  if (!Number.isSafeInteger(m)) return formatMeters(m);
+  let digits = String(Math.abs(m));
+  let grouped = '';
+  while (digits.length > 3) {
+    grouped = `.${digits.slice(-3)}${grouped}`;
+    digits = digits.slice(0, -3);
+  }
+  return `${m < 0 ? '-' : ''}${digits}${grouped}m`;
+}
+
 /** Digits grouped the Indonesian way: 4000 → "4.000". */
 export function formatNumber(n: number): string {
   return meters.format(n);

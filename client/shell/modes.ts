@@ -117,8 +117,9 @@ export function offlineSolo(): void {
   const button = $('btn-offline-solo');
   button?.classList.add('is-starting');
   button?.setAttribute('aria-busy', 'true');
-  playDiveLock();
   afterFeedback(() => {
+    // its nodes are made a frame later too: the tap's own frame shows the button pressed first
+    playDiveLock();
     soloStarting = false;
     button?.classList.remove('is-starting');
     button?.removeAttribute('aria-busy');
