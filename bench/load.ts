@@ -39,6 +39,8 @@ interface Run {
   seatFailures: number;
   rounds: RoundFigures[];
   heapPerPlayerKb: { bare: number; seated: number; playing: number };
+  /** The bank's answer indexes, built once before the baseline. */
+  indexMb: number;
 }
 
 /** Every message a child has sent, so a wait also sees what arrived before it began. */
@@ -189,6 +191,7 @@ async function runOnce(players: number, processes: number, pace: Pace[]): Promis
       seatFailures,
       rounds: figures,
       heapPerPlayerKb: { bare: bareHeap, seated: seatedHeap, playing: playingHeap },
+      indexMb: ready.indexHeap / 1024 / 1024,
     };
   } finally {
     tell({ type: 'quit' });
@@ -273,6 +276,11 @@ async function main(): Promise<void> {
   figure('load', 'heap per connected player after GC, after three rounds', run.heapPerPlayerKb.playing, 'KB', {
     max: BUDGET.heapPerPlayerKb,
   });
+  note(
+    'load',
+    `heap figures are over a baseline that holds the bank's answer indexes (${run.indexMb.toFixed(2)} MB, ` +
+      `${((run.indexMb * 1024) / run.players).toFixed(2)} KB per player of this run), built once per server`,
+  );
   const { bare } = run.heapPerPlayerKb;
   figure('load', 'heap per bare connection after GC (joined nothing), same run', bare, 'KB');
   figure('load', 'heap per seat after three rounds, against a bare connection', run.heapPerPlayerKb.playing / bare, '×', {
