@@ -301,7 +301,14 @@ async function main(): Promise<void> {
     const ceiling = Math.floor((limit - 500) / 2500) * 2500;
     let largest = run.players;
     for (let count = players + 2500; count <= ceiling; count += 2500) {
-      const bigger = await measured(count, ['burst', 'burst']);
+      let bigger: Run;
+      try {
+        bigger = await measured(count, ['burst', 'burst']);
+      } catch (error) {
+        // A count the server cannot even seat in time is past the largest one.
+        note('load', `${count} players: ${String(error)}`);
+        break;
+      }
       const bb = burstOf(bigger);
       note(
         'load',
