@@ -194,6 +194,7 @@ function upgraded(socket: Client): Promise<void> {
     engine.once('upgrade', () => resolve());
     // No upgrade coming: measured as it stands.
     engine.once('upgradeError', () => resolve());
+    engine.once('close', () => resolve());
   });
 }
 
