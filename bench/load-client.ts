@@ -324,6 +324,18 @@ async function seat(url: string, roomCount: number, cluster?: ClusterRoute): Pro
 
 const bare: Client[] = [];
 
+/** Once the connection has moved from polling to its WebSocket, as a seat's has long done by the time it is measured. */
+function upgraded(socket: Client): Promise<void> {
+  const engine = socket.io.engine;
+  if (engine.transport.name === 'websocket') return Promise.resolve();
+  return new Promise((resolve) => {
+    engine.once('upgrade', () => resolve());
+    // No upgrade coming: measured as it stands.
+    engine.once('upgradeError', () => resolve());
+    engine.once('close', () => resolve());
+  });
+}
+
 async function openBare(url: string, count: number): Promise<void> {
   let next = 0;
   const lanes = Array.from({ length: Math.min(CONNECT_PARALLEL, count) }, async () => {
@@ -336,6 +348,7 @@ async function openBare(url: string, count: number): Promise<void> {
     }
   });
   await Promise.all(lanes);
+  await Promise.all(bare.map(upgraded));
   send({ type: 'bare', connections: bare.length });
 }
 

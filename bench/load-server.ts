@@ -5,6 +5,10 @@ import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { writeHeapSnapshot } from 'node:v8';
+import { supplementOf } from '../core/actions.ts';
+import { matchLocalAnswer } from '../core/match.ts';
+import { BUILT_IN_CATEGORIES, BUILT_IN_SUPPLEMENT } from '../data/index.ts';
 import { createGameServer } from '../server/app.ts';
 
 export type ServerRequest = { type: 'open' } | { type: 'loop' } | { type: 'heap' } | { type: 'quit' };
@@ -16,7 +20,8 @@ export interface LoopFigures {
 }
 
 export type ServerReport =
-  | { type: 'ready'; url: string; baselineHeap: number }
+  /** `indexHeap`: what the bank's answer indexes hold, built before the baseline. */
+  | { type: 'ready'; url: string; baselineHeap: number; indexHeap: number }
   | { type: 'loop'; loop: LoopFigures }
   | { type: 'heap'; heapUsed: number; connections: number; rooms: number };
 
@@ -51,6 +56,10 @@ if (inspector) {
   await inspector.post('Profiler.enable');
 }
 
+// OMBARU_BENCH_SNAPSHOT=<dir> writes a heap snapshot there at every heap figure (bare, seated, played).
+const snapshotDir = process.env.OMBARU_BENCH_SNAPSHOT;
+let snapshots = 0;
+
 // Node's default sampling; each sample is the time between two ticks, so the tick itself comes off.
 const RESOLUTION_MS = 10;
 const loop = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
@@ -75,6 +84,7 @@ process.on('message', (request: ServerRequest) => {
       });
     case 'heap': {
       const heapUsed = settledHeap();
+      if (snapshotDir) writeHeapSnapshot(join(snapshotDir, `heap-${++snapshots}.heapsnapshot`));
       const { connections, rooms } = server.stats();
       return send({ type: 'heap', heapUsed, connections, rooms });
     }
@@ -86,4 +96,10 @@ process.on('message', (request: ServerRequest) => {
   }
 });
 
-send({ type: 'ready', url: server.url, baselineHeap: settledHeap() });
+// A server that has played a while holds every category's answer index, built once for the whole
+// bank: a one-time cost, so it is in the baseline rather than spread over the seats of this run.
+const unindexed = settledHeap();
+for (const category of BUILT_IN_CATEGORIES)
+  matchLocalAnswer(category, 'indeks', supplementOf(BUILT_IN_SUPPLEMENT, category.id));
+const baselineHeap = settledHeap();
+send({ type: 'ready', url: server.url, baselineHeap, indexHeap: baselineHeap - unindexed });

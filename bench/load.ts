@@ -62,6 +62,8 @@ interface Run {
   rounds: RoundFigures[];
   /** Against a single server that was asked for them. */
   heapPerPlayerKb?: { bare: number; seated: number; playing: number };
+  /** The bank's answer indexes, built once before the baseline. */
+  indexMb?: number;
 }
 
 /** What the players play against: one server process, or a cluster behind its balancer. */
@@ -73,6 +75,8 @@ interface Target {
   /** The server's heap after GC, where it can be measured. */
   heap?(): Promise<{ heapUsed: number; connections: number }>;
   baselineHeap?: number;
+  /** What the bank's answer indexes hold, built before the baseline. */
+  indexHeap?: number;
   close(): Promise<void>;
 }
 
@@ -153,6 +157,7 @@ async function singleServer(withHeap: boolean): Promise<Target> {
     return {
       url: ready.url,
       baselineHeap: ready.baselineHeap,
+      indexHeap: ready.indexHeap,
       open: async () => void ask({ type: 'open' }),
       loop: async () => {
         ask({ type: 'loop' });
@@ -343,7 +348,12 @@ async function runOnce(players: number, processes: number, pace: Pace[], target:
       processes,
       seatFailures,
       rounds: figures,
-      ...(heap ? { heapPerPlayerKb: { bare: bareHeap, seated: seatedHeap, playing: playingHeap } } : {}),
+      ...(heap
+        ? {
+            heapPerPlayerKb: { bare: bareHeap, seated: seatedHeap, playing: playingHeap },
+            indexMb: (target.indexHeap ?? 0) / 1024 / 1024,
+          }
+        : {}),
     };
   } finally {
     tell({ type: 'quit' });
@@ -563,14 +573,13 @@ async function main(): Promise<void> {
   figure('load', 'heap per connected player after GC, seated in lobbies', run.heapPerPlayerKb!.seated, 'KB', {
     max: BUDGET.heapPerPlayerKb,
   });
-  figure(
+  figure('load', 'heap per connected player after GC, after three rounds', run.heapPerPlayerKb!.playing, 'KB', {
+    max: BUDGET.heapPerPlayerKb,
+  });
+  note(
     'load',
-    'heap per connected player after GC, after three rounds',
-    run.heapPerPlayerKb!.playing,
-    'KB',
-    {
-      max: BUDGET.heapPerPlayerKb,
-    },
+    `heap figures are over a baseline that holds the bank's answer indexes (${run.indexMb!.toFixed(2)} MB, ` +
+      `${((run.indexMb! * 1024) / run.players).toFixed(2)} KB per player of this run), built once per server`,
   );
   const { bare } = run.heapPerPlayerKb!;
   figure('load', 'heap per bare connection after GC (joined nothing), same run', bare, 'KB');
@@ -599,7 +608,14 @@ async function main(): Promise<void> {
     const ceiling = Math.floor((limit - 500) / 2500) * 2500;
     let largest = run.players;
     for (let count = players + 2500; count <= ceiling; count += 2500) {
-      const bigger = await measured(count, ['burst', 'burst']);
+      let bigger: Run;
+      try {
+        bigger = await measured(count, ['burst', 'burst']);
+      } catch (error) {
+        // A count the server cannot even seat in time is past the largest one.
+        note('load', `${count} players: ${String(error)}`);
+        break;
+      }
       const bb = burstOf(bigger);
       note(
         'load',

@@ -81,7 +81,10 @@ export function readyToReveal(room: GameRoom, waitedFor: (p: Player) => boolean 
 export function closeRound(room: GameRoom, nextRoundInMs: number): RoundReveal | null {
   if (room.state !== 'PLAYING' || !roundCategory(room)) return null;
   room.state = 'REVEAL';
-  return scoreRoomRound(room, nextRoundInMs);
+  const reveal = scoreRoomRound(room, nextRoundInMs);
+  // Scored: the locked answers live on in the reveal, and a room may wait a long while for its next round.
+  room.roundSubmissions = noSubmissions();
+  return reveal;
 }
 
 /**

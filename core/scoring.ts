@@ -125,7 +125,9 @@ export function scoreRound(input: RoundInput): RoundOutcome {
   const players: Player[] = [];
 
   for (const original of input.players) {
-    const player: Player = { ...original, historyTiers: [...(original.historyTiers ?? [])] };
+    // Each round's list is a copy of its own length (a pushed one is held with room to grow).
+    const pastTiers = original.historyTiers ?? [];
+    const player: Player = { ...original, historyTiers: pastTiers };
     const oxygenBefore = typeof player.oxygen === 'number' ? player.oxygen : 100;
     const submission = bySubmitter.get(player.id);
 
@@ -133,7 +135,7 @@ export function scoreRound(input: RoundInput): RoundOutcome {
       const oxygenAfter = tide ? oxygenBefore : clampOxygen(oxygenBefore - MISSED_OXYGEN_LOSS);
       if (!tide) player.oxygen = oxygenAfter;
       player.roundDepth = 0;
-      player.historyTiers.push('⚫');
+      player.historyTiers = pastTiers.concat('⚫');
       const row: RoundResult = {
         playerId: player.id,
         playerName: player.name,
@@ -192,7 +194,7 @@ export function scoreRound(input: RoundInput): RoundOutcome {
 
     player.roundDepth = gain;
     player.totalDepth += gain;
-    player.historyTiers.push(isCollision ? '💥' : match.tier.emoji);
+    player.historyTiers = pastTiers.concat(isCollision ? '💥' : match.tier.emoji);
     if (!player.bestAnswer || gain > player.bestAnswer.depthGained) {
       player.bestAnswer = {
         categoryTitle: input.category.title,

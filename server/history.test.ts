@@ -64,6 +64,19 @@ describe('the packed round history', () => {
     expect(rounds[0]!.results[0]!.tier).toEqual({ id: 'ABISAL', name: 'Zona lain', emoji: '🟣', color: '#000' });
   });
 
+  it('gives back numbers that are not small whole ones exactly', () => {
+    const reveal = scored('competitive', [['me', 'A72'], ['bot-1', 'A90']]);
+    const row = reveal.results[0]!;
+    row.depthGained = 1234.5;
+    row.totalDepth = 2 ** 40 + 0.25;
+    row.oxygenDelta = -37;
+    reveal.nextRoundInMs = 1e-7;
+    const original = structuredClone(reveal);
+    const room = roomWith(reveal);
+    packRounds(room);
+    expect(fullRounds(room)).toStrictEqual([original]);
+  });
+
   it('follows a player to a new id, and starts empty with the next game’s list', () => {
     const room = roomWith(scored('competitive', [['me', 'A72'], ['bot-1', 'A90']]));
     packRounds(room);

@@ -8,8 +8,11 @@ import type { GameRoom, LegendaryExample, RoundResult, RoundReveal, Tier } from 
 export class PackedRound {
   constructor(
     readonly texts: string[],
-    /** A plain list of doubles: for a few dozen numbers smaller than a typed array and its buffer. */
-    readonly numbers: number[],
+    /**
+     * The numbers written out, comma-separated: a few bytes each where a list holds eight, and read
+     * back exactly (a number's shortest text names that very number).
+     */
+    readonly numbers: string,
     /** Tiers not in the table, numbered after it. */
     readonly oddTiers: Tier[] | null,
   ) {}
@@ -90,12 +93,18 @@ function pack(reveal: RoundReveal): PackedRound {
     put([e.score, e.depthMeters], at);
     at += 2;
   }
-  return new PackedRound(texts, numbers, oddTiers);
+  // a copy of its own length: the pushes left room to grow
+  return new PackedRound(texts.slice(), numbers.join(','), oddTiers);
+}
+
+function numbersOf(round: PackedRound): number[] {
+  return round.numbers.split(',').map(Number);
 }
 
 /** The reveal as it was sent, built again. */
 export function unpackReveal(round: PackedRound): RoundReveal {
-  const { texts, numbers: n, oddTiers } = round;
+  const { texts, oddTiers } = round;
+  const n = numbersOf(round);
   const tier = (index: number): Tier => {
     const known = TIER_TABLE[index];
     // a fresh copy, as scoring hands out
@@ -158,9 +167,8 @@ export function unpackReveal(round: PackedRound): RoundReveal {
 export function packRounds(room: GameRoom): void {
   const history = room.roundHistory;
   if (!history || history.length === 0) return;
-  let rounds = packed.get(history);
-  if (!rounds) packed.set(history, (rounds = []));
-  for (const reveal of history) rounds.push(packReveal(reveal));
+  // a list of its own length each time: a pushed one is held with room to grow
+  packed.set(history, (packed.get(history) ?? []).concat(history.map((reveal) => packReveal(reveal))));
   // emptied in place: the list itself names this game's rounds
   history.length = 0;
 }
@@ -181,7 +189,7 @@ export function fullRounds(room: GameRoom): RoundReveal[] {
 export function renameInRounds(room: GameRoom, oldId: string, newId: string): void {
   const rounds = room.roundHistory ? packed.get(room.roundHistory) : undefined;
   for (const round of rounds ?? []) {
-    const count = round.numbers[3]!;
+    const count = numbersOf(round)[3]!;
     for (let i = 0; i < count; i++) if (round.texts[2 + 6 * i] === oldId) round.texts[2 + 6 * i] = newId;
   }
 }

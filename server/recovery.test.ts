@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { TIERS } from '../core/rules.ts';
+import type { RoundReveal } from '../core/types.ts';
 import { RecoveryAdapter } from './recovery.ts';
 
 let close: () => Promise<void> = async () => {};
@@ -64,5 +66,65 @@ describe("socket.io's session store under RecoveryAdapter", () => {
     expect(client.recovered).toBe(true);
     expect(client.id).toBe(id);
     await expect.poll(() => lines).toEqual([{ text: 'terlewat' }]);
+  });
+
+  it('replays to a recovered socket what its room and it alone were sent, and nothing else', async () => {
+    const { io, client } = await start();
+    const seen = new Promise((resolve) => client.once('room:update', resolve));
+    io.to('ROOM').emit('room:update', { round: 1 });
+    await seen;
+    const id = client.id!;
+    const got: unknown[] = [];
+    client.onAny((event: string, payload: unknown) => got.push([event, payload]));
+    const gone = new Promise((resolve) => client.once('disconnect', () => resolve(undefined)));
+    client.io.engine.close();
+    await gone;
+    const reveal: RoundReveal = {
+      round: 2,
+      roundsTotal: 5,
+      categoryTitle: 'Sebutkan benda',
+      educationalNote: 'catatan',
+      results: [
+        {
+          playerId: id,
+          playerName: 'Kapten',
+          playerAvatar: '🐳',
+          playerColor: '#38bdf8',
+          answered: true,
+          canonicalName: 'Paus biru',
+          baseScore: 72,
+          depthGained: 720,
+          totalDepth: 1440,
+          tier: { ...TIERS.KARANG },
+          isCollision: false,
+          collisionWithCount: 1,
+          isSoleExplorer: true,
+          oxygenDelta: -5,
+          oxygenAfter: 80,
+          suffocating: false,
+          fact: 'fakta',
+        },
+      ],
+      rarestGuessed: null,
+      legendaryExamples: [{ name: 'Hiu paus', score: 95, depthMeters: 950, fact: 'besar' }],
+      nextRoundInMs: 13000,
+    };
+    io.to('ROOM').emit('lobby:chat', { text: 'satu' });
+    io.to('OTHER').emit('lobby:chat', { text: 'bukan untukmu' });
+    io.to('ROOM').except(id).emit('lobby:chat', { text: 'tanpamu' });
+    io.to(id).emit('lobby:chat', { text: 'untukmu saja' });
+    io.to('ROOM').emit('round:reveal', reveal);
+    io.to('ROOM').emit('lobby:chat', { text: 'dua' });
+    const back = new Promise((resolve) => client.once('connect', () => resolve(undefined)));
+    await back;
+    expect(client.recovered).toBe(true);
+    await expect
+      .poll(() => got)
+      .toEqual([
+        ['lobby:chat', { text: 'satu' }],
+        ['lobby:chat', { text: 'untukmu saja' }],
+        ['round:reveal', reveal],
+        ['lobby:chat', { text: 'dua' }],
+      ]);
   });
 });

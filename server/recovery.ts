@@ -30,22 +30,35 @@ interface Kept {
 
 /** Opts that match no session, so a mark is never replayed. */
 const NOBODY: BroadcastOptions = { rooms: new Set([' mark']), except: new Set() };
+const NONE: ReadonlySet<string> = new Set();
 let marks = 0;
 
 /**
  * Socket.io's own session store, except that a resent snapshot is not kept: it carries the offset
  * of the newest kept entry instead, which is exactly what the page has seen by then.
+ *
+ * What is kept is kept small, as every entry stays for the whole window: the entries for one room
+ * share one set of options (socket.io's own carry two sets and the flags of each emit), and a kept
+ * event's arguments are a list of their own length (socket.io's had the offset pushed onto it).
  */
 export class RecoveryAdapter extends SessionAwareAdapter {
+  /** The shared options of the rooms whose sends are kept, dropped with the room. */
+  private readonly shared = new Map<string, BroadcastOptions>();
+
+  constructor(nsp: ConstructorParameters<typeof SessionAwareAdapter>[0]) {
+    super(nsp);
+    this.on('delete-room', (room: string) => this.shared.delete(room));
+  }
+
   override broadcast(packet: Packet, opts: BroadcastOptions): void {
     const event = packet.type === EVENT && packet.id === undefined ? packet.data?.[0] : undefined;
+    const kept = (this as unknown as { packets: Kept[] }).packets;
     if (typeof event !== 'string' || !RESENT.has(event) || opts.flags?.volatile) {
       super.broadcast(packet, opts);
-      // Sent by now; the kept copy of a reveal is its packed form, built again for a returning page.
-      if (event === 'round:reveal' && packet.data && isReveal(packet.data[1])) packet.data[1] = packReveal(packet.data[1]);
+      const entry = kept[kept.length - 1];
+      if (entry && entry.data === packet.data) this.compact(entry, event);
       return;
     }
-    const kept = (this as unknown as { packets: Kept[] }).packets;
     const now = Date.now();
     let newest = kept[kept.length - 1];
     if (!newest || now - newest.emittedAt > MARK_EVERY_MS) {
@@ -55,6 +68,25 @@ export class RecoveryAdapter extends SessionAwareAdapter {
     }
     packet.data!.push(newest.id);
     Adapter.prototype.broadcast.call(this, packet, opts);
+  }
+
+  /** The entry just kept, in its small form; it has been sent by now. */
+  private compact(entry: Kept, event: unknown): void {
+    const data = entry.data.slice();
+    // The kept copy of a reveal is its packed form, built again for a returning page.
+    if (event === 'round:reveal' && isReveal(data[1])) data[1] = packReveal(data[1]);
+    entry.data = data;
+    entry.opts = this.optionsOf(entry.opts);
+  }
+
+  /** Only the rooms and the exceptions decide who a kept entry is replayed to. */
+  private optionsOf(opts: BroadcastOptions): BroadcastOptions {
+    const except = opts.except?.size ? opts.except : (NONE as Set<string>);
+    if (opts.rooms.size !== 1 || except !== NONE) return { rooms: opts.rooms, except };
+    const [room] = opts.rooms as Set<string>;
+    let shared = this.shared.get(room!);
+    if (!shared) this.shared.set(room!, (shared = { rooms: new Set([room!]), except }));
+    return shared;
   }
 
   override restoreSession(pid: string, offset: string): Promise<Session> {
