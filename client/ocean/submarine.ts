@@ -257,6 +257,7 @@ function drawWordTag(
 ): void {
   ctx.save();
   ctx.translate(0, 29);
+  ctx.translate(nudgeInside(ctx, tagWidth(ctx, tag)), 0);
   ctx.rotate(isMe ? -0.02 : 0.015);
   const boxOf = (measure: Ctx2D) => {
     measure.font = FONT_TAG;
@@ -266,6 +267,39 @@ function drawWordTag(
   const key = `tag|${isMe}|${isCollision}|${tag}`;
   drawPart(ctx, key, density, boxOf, (c) => paintWordTag(c, tag, isMe, isCollision));
   ctx.restore();
+}
+
+const tagWidths = new Map<string, number>();
+
+/** A tag's drawn width in local units, measured once per text. */
+function tagWidth(ctx: Ctx2D, tag: string): number {
+  let width = tagWidths.get(tag);
+  if (width === undefined) {
+    useFace(ctx, FONT_TAG);
+    width = ctx.measureText(tag).width + 22;
+    if (tagWidths.size >= 256) tagWidths.clear();
+    tagWidths.set(tag, width);
+  }
+  return width;
+}
+
+const EDGE_MARGIN = 4;
+
+/**
+ * How far, in local units, a box of this width centred at the origin must move to stay on the
+ * canvas: a long answer under a submarine near the edge would otherwise be cut off.
+ */
+export function nudgeInside(ctx: Ctx2D, width: number): number {
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : undefined;
+  if (!m || typeof m.e !== 'number' || !ctx.canvas) return 0;
+  const scale = Math.hypot(m.a, m.b) || 1;
+  const half = (width / 2) * scale;
+  const margin = EDGE_MARGIN * scale;
+  const canvasWidth = ctx.canvas.width;
+  if (2 * half + 2 * margin >= canvasWidth) return (canvasWidth / 2 - m.e) / scale;
+  if (m.e + half > canvasWidth - margin) return (canvasWidth - margin - half - m.e) / scale;
+  if (m.e - half < margin) return (margin + half - m.e) / scale;
+  return 0;
 }
 
 function paintWordTag(ctx: Ctx2D, tag: string, isMe: boolean, isCollision: boolean): void {
