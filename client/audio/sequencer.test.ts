@@ -132,29 +132,36 @@ describe('timing and mood', () => {
     ['calm', 260],
     ['diving', 220],
     ['urgent', 185],
-  ])('a %s step lasts %d ms of the audio clock, scheduled ahead by a timer waking every 500 ms', (mood, ms) => {
-    setRandom(() => 0);
-    setBgmMood(mood);
-    const wakes = [Date.now()];
-    const nodes = fake.take();
-    while (audio.bgmStep < 16) {
-      vi.advanceTimersToNextTimer();
-      wakes.push(Date.now());
-      const made = fake.take();
-      // every note is made before it is due, and no more than a second before
-      for (const n of made.filter((m) => m.kind === 'oscillator'))
-        expect((n.startedAt ?? NaN) - fake.currentTime).toSatisfy((lead: number) => lead >= 0 && lead < 1);
-      nodes.push(...made);
-    }
-    expect(new Set(wakes.slice(1).map((t, i) => t - (wakes[i] ?? NaN)))).toEqual(new Set([500]));
-    // the first bar's plucks (a wake may already have scheduled past it)
-    const plucks = only(notesIn(nodes, T0), 'pluck').map((n) => n.start);
-    expect(plucks.slice(0, 9)).toEqual([0, 2, 4, 5, 7, 8, 10, 12, 14].map((s) => +((s * ms) / 1000).toFixed(6)));
-  });
+  ])(
+    'a %s step lasts %d ms of the audio clock, scheduled ahead by a timer waking every second',
+    (mood, ms) => {
+      setRandom(() => 0);
+      setBgmMood(mood);
+      const wakes = [Date.now()];
+      const nodes = fake.take();
+      while (audio.bgmStep < 16) {
+        vi.advanceTimersToNextTimer();
+        wakes.push(Date.now());
+        const made = fake.take();
+        // every note is made before it is due, and no more than a second and a half before
+        for (const n of made.filter((m) => m.kind === 'oscillator'))
+          expect((n.startedAt ?? NaN) - fake.currentTime).toSatisfy(
+            (lead: number) => lead >= 0 && lead < 1.5,
+          );
+        nodes.push(...made);
+      }
+      expect(new Set(wakes.slice(1).map((t, i) => t - (wakes[i] ?? NaN)))).toEqual(new Set([1000]));
+      // the first bar's plucks (a wake may already have scheduled past it)
+      const plucks = only(notesIn(nodes, T0), 'pluck').map((n) => n.start);
+      expect(plucks.slice(0, 9)).toEqual(
+        [0, 2, 4, 5, 7, 8, 10, 12, 14].map((s) => +((s * ms) / 1000).toFixed(6)),
+      );
+    },
+  );
 
   it('a new mood neither restarts nor re-phases the loop, and never starts a second one', () => {
     startOceanBacksound();
-    // one wake has scheduled the calm steps 0 to 5, up to 1.5 s
+    // the start has scheduled the calm steps 0 to 5, up to 1.5 s
     vi.advanceTimersByTime(600);
     fake.take();
     setBgmMood('urgent');
@@ -163,12 +170,13 @@ describe('timing and mood', () => {
     expect(vi.getTimerCount()).toBe(1);
 
     // the next wake, within a second of the change, goes on from the last calm step's end
-    // (6 × 260 ms) in urgent steps of 185 ms: the fifth on step 6, the root on step 8
+    // (6 × 260 ms) in urgent steps of 185 ms: the fifth on steps 6 and 10, the root on step 8
     vi.advanceTimersByTime(400);
     const bass = only(notesIn(fake.take(), T0), 'bass').map((n) => [n.start, n.freq, n.peak]);
     expect(bass).toEqual([
       [1.56, 1.5 * 65.41, 0.095],
       [1.93, 65.41, 0.095],
+      [2.3, 1.5 * 65.41, 0.095],
     ]);
     expect(vi.getTimerCount()).toBe(1);
   });
@@ -182,13 +190,13 @@ describe('timing and mood', () => {
       startOceanBacksound();
       fake.take();
       silence();
-      // steps up to 15 (3.9 s) pass silently
-      vi.advanceTimersByTime(3000);
+      // steps 6 to 13 (up to 3.38 s) pass silently
+      vi.advanceTimersByTime(2000);
       expect(fake.take()).toEqual([]);
-      expect(audio.bgmStep).toBe(16);
+      expect(audio.bgmStep).toBe(14);
 
       restore();
-      vi.advanceTimersByTime(500);
+      vi.advanceTimersByTime(1000);
       const pad = only(notesIn(fake.take(), T0), 'pad');
       expect(pad.map((n) => n.start)).toEqual(Array(4).fill(16 * 0.26));
       expect(pad[0]?.freq).toBeCloseTo(103.83 * 0.9973, 6);

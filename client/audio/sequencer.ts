@@ -1,8 +1,16 @@
-// The looping ocean soundtrack, shaped by the mood. A timer wakes every half second and schedules
-// every step due within the next second at its exact time on the audio clock, so only one frame in
-// thirty carries any of its work, and the notes keep time however late the timer runs.
+// The looping ocean soundtrack, shaped by the mood. A timer wakes once a second and schedules every
+// step due within the next second and a half at its exact time on the audio clock, so only one
+// frame in sixty carries any of its work, and the notes keep time however late the timer runs.
 import { state } from '../shell/state.ts';
-import { audio, draw, getAudioCtx, isPageHidden, setupBgmBus, type AudioCtx, type BgmMood } from './context.ts';
+import {
+  audio,
+  draw,
+  getAudioCtx,
+  isPageHidden,
+  setupBgmBus,
+  type AudioCtx,
+  type BgmMood,
+} from './context.ts';
 import { playBubblePop, playMarimbaPluck, playOceanChordPad, playSubBassPulse } from './instruments.ts';
 
 export interface OceanChord {
@@ -46,8 +54,8 @@ export const STEPS_PER_BAR = 16;
 export const BGM_STEP_MS: Record<BgmMood, number> = { calm: 260, diving: 220, urgent: 185 };
 
 /** How often the timer wakes, and how far ahead of the audio clock each wake schedules. */
-export const BGM_WAKE_MS = 500;
-export const BGM_AHEAD_S = 1;
+export const BGM_WAKE_MS = 1000;
+export const BGM_AHEAD_S = 1.5;
 
 function playStep(step: number, mood: BgmMood, t0: number): void {
   const s = step % STEPS_PER_BAR;
@@ -105,7 +113,7 @@ export function startOceanBacksound(): void {
   wakeBgm();
 }
 
-/** A new mood takes effect from the first step not yet scheduled (within a second); the loop is never restarted. */
+/** A new mood takes effect from the first step not yet scheduled (within a second and a half); the loop is never restarted. */
 export function setBgmMood(mood: BgmMood): void {
   audio.bgmMood = mood;
   if (!audio.bgmRunning && state.soundEnabled) startOceanBacksound();

@@ -17,7 +17,7 @@ const labels = (): [string | null, string | null] => [
   el('btn-hud-sound').textContent,
 ];
 const toasts = (): string[] => [...el('toast-container').children].map((t) => t.textContent ?? '');
-/** Steps scheduled per calm step length over 13 s (50 steps, 26 wakes): 1 for one loop, 2 for two. */
+/** Steps scheduled per calm step length over 13 s (50 steps, 13 wakes): 1 for one loop, 2 for two. */
 const stepsPerCalmStep = (): number => {
   const before = audio.bgmStep;
   vi.advanceTimersByTime(13_000);
@@ -71,12 +71,12 @@ describe('first input', () => {
       // the context is made inside the gesture, the first notes come after the gesture's frame
       expect([audio.ctx, audio.bgmRunning]).toEqual([fake.ctx, false]);
       vi.advanceTimersByTime(100);
-      // the start schedules the first second: calm steps 0 to 3
-      expect([audio.bgmRunning, audio.bgmStep]).toEqual([true, 4]);
+      // the start schedules the first second and a half: calm steps 0 to 5
+      expect([audio.bgmRunning, audio.bgmStep]).toEqual([true, 6]);
 
       fake.state = 'suspended';
       for (const again of ['pointerdown', 'touchstart', 'keydown']) document.dispatchEvent(new Event(again));
-      expect([audio.bgmStep, fake.state]).toEqual([4, 'running']);
+      expect([audio.bgmStep, fake.state]).toEqual([6, 'running']);
       expect(stepsPerCalmStep()).toBe(1);
     },
   );
@@ -119,8 +119,8 @@ describe('sound toggle', () => {
       ['ping', 740, 0.15],
     ]);
 
-    // two wakes of two calm steps each, counted silently
-    expect(audio.bgmStep - before).toBe(4);
+    // two wakes a second apart, four calm steps each, counted silently
+    expect(audio.bgmStep - before).toBe(8);
     expect(stepsPerCalmStep()).toBe(1);
     expect(masterEvents().map((e) => e.value)).not.toContain(0);
   });
