@@ -1,8 +1,9 @@
 // The answer form, the locked panel and the one answer change per game.
-import { roundCategory } from '../../core/actions.ts';
+import { roundCategory, supplementOf } from '../../core/actions.ts';
 import { matchLocalAnswer } from '../../core/match.ts';
 import { isGameRoom } from '../../core/types.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
+import { builtInSupplement } from '../shell/config.ts';
 import { $, setHidden, setText } from '../shell/dom.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
 import { settleKeyboard } from '../shell/keyboard.ts';
@@ -52,8 +53,9 @@ function prepareAnswerCheck(): void {
   whenIdle(() => {
     const room = state.currentRoom;
     const category = room && isGameRoom(room) ? roundCategory(room) : null;
-    // any one-letter text builds the index and matches nothing
-    if (category) matchLocalAnswer(category, 'a');
+    // any one-letter text builds the indexes (the category's and its supplement's, as the lock
+    // asks for both) and matches nothing
+    if (category) matchLocalAnswer(category, 'a', supplementOf(builtInSupplement(), category.id));
   });
 }
 
