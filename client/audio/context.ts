@@ -26,10 +26,12 @@ export interface AudioState {
   bgmMasterGain: GainNode | null;
   /** Input of the underwater echo loop; built once by setupBgmBus. */
   bgmDelayNode: DelayNode | null;
-  /** The one pending step of the sequencer. */
+  /** The sequencer's one pending wake. */
   bgmSequencerTimer: ReturnType<typeof setTimeout> | null;
-  /** Global step counter; only ever grows. */
+  /** Global count of the steps scheduled so far (the next one to schedule); only ever grows. */
   bgmStep: number;
+  /** Audio-clock time of step `bgmStep`. */
+  bgmNextAt: number;
   bgmMood: BgmMood;
   /** A first gesture found no context: the start waits for that gesture's paint. */
   startQueued: boolean;
@@ -43,6 +45,7 @@ export function defaults(): AudioState {
     bgmDelayNode: null,
     bgmSequencerTimer: null,
     bgmStep: 0,
+    bgmNextAt: 0,
     bgmMood: 'calm',
     startQueued: false,
   };

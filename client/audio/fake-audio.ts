@@ -150,6 +150,16 @@ export function createFakeAudio(currentTime = 10): FakeAudio {
   return fake;
 }
 
+/** Runs the clock with Date, so that a test advancing fake timers moves the audio clock as far. */
+export function runClockWithDate(fake: FakeAudio): void {
+  const base = fake.currentTime;
+  const since = Date.now();
+  Object.defineProperty(fake, 'currentTime', {
+    configurable: true,
+    get: () => base + (Date.now() - since) / 1000,
+  });
+}
+
 export type NoteKind = 'pad' | 'bass' | 'pluck' | 'bubble' | 'ping' | 'buzz';
 
 export interface Note {

@@ -1,4 +1,5 @@
-// The soundtrack's four instruments. Every note builds its own nodes and lets them go when it ends.
+// The soundtrack's four instruments. Every note builds its own nodes and lets them go when it ends;
+// `at` is the note's time on the audio clock (now when left out), so a note can be scheduled ahead.
 import { state } from '../shell/state.ts';
 import { audio, draw, getAudioCtx, isPageHidden, setupBgmBus, type AudioCtx } from './context.ts';
 
@@ -43,10 +44,10 @@ function toMaster(node: AudioNode, withEcho: boolean): void {
   if (withEcho && audio.bgmDelayNode) node.connect(audio.bgmDelayNode);
 }
 
-export function playBubblePop(volume = 0.045): void {
+export function playBubblePop(volume = 0.045, at?: number): void {
   const ctx = soundtrackCtx();
   if (!ctx) return;
-  const t0 = ctx.currentTime;
+  const t0 = at ?? ctx.currentTime;
   const start = 240 + 180 * draw();
   const end = start * (2.1 + 0.6 * draw());
   const length = 0.065 + 0.045 * draw();
@@ -64,35 +65,36 @@ export function playBubblePop(volume = 0.045): void {
   osc.stop(t0 + length + 0.01);
 }
 
-export function playOceanChordPad(frequencies: readonly number[], duration = 3.6): void {
+export function playOceanChordPad(frequencies: readonly number[], duration = 3.6, at?: number): void {
   const ctx = soundtrackCtx();
   if (!ctx) return;
-  const t0 = ctx.currentTime;
+  const t0 = at ?? ctx.currentTime;
   const filter = lowpass(ctx, 320, t0);
   filter.frequency.linearRampToValueAtTime(720, t0 + 0.5 * duration);
   filter.frequency.linearRampToValueAtTime(340, t0 + duration);
   toMaster(filter, false);
+  // every voice has the same swell, so one gain carries them all: the same sum, a third of the nodes
+  const amp = ctx.createGain();
+  amp.gain.setValueAtTime(0.0005, t0);
+  amp.gain.linearRampToValueAtTime(0.032, t0 + 0.35 * duration);
+  amp.gain.exponentialRampToValueAtTime(0.0008, t0 + duration);
+  amp.connect(filter);
 
   frequencies.forEach((f, i) => {
     // a slight spread across the voices makes the chord shimmer
     const osc = oscillator(ctx, i % 2 === 0 ? 'sine' : 'triangle', f * (1 + (i - 1.5) * 0.0018), t0);
-    const amp = ctx.createGain();
-    amp.gain.setValueAtTime(0.0005, t0);
-    amp.gain.linearRampToValueAtTime(0.032, t0 + 0.35 * duration);
-    amp.gain.exponentialRampToValueAtTime(0.0008, t0 + duration);
     osc.connect(amp);
-    amp.connect(filter);
     if (i === frequencies.length - 1) releaseOnEnd(osc, amp, filter);
-    else releaseOnEnd(osc, amp);
+    else releaseOnEnd(osc);
     osc.start(t0);
     osc.stop(t0 + duration + 0.05);
   });
 }
 
-export function playMarimbaPluck(frequency: number, volume = 0.065, duration = 0.45): void {
+export function playMarimbaPluck(frequency: number, volume = 0.065, duration = 0.45, at?: number): void {
   const ctx = soundtrackCtx();
   if (!ctx) return;
-  const t0 = ctx.currentTime;
+  const t0 = at ?? ctx.currentTime;
   const body = oscillator(ctx, 'triangle', frequency, t0);
   const overtone = oscillator(ctx, 'sine', 2 * frequency, t0);
   const overtoneGain = ctx.createGain();
@@ -119,10 +121,10 @@ export function playMarimbaPluck(frequency: number, volume = 0.065, duration = 0
   }
 }
 
-export function playSubBassPulse(frequency: number, volume = 0.085): void {
+export function playSubBassPulse(frequency: number, volume = 0.085, at?: number): void {
   const ctx = soundtrackCtx();
   if (!ctx) return;
-  const t0 = ctx.currentTime;
+  const t0 = at ?? ctx.currentTime;
   const osc = oscillator(ctx, 'sine', frequency, t0);
   osc.frequency.exponentialRampToValueAtTime(0.82 * frequency, t0 + 0.28);
   const amp = ctx.createGain();

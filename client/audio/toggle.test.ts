@@ -4,7 +4,7 @@ import { triggerHaptic } from '../shell/haptic.ts';
 import { state } from '../shell/state.ts';
 import { ui } from '../shell/ui.ts';
 import { audio, resetAudioState, setAudioContextFactory, setRandom, type AudioCtx } from './context.ts';
-import { createFakeAudio, notesIn, type FakeAudio, type FakeNode } from './fake-audio.ts';
+import { createFakeAudio, notesIn, runClockWithDate, type FakeAudio, type FakeNode } from './fake-audio.ts';
 import { initAudio } from './index.ts';
 
 let fake: FakeAudio;
@@ -17,11 +17,11 @@ const labels = (): [string | null, string | null] => [
   el('btn-hud-sound').textContent,
 ];
 const toasts = (): string[] => [...el('toast-container').children].map((t) => t.textContent ?? '');
-/** Steps run in one calm step length: 1 for one loop, 2 if a second loop had started. */
+/** Steps scheduled per calm step length over 13 s (50 steps, 13 wakes): 1 for one loop, 2 for two. */
 const stepsPerCalmStep = (): number => {
   const before = audio.bgmStep;
-  vi.advanceTimersByTime(260);
-  return audio.bgmStep - before;
+  vi.advanceTimersByTime(13_000);
+  return (audio.bgmStep - before) / 50;
 };
 /** A first gesture: the sound starts once the gesture's paint has passed. */
 const firstGesture = (type = 'pointerdown'): void => {
@@ -35,6 +35,7 @@ beforeEach(() => {
   resetAudioState();
   state.soundEnabled = true;
   fake = createFakeAudio();
+  runClockWithDate(fake);
   setAudioContextFactory(() => fake.ctx);
   setRandom(() => 0.5);
   hidden = false;
@@ -70,11 +71,12 @@ describe('first input', () => {
       // the context is made inside the gesture, the first notes come after the gesture's frame
       expect([audio.ctx, audio.bgmRunning]).toEqual([fake.ctx, false]);
       vi.advanceTimersByTime(100);
-      expect([audio.bgmRunning, audio.bgmStep]).toEqual([true, 1]);
+      // the start schedules the first second and a half: calm steps 0 to 5
+      expect([audio.bgmRunning, audio.bgmStep]).toEqual([true, 6]);
 
       fake.state = 'suspended';
       for (const again of ['pointerdown', 'touchstart', 'keydown']) document.dispatchEvent(new Event(again));
-      expect([audio.bgmStep, fake.state]).toEqual([1, 'running']);
+      expect([audio.bgmStep, fake.state]).toEqual([6, 'running']);
       expect(stepsPerCalmStep()).toBe(1);
     },
   );
@@ -96,6 +98,7 @@ describe('sound toggle', () => {
     firstGesture();
     vi.advanceTimersToNextTimer();
     fake.take();
+    const before = audio.bgmStep;
 
     el('btn-sound-toggle').click();
     expect(state.soundEnabled).toBe(false);
@@ -116,7 +119,8 @@ describe('sound toggle', () => {
       ['ping', 740, 0.15],
     ]);
 
-    expect(audio.bgmStep).toBe(4);
+    // two wakes a second apart, four calm steps each, counted silently
+    expect(audio.bgmStep - before).toBe(8);
     expect(stepsPerCalmStep()).toBe(1);
     expect(masterEvents().map((e) => e.value)).not.toContain(0);
   });

@@ -1,8 +1,9 @@
 // The answer form, the locked panel and the one answer change per game.
-import { roundCategory } from '../../core/actions.ts';
+import { roundCategory, supplementOf } from '../../core/actions.ts';
 import { matchLocalAnswer } from '../../core/match.ts';
 import { isGameRoom } from '../../core/types.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
+import { builtInSupplement } from '../shell/config.ts';
 import { $, setHidden, setText } from '../shell/dom.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
 import { settleKeyboard } from '../shell/keyboard.ts';
@@ -52,8 +53,9 @@ function prepareAnswerCheck(): void {
   whenIdle(() => {
     const room = state.currentRoom;
     const category = room && isGameRoom(room) ? roundCategory(room) : null;
-    // any one-letter text builds the index and matches nothing
-    if (category) matchLocalAnswer(category, 'a');
+    // any one-letter text builds the indexes (the category's and its supplement's, as the lock
+    // asks for both) and matches nothing
+    if (category) matchLocalAnswer(category, 'a', supplementOf(builtInSupplement(), category.id));
   });
 }
 
@@ -84,15 +86,18 @@ export function rejectAnswer(message: string): void {
 }
 
 export function lockAnswerUI(canonicalName: string, tierHint: string, rerollsLeft: number): void {
-  feedback(`📡 Sinyal terdeteksi di ${tierHint}!`, 'success');
-  setHidden($('form-answer'), true);
+  // The panel is shown and focused first, while the page is still laid out as the last frame left
+  // it: showing it changes only its visibility, so the focus has nothing to lay out. What the texts
+  // change is laid out once, in the tap's own frame. The panel stands where the form stood: a
+  // scroll to it would only lay the page out mid-tap.
   showLockedPanel(true);
+  $('locked-answer-panel')?.focus({ preventScroll: true });
+  setHidden($('form-answer'), true);
+  feedback(`📡 Sinyal terdeteksi di ${tierHint}!`, 'success');
   setText('locked-answer-name', canonicalName);
   setText('reroll-count', String(rerollsLeft));
   const btn = $('btn-use-reroll') as HTMLButtonElement | null;
   if (btn) btn.disabled = !(rerollsLeft > 0);
-  // The panel stands where the form stood: a scroll to it would only lay the page out mid-tap.
-  $('locked-answer-panel')?.focus({ preventScroll: true });
   // The sound and the ripple start a frame later: the tap's own frame shows the lock first. The
   // strip and the bar the keyboard hid come back then too, as the keyboard goes down: bringing
   // them back lays out the whole round screen.
@@ -144,7 +149,20 @@ export function useReroll(): void {
   });
 }
 
+/** Keeps the form's height where the locked panel's place is worked out (see play.css). */
+function trackFormHeight(): void {
+  const form = $('form-answer');
+  const dock = form?.parentElement;
+  if (!form || !dock || typeof ResizeObserver !== 'function') return;
+  new ResizeObserver(([entry]) => {
+    const height = entry?.borderBoxSize?.[0]?.blockSize ?? 0;
+    // a hidden round screen has no height; the last one stands until it shows again
+    if (height > 0) dock.style.setProperty('--answer-form-h', `${height}px`);
+  }).observe(form);
+}
+
 export function bindAnswerForm(): void {
+  trackFormHeight();
   $('form-answer')?.addEventListener('submit', (ev) => {
     ev.preventDefault();
     submitAnswer();
