@@ -86,18 +86,15 @@ export function rejectAnswer(message: string): void {
 }
 
 export function lockAnswerUI(canonicalName: string, tierHint: string, rerollsLeft: number): void {
-  // The panel is shown and focused first, while the page is still laid out as the last frame left
-  // it: showing it changes only its visibility, so the focus has nothing to lay out. What the texts
-  // change is laid out once, in the tap's own frame. The panel stands where the form stood: a
-  // scroll to it would only lay the page out mid-tap.
-  showLockedPanel(true);
-  $('locked-answer-panel')?.focus({ preventScroll: true });
-  setHidden($('form-answer'), true);
   feedback(`📡 Sinyal terdeteksi di ${tierHint}!`, 'success');
+  setHidden($('form-answer'), true);
+  showLockedPanel(true);
   setText('locked-answer-name', canonicalName);
   setText('reroll-count', String(rerollsLeft));
   const btn = $('btn-use-reroll') as HTMLButtonElement | null;
   if (btn) btn.disabled = !(rerollsLeft > 0);
+  // The panel stands where the form stood: a scroll to it would only lay the page out mid-tap.
+  $('locked-answer-panel')?.focus({ preventScroll: true });
   // The sound and the ripple start a frame later: the tap's own frame shows the lock first. The
   // strip and the bar the keyboard hid come back then too, as the keyboard goes down: bringing
   // them back lays out the whole round screen.
@@ -149,20 +146,7 @@ export function useReroll(): void {
   });
 }
 
-/** Keeps the form's height where the locked panel's place is worked out (see play.css). */
-function trackFormHeight(): void {
-  const form = $('form-answer');
-  const dock = form?.parentElement;
-  if (!form || !dock || typeof ResizeObserver !== 'function') return;
-  new ResizeObserver(([entry]) => {
-    const height = entry?.borderBoxSize?.[0]?.blockSize ?? 0;
-    // a hidden round screen has no height; the last one stands until it shows again
-    if (height > 0) dock.style.setProperty('--answer-form-h', `${height}px`);
-  }).observe(form);
-}
-
 export function bindAnswerForm(): void {
-  trackFormHeight();
   $('form-answer')?.addEventListener('submit', (ev) => {
     ev.preventDefault();
     submitAnswer();
