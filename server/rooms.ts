@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { noSubmissions } from '../core/actions.ts';
 import { newPlayer } from '../core/players.ts';
+import type { ChatMessage } from '../core/protocol.ts';
 import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../core/rules.ts';
 import type { GameRoom, Player, RoomSettings } from '../core/types.ts';
 import { freeColor } from './bots.ts';
@@ -38,10 +39,15 @@ export interface Guest {
   avatar: string;
 }
 
+/** The chat message of a line of the room itself. */
+export function systemChat(text: string): ChatMessage {
+  return { playerAvatar: '📢', playerName: 'Sistem', text, system: true };
+}
+
 /** A line of the room itself in the lobby chat. */
 export function systemLine(hub: Hub, live: LiveRoom, text: string): void {
   if (live.disposed) return;
-  hub.out.toRoom(live.room.code, 'lobby:chat', { playerAvatar: '📢', playerName: 'Sistem', text, system: true });
+  hub.out.toRoom(live.room.code, 'lobby:chat', systemChat(text));
 }
 
 /** A player the host removed stays out, by seat token and by connection, until the room ends. */
@@ -94,7 +100,10 @@ function seatPlayer(hub: Hub, live: LiveRoom, guest: Guest, player: Player): voi
 function humanFor(live: LiveRoom, guest: Guest, finishedRounds: number): Player {
   const player = newPlayer({
     id: guest.socketId,
-    name: uniqueName(guest.name, live.room.players.map((p) => p.name)),
+    name: uniqueName(
+      guest.name,
+      live.room.players.map((p) => p.name),
+    ),
     avatar: guest.avatar,
     color: freeColor(live.room),
     isBot: false,
@@ -187,7 +196,9 @@ function renamePlayer(live: LiveRoom, oldId: string, newId: string): void {
   if (room.hostId === oldId) room.hostId = newId;
   if (oldId in room.roundSubmissions) {
     // Rebuilt rather than re-keyed: the order answers were stored in decides the sole explorer.
-    const entries = Object.entries(room.roundSubmissions).map(([id, s]) => [id === oldId ? newId : id, s] as const);
+    const entries = Object.entries(room.roundSubmissions).map(
+      ([id, s]) => [id === oldId ? newId : id, s] as const,
+    );
     room.roundSubmissions = Object.fromEntries(entries);
   }
   for (const reveal of room.roundHistory) {
@@ -282,7 +293,11 @@ export function leaveRoom(hub: Hub, live: LiveRoom, playerId: string, how: 'left
   if (hostLeft) room.hostId = nextHost(live) ?? room.hostId;
   sendRoom(hub, live);
   if (leaver && !leaver.isBot) {
-    systemLine(hub, live, how === 'kicked' ? `🚫 ${leaver.name} dikeluarkan oleh host.` : `👋 ${leaver.name} keluar dari room.`);
+    systemLine(
+      hub,
+      live,
+      how === 'kicked' ? `🚫 ${leaver.name} dikeluarkan oleh host.` : `👋 ${leaver.name} keluar dari room.`,
+    );
   }
   const newHost = hostLeft ? room.players.find((p) => p.id === room.hostId) : undefined;
   if (newHost) systemLine(hub, live, `👑 ${newHost.name} sekarang menjadi host.`);
