@@ -22,7 +22,6 @@ export interface Seat {
   token: string | null;
   /** The connection holding the seat; null while dropped. */
   socketId: string | null;
-  joinedAt: number;
   /** Cancels the expiry of a dropped seat. */
   cancelExpiry: (() => void) | null;
 }

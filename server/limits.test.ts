@@ -4,7 +4,16 @@ import type { RoundStart } from '../core/types.ts';
 import { MAX_MESSAGE_BYTES } from './app.ts';
 import { CHAT_LIMIT, ENTRY_LIMIT, FAILED_JOIN_IP_LIMIT, REACTION_LIMIT, createLimiter } from './limits.ts';
 import { ROOM_NOT_FOUND } from './rooms.ts';
-import { ask, collect, connect, next, send, settle, type Client, useTestServer } from './testing.ts';
+import {
+  ask,
+  collect,
+  connect,
+  next,
+  send,
+  settle,
+  type Client,
+  useTestServer,
+} from './testing.ts';
 
 const ts = useTestServer({ allowedOrigins: ['https://app.ombaru.id'] });
 

@@ -82,7 +82,6 @@ function seatPlayer(hub: Hub, live: LiveRoom, guest: Guest, player: Player): voi
     playerId: player.id,
     token: guest.token,
     socketId: guest.socketId,
-    joinedAt: hub.clock.now(),
     cancelExpiry: null,
   };
   if (guest.token) {
@@ -100,10 +99,7 @@ function seatPlayer(hub: Hub, live: LiveRoom, guest: Guest, player: Player): voi
 function humanFor(live: LiveRoom, guest: Guest, finishedRounds: number): Player {
   const player = newPlayer({
     id: guest.socketId,
-    name: uniqueName(
-      guest.name,
-      live.room.players.map((p) => p.name),
-    ),
+    name: uniqueName(guest.name, live.room.players.map((p) => p.name)),
     avatar: guest.avatar,
     color: freeColor(live.room),
     isBot: false,
@@ -196,9 +192,7 @@ function renamePlayer(live: LiveRoom, oldId: string, newId: string): void {
   if (room.hostId === oldId) room.hostId = newId;
   if (oldId in room.roundSubmissions) {
     // Rebuilt rather than re-keyed: the order answers were stored in decides the sole explorer.
-    const entries = Object.entries(room.roundSubmissions).map(
-      ([id, s]) => [id === oldId ? newId : id, s] as const,
-    );
+    const entries = Object.entries(room.roundSubmissions).map(([id, s]) => [id === oldId ? newId : id, s] as const);
     room.roundSubmissions = Object.fromEntries(entries);
   }
   for (const reveal of room.roundHistory) {
@@ -293,11 +287,7 @@ export function leaveRoom(hub: Hub, live: LiveRoom, playerId: string, how: 'left
   if (hostLeft) room.hostId = nextHost(live) ?? room.hostId;
   sendRoom(hub, live);
   if (leaver && !leaver.isBot) {
-    systemLine(
-      hub,
-      live,
-      how === 'kicked' ? `🚫 ${leaver.name} dikeluarkan oleh host.` : `👋 ${leaver.name} keluar dari room.`,
-    );
+    systemLine(hub, live, how === 'kicked' ? `🚫 ${leaver.name} dikeluarkan oleh host.` : `👋 ${leaver.name} keluar dari room.`);
   }
   const newHost = hostLeft ? room.players.find((p) => p.id === room.hostId) : undefined;
   if (newHost) systemLine(hub, live, `👑 ${newHost.name} sekarang menjadi host.`);
