@@ -13,6 +13,7 @@ import {
   SEAT_WINDOW_MS,
   humanCount,
   newLiveRoom,
+  ownBans,
   sendRoom,
   type Hub,
   type LiveRoom,
@@ -312,10 +313,11 @@ export function kickPlayer(hub: Hub, live: LiveRoom, actorId: string, playerId: 
     return;
   }
   const seat = live.seats.get(playerId);
-  live.banned.add(playerId);
-  if (seat?.token) live.banned.add(seat.token);
+  const banned = ownBans(live);
+  banned.add(playerId);
+  if (seat?.token) banned.add(seat.token);
   if (seat?.socketId) {
-    live.banned.add(seat.socketId);
+    banned.add(seat.socketId);
     hub.out.toSocket(seat.socketId, 'room:disbanded', { reason: KICKED, kicked: true });
   }
   leaveRoom(hub, live, playerId, 'kicked');
