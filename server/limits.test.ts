@@ -64,6 +64,11 @@ describe('sliding window', () => {
     expect(limiter.take('b')).toBe(true);
     limiter.forget('a');
     expect([limiter.take('a'), limiter.size()]).toEqual([true, 2]);
+    // A sweep drops the keys whose window has passed, and those alone.
+    now += 100;
+    limiter.hit('c');
+    limiter.sweep();
+    expect([limiter.size(), limiter.blocked('c')]).toEqual([1, false]);
   });
 });
 

@@ -38,6 +38,8 @@ export interface Limiter {
   /** Counts one use without asking. */
   hit(key: string): void;
   forget(key: string): void;
+  /** Drops every key whose hits have all expired. */
+  sweep(): void;
   size(): number;
 }
 
@@ -92,6 +94,7 @@ export function createLimiter(rule: RateLimit, now: () => number): Limiter {
     blocked: (key) => recent(key, clock()) >= rule.limit,
     hit,
     forget: (key) => void hits.delete(key),
+    sweep: () => sweep(clock()),
     size: () => hits.size,
   };
 }
