@@ -104,10 +104,10 @@ function humanFor(live: LiveRoom, guest: Guest, finishedRounds: number): Player 
     avatar: guest.avatar,
     color: freeColor(live.room),
     isBot: false,
+    lobbyReady: false,
   });
   // Rounds played before arriving count as unanswered, without the oxygen loss.
   player.historyTiers = Array.from({ length: finishedRounds }, () => '⚫');
-  player.lobbyReady = false;
   return player;
 }
 
