@@ -26,8 +26,11 @@ interface Packet {
 interface Kept {
   id: string;
   opts: BroadcastOptions;
-  /** The event's arguments, or the text alone of a line of the room itself in the chat. */
-  data: unknown[] | string;
+  /**
+   * The event's arguments; or the text alone of a line of the room itself in the chat, or the
+   * packed form alone of a reveal.
+   */
+  data: unknown[] | string | PackedRound;
   emittedAt: number;
 }
 
@@ -39,6 +42,7 @@ interface Store {
 }
 
 const CHAT = 'lobby:chat';
+const REVEAL = 'round:reveal';
 
 /** Opts that match no session, so a mark is never replayed. */
 const NOBODY: BroadcastOptions = { rooms: new Set([' mark']), except: new Set() };
@@ -52,7 +56,7 @@ let marks = 0;
  * What is kept is kept small, as every entry stays for the whole window: the entries for one room
  * share one set of options (socket.io's own carry two sets and the flags of each emit), a kept
  * event's arguments are a list of their own length (socket.io's had the offset pushed onto it), and
- * a line of the room itself (one per player joining) is its text alone.
+ * a line of the room itself (one per player joining) is its text alone, a reveal its packed form alone.
  */
 export class RecoveryAdapter extends SessionAwareAdapter {
   /** The shared options of the rooms whose sends are kept, dropped with the room. */
@@ -87,13 +91,10 @@ export class RecoveryAdapter extends SessionAwareAdapter {
   private compact(entry: Kept, event: unknown): void {
     entry.opts = this.optionsOf(entry.opts);
     const data = (entry.data as unknown[]).slice();
-    if (event === CHAT && isSystemChat(data[1]) && data.length === 3) {
-      entry.data = data[1].text;
-      return;
-    }
+    if (event === CHAT && isSystemChat(data[1]) && data.length === 3) entry.data = data[1].text;
     // The kept copy of a reveal is its packed form, built again for a returning page.
-    if (event === 'round:reveal' && isReveal(data[1])) data[1] = packReveal(data[1]);
-    entry.data = data;
+    else if (event === REVEAL && isReveal(data[1]) && data.length === 3) entry.data = packReveal(data[1]);
+    else entry.data = data;
   }
 
   /** Only the rooms and the exceptions decide who a kept entry is replayed to. */
@@ -133,7 +134,8 @@ export class RecoveryAdapter extends SessionAwareAdapter {
 function argumentsOf(entry: Kept): unknown[] {
   const { data } = entry;
   if (typeof data === 'string') return [CHAT, systemChat(data), entry.id];
-  return data[1] instanceof PackedRound ? [data[0], unpackReveal(data[1]), ...data.slice(2)] : data;
+  if (data instanceof PackedRound) return [REVEAL, unpackReveal(data), entry.id];
+  return data;
 }
 
 /** Whether a session in these rooms was sent an entry, as socket.io decides it. */
