@@ -5,9 +5,32 @@ import type { Player } from './types.ts';
 /** The player on the device in a local match. */
 export const LOCAL_PLAYER_ID = 'me';
 
-export function newPlayer(fields: Pick<Player, 'id' | 'name' | 'avatar' | 'color' | 'isBot'>): Player {
+export function newPlayer(
+  fields: Pick<Player, 'id' | 'name' | 'avatar' | 'color' | 'isBot'> & Pick<Player, 'lobbyReady'>,
+): Player {
   // Written out rather than spread: a spread record can take a layout of its own per player in
-  // the engine, which a full server pays for on every seat.
+  // the engine, which a full server pays for on every seat. A human's lobby mark is written in
+  // from the start for the same reason: added afterwards, it takes a store of its own per player.
+  const rerollsLeft = fields.isBot ? 0 : REROLLS_PER_GAME;
+  if (fields.lobbyReady !== undefined) {
+    return {
+      id: fields.id,
+      name: fields.name,
+      avatar: fields.avatar,
+      color: fields.color,
+      isBot: fields.isBot,
+      totalDepth: 0,
+      roundDepth: 0,
+      readyInRound: false,
+      rerollsLeft,
+      oxygen: OXYGEN_MAX,
+      sonarPings: SONAR_PINGS_PER_GAME,
+      sonarUsedRound: 0,
+      historyTiers: [],
+      bestAnswer: null,
+      lobbyReady: fields.lobbyReady,
+    };
+  }
   return {
     id: fields.id,
     name: fields.name,
@@ -17,7 +40,7 @@ export function newPlayer(fields: Pick<Player, 'id' | 'name' | 'avatar' | 'color
     totalDepth: 0,
     roundDepth: 0,
     readyInRound: false,
-    rerollsLeft: fields.isBot ? 0 : REROLLS_PER_GAME,
+    rerollsLeft,
     oxygen: OXYGEN_MAX,
     sonarPings: SONAR_PINGS_PER_GAME,
     sonarUsedRound: 0,
@@ -29,10 +52,11 @@ export function newPlayer(fields: Pick<Player, 'id' | 'name' | 'avatar' | 'color
 /** A player as at the start of a game: identity kept, every game figure back to its start. */
 export function freshPlayer(p: Player): Player {
   // Added to the record rather than spread into a copy, which would give each player a layout of its own.
-  const player = newPlayer({ id: p.id, name: p.name, avatar: p.avatar, color: p.color, isBot: p.isBot });
-  if (p.isBot) {
+  const { id, name, avatar, color, isBot } = p;
+  const player = newPlayer({ id, name, avatar, color, isBot, lobbyReady: isBot ? undefined : false });
+  if (isBot) {
     player.style = p.style ?? 'safe';
     if (p.level) player.level = p.level;
-  } else player.lobbyReady = false;
+  }
   return player;
 }

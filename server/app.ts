@@ -21,6 +21,7 @@ import { createMetrics } from './ops/metrics.ts';
 import { registerOps, type HealthReport } from './ops/routes.ts';
 import { queuedOutbox } from './outbox.ts';
 import { RecoveryAdapter } from './recovery.ts';
+import { trimSendQueues } from './sendqueue.ts';
 import { disposeRoom } from './rooms.ts';
 import type { AiOptions } from './ai.ts';
 import { communitySource } from './community.ts';
@@ -341,6 +342,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
       raw.remoteAddress = forwarded(raw.remoteAddress, raw.request.headers['x-forwarded-for']);
     raw.request = null;
   });
+  trimSendQueues(channel as unknown as Server);
   // An upgrade's request is also held by engine.io's stand-in response for the life of the
   // connection; the upgrade is done once the chain returns.
   channel.engine.use((_req: unknown, res: unknown, next: () => void) => {

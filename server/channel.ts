@@ -111,6 +111,8 @@ const NOT_IN_ROOM = 'Kamu tidak sedang berada di room.';
 const ROOM_LOST = 'Koneksi ke room terputus dan room sudah tidak tersedia.';
 /** A connection that keeps sending what it may not is cut off. */
 const REFUSALS_BEFORE_CUT = 200;
+/** Events between two sweeps of every limiter's expired keys. */
+const SWEEP_EVERY = 5000;
 
 const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
   'room:quickmatch',
@@ -217,6 +219,10 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   const chats = createLimiter(CHAT_LIMIT, now);
   const reactions = createLimiter(REACTION_LIMIT, now);
   const roundActions = createLimiter(ROUND_ACTION_LIMIT, now);
+  // A limiter sweeps its own expired keys only as it is used, and some (entering a room) are used
+  // once per player: every limiter is swept as the events go by.
+  const limiters = [events, entries, dailiesByIp, failedJoins, chats, reactions, roundActions];
+  let dispatched = 0;
   const handlers = new Map<string, Handler>();
 
   function refuse(socket: GameSocket): void {
@@ -227,6 +233,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   /** Checks and limits every event, then runs its handler; an event it stops goes no further. */
   function dispatch(socket: GameSocket, packet: unknown[]): void {
     const event = packet[0];
+    if (++dispatched % SWEEP_EVERY === 0) for (const limiter of limiters) limiter.sweep();
     if (!events.take(socket.id)) {
       stats.rateLimited++;
       return;

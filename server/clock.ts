@@ -19,26 +19,27 @@ export const systemClock: Clock = {
 /** A set of pending timers that can be cancelled together. */
 export interface TimerBag {
   clock: Clock;
-  pending: Set<TimerHandle>;
+  /** Made with the first timer: every room has two bags, and many never arm one. */
+  pending: Set<TimerHandle> | null;
 }
 
 export function timerBag(clock: Clock): TimerBag {
-  return { clock, pending: new Set() };
+  return { clock, pending: null };
 }
 
 /** Arms a timer in the bag; the returned function cancels it. */
 export function schedule(bag: TimerBag, ms: number, fn: () => void): () => void {
   const handle = bag.clock.setTimeout(() => {
-    bag.pending.delete(handle);
+    bag.pending?.delete(handle);
     fn();
   }, ms);
-  bag.pending.add(handle);
+  (bag.pending ??= new Set()).add(handle);
   return () => {
-    if (bag.pending.delete(handle)) bag.clock.clearTimeout(handle);
+    if (bag.pending?.delete(handle)) bag.clock.clearTimeout(handle);
   };
 }
 
 export function clearBag(bag: TimerBag): void {
-  for (const handle of bag.pending) bag.clock.clearTimeout(handle);
-  bag.pending.clear();
+  for (const handle of bag.pending ?? []) bag.clock.clearTimeout(handle);
+  bag.pending?.clear();
 }

@@ -77,6 +77,20 @@ describe('the packed round history', () => {
     expect(fullRounds(room)).toStrictEqual([original]);
   });
 
+  it.each([
+    ['the smallest and largest kept a character each', -32768, 32767],
+    ['one just too large', 0, 32768],
+    ['one just too small', -32769, 0],
+  ])('gives back whole numbers at the edges of the short form: %s', (_what, low, high) => {
+    const reveal = scored('competitive', [['me', 'A72'], ['bot-1', 'A90']]);
+    reveal.results[0]!.oxygenDelta = low;
+    reveal.results[1]!.totalDepth = high;
+    const original = structuredClone(reveal);
+    const room = roomWith(reveal);
+    packRounds(room);
+    expect(fullRounds(room)).toStrictEqual([original]);
+  });
+
   it('follows a player to a new id, and starts empty with the next game’s list', () => {
     const room = roomWith(scored('competitive', [['me', 'A72'], ['bot-1', 'A90']]));
     packRounds(room);

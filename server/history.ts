@@ -9,8 +9,9 @@ export class PackedRound {
   constructor(
     readonly texts: string[],
     /**
-     * The numbers written out, comma-separated: a few bytes each where a list holds eight, and read
-     * back exactly (a number's shortest text names that very number).
+     * The numbers as text: where all are whole and small, as they nearly always are, one character
+     * each (two bytes, where a list holds eight); else written out, comma-separated, and read back
+     * exactly (a number's shortest text names that very number).
      */
     readonly numbers: string,
     /** Tiers not in the table, numbered after it. */
@@ -94,11 +95,24 @@ function pack(reveal: RoundReveal): PackedRound {
     at += 2;
   }
   // a copy of its own length: the pushes left room to grow
-  return new PackedRound(texts.slice(), numbers.join(','), oddTiers);
+  return new PackedRound(texts.slice(), numbersText(numbers), oddTiers);
+}
+
+// A character per number starts with this one, which no written-out number does.
+const CODED = '\u0000';
+const OFFSET = 0x8000;
+
+function numbersText(numbers: number[]): string {
+  const small = numbers.every((n) => Number.isInteger(n) && n >= -OFFSET && n < OFFSET);
+  return small ? CODED + String.fromCharCode(...numbers.map((n) => n + OFFSET)) : numbers.join(',');
 }
 
 function numbersOf(round: PackedRound): number[] {
-  return round.numbers.split(',').map(Number);
+  const text = round.numbers;
+  if (!text.startsWith(CODED)) return text.split(',').map(Number);
+  const numbers = new Array<number>(text.length - 1);
+  for (let i = 1; i < text.length; i++) numbers[i - 1] = text.charCodeAt(i) - OFFSET;
+  return numbers;
 }
 
 /** The reveal as it was sent, built again. */

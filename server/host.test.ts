@@ -127,6 +127,12 @@ describe('removing a player', () => {
     // Another friend still gets in.
     const friend = await connect(ts.server.url, { token: token('friend') });
     expect((await ask(friend, 'room:join', { code, name: 'Citra', avatar: '🦑' })).success).toBe(true);
+    // The removal holds in that room alone.
+    const elsewhere = await connect(ts.server.url);
+    const made = await ask(elsewhere, 'room:create', { name: 'Dewi', avatar: '🐙', isPublic: false });
+    const other = made.room!;
+    const joined = await ask(reloaded, 'room:join', { code: other.code, name: 'Budi', avatar: '🐳' });
+    expect(joined.success).toBe(true);
   });
 
   it('works during a game too, and the round stops waiting for the removed player', async () => {

@@ -22,7 +22,6 @@ export interface Seat {
   token: string | null;
   /** The connection holding the seat; null while dropped. */
   socketId: string | null;
-  joinedAt: number;
   /** Cancels the expiry of a dropped seat. */
   cancelExpiry: (() => void) | null;
 }
@@ -47,8 +46,8 @@ export interface LiveRoom {
   kind: RoomKind;
   /** Human seats by player id. */
   seats: Map<string, Seat>;
-  /** Screens and spectators by their id. */
-  watchers: Map<string, Watcher>;
+  /** Screens and spectators by their id; added to through `ownWatchers`. */
+  watchers: ReadonlyMap<string, Watcher>;
   /** Timers of the current phase: bots, deadline, reveal delay, next round, daily start. */
   phase: TimerBag;
   /** Seat expiries. */
@@ -64,8 +63,11 @@ export interface LiveRoom {
   dailyKey: string | null;
   /** The player whose device opened a daily room, and that device's digest. */
   dailyDevice: { playerId: string; digest: string } | null;
-  /** Seat tokens and connection ids of players the host removed: they stay out until the room ends. */
-  banned: Set<string>;
+  /**
+   * Seat tokens and connection ids of players the host removed: they stay out until the room ends.
+   * Added to through `ownBans`.
+   */
+  banned: ReadonlySet<string>;
   /** The host's own categories for this room only: never stored, listed or sent anywhere else. */
   hostCategories: Category[];
 }
@@ -122,12 +124,26 @@ export interface Hub {
   publicList?(): PublicRoomEntry[];
 }
 
+// Most rooms never have a screen or a removed player: they share these until their first.
+const NO_WATCHERS: ReadonlyMap<string, Watcher> = new Map();
+const NO_BANS: ReadonlySet<string> = new Set();
+
+export function ownWatchers(live: LiveRoom): Map<string, Watcher> {
+  if (live.watchers === NO_WATCHERS) live.watchers = new Map();
+  return live.watchers as Map<string, Watcher>;
+}
+
+export function ownBans(live: LiveRoom): Set<string> {
+  if (live.banned === NO_BANS) live.banned = new Set();
+  return live.banned as Set<string>;
+}
+
 export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom {
   return {
     room,
     kind,
     seats: new Map(),
-    watchers: new Map(),
+    watchers: NO_WATCHERS,
     phase: timerBag(hub.clock),
     life: timerBag(hub.clock),
     cancelReadyReveal: null,
@@ -137,7 +153,7 @@ export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom 
     nextBotNumber: 1,
     dailyKey: null,
     dailyDevice: null,
-    banned: new Set(),
+    banned: NO_BANS,
     hostCategories: [],
   };
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RoundStart } from '../core/types.ts';
 import { MAX_MESSAGE_BYTES } from './app.ts';
-import { CHAT_LIMIT, ENTRY_LIMIT, FAILED_JOIN_IP_LIMIT, REACTION_LIMIT } from './limits.ts';
+import { CHAT_LIMIT, ENTRY_LIMIT, FAILED_JOIN_IP_LIMIT, REACTION_LIMIT, createLimiter } from './limits.ts';
 import { ROOM_NOT_FOUND } from './rooms.ts';
 import {
   ask,
@@ -33,6 +33,44 @@ async function startRound(host: Client, others: Client[]): Promise<RoundStart> {
   send(host, 'game:start');
   return (await Promise.all(starts))[0]!;
 }
+
+describe('sliding window', () => {
+  it('counts each hit for exactly its window, one hit or many', () => {
+    let now = 1_000;
+    const limiter = createLimiter({ limit: 2, windowMs: 100 }, () => now);
+    // [time, what is asked, answer]
+    const steps: [number, 'take' | 'blocked' | 'hit', boolean | null][] = [
+      [0, 'take', true],
+      [10, 'take', true],
+      [20, 'take', false],
+      [99, 'blocked', true],
+      [100, 'take', true],
+      [109, 'blocked', true],
+      [110, 'blocked', false],
+      [150, 'hit', null],
+      [160, 'take', false],
+      [199, 'blocked', true],
+      [200, 'blocked', false],
+      [249, 'take', true],
+      [249, 'blocked', true],
+      [400, 'take', true],
+    ];
+    const answers = steps.map(([t, what]) => {
+      now = 1_000 + t;
+      return what === 'hit' ? (limiter.hit('a'), null) : limiter[what]('a');
+    });
+    expect(answers).toEqual(steps.map(([, , answer]) => answer));
+    // Another key has a window of its own, and a forgotten key starts again.
+    expect(limiter.take('b')).toBe(true);
+    limiter.forget('a');
+    expect([limiter.take('a'), limiter.size()]).toEqual([true, 2]);
+    // A sweep drops the keys whose window has passed, and those alone.
+    now += 100;
+    limiter.hit('c');
+    limiter.sweep();
+    expect([limiter.size(), limiter.blocked('c')]).toEqual([1, false]);
+  });
+});
 
 describe('message size', () => {
   it.each([

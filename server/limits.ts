@@ -38,56 +38,63 @@ export interface Limiter {
   /** Counts one use without asking. */
   hit(key: string): void;
   forget(key: string): void;
+  /** Drops every key whose hits have all expired. */
+  sweep(): void;
   size(): number;
 }
 
 export function createLimiter(rule: RateLimit, now: () => number): Limiter {
   // Times are whole milliseconds since the limiter began: small integers are kept in the list itself
-  // where clock readings would each be boxed, and every list is exactly as long as its hits. On a
-  // full server these lists are a good part of what a player costs.
+  // where clock readings would each be boxed, and every list is exactly as long as its hits. A key
+  // with one hit, as most have, holds the time alone rather than a list of one. On a full server
+  // these are a good part of what a player costs.
   const epoch = now();
-  const hits = new Map<string, readonly number[]>();
-  const NONE: readonly number[] = [];
+  const hits = new Map<string, number | readonly number[]>();
   let calls = 0;
 
   const clock = () => Math.floor(now() - epoch);
+  const newest = (held: number | readonly number[]): number =>
+    typeof held === 'number' ? held : held[held.length - 1]!;
 
-  function recent(key: string, t: number): readonly number[] {
+  /** How many hits of the key are still inside the window; the expired ones go. */
+  function recent(key: string, t: number): number {
     // Keys nobody touches again would stay forever; sweep them now and then.
     if (++calls % 1000 === 0) sweep(t);
-    const list = hits.get(key);
-    if (!list) return NONE;
+    const held = hits.get(key);
+    if (held === undefined) return 0;
+    if (t - newest(held) >= rule.windowMs) {
+      hits.delete(key);
+      return 0;
+    }
+    if (typeof held === 'number') return 1;
     // Times only grow, so the expired ones come first.
     let first = 0;
-    while (first < list.length && t - list[first]! >= rule.windowMs) first++;
-    if (first === 0) return list;
-    if (first === list.length) {
-      hits.delete(key);
-      return NONE;
-    }
-    const kept = list.slice(first);
-    hits.set(key, kept);
-    return kept;
+    while (t - held[first]! >= rule.windowMs) first++;
+    if (first > 0) hits.set(key, first === held.length - 1 ? held[first]! : held.slice(first));
+    return held.length - first;
   }
 
   function sweep(t: number): void {
-    for (const [key, list] of hits) if (t - list[list.length - 1]! >= rule.windowMs) hits.delete(key);
+    for (const [key, held] of hits) if (t - newest(held) >= rule.windowMs) hits.delete(key);
   }
 
   function hit(key: string): void {
     const t = clock();
-    hits.set(key, recent(key, t).concat(t));
+    recent(key, t);
+    const held = hits.get(key);
+    hits.set(key, held === undefined ? t : typeof held === 'number' ? [held, t] : held.concat(t));
   }
 
   return {
     take(key) {
-      if (recent(key, clock()).length >= rule.limit) return false;
+      if (recent(key, clock()) >= rule.limit) return false;
       hit(key);
       return true;
     },
-    blocked: (key) => recent(key, clock()).length >= rule.limit,
+    blocked: (key) => recent(key, clock()) >= rule.limit,
     hit,
     forget: (key) => void hits.delete(key),
+    sweep: () => sweep(clock()),
     size: () => hits.size,
   };
 }

@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TIERS } from '../core/rules.ts';
 import type { RoundReveal } from '../core/types.ts';
 import { RecoveryAdapter } from './recovery.ts';
+import { systemChat } from './rooms.ts';
 
 let close: () => Promise<void> = async () => {};
 afterEach(() => close());
@@ -109,11 +110,19 @@ describe("socket.io's session store under RecoveryAdapter", () => {
       legendaryExamples: [{ name: 'Hiu paus', score: 95, depthMeters: 950, fact: 'besar' }],
       nextRoundInMs: 13000,
     };
+    // Lines of the room itself are kept as their text alone; one from a player that merely looks
+    // like one is kept as it came.
+    const joined = systemChat('🤿 Kapten bergabung ke room.');
+    const lookalike = { ...systemChat('bukan sistem'), playerName: 'Sistem ' };
     io.to('ROOM').emit('lobby:chat', { text: 'satu' });
+    io.to('ROOM').emit('lobby:chat', joined);
     io.to('OTHER').emit('lobby:chat', { text: 'bukan untukmu' });
+    io.to('OTHER').emit('lobby:chat', systemChat('👋 Orang lain keluar dari room.'));
     io.to('ROOM').except(id).emit('lobby:chat', { text: 'tanpamu' });
+    io.to('ROOM').except(id).emit('lobby:chat', systemChat('🤿 Tanpamu bergabung ke room.'));
     io.to(id).emit('lobby:chat', { text: 'untukmu saja' });
     io.to('ROOM').emit('round:reveal', reveal);
+    io.to('ROOM').emit('lobby:chat', lookalike);
     io.to('ROOM').emit('lobby:chat', { text: 'dua' });
     const back = new Promise((resolve) => client.once('connect', () => resolve(undefined)));
     await back;
@@ -122,8 +131,10 @@ describe("socket.io's session store under RecoveryAdapter", () => {
       .poll(() => got)
       .toEqual([
         ['lobby:chat', { text: 'satu' }],
+        ['lobby:chat', joined],
         ['lobby:chat', { text: 'untukmu saja' }],
         ['round:reveal', reveal],
+        ['lobby:chat', lookalike],
         ['lobby:chat', { text: 'dua' }],
       ]);
   });

@@ -1,7 +1,9 @@
 // What socket.io keeps for a page that comes back within the seat window (connection state recovery).
 import { Adapter, SessionAwareAdapter, type BroadcastOptions, type Session } from 'socket.io-adapter';
+import type { ChatMessage } from '../core/protocol.ts';
 import type { RoundReveal } from '../core/types.ts';
 import { PackedRound, packReveal, unpackReveal } from './history.ts';
+import { systemChat } from './rooms.ts';
 
 /**
  * Events a returning page is sent afresh anyway: its room and the round in play when it takes its
@@ -24,9 +26,23 @@ interface Packet {
 interface Kept {
   id: string;
   opts: BroadcastOptions;
-  data: unknown[];
+  /**
+   * The event's arguments; or the text alone of a line of the room itself in the chat, or the
+   * packed form alone of a reveal.
+   */
+  data: unknown[] | string | PackedRound;
   emittedAt: number;
 }
+
+/** What socket.io-adapter's session store holds besides the kept entries. */
+interface Store {
+  sessions: Map<string, Session & { disconnectedAt: number }>;
+  maxDisconnectionDuration: number;
+  packets: Kept[];
+}
+
+const CHAT = 'lobby:chat';
+const REVEAL = 'round:reveal';
 
 /** Opts that match no session, so a mark is never replayed. */
 const NOBODY: BroadcastOptions = { rooms: new Set([' mark']), except: new Set() };
@@ -38,8 +54,9 @@ let marks = 0;
  * of the newest kept entry instead, which is exactly what the page has seen by then.
  *
  * What is kept is kept small, as every entry stays for the whole window: the entries for one room
- * share one set of options (socket.io's own carry two sets and the flags of each emit), and a kept
- * event's arguments are a list of their own length (socket.io's had the offset pushed onto it).
+ * share one set of options (socket.io's own carry two sets and the flags of each emit), a kept
+ * event's arguments are a list of their own length (socket.io's had the offset pushed onto it), and
+ * a line of the room itself (one per player joining) is its text alone, a reveal its packed form alone.
  */
 export class RecoveryAdapter extends SessionAwareAdapter {
   /** The shared options of the rooms whose sends are kept, dropped with the room. */
@@ -72,11 +89,12 @@ export class RecoveryAdapter extends SessionAwareAdapter {
 
   /** The entry just kept, in its small form; it has been sent by now. */
   private compact(entry: Kept, event: unknown): void {
-    const data = entry.data.slice();
-    // The kept copy of a reveal is its packed form, built again for a returning page.
-    if (event === 'round:reveal' && isReveal(data[1])) data[1] = packReveal(data[1]);
-    entry.data = data;
     entry.opts = this.optionsOf(entry.opts);
+    const data = (entry.data as unknown[]).slice();
+    if (event === CHAT && isSystemChat(data[1]) && data.length === 3) entry.data = data[1].text;
+    // The kept copy of a reveal is its packed form, built again for a returning page.
+    else if (event === REVEAL && isReveal(data[1]) && data.length === 3) entry.data = packReveal(data[1]);
+    else entry.data = data;
   }
 
   /** Only the rooms and the exceptions decide who a kept entry is replayed to. */
@@ -89,15 +107,47 @@ export class RecoveryAdapter extends SessionAwareAdapter {
     return shared;
   }
 
+  /** Socket.io's own replay, with each kept entry built back into the arguments it was sent with. */
+  // Socket.io takes null for a session it cannot restore, as its own store answers.
   override restoreSession(pid: string, offset: string): Promise<Session> {
-    return Promise.resolve(super.restoreSession(pid, offset)).then((session) => {
-      if (!session) return session;
-      const missedPackets = session.missedPackets.map((data: unknown[]) =>
-        data[1] instanceof PackedRound ? [data[0], unpackReveal(data[1]), ...data.slice(2)] : data,
-      );
-      return { ...session, missedPackets };
-    });
+    const none = Promise.resolve(null) as unknown as Promise<Session>;
+    const store = this as unknown as Store;
+    const session = store.sessions.get(pid);
+    if (!session) return none;
+    if (session.disconnectedAt + store.maxDisconnectionDuration < Date.now()) {
+      store.sessions.delete(pid);
+      return none;
+    }
+    const kept = store.packets;
+    const index = kept.findIndex((entry) => entry.id === offset);
+    // An offset that is no longer kept: the page starts afresh.
+    if (index === -1) return none;
+    const missedPackets: unknown[][] = [];
+    for (let i = index + 1; i < kept.length; i++) {
+      const entry = kept[i]!;
+      if (reaches(session.rooms, entry.opts)) missedPackets.push(argumentsOf(entry));
+    }
+    return Promise.resolve({ ...session, missedPackets });
   }
+}
+
+function argumentsOf(entry: Kept): unknown[] {
+  const { data } = entry;
+  if (typeof data === 'string') return [CHAT, systemChat(data), entry.id];
+  if (data instanceof PackedRound) return [REVEAL, unpackReveal(data), entry.id];
+  return data;
+}
+
+/** Whether a session in these rooms was sent an entry, as socket.io decides it. */
+function reaches(rooms: string[], opts: BroadcastOptions): boolean {
+  const included = opts.rooms.size === 0 || rooms.some((room) => opts.rooms.has(room));
+  return included && rooms.every((room) => !opts.except?.has(room));
+}
+
+/** Exactly the message of a line of the room itself, so that it can be built again from its text. */
+function isSystemChat(value: unknown): value is ChatMessage {
+  const text = (value as { text?: unknown } | null)?.text;
+  return typeof text === 'string' && JSON.stringify(value) === JSON.stringify(systemChat(text));
 }
 
 function isReveal(value: unknown): value is RoundReveal {

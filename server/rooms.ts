@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { noSubmissions } from '../core/actions.ts';
 import { newPlayer } from '../core/players.ts';
+import type { ChatMessage } from '../core/protocol.ts';
 import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../core/rules.ts';
 import type { GameRoom, Player, RoomSettings } from '../core/types.ts';
 import { freeColor } from './bots.ts';
@@ -12,6 +13,7 @@ import {
   SEAT_WINDOW_MS,
   humanCount,
   newLiveRoom,
+  ownBans,
   sendRoom,
   type Hub,
   type LiveRoom,
@@ -38,10 +40,15 @@ export interface Guest {
   avatar: string;
 }
 
+/** The chat message of a line of the room itself. */
+export function systemChat(text: string): ChatMessage {
+  return { playerAvatar: '📢', playerName: 'Sistem', text, system: true };
+}
+
 /** A line of the room itself in the lobby chat. */
 export function systemLine(hub: Hub, live: LiveRoom, text: string): void {
   if (live.disposed) return;
-  hub.out.toRoom(live.room.code, 'lobby:chat', { playerAvatar: '📢', playerName: 'Sistem', text, system: true });
+  hub.out.toRoom(live.room.code, 'lobby:chat', systemChat(text));
 }
 
 /** A player the host removed stays out, by seat token and by connection, until the room ends. */
@@ -76,7 +83,6 @@ function seatPlayer(hub: Hub, live: LiveRoom, guest: Guest, player: Player): voi
     playerId: player.id,
     token: guest.token,
     socketId: guest.socketId,
-    joinedAt: hub.clock.now(),
     cancelExpiry: null,
   };
   if (guest.token) {
@@ -98,10 +104,10 @@ function humanFor(live: LiveRoom, guest: Guest, finishedRounds: number): Player 
     avatar: guest.avatar,
     color: freeColor(live.room),
     isBot: false,
+    lobbyReady: false,
   });
   // Rounds played before arriving count as unanswered, without the oxygen loss.
   player.historyTiers = Array.from({ length: finishedRounds }, () => '⚫');
-  player.lobbyReady = false;
   return player;
 }
 
@@ -307,10 +313,11 @@ export function kickPlayer(hub: Hub, live: LiveRoom, actorId: string, playerId: 
     return;
   }
   const seat = live.seats.get(playerId);
-  live.banned.add(playerId);
-  if (seat?.token) live.banned.add(seat.token);
+  const banned = ownBans(live);
+  banned.add(playerId);
+  if (seat?.token) banned.add(seat.token);
   if (seat?.socketId) {
-    live.banned.add(seat.socketId);
+    banned.add(seat.socketId);
     hub.out.toSocket(seat.socketId, 'room:disbanded', { reason: KICKED, kicked: true });
   }
   leaveRoom(hub, live, playerId, 'kicked');

@@ -5,7 +5,15 @@ import { utcDateKey } from '../core/time.ts';
 import type { RoomAck, WatchView } from '../core/protocol.ts';
 import { gameOverOf } from '../core/room.ts';
 import { schedule } from './clock.ts';
-import { MAX_WATCHERS, SEAT_WINDOW_MS, viewOf, type Hub, type LiveRoom, type Watcher } from './hub.ts';
+import {
+  MAX_WATCHERS,
+  SEAT_WINDOW_MS,
+  ownWatchers,
+  viewOf,
+  type Hub,
+  type LiveRoom,
+  type Watcher,
+} from './hub.ts';
 import { roundStartOf } from './rounds.ts';
 
 export const WATCHERS_FULL = 'Layar dan penonton room ini sudah penuh (maksimal 20).';
@@ -74,7 +82,7 @@ export function watchRoom(hub: Hub, live: LiveRoom, guest: WatchGuest, reply: (a
     releaseToken(hub, guest.token);
     hub.watchByToken.set(guest.token, live.room.code);
   }
-  live.watchers.set(watcher.id, watcher);
+  ownWatchers(live).set(watcher.id, watcher);
   attach(hub, live, watcher, guest.socketId);
   reply({ success: true, room: viewOf(live.room) });
   catchUp(hub, live, guest.socketId);
@@ -83,7 +91,7 @@ export function watchRoom(hub: Hub, live: LiveRoom, guest: WatchGuest, reply: (a
 function forget(hub: Hub, live: LiveRoom, watcher: Watcher): void {
   watcher.cancelExpiry?.();
   watcher.cancelExpiry = null;
-  live.watchers.delete(watcher.id);
+  ownWatchers(live).delete(watcher.id);
   if (watcher.token && hub.watchByToken.get(watcher.token) === live.room.code)
     hub.watchByToken.delete(watcher.token);
   if (watcher.socketId) {
