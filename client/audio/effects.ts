@@ -6,6 +6,15 @@ import { oscillator, playBubblePop, releaseOnEnd } from './instruments.ts';
 
 export { playBubblePop };
 
+/** `count` pops `gapS` apart on the audio clock from now, all built in one go. */
+export function playBubbleRun(volume: number, count: number, gapS: number): void {
+  if (!state.soundEnabled) return;
+  const ctx = getAudioCtx();
+  if (!ctx) return;
+  const t0 = ctx.currentTime;
+  for (let i = 0; i < count; i++) playBubblePop(volume, t0 + i * gapS);
+}
+
 export function playSonarPing(frequency = 880, duration = 0.22): void {
   if (!state.soundEnabled) return;
   const ctx = getAudioCtx();

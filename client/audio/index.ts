@@ -4,7 +4,7 @@ import { setBgmMood } from './sequencer.ts';
 import { bindBackgroundPause, bindFirstInput, bindSoundToggle } from './toggle.ts';
 
 export { setBgmMood } from './sequencer.ts';
-export { playBubblePop, playDiveLock, playErrorBuzz, playRevealFanfare, playSonarPing } from './effects.ts';
+export { playBubblePop, playBubbleRun, playDiveLock, playErrorBuzz, playRevealFanfare, playSonarPing } from './effects.ts';
 
 /** Called once at start-up; returns the unbind of every listener it added. */
 export function initAudio(): () => void {

@@ -9,6 +9,7 @@ import {
   setupBgmBus,
 } from './context.ts';
 import { createFakeAudio, envelope, notesIn, type FakeAudio, type FakeNode } from './fake-audio.ts';
+import { playBubbleRun } from './effects.ts';
 import { playBubblePop, playMarimbaPluck, playOceanChordPad, playSubBassPulse } from './instruments.ts';
 
 let fake: FakeAudio;
@@ -60,6 +61,15 @@ describe('bus', () => {
 });
 
 describe('envelopes', () => {
+  it('a bubble run: its pops start a gap apart on the audio clock, none while the sound is off', () => {
+    setRandom(() => 0);
+    playBubbleRun(0.03, 3, 0.176);
+    expect(notesIn(oscillators(), t0).map((n) => n.start)).toEqual([0, 0.176, 0.352]);
+    state.soundEnabled = false;
+    playBubbleRun(0.03, 3, 0.176);
+    expect(oscillators()).toEqual([]);
+  });
+
   it('bubble pop: random rise and length, echoed, and let go after its stop', () => {
     const draws = [0.5, 0.25, 0.8];
     setRandom(() => draws.shift() ?? NaN);

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoundResult, RoundReveal } from '../../core/types.ts';
-import { playBubblePop, playSonarPing } from '../audio/effects.ts';
+import { playBubbleRun, playSonarPing } from '../audio/effects.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
 import { state } from '../shell/state.ts';
 import { playGroupDescendAnimation, skipDescend } from './descend.ts';
 import { installFakeClock, mountGamePage, recordingContext, type FakeClock } from './testkit.ts';
 import { oceanWorld, stopDescendAnimation } from './world.ts';
 
-vi.mock('../audio/effects.ts', () => ({ playSonarPing: vi.fn(), playBubblePop: vi.fn() }));
+vi.mock('../audio/effects.ts', () => ({ playSonarPing: vi.fn(), playBubbleRun: vi.fn() }));
 vi.mock('../shell/haptic.ts', () => ({ triggerHaptic: vi.fn() }));
 
 function result(over: Partial<RoundResult>): RoundResult {
@@ -53,7 +53,7 @@ beforeEach(() => {
   mountGamePage();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recordingContext().ctx as never);
   vi.mocked(playSonarPing).mockClear();
-  vi.mocked(playBubblePop).mockClear();
+  vi.mocked(playBubbleRun).mockClear();
   vi.mocked(triggerHaptic).mockClear();
   state.isLocalOfflineGame = true;
   stopDescendAnimation();
@@ -231,16 +231,17 @@ describe('passing sounds', () => {
     );
     clock.runFrames(7000);
     expect(pings()).toEqual([]);
-    expect(playBubblePop).not.toHaveBeenCalled();
+    expect(playBubbleRun).not.toHaveBeenCalled();
     expect(oceanWorld.cameraDepth).toBe(300);
   });
 
-  it('spaces bubble sounds more than 165 ms apart while the camera moves', () => {
+  it('spaces bubble sounds more than 165 ms apart while the camera moves, three to a run', () => {
     const times: number[] = [];
-    vi.mocked(playBubblePop).mockImplementation(() => void times.push(clock.t));
+    vi.mocked(playBubbleRun).mockImplementation(() => void times.push(clock.t));
     playGroupDescendAnimation(reveal([result({ depthGained: 2000, totalDepth: 2000 })]), () => {});
     clock.runFrames(1000 + 1000);
-    expect(times).toEqual([1016, 1192, 1368, 1544, 1720, 1896]);
-    expect(vi.mocked(playBubblePop).mock.calls.every((c) => c[0] === 0.03)).toBe(true);
+    // bubbles at 1016, 1192, 1368, 1544, 1720, 1896: each run stands for three of them
+    expect(times).toEqual([1016, 1544]);
+    expect(vi.mocked(playBubbleRun).mock.calls.every(([volume, count, gap]) => volume === 0.03 && count === 3 && gap === 0.176)).toBe(true);
   });
 });

@@ -13,7 +13,7 @@ import {
 } from './testkit.ts';
 import { oceanWorld, stopDescendAnimation } from './world.ts';
 
-vi.mock('../audio/effects.ts', () => ({ playSonarPing: vi.fn(), playBubblePop: vi.fn() }));
+vi.mock('../audio/effects.ts', () => ({ playSonarPing: vi.fn(), playBubblePop: vi.fn(), playBubbleRun: vi.fn() }));
 vi.mock('../shell/haptic.ts', () => ({ triggerHaptic: vi.fn() }));
 
 function player(id: string, name: string, totalDepth: number): Player {

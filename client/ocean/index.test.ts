@@ -7,7 +7,7 @@ import { sonarRipples } from './backdrop.ts';
 import { installFakeClock, mountGamePage, recordingContext } from './testkit.ts';
 import { oceanWorld } from './world.ts';
 
-vi.mock('../audio/effects.ts', () => ({ playSonarPing: vi.fn(), playBubblePop: vi.fn() }));
+vi.mock('../audio/effects.ts', () => ({ playSonarPing: vi.fn(), playBubblePop: vi.fn(), playBubbleRun: vi.fn() }));
 
 const clock = installFakeClock();
 afterEach(() => clock.restore());

@@ -1,9 +1,10 @@
 // The page's side of a descend, wherever the ocean is drawn: the overlay's odometer and zone badge,
 // the passing sounds and the bubbles.
-import { playBubblePop, playSonarPing } from '../audio/effects.ts';
+import { playBubbleRun, playSonarPing } from '../audio/effects.ts';
 import { $ } from '../shell/dom.ts';
 import { formatWholeMeters } from '../shell/format.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
+import { clock } from './clock.ts';
 import type { DiveSink } from './dive.ts';
 import { getZoneLabelAtDepth } from './palette.ts';
 
@@ -20,6 +21,16 @@ const PASSING_SOUNDS: readonly (PassingSound | null)[] = [
   { frequency: 783.99, duration: 0.2, vibration: 35 },
   { frequency: 1046.5, duration: 0.25, vibration: [40, 30, 80] },
 ];
+
+/**
+ * One run of pops on the audio clock stands for this many of the descend's bubbles, so that two of
+ * every three bubble frames build no sound.
+ */
+const BUBBLES_PER_RUN = 3;
+/** The descend's bubble spacing at sixty frames a second. */
+const BUBBLE_GAP_MS = 176;
+/** When the last run's pops stand for the bubbles that come (page clock). */
+const covered = { from: -Infinity, until: -Infinity };
 
 /**
  * Rewrites the element's one text node in place: no node is made and no markup is read. The
@@ -59,6 +70,10 @@ export const pageDiveSink: DiveSink = {
     if (sound.vibration !== null) triggerHaptic(sound.vibration);
   },
   bubble() {
-    playBubblePop(0.03);
+    const now = clock.now();
+    if (now >= covered.from && now < covered.until) return;
+    covered.from = now;
+    covered.until = now + (BUBBLES_PER_RUN - 0.5) * BUBBLE_GAP_MS;
+    playBubbleRun(0.03, BUBBLES_PER_RUN, BUBBLE_GAP_MS / 1000);
   },
 };

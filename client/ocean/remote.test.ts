@@ -7,7 +7,7 @@ import type { FromOceanWorker, ToOceanWorker } from './protocol.ts';
 import { canDrawInWorker, pageFaces, startOceanWorker } from './remote.ts';
 import { installFakeClock, mountGamePage, type FakeClock } from './testkit.ts';
 
-vi.mock('../audio/effects.ts', () => ({ playSonarPing: vi.fn(), playBubblePop: vi.fn() }));
+vi.mock('../audio/effects.ts', () => ({ playSonarPing: vi.fn(), playBubblePop: vi.fn(), playBubbleRun: vi.fn() }));
 vi.mock('../shell/haptic.ts', () => ({ triggerHaptic: vi.fn() }));
 
 class FakeWorker extends EventTarget {
