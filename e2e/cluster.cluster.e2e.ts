@@ -336,7 +336,13 @@ describe('a cluster of three nodes', () => {
     const window = Math.floor(Date.now() / 60_000);
     // Channel joins need a fresh connection every 5 wrong codes (each connection has its own limit).
     const guesses: Array<() => Promise<boolean>> = [];
-    const wrong = (i: number) => `Q${'ABCDEFGHJK'[Math.floor(i / 10)]}${'ABCDEFGHJK'[i % 10]}Z`;
+    // Codes no node holds or keeps in reserve: the thousands of rooms made above may hold any.
+    const free: string[] = [];
+    for (let n = 0; free.length < 15; n++) {
+      const code = `Q${'ABCDEFGHJK'[Math.floor(n / 10) % 10]}${'ABCDEFGHJK'[n % 10]}${'ZXWV'[Math.floor(n / 100)]}`;
+      if ((await directory.exists(KEYS.code(code))) === 0) free.push(code);
+    }
+    const wrong = (i: number) => free[i]!;
     let conn: Client | null = null;
     for (let i = 0; i < 15; i++) {
       const node = nodes[i % 3]!.id;
