@@ -237,21 +237,30 @@ const tabKey = () => randomBytes(8).toString('hex');
 async function seatRoom(url: string, index: number, cluster?: ClusterRoute): Promise<number> {
   if (cluster) return seatClusterRoom(url, index, cluster);
   const host: Player = { socket: await connect(url), isHost: true, code: '', group: '' };
+  await createRoom(host);
+  const seated = [host];
+  for (let i = 1; i < ROOM_SIZE; i++) {
+    const guest: Player = { socket: await connect(url), isHost: false, code: host.code, group: '' };
+    await joinRoom(guest, i);
+    seated.push(guest);
+  }
+  return welcome(seated);
+}
+
+/** The host makes its public room and keeps the code. */
+async function createRoom(host: Player): Promise<void> {
   const created = await host.socket
     .timeout(ACK_TIMEOUT_MS)
     .emitWithAck('room:create', { name: 'Kapten', avatar: '🐳', isPublic: true });
   if (!created.success || !created.room) throw new Error(`room:create refused: ${created.error}`);
   host.code = created.room.code;
-  const seated = [host];
-  for (let i = 1; i < ROOM_SIZE; i++) {
-    const guest: Player = { socket: await connect(url), isHost: false, code: host.code, group: '' };
-    const joined = await guest.socket
-      .timeout(ACK_TIMEOUT_MS)
-      .emitWithAck('room:join', { code: host.code, name: `Penyelam ${i}`, avatar: '🐠' });
-    if (!joined.success) throw new Error(`room:join refused: ${joined.error}`);
-    seated.push(guest);
-  }
-  return welcome(seated);
+}
+
+async function joinRoom(guest: Player, seatNumber: number): Promise<void> {
+  const joined = await guest.socket
+    .timeout(ACK_TIMEOUT_MS)
+    .emitWithAck('room:join', { code: guest.code, name: `Penyelam ${seatNumber}`, avatar: '🐠' });
+  if (!joined.success) throw new Error(`room:join refused: ${joined.error}`);
 }
 
 function welcome(seated: Player[]): number {
@@ -279,11 +288,7 @@ async function seatClusterRoom(proxy: string, index: number, cluster: ClusterRou
     code: '',
     group,
   };
-  const created = await host.socket
-    .timeout(ACK_TIMEOUT_MS)
-    .emitWithAck('room:create', { name: 'Kapten', avatar: '🐳', isPublic: true });
-  if (!created.success || !created.room) throw new Error(`room:create refused: ${created.error}`);
-  host.code = created.room.code;
+  await createRoom(host);
   const seated = [host];
   for (let i = 1; i < ROOM_SIZE; i++) {
     // A guest opens the shared code in a tab of its own and asks where the room is.
@@ -297,10 +302,7 @@ async function seatClusterRoom(proxy: string, index: number, cluster: ClusterRou
       code: host.code,
       group,
     };
-    const joined = await guest.socket
-      .timeout(ACK_TIMEOUT_MS)
-      .emitWithAck('room:join', { code: host.code, name: `Penyelam ${i}`, avatar: '🐠' });
-    if (!joined.success) throw new Error(`room:join refused: ${joined.error}`);
+    await joinRoom(guest, i);
     seated.push(guest);
   }
   return welcome(seated);
