@@ -25,6 +25,8 @@ const BUDGET = {
   oceanOver20Pct: 1,
 };
 const OCEAN_CANVAS_ID = 'persistent-ocean-canvas';
+/** Fresh pages in which the bare tap, "MODE MANDIRI HP" and an answer's submit are each measured. */
+const TAP_ROUNDS = 5;
 
 /**
  * Measuring hooks the page never ships with: the largest contentful paint, the Event Timing
@@ -327,12 +329,6 @@ async function main(): Promise<void> {
         `other assets (icons, manifest) ${kb(assets.filter((t) => !counted.includes(t) && !afterLoad(t))).toFixed(1)} KB`,
     );
     figure('page', 'largest contentful paint, first visit', lcpFirst, 'ms', { max: BUDGET.lcpFirstMs });
-    // What a tap that changes almost nothing costs on this browser: a home tab, after a first tap has
-    // started the sound.
-    await tapInp(first.page, '[data-tab="tab-public-rooms"]');
-    const floor = await tapInp(first.page, '[data-tab="tab-leaderboard"]');
-    figure('page', 'interaction to next paint, a home tab (what a bare tap costs)', floor, 'ms');
-    note('page', `taps below are held to ${BUDGET.inpOverBareTap}× this bare tap and at most ${BUDGET.inpMs} ms`);
     await first.page.close();
 
     // Repeat visit: the offline cache answers, the browser's own cache as on any phone.
@@ -342,16 +338,34 @@ async function main(): Promise<void> {
     const lcpRepeat = await settledLcp(again.page);
     figure('page', 'largest contentful paint, repeat visit (offline cache)', lcpRepeat, 'ms', { max: BUDGET.lcpRepeatMs });
 
-    // Interactions, still on the slowed phone.
+    await again.page.close();
+
+    // Interactions, still on the slowed phone. One tap's figure moves by tens of milliseconds from
+    // run to run (Event Timing counts in 8 ms steps, and the machine is shared), so each tap is
+    // measured in several fresh pages and held by its median, beside the bare tap's median.
+    const taps = { bare: [] as number[], solo: [] as number[], submit: [] as number[] };
+    for (let i = 0; i < TAP_ROUNDS; i++) {
+      const phone = await newPhone(context);
+      await throttle(phone.cdp, SLOW_4G, 4);
+      await phone.page.goto(server.url);
+      await settledLcp(phone.page);
+      // What a tap that changes almost nothing costs: a home tab, after a first tap has started the sound.
+      await tapInp(phone.page, '[data-tab="tab-public-rooms"]');
+      taps.bare.push(await tapInp(phone.page, '[data-tab="tab-leaderboard"]'));
+      taps.solo.push(await tapInp(phone.page, '#btn-offline-solo'));
+      await phone.page.waitForSelector('#phase-playing:not(.hidden)');
+      await phone.page.fill('#input-answer', await acceptedAnswer(phone.page));
+      taps.submit.push(await tapInp(phone.page, '#form-answer button[type="submit"]'));
+      await phone.page.close();
+    }
+    const median = (values: number[]) => percentile(sortedCopy(values), 0.5);
+    const floor = median(taps.bare);
+    figure('page', `interaction to next paint, a home tab (what a bare tap costs), median of ${TAP_ROUNDS}`, floor, 'ms');
     // Held to the bare tap of this run as well: what a tap costs on this machine right now.
     const inpBudget = { max: Math.min(BUDGET.inpMs, Math.round(BUDGET.inpOverBareTap * floor)) };
-    const soloInp = await tapInp(again.page, '#btn-offline-solo');
-    figure('page', 'interaction to next paint, "MODE MANDIRI HP"', soloInp, 'ms', inpBudget);
-    await again.page.waitForSelector('#phase-playing:not(.hidden)');
-    await again.page.fill('#input-answer', await acceptedAnswer(again.page));
-    const submitInp = await tapInp(again.page, '#form-answer button[type="submit"]');
-    figure('page', 'interaction to next paint, submitting an answer', submitInp, 'ms', inpBudget);
-    await again.page.close();
+    figure('page', `interaction to next paint, "MODE MANDIRI HP", median of ${TAP_ROUNDS}`, median(taps.solo), 'ms', inpBudget);
+    figure('page', `interaction to next paint, submitting an answer, median of ${TAP_ROUNDS}`, median(taps.submit), 'ms', inpBudget);
+    note('page', `taps held to ${BUDGET.inpOverBareTap}× the bare tap and at most ${BUDGET.inpMs} ms; each page's taps (bare, solo, submit): ${taps.bare.map((b, i) => `${b}/${taps.solo[i]}/${taps.submit[i]}`).join(', ')} ms`);
 
     // The descend of the whole crew, ocean in its worker, then drawn by the page where no worker can.
     const slow = '4× slower processor';
