@@ -257,6 +257,8 @@ describe('a spectator', () => {
     await host.page.click('#btn-start-game');
     await expect.poll(() => visible(fan.page, '#phase-playing'), { timeout: 10000 }).toBe(true);
     expect(await visible(fan.page, '#input-answer')).toBe(false);
+    // No answer field to take the focus: the round's heading has it, not the page body.
+    expect(await fan.page.evaluate(() => document.activeElement?.closest('#screen-game h1') !== null)).toBe(true);
     expect(await visible(fan.page, '#reaction-strip')).toBe(true);
     await settle(fan.page);
     await screenshot(fan.page, 'spectator-round-390');

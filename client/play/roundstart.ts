@@ -5,7 +5,7 @@ import { ensurePersistentOceanRunning, startOceanRound } from '../ocean/index.ts
 import { announce } from '../shell/announce.ts';
 import { $, setHidden } from '../shell/dom.ts';
 import { setDrawer } from '../shell/drawer.ts';
-import { showScreen } from '../shell/screens.ts';
+import { focusScreenHeading, isScreenActive, showScreen } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
 import { ui } from '../shell/ui.ts';
 import { resetAnswerControls } from './answer.ts';
@@ -30,7 +30,8 @@ export function focusPhaseHeading(name: 'descend' | 'reveal'): void {
 }
 
 export function handleRoundStartUI(payload: RoundStart): void {
-  showScreen('game');
+  const entering = !isScreenActive('game');
+  showScreen('game', { focus: false });
   ui.setBgmMood('diving');
   ui.triggerSonarRipple('rgb(56, 189, 248)');
   playSonarPing(784, 0.2);
@@ -39,6 +40,8 @@ export function handleRoundStartUI(payload: RoundStart): void {
   ensurePersistentOceanRunning();
   showPhase('playing');
   resetAnswerControls();
+  // The answer field takes the focus; where it cannot (a screen that only watches), the heading does.
+  if (entering && !$('screen-game')?.contains(document.activeElement)) focusScreenHeading('game');
   startRoundCountdown(payload);
   announce(roundStartText(payload));
 }
