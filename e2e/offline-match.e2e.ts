@@ -172,6 +172,35 @@ describe('an offline match against three bots', () => {
     },
   );
 
+  it("shrinks the time bar with the round's clock and holds it where it stood when the round stops", async () => {
+    const { page, errors, context } = await openPage(web.browser, web.site.url, { viewport: PHONE });
+    await startSoloMatch(page);
+    // The bar's share of the round beside the seconds the ring shows.
+    const bar = () =>
+      page.evaluate(() => ({
+        share: new DOMMatrix(getComputedStyle(document.getElementById('game-timer-bar')!).transform).a,
+        seconds: Number(document.getElementById('game-timer-seconds')!.textContent),
+        total: window.OMBARU_APP!.state.currentRoom!.settings.roundDuration,
+      }));
+    const secondsBelow = (n: number) =>
+      page.waitForFunction((n) => Number(document.getElementById('game-timer-seconds')!.textContent) <= n, n);
+    await secondsBelow(23);
+    const running = await bar();
+    expect(running.share).toBeLessThan(0.95);
+    expect(Math.abs(running.share * running.total - running.seconds)).toBeLessThan(1.5);
+    // Stopped, nothing moves it any more and it keeps its length.
+    const stopped = await page.evaluate(() => {
+      const el = document.getElementById('game-timer-bar')!;
+      const before = new DOMMatrix(getComputedStyle(el).transform).a;
+      window.OMBARU_APP!.ui.clearClientTimers();
+      return { before, after: new DOMMatrix(getComputedStyle(el).transform).a, moving: el.getAnimations().length };
+    });
+    expect(stopped.moving).toBe(0);
+    expect(stopped.after).toBeCloseTo(stopped.before, 2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the reaction strip on a desktop while the player types', async () => {
     const { page, errors, context } = await openPage(web.browser, web.site.url, { viewport: DESKTOP });
     await startSoloMatch(page);

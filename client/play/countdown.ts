@@ -47,6 +47,32 @@ export function countdownFrame(remainingMs: number, totalMs: number, lastTickSec
 export function stopRoundCountdown(): void {
   if (state.roundTimerInterval !== null) clearInterval(state.roundTimerInterval);
   state.roundTimerInterval = null;
+  stopTimerBar();
+}
+
+/** The bar stays where it stood: its animation's value is written into its own style, then let go. */
+export function stopTimerBar(): void {
+  const bar = state.roundTimerBar;
+  state.roundTimerBar = null;
+  if (!bar) return;
+  bar.commitStyles?.();
+  bar.cancel();
+}
+
+/**
+ * One animation shrinks the bar to the deadline, run by the compositor: a transform set at every
+ * countdown tick restyled and recommitted the page ten times a second, under every tap of the round.
+ */
+function runTimerBar(bar: HTMLElement, fill: number, remainingMs: number): void {
+  stopTimerBar();
+  const from = `scaleX(${fill / 100})`;
+  bar.style.transform = from;
+  if (remainingMs <= 0 || typeof bar.animate !== 'function') return;
+  state.roundTimerBar = bar.animate([{ transform: from }, { transform: 'scaleX(0)' }], {
+    duration: remainingMs,
+    easing: 'linear',
+    fill: 'forwards',
+  });
 }
 
 export function clearClientTimers(): void {
@@ -68,6 +94,8 @@ export function startRoundCountdown(payload: RoundStart): void {
   const ring = $('game-timer-seconds');
   const bar = $('game-timer-bar');
   const box = $('timer-box');
+  const first = countdownFrame(localDeadline - Date.now(), totalMs, -1, audio.bgmMood);
+  if (bar) runTimerBar(bar, first.fill, localDeadline - Date.now());
 
   state.roundTimerInterval = setInterval(() => {
     const frame = countdownFrame(localDeadline - Date.now(), totalMs, state.lastTickSecond, audio.bgmMood);
@@ -76,7 +104,6 @@ export function startRoundCountdown(payload: RoundStart): void {
       const warning = timeWarningText(frame.seconds);
       if (warning) announce(warning);
     }
-    if (bar) bar.style.transform = `scaleX(${frame.fill / 100})`;
     if (frame.goUrgent) ui.setBgmMood('urgent');
     box?.classList.toggle('urgent', frame.urgent);
     if (frame.tick) {

@@ -3,6 +3,7 @@
 import type { Room } from '../../core/types.ts';
 import { oceanWorld } from '../ocean/index.ts';
 import { $, setHidden, setText } from '../shell/dom.ts';
+import { stopTimerBar } from './countdown.ts';
 import { showPhase } from './roundstart.ts';
 
 export const WAITING_TITLE = 'Menyiapkan tantangan hari ini…';
@@ -28,6 +29,7 @@ export function renderWaitingState(room: Room): void {
   oceanWorld.targetCameraDepth = 0;
   oceanWorld.diveActive = false;
   setText('game-timer-seconds', String(room.settings.roundDuration || 25));
+  stopTimerBar();
   const bar = $('game-timer-bar');
   if (bar) bar.style.transform = 'scaleX(1)';
   $('timer-box')?.classList.remove('urgent');

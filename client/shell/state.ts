@@ -23,6 +23,8 @@ export interface PageState extends EngineState {
   /** The platform's deferred install offer. */
   deferredInstallPrompt: unknown;
   roundTimerInterval: ReturnType<typeof setInterval> | null;
+  /** The round's time bar, shrinking on the compositor from the round's start to its deadline. */
+  roundTimerBar: Animation | null;
   revealCountdownInterval: ReturnType<typeof setInterval> | null;
   /** Last countdown second that played a tick; -1 for none. */
   lastTickSecond: number;
@@ -47,6 +49,7 @@ export function defaults(): PageState {
     lanBaseUrl: typeof location !== 'undefined' ? location.origin : '',
     deferredInstallPrompt: null,
     roundTimerInterval: null,
+    roundTimerBar: null,
     revealCountdownInterval: null,
     lastTickSecond: -1,
     watchView: null,
