@@ -23,7 +23,8 @@ export interface PageState extends EngineState {
   /** The platform's deferred install offer. */
   deferredInstallPrompt: unknown;
   roundTimerInterval: ReturnType<typeof setInterval> | null;
-  revealCountdownInterval: ReturnType<typeof setInterval> | null;
+  /** The reveal's next-round countdown, due when its shown second changes. */
+  revealCountdownTimer: ReturnType<typeof setTimeout> | null;
   /** Last countdown second that played a tick; -1 for none. */
   lastTickSecond: number;
   /** Watching the online room as a shared screen or a spectator, without a seat; null while playing. */
@@ -47,7 +48,7 @@ export function defaults(): PageState {
     lanBaseUrl: typeof location !== 'undefined' ? location.origin : '',
     deferredInstallPrompt: null,
     roundTimerInterval: null,
-    revealCountdownInterval: null,
+    revealCountdownTimer: null,
     lastTickSecond: -1,
     watchView: null,
   };
