@@ -40,6 +40,7 @@ function instrument(canvasId: string): void {
     __ocean: number[];
     __main: number[];
     __measureOcean: boolean;
+    __beat: () => void;
   };
   w.__lcp = 0;
   w.__events = [];
@@ -56,9 +57,18 @@ function instrument(canvasId: string): void {
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
 
   // The page's own script per frame: frame callbacks, timers and the worker's messages since the
-  // frame before, summed.
+  // frame before, summed. A frame counts only when measuring was already on at the frame before, so
+  // the first one holds none of the script from before the descend.
   let sinceFrame = 0;
   let lastFrame = -1;
+  let measuredLast = false;
+  const markFrame = (time: number) => {
+    if (time === lastFrame) return;
+    if (w.__measureOcean && measuredLast) w.__main.push(sinceFrame);
+    lastFrame = time;
+    measuredLast = w.__measureOcean;
+    sinceFrame = 0;
+  };
   const timed =
     <A extends unknown[]>(fn: (...args: A) => unknown) =>
     (...args: A) => {
@@ -89,13 +99,16 @@ function instrument(canvasId: string): void {
     return (getContext as (...a: unknown[]) => RenderingContext | null).apply(this, args);
   } as typeof getContext;
   const raf = window.requestAnimationFrame.bind(window);
+  // The benchmark's own mark of every frame: not the page's script, so its time is not counted.
+  w.__beat = () => {
+    raf((time) => {
+      markFrame(time);
+      if (w.__measureOcean) w.__beat();
+    });
+  };
   window.requestAnimationFrame = (callback) =>
     raf((time) => {
-      if (time !== lastFrame) {
-        if (w.__measureOcean && lastFrame >= 0) w.__main.push(sinceFrame);
-        lastFrame = time;
-        sinceFrame = 0;
-      }
+      markFrame(time);
       inFrame = true;
       drewOcean = false;
       const start = performance.now();
@@ -230,15 +243,12 @@ async function descendFrames(page: Page, worker: WorkerHandle | undefined): Prom
   await page.waitForSelector('#phase-descend:not(.hidden)', { timeout: 60_000 });
   await setWorkerMeasure(worker, true);
   await page.evaluate(() => {
-    const w = window as unknown as { __ocean: number[]; __main: number[]; __measureOcean: boolean };
+    const w = window as unknown as { __ocean: number[]; __main: number[]; __measureOcean: boolean; __beat: () => void };
     w.__ocean = [];
     w.__main = [];
     w.__measureOcean = true;
-    // an empty frame callback marks every frame, also when nothing on the page asks for frames
-    const beat = () => {
-      if (w.__measureOcean) requestAnimationFrame(beat);
-    };
-    requestAnimationFrame(beat);
+    // marks every frame, also when nothing on the page asks for frames
+    w.__beat();
   });
   await page.waitForSelector('#phase-descend.hidden', { state: 'attached', timeout: 30_000 });
   const onPage = await page.evaluate(() => {

@@ -2,17 +2,14 @@
 import { triggerHaptic } from '../shell/haptic.ts';
 import { state } from '../shell/state.ts';
 import { audio, getAudioCtx, setupBgmBus } from './context.ts';
-import { oscillator, playBubblePop, releaseOnEnd } from './instruments.ts';
+import { oscillator, playBubblePop, playBubblePops, releaseOnEnd } from './instruments.ts';
 
 export { playBubblePop };
 
-/** `count` pops `gapS` apart on the audio clock from now, all built in one go. */
+/** `count` pops `gapS` apart on the audio clock from now, all built in one go on one voice. */
 export function playBubbleRun(volume: number, count: number, gapS: number): void {
   if (!state.soundEnabled) return;
-  const ctx = getAudioCtx();
-  if (!ctx) return;
-  const t0 = ctx.currentTime;
-  for (let i = 0; i < count; i++) playBubblePop(volume, t0 + i * gapS);
+  playBubblePops(volume, count, gapS);
 }
 
 export function playSonarPing(frequency = 880, duration = 0.22): void {

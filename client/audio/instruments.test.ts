@@ -61,10 +61,39 @@ describe('bus', () => {
 });
 
 describe('envelopes', () => {
-  it('a bubble run: its pops start a gap apart on the audio clock, none while the sound is off', () => {
+  it('a bubble run: one voice pops a gap apart on the audio clock, each pop shaped as one of its own and silent between, none while the sound is off', () => {
     setRandom(() => 0);
     playBubbleRun(0.03, 3, 0.176);
-    expect(notesIn(oscillators(), t0).map((n) => n.start)).toEqual([0, 0.176, 0.352]);
+    const [osc, ...more] = oscillators();
+    expect(more).toEqual([]);
+    // every draw 0: each pop rises from 240 to 504 Hz over 65 ms
+    expect(envelope(osc!.frequency, t0)).toEqual([
+      ['set', 240, 0],
+      ['exp', 504, 0.065],
+      ['set', 240, 0.176],
+      ['exp', 504, 0.241],
+      ['set', 240, 0.352],
+      ['exp', 504, 0.417],
+    ]);
+    const amp = osc!.outputs[0]!;
+    // silent from where a pop of its own would stop (10 ms after its fade) to the next pop
+    expect(envelope(amp.gain, t0)).toEqual([
+      ['set', 0.001, 0],
+      ['linear', 0.03, 0.012],
+      ['exp', 0.0008, 0.065],
+      ['set', 0, 0.075],
+      ['set', 0.001, 0.176],
+      ['linear', 0.03, 0.188],
+      ['exp', 0.0008, 0.241],
+      ['set', 0, 0.251],
+      ['set', 0.001, 0.352],
+      ['linear', 0.03, 0.364],
+      ['exp', 0.0008, 0.417],
+    ]);
+    expect(sorted(amp.outputs)).toEqual(sorted([master(), delay()]));
+    expect(notesIn([osc!], t0).map((n) => [n.kind, n.start, n.stop])).toEqual([['bubble', 0, 0.427]]);
+    osc!.onended?.();
+    expect([osc!.outputs, amp.outputs]).toEqual([[], []]);
     state.soundEnabled = false;
     playBubbleRun(0.03, 3, 0.176);
     expect(oscillators()).toEqual([]);

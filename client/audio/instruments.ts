@@ -45,24 +45,39 @@ function toMaster(node: AudioNode, withEcho: boolean): void {
 }
 
 export function playBubblePop(volume = 0.045, at?: number): void {
-  const ctx = soundtrackCtx();
-  if (!ctx) return;
-  const t0 = at ?? ctx.currentTime;
-  const start = 240 + 180 * draw();
-  const end = start * (2.1 + 0.6 * draw());
-  const length = 0.065 + 0.045 * draw();
+  playBubblePops(volume, 1, 0, at);
+}
 
-  const osc = oscillator(ctx, 'sine', start, t0);
-  osc.frequency.exponentialRampToValueAtTime(end, t0 + length);
+/**
+ * `count` pops `gapS` apart on one voice: each rises and fades as a pop of its own would, and the
+ * voice is silent from where such a pop would stop to the next. Two nodes for the whole run.
+ */
+export function playBubblePops(volume: number, count: number, gapS: number, at?: number): void {
+  const ctx = soundtrackCtx();
+  if (!ctx || count < 1) return;
+  const t0 = at ?? ctx.currentTime;
+  const osc = ctx.createOscillator();
+  osc.type = 'sine';
   const amp = ctx.createGain();
-  amp.gain.setValueAtTime(0.001, t0);
-  amp.gain.linearRampToValueAtTime(volume, t0 + 0.012);
-  amp.gain.exponentialRampToValueAtTime(0.0008, t0 + length);
+  let end = t0;
+  for (let i = 0; i < count; i++) {
+    const t = t0 + i * gapS;
+    const start = 240 + 180 * draw();
+    const top = start * (2.1 + 0.6 * draw());
+    const length = 0.065 + 0.045 * draw();
+    osc.frequency.setValueAtTime(start, t);
+    osc.frequency.exponentialRampToValueAtTime(top, t + length);
+    amp.gain.setValueAtTime(0.001, t);
+    amp.gain.linearRampToValueAtTime(volume, t + 0.012);
+    amp.gain.exponentialRampToValueAtTime(0.0008, t + length);
+    end = t + length + 0.01;
+    if (i < count - 1) amp.gain.setValueAtTime(0, end);
+  }
   osc.connect(amp);
   toMaster(amp, true);
   releaseOnEnd(osc, amp);
   osc.start(t0);
-  osc.stop(t0 + length + 0.01);
+  osc.stop(end);
 }
 
 export function playOceanChordPad(frequencies: readonly number[], duration = 3.6, at?: number): void {

@@ -78,8 +78,8 @@ function runTimerBar(bar: HTMLElement, fill: number, remainingMs: number): void 
 export function clearClientTimers(): void {
   ui.stopDescendAnimation();
   stopRoundCountdown();
-  if (state.revealCountdownInterval !== null) clearInterval(state.revealCountdownInterval);
-  state.revealCountdownInterval = null;
+  if (state.revealCountdownTimer !== null) clearTimeout(state.revealCountdownTimer);
+  state.revealCountdownTimer = null;
   for (const handle of state.localBotTimeouts) clearTimeout(handle as number);
   state.localBotTimeouts.length = 0;
 }

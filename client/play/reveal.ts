@@ -12,7 +12,6 @@ import { ownResultText } from './narration.ts';
 import { showPhase } from './roundstart.ts';
 
 export const DEFAULT_REVEAL_WAIT_MS = NEXT_ROUND_MS + 500;
-const REVEAL_TICK_MS = 500;
 
 export function revealWaitMs(reveal: Pick<RoundReveal, 'nextRoundInMs'>): number {
   return reveal.nextRoundInMs ? reveal.nextRoundInMs : DEFAULT_REVEAL_WAIT_MS;
@@ -26,20 +25,20 @@ export function myResult(results: readonly RoundResult[], id: string): RoundResu
   return results.find((r) => r.playerId === id) ?? results[0];
 }
 
-function startRevealCountdown(waitMs: number): void {
+/**
+ * Shows the seconds until the next round and wakes again only when the shown second changes: the
+ * figure turns on time and no wake in between runs for nothing.
+ */
+export function startRevealCountdown(waitMs: number): void {
+  if (state.revealCountdownTimer !== null) clearTimeout(state.revealCountdownTimer);
   const arrival = Date.now();
-  const write = (): number => {
-    const left = secondsLeft(waitMs, Date.now() - arrival);
+  const tick = (): void => {
+    const elapsed = Date.now() - arrival;
+    const left = secondsLeft(waitMs, elapsed);
     setText('reveal-next-timer', String(left));
-    return left;
+    state.revealCountdownTimer = left === 0 ? null : setTimeout(tick, waitMs - (left - 1) * 1000 - elapsed);
   };
-  if (write() === 0) return;
-  state.revealCountdownInterval = setInterval(() => {
-    if (write() === 0 && state.revealCountdownInterval !== null) {
-      clearInterval(state.revealCountdownInterval);
-      state.revealCountdownInterval = null;
-    }
-  }, REVEAL_TICK_MS);
+  tick();
 }
 
 export function resultRow(r: RoundResult): HTMLElement {

@@ -25,7 +25,8 @@ export interface PageState extends EngineState {
   roundTimerInterval: ReturnType<typeof setInterval> | null;
   /** The round's time bar, shrinking on the compositor from the round's start to its deadline. */
   roundTimerBar: Animation | null;
-  revealCountdownInterval: ReturnType<typeof setInterval> | null;
+  /** The reveal's next-round countdown, due when its shown second changes. */
+  revealCountdownTimer: ReturnType<typeof setTimeout> | null;
   /** Last countdown second that played a tick; -1 for none. */
   lastTickSecond: number;
   /** Watching the online room as a shared screen or a spectator, without a seat; null while playing. */
@@ -50,7 +51,7 @@ export function defaults(): PageState {
     deferredInstallPrompt: null,
     roundTimerInterval: null,
     roundTimerBar: null,
-    revealCountdownInterval: null,
+    revealCountdownTimer: null,
     lastTickSecond: -1,
     watchView: null,
   };
