@@ -98,7 +98,8 @@ describe('an offline match against three bots', () => {
       await answer(page, ` ${pick} `);
       await expect.poll(() => page.isVisible('#locked-answer-panel')).toBe(true);
       expect(await page.textContent('#locked-answer-name')).toBe(pick);
-      expect(await page.textContent('#sonar-feedback')).toMatch(/^📡 Sinyal terdeteksi di .+!$/);
+      // the zone's line follows the lock's own frame
+      await expect.poll(() => page.textContent('#sonar-feedback')).toMatch(/^📡 Sinyal terdeteksi di .+!$/);
 
       if (round === 2) {
         await page.click('#btn-use-reroll');

@@ -11,7 +11,7 @@ import { afterPaint, whenIdle } from '../shell/later.ts';
 import { state } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 import { ui } from '../shell/ui.ts';
-import { moves } from './moves.ts';
+import { moves, prepareLocalAnswer } from './moves.ts';
 
 function input(): HTMLInputElement | null {
   return $('input-answer') as HTMLInputElement | null;
@@ -86,7 +86,6 @@ export function rejectAnswer(message: string): void {
 }
 
 export function lockAnswerUI(canonicalName: string, tierHint: string, rerollsLeft: number): void {
-  feedback(`📡 Sinyal terdeteksi di ${tierHint}!`, 'success');
   setHidden($('form-answer'), true);
   showLockedPanel(true);
   setText('locked-answer-name', canonicalName);
@@ -95,10 +94,11 @@ export function lockAnswerUI(canonicalName: string, tierHint: string, rerollsLef
   if (btn) btn.disabled = !(rerollsLeft > 0);
   // The panel stands where the form stood: a scroll to it would only lay the page out mid-tap.
   $('locked-answer-panel')?.focus({ preventScroll: true });
-  // The sound and the ripple start a frame later: the tap's own frame shows the lock first. The
-  // strip and the bar the keyboard hid come back then too, as the keyboard goes down: bringing
-  // them back lays out the whole round screen.
+  // The tap's own frame shows the lock alone; the zone's line under it, the sound and the ripple
+  // follow a frame later. The strip and the bar the keyboard hid come back then too, as the keyboard
+  // goes down: bringing them back lays out the whole round screen.
   afterPaint(() => {
+    feedback(`📡 Sinyal terdeteksi di ${tierHint}!`, 'success');
     settleKeyboard();
     playDiveLock();
     ui.triggerSonarRipple('rgb(16, 185, 129)');
@@ -146,7 +146,21 @@ export function useReroll(): void {
   });
 }
 
+/** Offline, what is typed is matched while the page is idle, once per pause in the typing. */
+function matchWhileTyping(): void {
+  let queued = false;
+  input()?.addEventListener('input', () => {
+    if (!state.isLocalOfflineGame || queued) return;
+    queued = true;
+    whenIdle(() => {
+      queued = false;
+      prepareLocalAnswer(input()?.value ?? '');
+    });
+  });
+}
+
 export function bindAnswerForm(): void {
+  matchWhileTyping();
   $('form-answer')?.addEventListener('submit', (ev) => {
     ev.preventDefault();
     submitAnswer();

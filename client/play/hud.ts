@@ -93,7 +93,7 @@ export function updateCrewDrawerAndHud(room: Room): void {
           h('span', { class: 'pos', text: `#${i + 1}` }),
           h('span', { text: p.avatar ?? '' }),
           h('span', { class: 'name', text: p.name ?? '' }),
-          h('span', { text: p.readyInRound ? '✅' : '💭' }),
+          h('span', { class: 'mark', text: p.readyInRound ? '✅' : '💭' }),
           h('span', { class: 'depth', text: formatMeters(p.totalDepth) }),
           mayKick(p, room.hostId) ? kickButton(p) : null,
         ),

@@ -1,9 +1,10 @@
 // The player's moves in a round, behind one interface: the local match applies them to the room on
 // the device, an online room sends them to the server. Both answer with the server's acknowledgements.
-import { changeAnswer, lockAnswer, takeSonar } from '../../core/actions.ts';
+import { changeAnswer, lockAnswer, roundCategory, supplementOf, takeSonar } from '../../core/actions.ts';
+import { matchLocalAnswer } from '../../core/match.ts';
 import { LOCAL_PLAYER_ID } from '../../core/players.ts';
 import type { RerollAck, SonarAck, SubmitAck } from '../../core/protocol.ts';
-import { isGameRoom } from '../../core/types.ts';
+import { isGameRoom, type Category, type Match } from '../../core/types.ts';
 import { builtInSupplement } from '../shell/config.ts';
 import { localEngine } from '../shell/engine.ts';
 import { getIdentity } from '../shell/identity.ts';
@@ -27,11 +28,35 @@ export interface Moves {
   timeUp(): void;
 }
 
+/** The match of the text last typed, found while the page was idle: the lock's tap need not search. */
+let typed: { category: Category; supplement: unknown; text: string; match: Match } | null = null;
+
+/** Matches what the player has typed so far in a local round, for the lock to use if it is sent as is. */
+export function prepareLocalAnswer(text: string): void {
+  const room = state.currentRoom;
+  const category = state.isLocalOfflineGame && room && isGameRoom(room) ? roundCategory(room) : null;
+  const raw = text.trim();
+  const supplement = builtInSupplement();
+  const match =
+    category && raw !== '' ? matchLocalAnswer(category, raw, supplementOf(supplement, category.id)) : null;
+  typed = category && match ? { category, supplement, text: raw, match } : null;
+}
+
 const localMoves: Moves = {
   submit(answer, done) {
     const room = state.currentRoom;
     if (!room || !isGameRoom(room)) return;
-    const result = lockAnswer(room, LOCAL_PLAYER_ID, answer, builtInSupplement());
+    const prepared = typed;
+    typed = null;
+    // the same text, round and answers (the supplement may have come since) give the same match
+    const ready =
+      prepared &&
+      prepared.text === answer.trim() &&
+      prepared.category === roundCategory(room) &&
+      prepared.supplement === builtInSupplement()
+        ? prepared.match
+        : undefined;
+    const result = lockAnswer(room, LOCAL_PLAYER_ID, answer, builtInSupplement(), ready);
     if (!result.ok) return done({ valid: false, reason: result.reason, message: result.message });
     done({
       valid: true,
