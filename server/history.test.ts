@@ -3,7 +3,7 @@ import { newPlayer } from '../core/players.ts';
 import { toMatch } from '../core/match.ts';
 import { scoreRound } from '../core/scoring.ts';
 import type { Answer, Category, GameRoom, RoundReveal } from '../core/types.ts';
-import { fullRounds, packRounds, renameInRounds, roundsPlayed } from './history.ts';
+import { fullRounds, packReveal, packRounds, renameInRounds, roundsPlayed, unpackReveal } from './history.ts';
 
 const answer = (name: string, score: number): Answer => ({ name, aliases: [], score, fact: `fakta ${name}` });
 const category: Category = {
@@ -16,14 +16,23 @@ const category: Category = {
 };
 
 /** A real scored round: the packed form must give back exactly what scoring produced. */
-function scored(gameMode: string, picks: Array<[string, string]>, round = 1): RoundReveal {
-  const players = ['me', 'bot-1', 'bot-2', 'bot-3'].map((id) =>
-    newPlayer({ id, name: `P-${id}`, avatar: '🤿', color: '#38bdf8', isBot: id !== 'me' }),
+function scored(
+  gameMode: string,
+  picks: Array<[string, string]>,
+  round = 1,
+  ids = ['me', 'bot-1', 'bot-2', 'bot-3'],
+): RoundReveal {
+  const players = ids.map((id) =>
+    // The player on this device keeps one name across its new ids.
+    newPlayer({ id, name: id.startsWith('me') ? 'P-me' : `P-${id}`, avatar: '🤿', color: '#38bdf8', isBot: !id.startsWith('me') }),
   );
   players[2]!.oxygen = 5;
   return scoreRound({
     players,
-    submissions: picks.map(([playerId, name]) => ({ playerId, match: toMatch(category.answers.find((a) => a.name === name)!) })),
+    submissions: picks.map(([playerId, name]) => ({
+      playerId,
+      match: toMatch(category.answers.find((a) => a.name === name) ?? answer(name, 50)),
+    })),
     category,
     collisionRule: true,
     gameMode,
@@ -33,7 +42,9 @@ function scored(gameMode: string, picks: Array<[string, string]>, round = 1): Ro
   }).reveal;
 }
 
-const roomWith = (...reveals: RoundReveal[]) => ({ roundHistory: [...reveals] }) as unknown as GameRoom;
+/** A room in the middle of a game of five rounds of the category, whose rounds are `reveals`. */
+const roomWith = (...reveals: RoundReveal[]) =>
+  ({ roundHistory: [...reveals], selectedCategories: Array(5).fill(category) }) as unknown as GameRoom;
 
 describe('the packed round history', () => {
   it.each([
@@ -50,6 +61,20 @@ describe('the packed round history', () => {
     expect(back).toStrictEqual(original);
     // the same text on the wire, keys in the same order
     expect(JSON.stringify(back)).toBe(JSON.stringify(original));
+    // packed alone, as the pages' recovery may, without the game's players or the round's category
+    const alone = unpackReveal(packReveal(scored(mode, picks)));
+    expect(JSON.stringify(alone)).toBe(JSON.stringify(original));
+  });
+
+  it('keeps as texts what neither the category nor the players hold', () => {
+    // An answer from outside the category (as a supplement's), a finder no row names, a title of its own.
+    const reveal = scored('competitive', [['me', 'Tambahan'], ['bot-1', 'A40']]);
+    reveal.rarestGuessed!.finderName = 'Penyelam lama';
+    reveal.categoryTitle = 'Sebutkan benda (diubah)';
+    const original = structuredClone(reveal);
+    const room = roomWith(reveal);
+    packRounds(room);
+    expect(JSON.stringify(fullRounds(room))).toBe(JSON.stringify([original]));
   });
 
   it('keeps a tier the table does not know, and counts packed and unpacked rounds alike', () => {
@@ -98,6 +123,21 @@ describe('the packed round history', () => {
     const ids = fullRounds(room)[0]!.results.map((r) => r.playerId);
     expect(ids).toContain('me-2');
     expect(ids).not.toContain('me');
+
+    // A newcomer in round 2, then a rename, then a round under the new id: every round as it was scored.
+    const later = [
+      scored('competitive', [['me-2', 'A17'], ['new', 'A40']], 2, ['me-2', 'bot-1', 'new']),
+      scored('competitive', [['me-3', 'A90']], 3, ['me-3', 'bot-1', 'new']),
+    ];
+    const expected = [structuredClone(fullRounds(room)[0]!), ...structuredClone(later)];
+    room.roundHistory!.push(later[0]!);
+    packRounds(room);
+    renameInRounds(room, 'me-2', 'me-3');
+    room.roundHistory!.push(later[1]!);
+    packRounds(room);
+    for (const r of expected.slice(0, 2))
+      for (const row of r.results) if (row.playerId === 'me-2') row.playerId = 'me-3';
+    expect(fullRounds(room)).toStrictEqual(expected);
 
     room.roundHistory = [];
     expect(roundsPlayed(room)).toBe(0);
