@@ -98,6 +98,8 @@ export interface SocketData {
   entries: Hits | null;
   failedJoins: Hits | null;
   roundActions: Hits | null;
+  /** The room whose queue this connection's sends wait behind, as the outbox delivers them. */
+  room: string | null;
 }
 
 export type GameIO = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -537,6 +539,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       entries: null,
       failedJoins: null,
       roundActions: null,
+      room: null,
     };
 
     // The dispatcher runs every event itself and never hands it on, so no listener per event exists.
