@@ -123,7 +123,8 @@ export class RecoveryAdapter extends SessionAwareAdapter {
       return;
     }
     const kept = this.kept;
-    const now = Date.now() - EPOCH;
+    // whole: a fraction would box every entry's time
+    const now = Math.floor(Date.now() - EPOCH);
     const event = data[0];
     if (typeof event === 'string' && RESENT.has(event)) {
       let newest = kept[kept.length - 1];
