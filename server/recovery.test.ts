@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import { io as connectClient, type Socket } from 'socket.io-client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TIERS } from '../core/rules.ts';
 import type { RoundReveal } from '../core/types.ts';
 import { RecoveryAdapter } from './recovery.ts';
@@ -52,6 +52,18 @@ describe("socket.io's session store under RecoveryAdapter", () => {
     const at = (kept.at(-1) as { emittedAt: number }).emittedAt;
     expect(at).toBeGreaterThanOrEqual(before);
     expect(at).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('lets go of an entry as soon as it is past the window', async () => {
+    const { io } = await start();
+    io.to('ROOM').emit('lobby:chat', { text: 'lama' });
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_001 });
+    try {
+      io.to('ROOM').emit('lobby:chat', { text: 'baru' });
+      expect(keptPackets(io).map((entry) => (entry as { data: unknown }).data)).toEqual([['lobby:chat', { text: 'baru' }]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends a recovered socket the chat line it missed, after updates it gets afresh', async () => {

@@ -125,6 +125,7 @@ export class RecoveryAdapter extends SessionAwareAdapter {
     const kept = this.kept;
     // whole: a fraction would box every entry's time
     const now = Math.floor(Date.now() - EPOCH);
+    this.expire(now);
     const event = data[0];
     if (typeof event === 'string' && RESENT.has(event)) {
       let newest = kept[kept.length - 1];
@@ -142,6 +143,18 @@ export class RecoveryAdapter extends SessionAwareAdapter {
     data.push(offsetOf(seq));
     kept.push(new Kept(seq, this.optionsOf(opts), smallForm(args), now));
     Adapter.prototype.broadcast.call(this, packet, opts);
+  }
+
+  /**
+   * Drops the entries sent longer ago than the window, as they go out of it: socket.io's own sweep
+   * runs once a minute, so an entry would be held for up to a minute past the window.
+   */
+  private expire(now: number): void {
+    const kept = this.kept;
+    const oldest = now - (this as unknown as Store).maxDisconnectionDuration;
+    let expired = 0;
+    while (expired < kept.length && kept[expired]!.at < oldest) expired++;
+    if (expired > 0) kept.splice(0, expired);
   }
 
   /** Only the rooms and the exceptions decide who a kept entry is replayed to. */
