@@ -1,6 +1,6 @@
 // Room lifecycle as free functions over the live rooms: create, join, drop, reconnect, leave, dispose.
 import { randomInt } from 'node:crypto';
-import { noSubmissions } from '../core/actions.ts';
+import { closedSubmissions } from '../core/actions.ts';
 import { newPlayer } from '../core/players.ts';
 import type { ChatMessage } from '../core/protocol.ts';
 import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../core/rules.ts';
@@ -139,7 +139,7 @@ export function createRoom(
     roundsTotal: settings.roundsTotal,
     players: [],
     selectedCategories: [],
-    roundSubmissions: noSubmissions(),
+    roundSubmissions: closedSubmissions(),
     roundHistory: [],
   };
   const live = newLiveRoom(hub, room, options.kind);
