@@ -3,7 +3,15 @@ import { newPlayer } from '../core/players.ts';
 import { toMatch } from '../core/match.ts';
 import { scoreRound } from '../core/scoring.ts';
 import type { Answer, Category, GameRoom, RoundReveal } from '../core/types.ts';
-import { fullRounds, packReveal, packRounds, renameInRounds, roundsPlayed, unpackReveal } from './history.ts';
+import {
+  fullRounds,
+  packReveal,
+  packRounds,
+  renameInRounds,
+  roundsPlayed,
+  shareTrails,
+  unpackReveal,
+} from './history.ts';
 
 const answer = (name: string, score: number): Answer => ({ name, aliases: [], score, fact: `fakta ${name}` });
 const category: Category = {
@@ -142,5 +150,26 @@ describe('the packed round history', () => {
     room.roundHistory = [];
     expect(roundsPlayed(room)).toBe(0);
     expect(fullRounds(room)).toEqual([]);
+  });
+
+  it('lets players with the same trail of tiers share one list, which scoring never edits', () => {
+    const players = ['a', 'b', 'c'].map((id) => newPlayer({ id, name: id, avatar: '🤿', color: '#fff', isBot: false }));
+    players[0]!.historyTiers = ['🟢', '⚫'];
+    players[1]!.historyTiers = ['🟢', '⚫'];
+    players[2]!.historyTiers = ['⚫', '🟢'];
+    shareTrails(players);
+    expect(players[0]!.historyTiers).toBe(players[1]!.historyTiers);
+    expect(players.map((p) => p.historyTiers)).toEqual([['🟢', '⚫'], ['🟢', '⚫'], ['⚫', '🟢']]);
+    const next = scoreRound({
+      players,
+      submissions: [{ playerId: 'a', match: toMatch(category.answers[2]!) }],
+      category,
+      collisionRule: true,
+      gameMode: 'competitive',
+      round: 3,
+      roundsTotal: 5,
+    }).players;
+    expect(next.map((p) => p.historyTiers)).toEqual([['🟢', '⚫', '🟣'], ['🟢', '⚫', '⚫'], ['⚫', '🟢', '⚫']]);
+    expect(players[1]!.historyTiers).toEqual(['🟢', '⚫']);
   });
 });

@@ -3,7 +3,7 @@
 // tier a place in the tier table; only texts found in neither are kept as texts. The records are
 // built again only once, for the game over (and for a returning page that missed a reveal).
 import { MISSED_ANSWER_NAME, TIERS } from '../core/rules.ts';
-import type { Category, GameRoom, LegendaryExample, RoundResult, RoundReveal, Tier } from '../core/types.ts';
+import type { Category, GameRoom, LegendaryExample, Player, RoundResult, RoundReveal, Tier } from '../core/types.ts';
 
 /** The players of a game, four texts each (id, name, avatar, colour), shared by its rounds. */
 type People = string[];
@@ -287,5 +287,23 @@ export function renameInRounds(room: GameRoom, oldId: string, newId: string): vo
   // Rounds share their table with the rounds before them until a newcomer extends a copy.
   for (const { people } of game?.rounds ?? []) {
     for (let i = 0; i < people.length; i += 4) if (people[i] === oldId) people[i] = newId;
+  }
+}
+
+/** Trails of tiers held once for every player whose trail it is, at most this many. */
+const SHARED_TRAILS = 1024;
+const trails = new Map<string, string[]>();
+
+/**
+ * Each player's trail of tiers as a list shared with every player who has the same: after a few
+ * rounds there are few trails among many players. Shared lists are frozen, as nothing edits a trail
+ * in place (scoring makes a longer copy); the bound keeps long games from growing the table without end.
+ */
+export function shareTrails(players: readonly Player[]): void {
+  for (const player of players) {
+    const key = player.historyTiers.join('\u0000');
+    const shared = trails.get(key);
+    if (shared) player.historyTiers = shared;
+    else if (trails.size < SHARED_TRAILS) trails.set(key, (player.historyTiers = Object.freeze([...player.historyTiers]) as string[]));
   }
 }

@@ -7,7 +7,7 @@ import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../core/rules.ts';
 import type { GameRoom, Player, RoomSettings } from '../core/types.ts';
 import { freeColor } from './bots.ts';
 import { clearBag, schedule } from './clock.ts';
-import { renameInRounds, roundsPlayed } from './history.ts';
+import { renameInRounds, roundsPlayed, shareTrails } from './history.ts';
 import {
   MAX_PLAYERS,
   SEAT_WINDOW_MS,
@@ -117,6 +117,7 @@ function humanFor(live: LiveRoom, guest: Guest, finishedRounds: number): Player 
   });
   // Rounds played before arriving count as unanswered, without the oxygen loss.
   player.historyTiers = Array.from({ length: finishedRounds }, () => '⚫');
+  shareTrails([player]);
   return player;
 }
 
