@@ -31,7 +31,8 @@ class Kept {
   constructor(
     /** Its place in the order of kept entries; a page's offset is this number's text (`offsetOf`). */
     readonly seq: number,
-    readonly opts: BroadcastOptions,
+    /** Who it was sent to: the name alone of its one room, as nearly every send has. */
+    readonly to: string | Audience,
     /**
      * The event's arguments; or a line of the room itself, coded (`codedLine`); or the packed form
      * alone of a reveal.
@@ -47,6 +48,12 @@ class Kept {
   }
 }
 
+/** The rooms and the exceptions that decide who a kept entry is replayed to. */
+interface Audience {
+  rooms: ReadonlySet<string>;
+  except: ReadonlySet<string>;
+}
+
 /** What socket.io-adapter's session store holds besides the kept entries. */
 interface Store {
   sessions: Map<string, Session & { disconnectedAt: number }>;
@@ -56,9 +63,8 @@ interface Store {
 const CHAT = 'lobby:chat';
 const REVEAL = 'round:reveal';
 
-/** Opts that match no session, so a mark is never replayed. */
-const NOBODY: BroadcastOptions = { rooms: new Set([' mark']), except: new Set() };
-const NONE: ReadonlySet<string> = new Set();
+/** A room no session is in, so a mark is never replayed. */
+const NOBODY = ' mark';
 const NO_ARGUMENTS: unknown[] = [];
 
 const offsetOf = (seq: number): string => seq.toString(36);
@@ -95,19 +101,19 @@ function lineOf(coded: string): string {
  * Socket.io's own session store, except that a resent snapshot is not kept: it carries the offset
  * of the newest kept entry instead, which is exactly what the page has seen by then.
  *
- * What is kept is kept small, as every entry stays for the whole window: the entries for one room
- * share one set of options (socket.io's own carry two sets and the flags of each emit), an entry's
- * offset and time are small numbers, a kept event's arguments a list of their own length, a line of
- * the room itself (one per player joining) a coded text of the player's name, a reveal its packed form.
+ * What is kept is kept small, as every entry stays for the whole window: an entry for one room
+ * names the room alone (socket.io's own carry two sets and the flags of each emit), its offset and
+ * time are small numbers, a kept event's arguments a list of their own length, a line of the room
+ * itself (one per player joining) a coded text of the player's name, a reveal its packed form.
  */
 export class RecoveryAdapter extends SessionAwareAdapter {
-  /** The shared options of the rooms whose sends are kept, dropped with the room. */
-  private readonly shared = new Map<string, BroadcastOptions>();
   private nextSeq = 0;
+  /** One text of each room's name for all its kept entries (each send names it in a text of its own). */
+  private readonly names = new Map<string, string>();
 
   constructor(nsp: ConstructorParameters<typeof SessionAwareAdapter>[0]) {
     super(nsp);
-    this.on('delete-room', (room: string) => this.shared.delete(room));
+    this.on('delete-room', (room: string) => this.names.delete(room));
   }
 
   private get kept(): Kept[] {
@@ -141,7 +147,7 @@ export class RecoveryAdapter extends SessionAwareAdapter {
     // a copy of its own length, without the offset
     const args = data.slice();
     data.push(offsetOf(seq));
-    kept.push(new Kept(seq, this.optionsOf(opts), smallForm(args), now));
+    kept.push(new Kept(seq, this.audienceOf(opts), smallForm(args), now));
     Adapter.prototype.broadcast.call(this, packet, opts);
   }
 
@@ -158,13 +164,14 @@ export class RecoveryAdapter extends SessionAwareAdapter {
   }
 
   /** Only the rooms and the exceptions decide who a kept entry is replayed to. */
-  private optionsOf(opts: BroadcastOptions): BroadcastOptions {
-    const except = opts.except?.size ? opts.except : (NONE as Set<string>);
-    if (opts.rooms.size !== 1 || except !== NONE) return { rooms: opts.rooms, except };
-    const [room] = opts.rooms as Set<string>;
-    let shared = this.shared.get(room!);
-    if (!shared) this.shared.set(room!, (shared = { rooms: new Set([room!]), except }));
-    return shared;
+  private audienceOf(opts: BroadcastOptions): string | Audience {
+    const except = opts.except ?? new Set<string>();
+    if (opts.rooms.size !== 1 || except.size > 0) return { rooms: opts.rooms, except };
+    const room: string = opts.rooms.values().next().value!;
+    const name = this.names.get(room);
+    if (name !== undefined) return name;
+    this.names.set(room, room);
+    return room;
   }
 
   /** Socket.io's own replay, with each kept entry built back into the arguments it was sent with. */
@@ -187,7 +194,7 @@ export class RecoveryAdapter extends SessionAwareAdapter {
     const missedPackets: unknown[][] = [];
     for (let i = index + 1; i < kept.length; i++) {
       const entry = kept[i]!;
-      if (reaches(session.rooms, entry.opts)) missedPackets.push(argumentsOf(entry));
+      if (reaches(session.rooms, entry.to)) missedPackets.push(argumentsOf(entry));
     }
     return Promise.resolve({ ...session, missedPackets });
   }
@@ -209,9 +216,10 @@ function argumentsOf(entry: Kept): unknown[] {
 }
 
 /** Whether a session in these rooms was sent an entry, as socket.io decides it. */
-function reaches(rooms: string[], opts: BroadcastOptions): boolean {
-  const included = opts.rooms.size === 0 || rooms.some((room) => opts.rooms.has(room));
-  return included && rooms.every((room) => !opts.except?.has(room));
+function reaches(rooms: string[], to: string | Audience): boolean {
+  if (typeof to === 'string') return rooms.includes(to);
+  const included = to.rooms.size === 0 || rooms.some((room) => to.rooms.has(room));
+  return included && rooms.every((room) => !to.except.has(room));
 }
 
 /** Exactly the message of a line of the room itself, so that it can be built again from its text. */
