@@ -23,6 +23,12 @@ const category: Category = {
   answers: [answer('A17', 17), answer('A40', 40), answer('A72', 72), answer('A90', 90), answer('B90', 90)],
 };
 
+const crew = (ids = ['me', 'bot-1', 'bot-2', 'bot-3']) =>
+  ids.map((id) =>
+    // The player on this device keeps one name across its new ids.
+    newPlayer({ id, name: id.startsWith('me') ? 'P-me' : `P-${id}`, avatar: '🤿', color: '#38bdf8', isBot: !id.startsWith('me') }),
+  );
+
 /** A real scored round: the packed form must give back exactly what scoring produced. */
 function scored(
   gameMode: string,
@@ -30,10 +36,7 @@ function scored(
   round = 1,
   ids = ['me', 'bot-1', 'bot-2', 'bot-3'],
 ): RoundReveal {
-  const players = ids.map((id) =>
-    // The player on this device keeps one name across its new ids.
-    newPlayer({ id, name: id.startsWith('me') ? 'P-me' : `P-${id}`, avatar: '🤿', color: '#38bdf8', isBot: !id.startsWith('me') }),
-  );
+  const players = crew(ids);
   players[2]!.oxygen = 5;
   return scoreRound({
     players,
@@ -52,7 +55,7 @@ function scored(
 
 /** A room in the middle of a game of five rounds of the category, whose rounds are `reveals`. */
 const roomWith = (...reveals: RoundReveal[]) =>
-  ({ roundHistory: [...reveals], selectedCategories: Array(5).fill(category) }) as unknown as GameRoom;
+  ({ roundHistory: [...reveals], selectedCategories: Array(5).fill(category), players: [] }) as unknown as GameRoom;
 
 describe('the packed round history', () => {
   it.each([
@@ -63,6 +66,8 @@ describe('the packed round history', () => {
     const reveal = scored(mode, picks);
     const original = structuredClone(reveal);
     const room = roomWith(reveal);
+    // the room's own player records, as the rows name them
+    room.players = crew();
     packRounds(room);
     expect(room.roundHistory).toEqual([]);
     const [back] = fullRounds(room);
@@ -146,6 +151,16 @@ describe('the packed round history', () => {
     for (const r of expected.slice(0, 2))
       for (const row of r.results) if (row.playerId === 'me-2') row.playerId = 'me-3';
     expect(fullRounds(room)).toStrictEqual(expected);
+
+    // Packed with the room's own records, as the server does: a record's new id is its rows' too.
+    const seated = roomWith(scored('competitive', [['me', 'A72']]));
+    seated.players = crew();
+    packRounds(seated);
+    seated.players[0]!.id = 'me-9';
+    renameInRounds(seated, 'me', 'me-9');
+    const seatedIds = fullRounds(seated)[0]!.results.map((r) => r.playerId);
+    expect(seatedIds).toContain('me-9');
+    expect(seatedIds).not.toContain('me');
 
     room.roundHistory = [];
     expect(roundsPlayed(room)).toBe(0);

@@ -5,8 +5,15 @@
 import { MISSED_ANSWER_NAME, TIERS } from '../core/rules.ts';
 import type { Category, GameRoom, LegendaryExample, Player, RoundResult, RoundReveal, Tier } from '../core/types.ts';
 
-/** The players of a game, four texts each (id, name, avatar, colour), shared by its rounds. */
-type People = string[];
+/** Who a row is about, as the row names them. */
+type Identity = Pick<Player, 'id' | 'name' | 'avatar' | 'color'>;
+
+/**
+ * The players of a game, shared by its rounds: the room's own player records, which keep their
+ * identity through the game (a new id on reconnecting is the one the rows follow too), or a record
+ * of its own for a row no player of the room matches.
+ */
+type People = readonly Identity[];
 
 /** One round's reveal, packed. */
 export class PackedRound {
@@ -69,13 +76,21 @@ const packedOnce = new WeakMap<RoundReveal, PackedRound>();
  * The packed form of a reveal; the same one each time it is asked for. The game's table of players
  * and the round's category, when given, let it point into them rather than hold texts.
  */
-export function packReveal(reveal: RoundReveal, people: People = [], source: Category | null = null): PackedRound {
+export function packReveal(
+  reveal: RoundReveal,
+  people: People = [],
+  source: Category | null = null,
+  players: readonly Player[] = [],
+): PackedRound {
   let round = packedOnce.get(reveal);
-  if (!round) packedOnce.set(reveal, (round = pack(reveal, people, source)));
+  if (!round) packedOnce.set(reveal, (round = pack(reveal, people, source, players)));
   return round;
 }
 
-function pack(reveal: RoundReveal, people: People, source: Category | null): PackedRound {
+const same = (a: Identity, id: string, name: string, avatar: string, color: string): boolean =>
+  a.id === id && a.name === name && a.avatar === avatar && a.color === color;
+
+function pack(reveal: RoundReveal, people: People, source: Category | null, players: readonly Player[]): PackedRound {
   const { results, rarestGuessed: rarest, legendaryExamples: examples } = reveal;
   const numbers: number[] = [];
   const texts: string[] = [];
@@ -92,19 +107,16 @@ function pack(reveal: RoundReveal, people: People, source: Category | null): Pac
     return OWN - at;
   };
   // Players new to the game extend a copy of its table: the earlier rounds keep theirs.
-  const added: string[] = [];
-  const personAt = (i: number): string => (i < people.length ? people[i]! : added[i - people.length]!);
+  const added: Identity[] = [];
+  const personAt = (i: number): Identity => (i < people.length ? people[i]! : added[i - people.length]!);
   const listed = () => people.length + added.length;
   const person = (id: string, name: string, avatar: string, color: string): number => {
-    for (let i = 0; i < listed(); i += 4) {
-      if (personAt(i) === id && personAt(i + 1) === name && personAt(i + 2) === avatar && personAt(i + 3) === color)
-        return i / 4;
-    }
-    added.push(id, name, avatar, color);
-    return listed() / 4 - 1;
+    for (let i = 0; i < listed(); i++) if (same(personAt(i), id, name, avatar, color)) return i;
+    added.push(players.find((p) => same(p, id, name, avatar, color)) ?? { id, name, avatar, color });
+    return listed() - 1;
   };
   const finder = (name: string): number => {
-    for (let i = 1; i < listed(); i += 4) if (personAt(i) === name) return (i - 1) / 4;
+    for (let i = 0; i < listed(); i++) if (personAt(i).name === name) return i;
     return -1 - own(name);
   };
   const tierIndex = (tier: Tier): number => {
@@ -191,15 +203,15 @@ export function unpackReveal(round: PackedRound): RoundReveal {
   const results: RoundResult[] = [];
   let at = HEAD;
   for (let i = 0; i < n[3]!; i++, at += ROW) {
-    const who = 4 * n[at]!;
+    const who = people[n[at]!]!;
     const answer = n[at + 1]!;
     const flags = n[at + 9]!;
     // Fields in the order scoring writes them.
     const row = {
-      playerId: people[who]!,
-      playerName: people[who + 1]!,
-      playerAvatar: people[who + 2]!,
-      playerColor: people[who + 3]!,
+      playerId: who.id,
+      playerName: who.name,
+      playerAvatar: who.avatar,
+      playerColor: who.color,
       answered: (flags & ANSWERED) !== 0,
       canonicalName: answerName(answer),
       baseScore: n[at + 2]!,
@@ -225,7 +237,7 @@ export function unpackReveal(round: PackedRound): RoundReveal {
       baseScore: n[at + 2]!,
       fact: answerFact(answer),
       tier: tier(n[at + 3]!),
-      finderName: finder >= 0 ? people[4 * finder + 1]! : texts![-1 - finder]!,
+      finderName: finder >= 0 ? people[finder]!.name : texts![-1 - finder]!,
     };
     at += RAREST;
   }
@@ -258,7 +270,7 @@ export function packRounds(room: GameRoom): void {
   const game = games.get(history) ?? { rounds: [], people: [] };
   const added = history.map((reveal) => {
     const category = room.selectedCategories[reveal.round - 1] ?? null;
-    const round = packReveal(reveal, game.people, category);
+    const round = packReveal(reveal, game.people, category, room.players);
     game.people = round.people;
     return round;
   });
@@ -284,9 +296,9 @@ export function fullRounds(room: GameRoom): RoundReveal[] {
 /** A player who came back under a new id keeps their rows. */
 export function renameInRounds(room: GameRoom, oldId: string, newId: string): void {
   const game = room.roundHistory ? games.get(room.roundHistory) : undefined;
-  // Rounds share their table with the rounds before them until a newcomer extends a copy.
+  // A player record has its new id already; a record of the table's own follows it here.
   for (const { people } of game?.rounds ?? []) {
-    for (let i = 0; i < people.length; i += 4) if (people[i] === oldId) people[i] = newId;
+    for (const who of people) if (who.id === oldId) who.id = newId;
   }
 }
 
