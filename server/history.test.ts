@@ -84,6 +84,8 @@ describe('the packed round history', () => {
     const reveal = scored('competitive', [['me', 'Tambahan'], ['bot-1', 'A40']]);
     reveal.rarestGuessed!.finderName = 'Penyelam lama';
     reveal.categoryTitle = 'Sebutkan benda (diubah)';
+    // examples that are no longer the category's own top three
+    reveal.legendaryExamples = reveal.legendaryExamples.slice(1);
     const original = structuredClone(reveal);
     const room = roomWith(reveal);
     packRounds(room);

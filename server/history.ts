@@ -3,6 +3,7 @@
 // tier a place in the tier table; only texts found in neither are kept as texts. The records are
 // built again only once, for the game over (and for a returning page that missed a reveal).
 import { MISSED_ANSWER_NAME, TIERS } from '../core/rules.ts';
+import { legendaryExamplesOf } from '../core/scoring.ts';
 import type { Category, GameRoom, LegendaryExample, Player, RoundResult, RoundReveal, Tier } from '../core/types.ts';
 
 /** Who a row is about, as the row names them. */
@@ -45,6 +46,8 @@ const ROW = 10;
 const RAREST = 4;
 const EXAMPLE = 3;
 const FROM_SOURCE = -1;
+/** In place of the examples' count: they are the category's own, as scoring picks them. */
+const SOURCE_EXAMPLES = -1;
 const MISSED = -1;
 const OWN = -2;
 // Bits of a row's flags; the "has" bits keep a field that was left out apart from a zero.
@@ -91,7 +94,9 @@ const same = (a: Identity, id: string, name: string, avatar: string, color: stri
   a.id === id && a.name === name && a.avatar === avatar && a.color === color;
 
 function pack(reveal: RoundReveal, people: People, source: Category | null, players: readonly Player[]): PackedRound {
-  const { results, rarestGuessed: rarest, legendaryExamples: examples } = reveal;
+  const { results, rarestGuessed: rarest } = reveal;
+  const ownExamples = source && JSON.stringify(legendaryExamplesOf(source)) === JSON.stringify(reveal.legendaryExamples);
+  const examples = ownExamples ? [] : reveal.legendaryExamples;
   const numbers: number[] = [];
   const texts: string[] = [];
   let oddTiers: Tier[] | null = null;
@@ -130,7 +135,7 @@ function pack(reveal: RoundReveal, people: People, source: Category | null, play
     reveal.roundsTotal,
     reveal.nextRoundInMs,
     results.length,
-    examples.length,
+    ownExamples ? SOURCE_EXAMPLES : examples.length,
     rarest ? 1 : 0,
     sourceText(reveal.categoryTitle, source?.title),
     sourceText(reveal.educationalNote, source?.educationalNote),
@@ -241,7 +246,7 @@ export function unpackReveal(round: PackedRound): RoundReveal {
     };
     at += RAREST;
   }
-  const legendaryExamples: LegendaryExample[] = [];
+  const legendaryExamples: LegendaryExample[] = n[4] === SOURCE_EXAMPLES ? legendaryExamplesOf(source!) : [];
   for (let i = 0; i < n[4]!; i++, at += EXAMPLE) {
     const answer = n[at]!;
     legendaryExamples.push({
