@@ -5,7 +5,7 @@ import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { writeHeapSnapshot } from 'node:v8';
+import { getHeapCodeStatistics, writeHeapSnapshot } from 'node:v8';
 import { supplementOf } from '../core/actions.ts';
 import { matchLocalAnswer } from '../core/match.ts';
 import { BUILT_IN_CATEGORIES, BUILT_IN_SUPPLEMENT } from '../data/index.ts';
@@ -20,10 +20,13 @@ export interface LoopFigures {
 }
 
 export type ServerReport =
-  /** `indexHeap`: what the bank's answer indexes hold, built before the baseline. */
-  | { type: 'ready'; url: string; baselineHeap: number; indexHeap: number }
+  /**
+   * `indexHeap`: what the bank's answer indexes hold, built before the baseline. `code`: how much of
+   * the heap is compiled code (`codeHeap`).
+   */
+  | { type: 'ready'; url: string; baselineHeap: number; baselineCode: number; indexHeap: number }
   | { type: 'loop'; loop: LoopFigures }
-  | { type: 'heap'; heapUsed: number; connections: number; rooms: number };
+  | { type: 'heap'; heapUsed: number; code: number; connections: number; rooms: number };
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
@@ -32,6 +35,15 @@ function settledHeap(): number {
   if (!gc) throw new Error('the load server needs --expose-gc');
   for (let i = 0; i < 4; i++) gc();
   return process.memoryUsage().heapUsed;
+}
+
+/**
+ * Compiled code with its metadata, in bytecode and machine code: it grows with what the process has
+ * run and optimised so far, whether for a hundred players or for thousands, so it is no seat's cost.
+ */
+function codeHeap(): number {
+  const code = getHeapCodeStatistics();
+  return code.code_and_metadata_size + code.bytecode_and_metadata_size;
 }
 
 function send(report: ServerReport): void {
@@ -84,9 +96,10 @@ process.on('message', (request: ServerRequest) => {
       });
     case 'heap': {
       const heapUsed = settledHeap();
+      const code = codeHeap();
       if (snapshotDir) writeHeapSnapshot(join(snapshotDir, `heap-${++snapshots}.heapsnapshot`));
       const { connections, rooms } = server.stats();
-      return send({ type: 'heap', heapUsed, connections, rooms });
+      return send({ type: 'heap', heapUsed, code, connections, rooms });
     }
     case 'quit':
       void server.close().finally(() => {
@@ -102,4 +115,10 @@ const unindexed = settledHeap();
 for (const category of BUILT_IN_CATEGORIES)
   matchLocalAnswer(category, 'indeks', supplementOf(BUILT_IN_SUPPLEMENT, category.id));
 const baselineHeap = settledHeap();
-send({ type: 'ready', url: server.url, baselineHeap, indexHeap: baselineHeap - unindexed });
+send({
+  type: 'ready',
+  url: server.url,
+  baselineHeap,
+  baselineCode: codeHeap(),
+  indexHeap: baselineHeap - unindexed,
+});

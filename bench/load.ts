@@ -61,9 +61,18 @@ interface Run {
   seatFailures: number;
   rounds: RoundFigures[];
   /** Against a single server that was asked for them. */
-  heapPerPlayerKb?: { bare: number; seated: number; playing: number };
+  heap?: { bare: PerPlayer; seated: PerPlayer; playing: PerPlayer };
   /** The bank's answer indexes, built once before the baseline. */
   indexMb?: number;
+}
+
+/** The server's heap over its baseline, per connected player. */
+interface PerPlayer {
+  /** Compiled code aside: what the players themselves hold. */
+  kb: number;
+  withCodeKb: number;
+  /** Compiled code over the baseline's, in all. */
+  codeMb: number;
 }
 
 /** What the players play against: one server process, or a cluster behind its balancer. */
@@ -73,8 +82,10 @@ interface Target {
   open(): Promise<void>;
   loop(): Promise<Record<string, LoopFigures>>;
   /** The server's heap after GC, where it can be measured. */
-  heap?(): Promise<{ heapUsed: number; connections: number }>;
+  heap?(): Promise<{ heapUsed: number; code: number; connections: number }>;
   baselineHeap?: number;
+  /** How much of the baseline is compiled code. */
+  baselineCode?: number;
   /** What the bank's answer indexes hold, built before the baseline. */
   indexHeap?: number;
   close(): Promise<void>;
@@ -157,6 +168,7 @@ async function singleServer(withHeap: boolean): Promise<Target> {
     return {
       url: ready.url,
       baselineHeap: ready.baselineHeap,
+      baselineCode: ready.baselineCode,
       indexHeap: ready.indexHeap,
       open: async () => void ask({ type: 'open' }),
       loop: async () => {
@@ -228,8 +240,12 @@ async function runOnce(players: number, processes: number, pace: Pace[], target:
   const tell = (m: ClientRequest) => clients.forEach((c) => c.send(m));
   try {
     const heap = target.heap;
-    const perPlayerKb = (h: { heapUsed: number; connections: number }) =>
-      (h.heapUsed - (target.baselineHeap ?? 0)) / 1024 / Math.max(1, h.connections);
+    const perPlayer = (h: { heapUsed: number; code: number; connections: number }): PerPlayer => {
+      const over = h.heapUsed - (target.baselineHeap ?? 0);
+      const code = h.code - (target.baselineCode ?? 0);
+      const kb = (bytes: number) => bytes / 1024 / Math.max(1, h.connections);
+      return { kb: kb(over - code), withCodeKb: kb(over), codeMb: code / 1024 / 1024 };
+    };
 
     const rooms = Math.ceil(players / ROOM_SIZE);
     const shareOf = (i: number) => Math.floor(rooms / processes) + (i < rooms % processes ? 1 : 0);
@@ -237,7 +253,7 @@ async function runOnce(players: number, processes: number, pace: Pace[], target:
       clients.push(listen(fork(new URL('load-client.mjs', here), [], { stdio: 'inherit' })));
 
     // First as many connections that join nothing, in the same server: what a seat is held to.
-    let bareHeap = Number.NaN;
+    let bareHeap: PerPlayer | undefined;
     if (heap) {
       const bareOpen = clients.map((c) =>
         expect(
@@ -251,7 +267,7 @@ async function runOnce(players: number, processes: number, pace: Pace[], target:
         c.send({ type: 'bare', url: target.url, count: shareOf(i) * ROOM_SIZE } satisfies ClientRequest),
       );
       await Promise.all(bareOpen);
-      bareHeap = perPlayerKb(await heap());
+      bareHeap = perPlayer(await heap());
       const bareClosed = clients.map((c) =>
         expect(
           c,
@@ -284,7 +300,7 @@ async function runOnce(players: number, processes: number, pace: Pace[], target:
     const seatFailures = seatReports.reduce((n, r) => n + r.failures, 0);
     debug(`seated ${seatReports.reduce((n, r) => n + r.players, 0)} players, ${seatFailures} rooms failed`);
 
-    const seatedHeap = heap ? perPlayerKb(await heap()) : Number.NaN;
+    const seatedHeap = heap ? perPlayer(await heap()) : undefined;
 
     const figures: RoundFigures[] = [];
     tell({ type: 'go', at: Date.now() + 1500 });
@@ -342,15 +358,15 @@ async function runOnce(players: number, processes: number, pace: Pace[], target:
       });
     }
 
-    const playingHeap = heap ? perPlayerKb(await heap()) : Number.NaN;
+    const playingHeap = heap ? perPlayer(await heap()) : undefined;
     return {
       players: seatReports.reduce((n, r) => n + r.players, 0),
       processes,
       seatFailures,
       rounds: figures,
-      ...(heap
+      ...(bareHeap && seatedHeap && playingHeap
         ? {
-            heapPerPlayerKb: { bare: bareHeap, seated: seatedHeap, playing: playingHeap },
+            heap: { bare: bareHeap, seated: seatedHeap, playing: playingHeap },
             indexMb: (target.indexHeap ?? 0) / 1024 / 1024,
           }
         : {}),
@@ -570,10 +586,11 @@ async function main(): Promise<void> {
   figure('load', 'server event-loop delay p99, spread round', spread.server.p99, 'ms', {
     max: BUDGET.loopP99,
   });
-  figure('load', 'heap per connected player after GC, seated in lobbies', run.heapPerPlayerKb!.seated, 'KB', {
+  const { bare, seated, playing } = run.heap!;
+  figure('load', 'heap per connected player after GC, seated in lobbies', seated.kb, 'KB', {
     max: BUDGET.heapPerPlayerKb,
   });
-  figure('load', 'heap per connected player after GC, after three rounds', run.heapPerPlayerKb!.playing, 'KB', {
+  figure('load', 'heap per connected player after GC, after three rounds', playing.kb, 'KB', {
     max: BUDGET.heapPerPlayerKb,
   });
   note(
@@ -581,16 +598,18 @@ async function main(): Promise<void> {
     `heap figures are over a baseline that holds the bank's answer indexes (${run.indexMb!.toFixed(2)} MB, ` +
       `${((run.indexMb! * 1024) / run.players).toFixed(2)} KB per player of this run), built once per server`,
   );
-  const { bare } = run.heapPerPlayerKb!;
-  figure('load', 'heap per bare connection after GC (joined nothing), same run', bare, 'KB');
-  figure(
+  figure('load', 'heap per bare connection after GC (joined nothing), same run', bare.kb, 'KB');
+  figure('load', 'heap per seat after three rounds, against a bare connection', playing.kb / bare.kb, '×', {
+    max: BUDGET.seatOverBare,
+  });
+  // Compiled code grows with what the process has run, not with its players: spread over this run's
+  // players it would be a share that shrinks as more come.
+  note(
     'load',
-    'heap per seat after three rounds, against a bare connection',
-    run.heapPerPlayerKb!.playing / bare,
-    '×',
-    {
-      max: BUDGET.seatOverBare,
-    },
+    `heap figures leave compiled code aside (over the baseline's: ${bare.codeMb.toFixed(2)} MB with the bare ` +
+      `connections, ${seated.codeMb.toFixed(2)} MB seated, ${playing.codeMb.toFixed(2)} MB after three rounds); ` +
+      `with it: bare ${bare.withCodeKb.toFixed(2)} KB, seated ${seated.withCodeKb.toFixed(2)} KB, after three rounds ` +
+      `${playing.withCodeKb.toFixed(2)} KB = ${(playing.withCodeKb / bare.withCodeKb).toFixed(3)} × bare`,
   );
   figure(
     'load',

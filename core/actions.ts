@@ -15,6 +15,17 @@ export function noSubmissions(): Record<string, Submission> {
   return Object.create(null) as Record<string, Submission>;
 }
 
+// Answers are locked only while a round is open, and each round opens with a table of its own.
+const CLOSED: Record<string, Submission> = Object.freeze(noSubmissions());
+
+/**
+ * The answers of a room between rounds: one frozen record shared by every room, since a table of
+ * its own, empty, would hold its storage for as long as the room waits for its next round.
+ */
+export function closedSubmissions(): Record<string, Submission> {
+  return CLOSED;
+}
+
 function roundClosed(): Refusal {
   return refusal('round-closed', 'Ronde sedang tidak berjalan.');
 }

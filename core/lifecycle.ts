@@ -1,6 +1,6 @@
 // A game's life as pure steps on a room record. The page's engine and the game server only
 // schedule these steps and deliver what they return, so a room passes through the same states on both.
-import { lockAnswer, noSubmissions, roundCategory } from './actions.ts';
+import { closedSubmissions, lockAnswer, noSubmissions, roundCategory } from './actions.ts';
 import { botDelayMs, chooseBotAnswer } from './bots.ts';
 import { summarizeCategory } from './categories.ts';
 import { freshPlayer } from './players.ts';
@@ -14,7 +14,7 @@ export function resetForGame(room: GameRoom, categories: Category[], roundsTotal
   room.selectedCategories = categories;
   room.roundsTotal = roundsTotal;
   room.currentRound = 0;
-  room.roundSubmissions = noSubmissions();
+  room.roundSubmissions = closedSubmissions();
   room.roundHistory = [];
   delete room.category;
 }
@@ -83,7 +83,7 @@ export function closeRound(room: GameRoom, nextRoundInMs: number): RoundReveal |
   room.state = 'REVEAL';
   const reveal = scoreRoomRound(room, nextRoundInMs);
   // Scored: the locked answers live on in the reveal, and a room may wait a long while for its next round.
-  room.roundSubmissions = noSubmissions();
+  room.roundSubmissions = closedSubmissions();
   return reveal;
 }
 

@@ -23,7 +23,9 @@ import {
   FAILED_JOIN_LIMIT,
   REACTION_LIMIT,
   ROUND_ACTION_LIMIT,
+  createHeldLimiter,
   createLimiter,
+  type Hits,
   type RateLimit,
 } from './limits.ts';
 import {
@@ -91,6 +93,13 @@ export interface SocketData {
   token: string | null;
   /** Refused and unknown messages of this connection. */
   refused: number;
+  /** This connection's hits of its own limits: every event, entering rooms, wrong codes, round actions. */
+  events: Hits | null;
+  entries: Hits | null;
+  failedJoins: Hits | null;
+  roundActions: Hits | null;
+  /** The room whose queue this connection's sends wait behind, as the outbox delivers them. */
+  room: string | null;
 }
 
 export type GameIO = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -211,17 +220,18 @@ type Handler = (socket: GameSocket, args: unknown[]) => void;
 export function attachChannel(io: GameIO, options: ChannelOptions): void {
   const { hub, stats } = options;
   const now = () => hub.clock.now();
-  const events = createLimiter(EVENT_LIMIT, now);
-  const entries = createLimiter(ENTRY_LIMIT, now);
+  // The limits of one connection are kept on the connection; those of a player or an address in tables.
+  const events = createHeldLimiter(EVENT_LIMIT, now, 'events');
+  const entries = createHeldLimiter(ENTRY_LIMIT, now, 'entries');
+  const failedJoins = createHeldLimiter(FAILED_JOIN_LIMIT, now, 'failedJoins');
+  const roundActions = createHeldLimiter(ROUND_ACTION_LIMIT, now, 'roundActions');
   const dailiesByIp = createLimiter(options.dailyLimit ?? DAILY_IP_LIMIT, now);
-  const failedJoins = createLimiter(FAILED_JOIN_LIMIT, now);
   const failedJoinsByIp: GuessCounter = options.guesses ?? createLimiter(FAILED_JOIN_IP_LIMIT, now);
   const chats = createLimiter(CHAT_LIMIT, now);
   const reactions = createLimiter(REACTION_LIMIT, now);
-  const roundActions = createLimiter(ROUND_ACTION_LIMIT, now);
-  // A limiter sweeps its own expired keys only as it is used, and some (entering a room) are used
-  // once per player: every limiter is swept as the events go by.
-  const limiters = [events, entries, dailiesByIp, failedJoins, chats, reactions, roundActions];
+  // A limiter sweeps its own expired keys only as it is used, and some are used seldom: every
+  // limiter is swept as the events go by.
+  const limiters = [dailiesByIp, chats, reactions];
   let dispatched = 0;
   const handlers = new Map<string, Handler>();
 
@@ -234,7 +244,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   function dispatch(socket: GameSocket, packet: unknown[]): void {
     const event = packet[0];
     if (++dispatched % SWEEP_EVERY === 0) for (const limiter of limiters) limiter.sweep();
-    if (!events.take(socket.id)) {
+    if (!events.take(socket.data)) {
       stats.rateLimited++;
       return;
     }
@@ -291,7 +301,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       refuse(socket);
       return reply({ success: false, reason: 'invalid', error: INVALID });
     }
-    if (!entries.take(socket.id)) {
+    if (!entries.take(socket.data)) {
       stats.rateLimited++;
       return reply({ success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS });
     }
@@ -340,7 +350,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
 
   /** An address or connection past its allowance of wrong codes is refused before any code is judged. */
   function refusedGuess(socket: GameSocket): RoomAck | null {
-    if (!failedJoins.blocked(socket.id) && !failedJoinsByIp.blocked(socket.data.ip)) return null;
+    if (!failedJoins.blocked(socket.data) && !failedJoinsByIp.blocked(socket.data.ip)) return null;
     stats.rateLimited++;
     return { success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS };
   }
@@ -358,7 +368,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   ): LiveRoom | RoomAck {
     const target = CODE_PATTERN.test(code) ? hub.rooms.get(code) : undefined;
     if (!target || target.disposed || !admits(target)) {
-      failedJoins.hit(socket.id);
+      failedJoins.hit(socket.data);
       failedJoinsByIp.hit(socket.data.ip);
       return { success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
     }
@@ -469,7 +479,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
         refuse(socket);
         return reply(refusal('invalid', INVALID));
       }
-      if (!roundActions.take(socket.id)) {
+      if (!roundActions.take(socket.data)) {
         stats.rateLimited++;
         return reply(refusal('too-fast', TOO_FAST));
       }
@@ -511,10 +521,6 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     const { id, data } = this;
     dropPlayer(hub, id);
     dropWatcher(hub, id);
-    events.forget(id);
-    entries.forget(id);
-    failedJoins.forget(id);
-    roundActions.forget(id);
     if (!data.token) {
       chats.forget(id);
       reactions.forget(id);
@@ -524,10 +530,17 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   io.on('connection', (socket: GameSocket) => {
     const auth: unknown = socket.handshake.auth;
     const fields = auth && typeof auth === 'object' ? (auth as Record<string, unknown>) : {};
-    const rawToken = fields[SEAT_TOKEN_KEY];
-    socket.data.ip = socket.handshake.address;
-    socket.data.token = parse(seatToken, rawToken);
-    socket.data.refused = 0;
+    // Every field from the start, in one record: added one by one, they would take a store of their own.
+    socket.data = {
+      ip: socket.handshake.address,
+      token: parse(seatToken, fields[SEAT_TOKEN_KEY]),
+      refused: 0,
+      events: null,
+      entries: null,
+      failedJoins: null,
+      roundActions: null,
+      room: null,
+    };
 
     // The dispatcher runs every event itself and never hands it on, so no listener per event exists.
     socket.use((packet) => dispatch(socket, packet));

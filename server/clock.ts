@@ -19,27 +19,41 @@ export const systemClock: Clock = {
 /** A set of pending timers that can be cancelled together. */
 export interface TimerBag {
   clock: Clock;
-  /** Made with the first timer: every room has two bags, and many never arm one. */
-  pending: Set<TimerHandle> | null;
+  /**
+   * Made with the first timer and let go with the last: every room has two bags, many never arm a
+   * timer and most hold one at a time. A short list, as a bag holds a handful at most.
+   */
+  pending: TimerHandle[] | null;
 }
 
 export function timerBag(clock: Clock): TimerBag {
   return { clock, pending: null };
 }
 
+/** Takes a handle out of the bag; false when it was no longer there. */
+function release(bag: TimerBag, handle: TimerHandle): boolean {
+  const at = bag.pending?.indexOf(handle) ?? -1;
+  if (at < 0) return false;
+  if (bag.pending!.length === 1) bag.pending = null;
+  else bag.pending!.splice(at, 1);
+  return true;
+}
+
 /** Arms a timer in the bag; the returned function cancels it. */
 export function schedule(bag: TimerBag, ms: number, fn: () => void): () => void {
   const handle = bag.clock.setTimeout(() => {
-    bag.pending?.delete(handle);
+    release(bag, handle);
     fn();
   }, ms);
-  (bag.pending ??= new Set()).add(handle);
+  if (bag.pending) bag.pending.push(handle);
+  else bag.pending = [handle];
   return () => {
-    if (bag.pending?.delete(handle)) bag.clock.clearTimeout(handle);
+    if (release(bag, handle)) bag.clock.clearTimeout(handle);
   };
 }
 
 export function clearBag(bag: TimerBag): void {
-  for (const handle of bag.pending ?? []) bag.clock.clearTimeout(handle);
-  bag.pending?.clear();
+  const pending = bag.pending ?? [];
+  bag.pending = null;
+  for (const handle of pending) bag.clock.clearTimeout(handle);
 }

@@ -1,13 +1,29 @@
-// The rounds a game keeps for its game over, packed: per round one list of texts (held by
-// reference: they belong to the players and the bank anyway) and one block of numbers, with tiers
-// as places in the tier table. The records are built again only once, for the game over.
-import { TIERS } from '../core/rules.ts';
-import type { GameRoom, LegendaryExample, RoundResult, RoundReveal, Tier } from '../core/types.ts';
+// The rounds a game keeps for its game over, packed: per round one block of numbers, in which a
+// player is a place in the game's table of players, an answer a place in the round's category and a
+// tier a place in the tier table; only texts found in neither are kept as texts. The records are
+// built again only once, for the game over (and for a returning page that missed a reveal).
+import { MISSED_ANSWER_NAME, TIERS } from '../core/rules.ts';
+import { legendaryExamplesOf } from '../core/scoring.ts';
+import type { Category, GameRoom, LegendaryExample, Player, RoundResult, RoundReveal, Tier } from '../core/types.ts';
+
+/** Who a row is about, as the row names them. */
+type Identity = Pick<Player, 'id' | 'name' | 'avatar' | 'color'>;
+
+/**
+ * The players of a game, shared by its rounds: the room's own player records, which keep their
+ * identity through the game (a new id on reconnecting is the one the rows follow too), or a record
+ * of its own for a row no player of the room matches.
+ */
+type People = readonly Identity[];
 
 /** One round's reveal, packed. */
 export class PackedRound {
   constructor(
-    readonly texts: string[],
+    readonly people: People,
+    /** The round's category, whose answers and texts the numbers point into; null when unknown. */
+    readonly source: Category | null,
+    /** Texts found neither among the players nor in the category; null when there are none. */
+    readonly texts: string[] | null,
     /**
      * The numbers as text: where all are whole and small, as they nearly always are, one character
      * each (two bytes, where a list holds eight); else written out, comma-separated, and read back
@@ -21,9 +37,19 @@ export class PackedRound {
 
 const TIER_TABLE: readonly Tier[] = Object.values(TIERS);
 
-// The numbers of a round: a header, then a row per result, the rarest find and each example.
-const HEAD = 6;
-const ROW = 8;
+// The numbers of a round: a header, a row per result, the rarest find when there is one, and each
+// example. A text of the category is -1 (else a place in the round's own texts); an answer is its
+// place in the category, MISSED for the missed answer, or OWN - j for its name and fact at j, j + 1
+// of the round's own texts.
+const HEAD = 8;
+const ROW = 10;
+const RAREST = 4;
+const EXAMPLE = 3;
+const FROM_SOURCE = -1;
+/** In place of the examples' count: they are the category's own, as scoring picks them. */
+const SOURCE_EXAMPLES = -1;
+const MISSED = -1;
+const OWN = -2;
 // Bits of a row's flags; the "has" bits keep a field that was left out apart from a zero.
 const ANSWERED = 1;
 const COLLISION = 2;
@@ -34,8 +60,13 @@ const HAS_OXYGEN_AFTER = 32;
 const HAS_COLLISION_COUNT = 64;
 const HAS_SUFFOCATING = 128;
 
+/** A game's packed rounds and its table of players. */
+interface Game {
+  rounds: PackedRound[];
+  people: People;
+}
 /** Keyed by the room's history list, which every new game replaces: a new game starts empty. */
-const packed = new WeakMap<RoundReveal[], PackedRound[]>();
+const games = new WeakMap<RoundReveal[], Game>();
 
 function sameTier(a: Tier, b: Tier): boolean {
   return a.id === b.id && a.name === b.name && a.emoji === b.emoji && a.color === b.color;
@@ -44,31 +75,72 @@ function sameTier(a: Tier, b: Tier): boolean {
 // A reveal is packed once, for the game's history and for the pages' recovery alike.
 const packedOnce = new WeakMap<RoundReveal, PackedRound>();
 
-/** The packed form of a reveal; the same one each time it is asked for. */
-export function packReveal(reveal: RoundReveal): PackedRound {
+/**
+ * The packed form of a reveal; the same one each time it is asked for. The game's table of players
+ * and the round's category, when given, let it point into them rather than hold texts.
+ */
+export function packReveal(
+  reveal: RoundReveal,
+  people: People = [],
+  source: Category | null = null,
+  players: readonly Player[] = [],
+): PackedRound {
   let round = packedOnce.get(reveal);
-  if (!round) packedOnce.set(reveal, (round = pack(reveal)));
+  if (!round) packedOnce.set(reveal, (round = pack(reveal, people, source, players)));
   return round;
 }
 
-function pack(reveal: RoundReveal): PackedRound {
-  const { results, rarestGuessed: rarest, legendaryExamples: examples } = reveal;
-  const numbers: number[] = new Array<number>(HEAD + ROW * results.length + 2 + 2 * examples.length).fill(0);
-  const put = (values: number[], at: number) => {
-    for (let i = 0; i < values.length; i++) numbers[at + i] = values[i]!;
-  };
-  const texts: string[] = [reveal.categoryTitle, reveal.educationalNote];
+const same = (a: Identity, id: string, name: string, avatar: string, color: string): boolean =>
+  a.id === id && a.name === name && a.avatar === avatar && a.color === color;
+
+function pack(reveal: RoundReveal, people: People, source: Category | null, players: readonly Player[]): PackedRound {
+  const { results, rarestGuessed: rarest } = reveal;
+  const ownExamples = source && JSON.stringify(legendaryExamplesOf(source)) === JSON.stringify(reveal.legendaryExamples);
+  const examples = ownExamples ? [] : reveal.legendaryExamples;
+  const numbers: number[] = [];
+  const texts: string[] = [];
   let oddTiers: Tier[] | null = null;
+  const own = (text: string): number => texts.push(text) - 1;
+  const sourceText = (text: string, known: string | undefined): number =>
+    text === known ? FROM_SOURCE : own(text);
+  const answer = (name: string, fact: string): number => {
+    const index = source ? source.answers.findIndex((a) => a.name === name && a.fact === fact) : -1;
+    if (index >= 0) return index;
+    if (name === MISSED_ANSWER_NAME && fact === '') return MISSED;
+    const at = own(name);
+    own(fact);
+    return OWN - at;
+  };
+  // Players new to the game extend a copy of its table: the earlier rounds keep theirs.
+  const added: Identity[] = [];
+  const personAt = (i: number): Identity => (i < people.length ? people[i]! : added[i - people.length]!);
+  const listed = () => people.length + added.length;
+  const person = (id: string, name: string, avatar: string, color: string): number => {
+    for (let i = 0; i < listed(); i++) if (same(personAt(i), id, name, avatar, color)) return i;
+    added.push(players.find((p) => same(p, id, name, avatar, color)) ?? { id, name, avatar, color });
+    return listed() - 1;
+  };
+  const finder = (name: string): number => {
+    for (let i = 0; i < listed(); i++) if (personAt(i).name === name) return i;
+    return -1 - own(name);
+  };
   const tierIndex = (tier: Tier): number => {
     const known = TIER_TABLE.findIndex((t) => sameTier(t, tier));
     if (known >= 0) return known;
     (oddTiers ??= []).push(tier);
     return TIER_TABLE.length + oddTiers.length - 1;
   };
-  put([reveal.round, reveal.roundsTotal, reveal.nextRoundInMs, results.length, examples.length, rarest ? 1 : 0], 0);
-  let at = HEAD;
+  numbers.push(
+    reveal.round,
+    reveal.roundsTotal,
+    reveal.nextRoundInMs,
+    results.length,
+    ownExamples ? SOURCE_EXAMPLES : examples.length,
+    rarest ? 1 : 0,
+    sourceText(reveal.categoryTitle, source?.title),
+    sourceText(reveal.educationalNote, source?.educationalNote),
+  );
   for (const r of results) {
-    texts.push(r.playerId, r.playerName, r.playerAvatar, r.playerColor, r.canonicalName, r.fact);
     const flags =
       (r.answered ? ANSWERED : 0) |
       (r.isCollision ? COLLISION : 0) |
@@ -78,38 +150,41 @@ function pack(reveal: RoundReveal): PackedRound {
       (r.oxygenAfter !== undefined ? HAS_OXYGEN_AFTER : 0) |
       (r.collisionWithCount !== undefined ? HAS_COLLISION_COUNT : 0) |
       (r.suffocating !== undefined ? HAS_SUFFOCATING : 0);
-    put(
-      [r.baseScore, r.depthGained, r.totalDepth, r.oxygenDelta ?? 0, r.oxygenAfter ?? 0, r.collisionWithCount ?? 0, tierIndex(r.tier), flags],
-      at,
+    numbers.push(
+      person(r.playerId, r.playerName, r.playerAvatar, r.playerColor),
+      answer(r.canonicalName, r.fact),
+      r.baseScore,
+      r.depthGained,
+      r.totalDepth,
+      r.oxygenDelta ?? 0,
+      r.oxygenAfter ?? 0,
+      r.collisionWithCount ?? 0,
+      tierIndex(r.tier),
+      flags,
     );
-    at += ROW;
   }
   if (rarest) {
-    texts.push(rarest.canonicalName, rarest.fact, rarest.finderName);
-    put([rarest.baseScore, tierIndex(rarest.tier)], at);
+    numbers.push(answer(rarest.canonicalName, rarest.fact), finder(rarest.finderName), rarest.baseScore, tierIndex(rarest.tier));
   }
-  at += 2;
-  for (const e of examples) {
-    texts.push(e.name, e.fact);
-    put([e.score, e.depthMeters], at);
-    at += 2;
-  }
+  for (const e of examples) numbers.push(answer(e.name, e.fact), e.score, e.depthMeters);
   // a copy of its own length: the pushes left room to grow
-  return new PackedRound(texts.slice(), numbersText(numbers), oddTiers);
+  const table = added.length > 0 ? people.concat(added) : people;
+  return new PackedRound(table, source, texts.length > 0 ? texts.slice() : null, numbersText(numbers), oddTiers);
 }
 
 // A character per number starts with this one, which no written-out number does.
-const CODED = '\u0000';
+const CODED = 0;
 const OFFSET = 0x8000;
 
 function numbersText(numbers: number[]): string {
   const small = numbers.every((n) => Number.isInteger(n) && n >= -OFFSET && n < OFFSET);
-  return small ? CODED + String.fromCharCode(...numbers.map((n) => n + OFFSET)) : numbers.join(',');
+  // One flat text from the character codes: a joined one would keep its two halves apart.
+  return small ? String.fromCharCode(CODED, ...numbers.map((n) => n + OFFSET)) : numbers.join(',');
 }
 
 function numbersOf(round: PackedRound): number[] {
   const text = round.numbers;
-  if (!text.startsWith(CODED)) return text.split(',').map(Number);
+  if (text.charCodeAt(0) !== CODED) return text.split(',').map(Number);
   const numbers = new Array<number>(text.length - 1);
   for (let i = 1; i < text.length; i++) numbers[i - 1] = text.charCodeAt(i) - OFFSET;
   return numbers;
@@ -117,59 +192,75 @@ function numbersOf(round: PackedRound): number[] {
 
 /** The reveal as it was sent, built again. */
 export function unpackReveal(round: PackedRound): RoundReveal {
-  const { texts, oddTiers } = round;
+  const { people, source, texts, oddTiers } = round;
   const n = numbersOf(round);
   const tier = (index: number): Tier => {
     const known = TIER_TABLE[index];
     // a fresh copy, as scoring hands out
     return known ? { ...known } : { ...oddTiers![index - TIER_TABLE.length]! };
   };
-  let text = 2;
-  const next = (): string => texts[text++]!;
+  const sourceText = (ref: number, known: string | undefined): string =>
+    ref === FROM_SOURCE ? known! : texts![ref]!;
+  const answerName = (ref: number): string =>
+    ref >= 0 ? source!.answers[ref]!.name : ref === MISSED ? MISSED_ANSWER_NAME : texts![OWN - ref]!;
+  const answerFact = (ref: number): string =>
+    ref >= 0 ? source!.answers[ref]!.fact : ref === MISSED ? '' : texts![OWN - ref + 1]!;
   const results: RoundResult[] = [];
   let at = HEAD;
   for (let i = 0; i < n[3]!; i++, at += ROW) {
-    const flags = n[at + 7]!;
+    const who = people[n[at]!]!;
+    const answer = n[at + 1]!;
+    const flags = n[at + 9]!;
     // Fields in the order scoring writes them.
     const row = {
-      playerId: next(),
-      playerName: next(),
-      playerAvatar: next(),
-      playerColor: next(),
+      playerId: who.id,
+      playerName: who.name,
+      playerAvatar: who.avatar,
+      playerColor: who.color,
       answered: (flags & ANSWERED) !== 0,
-      canonicalName: next(),
-      baseScore: n[at]!,
-      depthGained: n[at + 1]!,
-      totalDepth: n[at + 2]!,
-      tier: tier(n[at + 6]!),
+      canonicalName: answerName(answer),
+      baseScore: n[at + 2]!,
+      depthGained: n[at + 3]!,
+      totalDepth: n[at + 4]!,
+      tier: tier(n[at + 8]!),
       isCollision: (flags & COLLISION) !== 0,
     } as RoundResult;
-    if (flags & HAS_COLLISION_COUNT) row.collisionWithCount = n[at + 5]!;
+    if (flags & HAS_COLLISION_COUNT) row.collisionWithCount = n[at + 7]!;
     row.isSoleExplorer = (flags & SOLE) !== 0;
-    if (flags & HAS_OXYGEN_DELTA) row.oxygenDelta = n[at + 3]!;
-    if (flags & HAS_OXYGEN_AFTER) row.oxygenAfter = n[at + 4]!;
+    if (flags & HAS_OXYGEN_DELTA) row.oxygenDelta = n[at + 5]!;
+    if (flags & HAS_OXYGEN_AFTER) row.oxygenAfter = n[at + 6]!;
     if (flags & HAS_SUFFOCATING) row.suffocating = (flags & SUFFOCATING) !== 0;
-    row.fact = next();
+    row.fact = answerFact(answer);
     results.push(row);
   }
   let rarestGuessed: RoundReveal['rarestGuessed'] = null;
   if (n[5]) {
-    const canonicalName = next();
-    const fact = next();
-    const finderName = next();
-    rarestGuessed = { canonicalName, baseScore: n[at]!, fact, tier: tier(n[at + 1]!), finderName };
+    const answer = n[at]!;
+    const finder = n[at + 1]!;
+    rarestGuessed = {
+      canonicalName: answerName(answer),
+      baseScore: n[at + 2]!,
+      fact: answerFact(answer),
+      tier: tier(n[at + 3]!),
+      finderName: finder >= 0 ? people[finder]!.name : texts![-1 - finder]!,
+    };
+    at += RAREST;
   }
-  at += 2;
-  const legendaryExamples: LegendaryExample[] = [];
-  for (let i = 0; i < n[4]!; i++, at += 2) {
-    const name = next();
-    legendaryExamples.push({ name, score: n[at]!, depthMeters: n[at + 1]!, fact: next() });
+  const legendaryExamples: LegendaryExample[] = n[4] === SOURCE_EXAMPLES ? legendaryExamplesOf(source!) : [];
+  for (let i = 0; i < n[4]!; i++, at += EXAMPLE) {
+    const answer = n[at]!;
+    legendaryExamples.push({
+      name: answerName(answer),
+      score: n[at + 1]!,
+      depthMeters: n[at + 2]!,
+      fact: answerFact(answer),
+    });
   }
   return {
     round: n[0]!,
     roundsTotal: n[1]!,
-    categoryTitle: texts[0]!,
-    educationalNote: texts[1]!,
+    categoryTitle: sourceText(n[6]!, source?.title),
+    educationalNote: sourceText(n[7]!, source?.educationalNote),
     results,
     rarestGuessed,
     legendaryExamples,
@@ -181,8 +272,16 @@ export function unpackReveal(round: PackedRound): RoundReveal {
 export function packRounds(room: GameRoom): void {
   const history = room.roundHistory;
   if (!history || history.length === 0) return;
+  const game = games.get(history) ?? { rounds: [], people: [] };
+  const added = history.map((reveal) => {
+    const category = room.selectedCategories[reveal.round - 1] ?? null;
+    const round = packReveal(reveal, game.people, category, room.players);
+    game.people = round.people;
+    return round;
+  });
   // a list of its own length each time: a pushed one is held with room to grow
-  packed.set(history, (packed.get(history) ?? []).concat(history.map((reveal) => packReveal(reveal))));
+  game.rounds = game.rounds.concat(added);
+  games.set(history, game);
   // emptied in place: the list itself names this game's rounds
   history.length = 0;
 }
@@ -190,20 +289,38 @@ export function packRounds(room: GameRoom): void {
 /** Rounds finished in the room's game, packed or not. */
 export function roundsPlayed(room: GameRoom): number {
   const history = room.roundHistory;
-  return history ? (packed.get(history)?.length ?? 0) + history.length : 0;
+  return history ? (games.get(history)?.rounds.length ?? 0) + history.length : 0;
 }
 
 /** The game's rounds as records, as the game over sends them. */
 export function fullRounds(room: GameRoom): RoundReveal[] {
   const history = room.roundHistory ?? [];
-  return [...(packed.get(history) ?? []).map(unpackReveal), ...history];
+  return [...(games.get(history)?.rounds ?? []).map(unpackReveal), ...history];
 }
 
 /** A player who came back under a new id keeps their rows. */
 export function renameInRounds(room: GameRoom, oldId: string, newId: string): void {
-  const rounds = room.roundHistory ? packed.get(room.roundHistory) : undefined;
-  for (const round of rounds ?? []) {
-    const count = numbersOf(round)[3]!;
-    for (let i = 0; i < count; i++) if (round.texts[2 + 6 * i] === oldId) round.texts[2 + 6 * i] = newId;
+  const game = room.roundHistory ? games.get(room.roundHistory) : undefined;
+  // A player record has its new id already; a record of the table's own follows it here.
+  for (const { people } of game?.rounds ?? []) {
+    for (const who of people) if (who.id === oldId) who.id = newId;
+  }
+}
+
+/** Trails of tiers held once for every player whose trail it is, at most this many. */
+const SHARED_TRAILS = 1024;
+const trails = new Map<string, string[]>();
+
+/**
+ * Each player's trail of tiers as a list shared with every player who has the same: after a few
+ * rounds there are few trails among many players. Shared lists are frozen, as nothing edits a trail
+ * in place (scoring makes a longer copy); the bound keeps long games from growing the table without end.
+ */
+export function shareTrails(players: readonly Player[]): void {
+  for (const player of players) {
+    const key = player.historyTiers.join('\u0000');
+    const shared = trails.get(key);
+    if (shared) player.historyTiers = shared;
+    else if (trails.size < SHARED_TRAILS) trails.set(key, (player.historyTiers = Object.freeze([...player.historyTiers]) as string[]));
   }
 }

@@ -26,6 +26,42 @@ export interface Seat {
   cancelExpiry: (() => void) | null;
 }
 
+const NO_SEATS: readonly Seat[] = [];
+
+/**
+ * A room's seats by player id (each seat's own), as a map would hold them: a list of its own
+ * length, since a room has eight at most and a table for them holds several times that.
+ */
+export class Seats {
+  private list: readonly Seat[] = NO_SEATS;
+
+  get(playerId: string): Seat | undefined {
+    return this.list.find((s) => s.playerId === playerId);
+  }
+
+  /** `seat` is the seat of `playerId`. */
+  set(playerId: string, seat: Seat): void {
+    const at = this.list.findIndex((s) => s.playerId === playerId);
+    if (at < 0) this.list = this.list.concat(seat);
+    else (this.list as Seat[])[at] = seat;
+  }
+
+  delete(playerId: string): boolean {
+    const at = this.list.findIndex((s) => s.playerId === playerId);
+    if (at < 0) return false;
+    this.list = this.list.length === 1 ? NO_SEATS : this.list.slice(0, at).concat(this.list.slice(at + 1));
+    return true;
+  }
+
+  values(): IterableIterator<Seat> {
+    return this.list.values();
+  }
+
+  clear(): void {
+    this.list = NO_SEATS;
+  }
+}
+
 /** A screen or spectator: sees the room as players do, holds no seat and never plays. */
 export interface Watcher {
   id: string;
@@ -45,7 +81,7 @@ export interface LiveRoom {
   room: GameRoom;
   kind: RoomKind;
   /** Human seats by player id. */
-  seats: Map<string, Seat>;
+  seats: Seats;
   /** Screens and spectators by their id; added to through `ownWatchers`. */
   watchers: ReadonlyMap<string, Watcher>;
   /** Timers of the current phase: bots, deadline, reveal delay, next round, daily start. */
@@ -142,7 +178,7 @@ export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom 
   return {
     room,
     kind,
-    seats: new Map(),
+    seats: new Seats(),
     watchers: NO_WATCHERS,
     phase: timerBag(hub.clock),
     life: timerBag(hub.clock),

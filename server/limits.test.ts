@@ -2,7 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import type { RoundStart } from '../core/types.ts';
 import { MAX_MESSAGE_BYTES } from './app.ts';
-import { CHAT_LIMIT, ENTRY_LIMIT, FAILED_JOIN_IP_LIMIT, REACTION_LIMIT, createLimiter } from './limits.ts';
+import {
+  CHAT_LIMIT,
+  ENTRY_LIMIT,
+  FAILED_JOIN_IP_LIMIT,
+  REACTION_LIMIT,
+  createHeldLimiter,
+  createLimiter,
+  type Hits,
+} from './limits.ts';
 import { ROOM_NOT_FOUND } from './rooms.ts';
 import {
   ask,
@@ -35,26 +43,28 @@ async function startRound(host: Client, others: Client[]): Promise<RoundStart> {
 }
 
 describe('sliding window', () => {
+  // [time, what is asked, answer]
+  const steps: [number, 'take' | 'blocked' | 'hit', boolean | null][] = [
+    [0, 'take', true],
+    [10, 'take', true],
+    [20, 'take', false],
+    [99, 'blocked', true],
+    [100, 'take', true],
+    [109, 'blocked', true],
+    [110, 'blocked', false],
+    [150, 'hit', null],
+    [160, 'take', false],
+    [199, 'blocked', true],
+    [200, 'blocked', false],
+    [249, 'take', true],
+    [249, 'blocked', true],
+    [400, 'take', true],
+  ];
+  const rule = { limit: 2, windowMs: 100 };
+
   it('counts each hit for exactly its window, one hit or many', () => {
     let now = 1_000;
-    const limiter = createLimiter({ limit: 2, windowMs: 100 }, () => now);
-    // [time, what is asked, answer]
-    const steps: [number, 'take' | 'blocked' | 'hit', boolean | null][] = [
-      [0, 'take', true],
-      [10, 'take', true],
-      [20, 'take', false],
-      [99, 'blocked', true],
-      [100, 'take', true],
-      [109, 'blocked', true],
-      [110, 'blocked', false],
-      [150, 'hit', null],
-      [160, 'take', false],
-      [199, 'blocked', true],
-      [200, 'blocked', false],
-      [249, 'take', true],
-      [249, 'blocked', true],
-      [400, 'take', true],
-    ];
+    const limiter = createLimiter(rule, () => now);
     const answers = steps.map(([t, what]) => {
       now = 1_000 + t;
       return what === 'hit' ? (limiter.hit('a'), null) : limiter[what]('a');
@@ -69,6 +79,22 @@ describe('sliding window', () => {
     limiter.hit('c');
     limiter.sweep();
     expect([limiter.size(), limiter.blocked('c')]).toEqual([1, false]);
+  });
+
+  it('counts the same when each holder keeps its hits in its own record', () => {
+    let now = 1_000;
+    const limiter = createHeldLimiter(rule, () => now, 'hits');
+    const a: { hits: Hits | null } = { hits: null };
+    const answers = steps.map(([t, what]) => {
+      now = 1_000 + t;
+      return what === 'hit' ? (limiter.hit(a), null) : limiter[what](a);
+    });
+    expect(answers).toEqual(steps.map(([, , answer]) => answer));
+    // Another holder has a window of its own; what has expired is let go.
+    const b: { hits: Hits | null } = { hits: null };
+    expect([limiter.take(b), limiter.take(b), limiter.take(b)]).toEqual([true, true, false]);
+    now += 100;
+    expect([limiter.blocked(a), a.hits]).toEqual([false, null]);
   });
 });
 

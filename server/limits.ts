@@ -43,35 +43,49 @@ export interface Limiter {
   size(): number;
 }
 
-export function createLimiter(rule: RateLimit, now: () => number): Limiter {
-  // Times are whole milliseconds since the limiter began: small integers are kept in the list itself
-  // where clock readings would each be boxed, and every list is exactly as long as its hits. A key
-  // with one hit, as most have, holds the time alone rather than a list of one. On a full server
-  // these are a good part of what a player costs.
+/**
+ * A key's hits inside the window: the time of its one hit, as most keys have, or the times of its
+ * hits, oldest first. Times are whole milliseconds since the limiter began: small integers are kept
+ * in the list itself where clock readings would each be boxed, and every list is exactly as long as
+ * its hits. On a full server these are a good part of what a player costs.
+ */
+export type Hits = number | readonly number[];
+
+const newest = (held: Hits): number => (typeof held === 'number' ? held : held[held.length - 1]!);
+const countOf = (held: Hits | null): number => (held === null ? 0 : typeof held === 'number' ? 1 : held.length);
+const withHit = (held: Hits | null, t: number): Hits =>
+  held === null ? t : typeof held === 'number' ? [held, t] : held.concat(t);
+
+/** The hits still inside the window at `t`: the same value when none has expired. */
+function current(held: Hits | null | undefined, t: number, windowMs: number): Hits | null {
+  if (held === undefined || held === null || t - newest(held) >= windowMs) return null;
+  if (typeof held === 'number') return held;
+  // Times only grow, so the expired ones come first.
+  let first = 0;
+  while (t - held[first]! >= windowMs) first++;
+  if (first === 0) return held;
+  return first === held.length - 1 ? held[first]! : held.slice(first);
+}
+
+/** Milliseconds since the limiter began, whole. */
+function clockFrom(now: () => number): () => number {
   const epoch = now();
-  const hits = new Map<string, number | readonly number[]>();
+  return () => Math.floor(now() - epoch);
+}
+
+export function createLimiter(rule: RateLimit, now: () => number): Limiter {
+  const clock = clockFrom(now);
+  const hits = new Map<string, Hits>();
   let calls = 0;
 
-  const clock = () => Math.floor(now() - epoch);
-  const newest = (held: number | readonly number[]): number =>
-    typeof held === 'number' ? held : held[held.length - 1]!;
-
-  /** How many hits of the key are still inside the window; the expired ones go. */
-  function recent(key: string, t: number): number {
+  function recent(key: string, t: number): Hits | null {
     // Keys nobody touches again would stay forever; sweep them now and then.
     if (++calls % 1000 === 0) sweep(t);
     const held = hits.get(key);
-    if (held === undefined) return 0;
-    if (t - newest(held) >= rule.windowMs) {
-      hits.delete(key);
-      return 0;
-    }
-    if (typeof held === 'number') return 1;
-    // Times only grow, so the expired ones come first.
-    let first = 0;
-    while (t - held[first]! >= rule.windowMs) first++;
-    if (first > 0) hits.set(key, first === held.length - 1 ? held[first]! : held.slice(first));
-    return held.length - first;
+    const live = current(held, t, rule.windowMs);
+    if (live === null) hits.delete(key);
+    else if (live !== held) hits.set(key, live);
+    return live;
   }
 
   function sweep(t: number): void {
@@ -80,21 +94,53 @@ export function createLimiter(rule: RateLimit, now: () => number): Limiter {
 
   function hit(key: string): void {
     const t = clock();
-    recent(key, t);
-    const held = hits.get(key);
-    hits.set(key, held === undefined ? t : typeof held === 'number' ? [held, t] : held.concat(t));
+    hits.set(key, withHit(recent(key, t), t));
   }
 
   return {
     take(key) {
-      if (recent(key, clock()) >= rule.limit) return false;
+      if (countOf(recent(key, clock())) >= rule.limit) return false;
       hit(key);
       return true;
     },
-    blocked: (key) => recent(key, clock()) >= rule.limit,
+    blocked: (key) => countOf(recent(key, clock())) >= rule.limit,
     hit,
     forget: (key) => void hits.delete(key),
     sweep: () => sweep(clock()),
     size: () => hits.size,
+  };
+}
+
+/** A limit whose hits a holder keeps in one field of its own record, as `Limiter` does by key. */
+export interface HeldLimiter<T> {
+  take(holder: T): boolean;
+  blocked(holder: T): boolean;
+  hit(holder: T): void;
+}
+
+/**
+ * A limit per connection, kept on the connection's own record: it goes with the connection, so no
+ * table holds an entry per player and nothing needs forgetting or sweeping.
+ */
+export function createHeldLimiter<K extends string>(
+  rule: RateLimit,
+  now: () => number,
+  field: K,
+): HeldLimiter<Record<K, Hits | null>> {
+  const clock = clockFrom(now);
+  const recent = (holder: Record<K, Hits | null>, t: number): Hits | null =>
+    (holder[field] = current(holder[field], t, rule.windowMs));
+  const hit = (holder: Record<K, Hits | null>): void => {
+    const t = clock();
+    holder[field] = withHit(recent(holder, t), t);
+  };
+  return {
+    take(holder) {
+      if (countOf(recent(holder, clock())) >= rule.limit) return false;
+      hit(holder);
+      return true;
+    },
+    blocked: (holder) => countOf(recent(holder, clock())) >= rule.limit,
+    hit,
   };
 }

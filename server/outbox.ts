@@ -1,6 +1,6 @@
 // Delivery of what the room logic sends: a queue per room, drained between reads.
 import { performance } from 'node:perf_hooks';
-import { HOME_CHANNEL, channelRoom, type GameIO } from './channel.ts';
+import { HOME_CHANNEL, channelRoom, type GameIO, type SocketData } from './channel.ts';
 import type { Outbox } from './hub.ts';
 
 /** Longest stretch of queued sends between two looks at the network. */
@@ -41,7 +41,9 @@ export function queuedOutbox(io: GameIO): QueuedOutbox {
   /** Rooms whose queue has something to send now, oldest first. */
   const due = new Set<string>();
   const waiting = new Map<string, { item: Item; timer: ReturnType<typeof setTimeout> }>();
-  const roomOf = new Map<string, string>();
+  // The room of each connection is kept on the connection's own record, which goes with it.
+  const dataOf = (socketId: string): SocketData | undefined => io.sockets.sockets.get(socketId)?.data;
+  const roomOf = (socketId: string): string | null => dataOf(socketId)?.room ?? null;
   let draining = false;
 
   const emit = (item: Item): void => (io.to(item.to).emit as Emit)(item.event, ...item.args);
@@ -111,28 +113,29 @@ export function queuedOutbox(io: GameIO): QueuedOutbox {
   return {
     toRoom: (code, event, ...args) => enqueue(code, { to: channelRoom(code), event, args }),
     toSocket: (socketId, event, ...args) => {
-      const code = roomOf.get(socketId);
-      if (code === undefined) emit({ to: socketId, event, args });
+      const code = roomOf(socketId);
+      if (code === null) emit({ to: socketId, event, args });
       else enqueue(code, { to: socketId, event, args });
     },
     attach: (socketId, code) => {
-      const previous = roomOf.get(socketId);
-      if (previous !== undefined) deliverRoom(previous);
+      const data = dataOf(socketId);
+      if (data?.room) deliverRoom(data.room);
       // What the room sent before the newcomer arrived is not for the newcomer.
       deliverRoom(code);
-      roomOf.set(socketId, code);
+      if (data) data.room = code;
       io.in(socketId).socketsLeave(HOME_CHANNEL);
       io.in(socketId).socketsJoin(channelRoom(code));
     },
     detach: (socketId, code) => {
       deliverRoom(code);
-      if (roomOf.get(socketId) === code) roomOf.delete(socketId);
+      const data = dataOf(socketId);
+      if (data?.room === code) data.room = null;
       io.in(socketId).socketsLeave(channelRoom(code));
       io.in(socketId).socketsJoin(HOME_CHANNEL);
     },
     deliver: (socketId, readyMarkMayWait = false) => {
-      const code = roomOf.get(socketId);
-      if (code === undefined) return;
+      const code = roomOf(socketId);
+      if (code === null) return;
       // While a record waits, the room's queue is empty and a newer record has joined the waiting one.
       if (readyMarkMayWait && waiting.has(code)) return;
       const queue = queues.get(code);

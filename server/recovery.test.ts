@@ -4,11 +4,11 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import { io as connectClient, type Socket } from 'socket.io-client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TIERS } from '../core/rules.ts';
 import type { RoundReveal } from '../core/types.ts';
 import { RecoveryAdapter } from './recovery.ts';
-import { systemChat } from './rooms.ts';
+import { PLAYER_LINES, systemChat } from './rooms.ts';
 
 let close: () => Promise<void> = async () => {};
 afterEach(() => close());
@@ -44,8 +44,26 @@ describe("socket.io's session store under RecoveryAdapter", () => {
   it('keeps only a few entries for a hundred room updates inside the window', async () => {
     const { io } = await start();
     for (let i = 0; i < 100; i++) io.to('ROOM').emit('room:update', { round: i });
+    const before = Date.now();
     io.to('ROOM').emit('lobby:chat', { text: 'halo' });
-    expect(keptPackets(io).length).toBeLessThanOrEqual(3);
+    const kept = keptPackets(io);
+    expect(kept.length).toBeLessThanOrEqual(3);
+    // socket.io's own sweep drops the entries whose time is past the window
+    const at = (kept.at(-1) as { emittedAt: number }).emittedAt;
+    expect(at).toBeGreaterThanOrEqual(before);
+    expect(at).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('lets go of an entry as soon as it is past the window', async () => {
+    const { io } = await start();
+    io.to('ROOM').emit('lobby:chat', { text: 'lama' });
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_001 });
+    try {
+      io.to('ROOM').emit('lobby:chat', { text: 'baru' });
+      expect(keptPackets(io).map((entry) => (entry as { data: unknown }).data)).toEqual([['lobby:chat', { text: 'baru' }]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends a recovered socket the chat line it missed, after updates it gets afresh', async () => {
@@ -110,12 +128,17 @@ describe("socket.io's session store under RecoveryAdapter", () => {
       legendaryExamples: [{ name: 'Hiu paus', score: 95, depthMeters: 950, fact: 'besar' }],
       nextRoundInMs: 13000,
     };
-    // Lines of the room itself are kept as their text alone; one from a player that merely looks
-    // like one is kept as it came.
+    // Lines of the room itself are kept coded, each kind about a player and any other whole; one
+    // from a player that merely looks like one is kept as it came.
     const joined = systemChat('🤿 Kapten bergabung ke room.');
+    const lines = [
+      ...Object.values(PLAYER_LINES).map(([before, after]) => systemChat(`${before}Penyelam 🐙 Ω${after}`)),
+      systemChat('Room dibuka 🌊'),
+    ];
     const lookalike = { ...systemChat('bukan sistem'), playerName: 'Sistem ' };
     io.to('ROOM').emit('lobby:chat', { text: 'satu' });
     io.to('ROOM').emit('lobby:chat', joined);
+    for (const line of lines) io.to('ROOM').emit('lobby:chat', line);
     io.to('OTHER').emit('lobby:chat', { text: 'bukan untukmu' });
     io.to('OTHER').emit('lobby:chat', systemChat('👋 Orang lain keluar dari room.'));
     io.to('ROOM').except(id).emit('lobby:chat', { text: 'tanpamu' });
@@ -132,10 +155,29 @@ describe("socket.io's session store under RecoveryAdapter", () => {
       .toEqual([
         ['lobby:chat', { text: 'satu' }],
         ['lobby:chat', joined],
+        ...lines.map((line) => ['lobby:chat', line]),
         ['lobby:chat', { text: 'untukmu saja' }],
         ['round:reveal', reveal],
         ['lobby:chat', lookalike],
         ['lobby:chat', { text: 'dua' }],
       ]);
+  });
+
+  it.each([
+    ['an offset of another kind', 'x_1-Ab'],
+    ['one past every kept entry', 'zzzz'],
+  ])('lets a page whose offset names no kept entry start afresh: %s', async (_what, offset) => {
+    const { io, client } = await start();
+    const seen = new Promise((resolve) => client.once('room:update', resolve));
+    io.to('ROOM').emit('room:update', { round: 1 });
+    await seen;
+    const id = client.id;
+    const gone = new Promise((resolve) => client.once('disconnect', () => resolve(undefined)));
+    client.io.engine.close();
+    await gone;
+    (client as unknown as { _lastOffset: string })._lastOffset = offset;
+    await new Promise((resolve) => client.once('connect', () => resolve(undefined)));
+    expect(client.recovered).toBe(false);
+    expect(client.id).not.toBe(id);
   });
 });

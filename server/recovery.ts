@@ -3,7 +3,7 @@ import { Adapter, SessionAwareAdapter, type BroadcastOptions, type Session } fro
 import type { ChatMessage } from '../core/protocol.ts';
 import type { RoundReveal } from '../core/types.ts';
 import { PackedRound, packReveal, unpackReveal } from './history.ts';
-import { systemChat } from './rooms.ts';
+import { PLAYER_LINES, systemChat } from './rooms.ts';
 
 /**
  * Events a returning page is sent afresh anyway: its room and the round in play when it takes its
@@ -23,88 +23,155 @@ interface Packet {
   id?: number;
 }
 
-interface Kept {
-  id: string;
-  opts: BroadcastOptions;
-  /**
-   * The event's arguments; or the text alone of a line of the room itself in the chat, or the
-   * packed form alone of a reveal.
-   */
-  data: unknown[] | string | PackedRound;
-  emittedAt: number;
+/** Times of kept entries count from here: small whole numbers, where clock readings would each be boxed. */
+const EPOCH = Date.now();
+
+/** One kept entry. */
+class Kept {
+  constructor(
+    /** Its place in the order of kept entries; a page's offset is this number's text (`offsetOf`). */
+    readonly seq: number,
+    /** Who it was sent to: the name alone of its one room, as nearly every send has. */
+    readonly to: string | Audience,
+    /**
+     * The event's arguments; or a line of the room itself, coded (`codedLine`); or the packed form
+     * alone of a reveal.
+     */
+    readonly data: unknown[] | string | PackedRound,
+    /** When it was sent, in milliseconds after `EPOCH`. */
+    readonly at: number,
+  ) {}
+
+  /** Read by socket.io's own sweep of the entries past the window. */
+  get emittedAt(): number {
+    return EPOCH + this.at;
+  }
+}
+
+/** The rooms and the exceptions that decide who a kept entry is replayed to. */
+interface Audience {
+  rooms: ReadonlySet<string>;
+  except: ReadonlySet<string>;
 }
 
 /** What socket.io-adapter's session store holds besides the kept entries. */
 interface Store {
   sessions: Map<string, Session & { disconnectedAt: number }>;
   maxDisconnectionDuration: number;
-  packets: Kept[];
 }
 
 const CHAT = 'lobby:chat';
 const REVEAL = 'round:reveal';
 
-/** Opts that match no session, so a mark is never replayed. */
-const NOBODY: BroadcastOptions = { rooms: new Set([' mark']), except: new Set() };
-const NONE: ReadonlySet<string> = new Set();
-let marks = 0;
+/** A room no session is in, so a mark is never replayed. */
+const NOBODY = ' mark';
+const NO_ARGUMENTS: unknown[] = [];
+
+const offsetOf = (seq: number): string => seq.toString(36);
+
+/** The entry an offset names, or -1; socket.io's offsets of another process name none. */
+function seqOf(offset: string): number {
+  return /^[0-9a-z]{1,10}$/.test(offset) ? parseInt(offset, 36) : -1;
+}
+
+/** The room's lines about one player, by the character that stands for each in a coded line. */
+const LINES = Object.values(PLAYER_LINES);
+
+/**
+ * A line of the room itself as one short text: a character for the kind of line (0 for a text kept
+ * whole), then the player's name. Built from its characters, so it holds nothing of the line's text.
+ */
+function codedLine(text: string): string {
+  const kind = LINES.findIndex(
+    ([before, after]) => text.length >= before.length + after.length && text.startsWith(before) && text.endsWith(after),
+  );
+  const [before, after] = kind >= 0 ? LINES[kind]! : ['', ''];
+  const codes = [kind + 1];
+  for (let i = before.length; i < text.length - after.length; i++) codes.push(text.charCodeAt(i));
+  return String.fromCharCode(...codes);
+}
+
+function lineOf(coded: string): string {
+  const kind = coded.charCodeAt(0) - 1;
+  const [before, after] = kind >= 0 ? LINES[kind]! : ['', ''];
+  return before + coded.slice(1) + after;
+}
 
 /**
  * Socket.io's own session store, except that a resent snapshot is not kept: it carries the offset
  * of the newest kept entry instead, which is exactly what the page has seen by then.
  *
- * What is kept is kept small, as every entry stays for the whole window: the entries for one room
- * share one set of options (socket.io's own carry two sets and the flags of each emit), a kept
- * event's arguments are a list of their own length (socket.io's had the offset pushed onto it), and
- * a line of the room itself (one per player joining) is its text alone, a reveal its packed form alone.
+ * What is kept is kept small, as every entry stays for the whole window: an entry for one room
+ * names the room alone (socket.io's own carry two sets and the flags of each emit), its offset and
+ * time are small numbers, a kept event's arguments a list of their own length, a line of the room
+ * itself (one per player joining) a coded text of the player's name, a reveal its packed form.
  */
 export class RecoveryAdapter extends SessionAwareAdapter {
-  /** The shared options of the rooms whose sends are kept, dropped with the room. */
-  private readonly shared = new Map<string, BroadcastOptions>();
+  private nextSeq = 0;
+  /** One text of each room's name for all its kept entries (each send names it in a text of its own). */
+  private readonly names = new Map<string, string>();
 
   constructor(nsp: ConstructorParameters<typeof SessionAwareAdapter>[0]) {
     super(nsp);
-    this.on('delete-room', (room: string) => this.shared.delete(room));
+    this.on('delete-room', (room: string) => this.names.delete(room));
   }
 
+  private get kept(): Kept[] {
+    return (this as unknown as { packets: Kept[] }).packets;
+  }
+
+  /** Socket.io's own keeping, with the entry in its small form; or, for a resent snapshot, a mark. */
   override broadcast(packet: Packet, opts: BroadcastOptions): void {
-    const event = packet.type === EVENT && packet.id === undefined ? packet.data?.[0] : undefined;
-    const kept = (this as unknown as { packets: Kept[] }).packets;
-    if (typeof event !== 'string' || !RESENT.has(event) || opts.flags?.volatile) {
-      super.broadcast(packet, opts);
-      const entry = kept[kept.length - 1];
-      if (entry && entry.data === packet.data) this.compact(entry, event);
+    const data = packet.data;
+    // As socket.io decides it: an acknowledged or volatile send cannot be replayed.
+    if (packet.type !== EVENT || packet.id !== undefined || opts.flags?.volatile !== undefined || !data) {
+      Adapter.prototype.broadcast.call(this, packet, opts);
       return;
     }
-    const now = Date.now();
-    let newest = kept[kept.length - 1];
-    if (!newest || now - newest.emittedAt > MARK_EVERY_MS) {
-      // "~" never appears in socket.io's own ids.
-      newest = { id: `~${(++marks).toString(36)}`, opts: NOBODY, data: [], emittedAt: now };
-      kept.push(newest);
+    const kept = this.kept;
+    // whole: a fraction would box every entry's time
+    const now = Math.floor(Date.now() - EPOCH);
+    this.expire(now);
+    const event = data[0];
+    if (typeof event === 'string' && RESENT.has(event)) {
+      let newest = kept[kept.length - 1];
+      if (!newest || now - newest.at > MARK_EVERY_MS) {
+        newest = new Kept(this.nextSeq++, NOBODY, NO_ARGUMENTS, now);
+        kept.push(newest);
+      }
+      data.push(offsetOf(newest.seq));
+      Adapter.prototype.broadcast.call(this, packet, opts);
+      return;
     }
-    packet.data!.push(newest.id);
+    const seq = this.nextSeq++;
+    // a copy of its own length, without the offset
+    const args = data.slice();
+    data.push(offsetOf(seq));
+    kept.push(new Kept(seq, this.audienceOf(opts), smallForm(args), now));
     Adapter.prototype.broadcast.call(this, packet, opts);
   }
 
-  /** The entry just kept, in its small form; it has been sent by now. */
-  private compact(entry: Kept, event: unknown): void {
-    entry.opts = this.optionsOf(entry.opts);
-    const data = (entry.data as unknown[]).slice();
-    if (event === CHAT && isSystemChat(data[1]) && data.length === 3) entry.data = data[1].text;
-    // The kept copy of a reveal is its packed form, built again for a returning page.
-    else if (event === REVEAL && isReveal(data[1]) && data.length === 3) entry.data = packReveal(data[1]);
-    else entry.data = data;
+  /**
+   * Drops the entries sent longer ago than the window, as they go out of it: socket.io's own sweep
+   * runs once a minute, so an entry would be held for up to a minute past the window.
+   */
+  private expire(now: number): void {
+    const kept = this.kept;
+    const oldest = now - (this as unknown as Store).maxDisconnectionDuration;
+    let expired = 0;
+    while (expired < kept.length && kept[expired]!.at < oldest) expired++;
+    if (expired > 0) kept.splice(0, expired);
   }
 
   /** Only the rooms and the exceptions decide who a kept entry is replayed to. */
-  private optionsOf(opts: BroadcastOptions): BroadcastOptions {
-    const except = opts.except?.size ? opts.except : (NONE as Set<string>);
-    if (opts.rooms.size !== 1 || except !== NONE) return { rooms: opts.rooms, except };
-    const [room] = opts.rooms as Set<string>;
-    let shared = this.shared.get(room!);
-    if (!shared) this.shared.set(room!, (shared = { rooms: new Set([room!]), except }));
-    return shared;
+  private audienceOf(opts: BroadcastOptions): string | Audience {
+    const except = opts.except ?? new Set<string>();
+    if (opts.rooms.size !== 1 || except.size > 0) return { rooms: opts.rooms, except };
+    const room: string = opts.rooms.values().next().value!;
+    const name = this.names.get(room);
+    if (name !== undefined) return name;
+    this.names.set(room, room);
+    return room;
   }
 
   /** Socket.io's own replay, with each kept entry built back into the arguments it was sent with. */
@@ -118,30 +185,41 @@ export class RecoveryAdapter extends SessionAwareAdapter {
       store.sessions.delete(pid);
       return none;
     }
-    const kept = store.packets;
-    const index = kept.findIndex((entry) => entry.id === offset);
+    const kept = this.kept;
+    // Entries go only from the front (socket.io's sweep), so their numbers run without a gap.
+    const seq = seqOf(offset);
+    const index = kept.length > 0 && seq >= 0 ? seq - kept[0]!.seq : -1;
     // An offset that is no longer kept: the page starts afresh.
-    if (index === -1) return none;
+    if (index < 0 || index >= kept.length || kept[index]!.seq !== seq) return none;
     const missedPackets: unknown[][] = [];
     for (let i = index + 1; i < kept.length; i++) {
       const entry = kept[i]!;
-      if (reaches(session.rooms, entry.opts)) missedPackets.push(argumentsOf(entry));
+      if (reaches(session.rooms, entry.to)) missedPackets.push(argumentsOf(entry));
     }
     return Promise.resolve({ ...session, missedPackets });
   }
 }
 
+function smallForm(args: unknown[]): Kept['data'] {
+  if (args.length !== 2) return args;
+  if (args[0] === CHAT && isSystemChat(args[1])) return codedLine(args[1].text);
+  if (args[0] === REVEAL && isReveal(args[1])) return packReveal(args[1]);
+  return args;
+}
+
 function argumentsOf(entry: Kept): unknown[] {
   const { data } = entry;
-  if (typeof data === 'string') return [CHAT, systemChat(data), entry.id];
-  if (data instanceof PackedRound) return [REVEAL, unpackReveal(data), entry.id];
-  return data;
+  const offset = offsetOf(entry.seq);
+  if (typeof data === 'string') return [CHAT, systemChat(lineOf(data)), offset];
+  if (data instanceof PackedRound) return [REVEAL, unpackReveal(data), offset];
+  return [...data, offset];
 }
 
 /** Whether a session in these rooms was sent an entry, as socket.io decides it. */
-function reaches(rooms: string[], opts: BroadcastOptions): boolean {
-  const included = opts.rooms.size === 0 || rooms.some((room) => opts.rooms.has(room));
-  return included && rooms.every((room) => !opts.except?.has(room));
+function reaches(rooms: string[], to: string | Audience): boolean {
+  if (typeof to === 'string') return rooms.includes(to);
+  const included = to.rooms.size === 0 || rooms.some((room) => to.rooms.has(room));
+  return included && rooms.every((room) => !to.except.has(room));
 }
 
 /** Exactly the message of a line of the room itself, so that it can be built again from its text. */

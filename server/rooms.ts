@@ -1,13 +1,13 @@
 // Room lifecycle as free functions over the live rooms: create, join, drop, reconnect, leave, dispose.
 import { randomInt } from 'node:crypto';
-import { noSubmissions } from '../core/actions.ts';
+import { closedSubmissions } from '../core/actions.ts';
 import { newPlayer } from '../core/players.ts';
 import type { ChatMessage } from '../core/protocol.ts';
 import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../core/rules.ts';
 import type { GameRoom, Player, RoomSettings } from '../core/types.ts';
 import { freeColor } from './bots.ts';
 import { clearBag, schedule } from './clock.ts';
-import { renameInRounds, roundsPlayed } from './history.ts';
+import { renameInRounds, roundsPlayed, shareTrails } from './history.ts';
 import {
   MAX_PLAYERS,
   SEAT_WINDOW_MS,
@@ -45,10 +45,19 @@ export function systemChat(text: string): ChatMessage {
   return { playerAvatar: '📢', playerName: 'Sistem', text, system: true };
 }
 
-/** A line of the room itself in the lobby chat. */
-export function systemLine(hub: Hub, live: LiveRoom, text: string): void {
+/** The room's own lines about one player, each the text around the player's name. */
+export const PLAYER_LINES = {
+  joined: ['🤿 ', ' bergabung ke room.'],
+  left: ['👋 ', ' keluar dari room.'],
+  kicked: ['🚫 ', ' dikeluarkan oleh host.'],
+  host: ['👑 ', ' sekarang menjadi host.'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+/** A line of the room itself in the lobby chat, about one player. */
+export function systemLine(hub: Hub, live: LiveRoom, line: keyof typeof PLAYER_LINES, name: string): void {
   if (live.disposed) return;
-  hub.out.toRoom(live.room.code, 'lobby:chat', systemChat(text));
+  const [before, after] = PLAYER_LINES[line];
+  hub.out.toRoom(live.room.code, 'lobby:chat', systemChat(before + name + after));
 }
 
 /** A player the host removed stays out, by seat token and by connection, until the room ends. */
@@ -108,6 +117,7 @@ function humanFor(live: LiveRoom, guest: Guest, finishedRounds: number): Player 
   });
   // Rounds played before arriving count as unanswered, without the oxygen loss.
   player.historyTiers = Array.from({ length: finishedRounds }, () => '⚫');
+  shareTrails([player]);
   return player;
 }
 
@@ -130,7 +140,7 @@ export function createRoom(
     roundsTotal: settings.roundsTotal,
     players: [],
     selectedCategories: [],
-    roundSubmissions: noSubmissions(),
+    roundSubmissions: closedSubmissions(),
     roundHistory: [],
   };
   const live = newLiveRoom(hub, room, options.kind);
@@ -155,7 +165,7 @@ export function joinRoom(hub: Hub, live: LiveRoom, guest: Guest): JoinResult {
   room.players.push(player);
   seatPlayer(hub, live, guest, player);
   sendRoom(hub, live);
-  systemLine(hub, live, `🤿 ${player.name} bergabung ke room.`);
+  systemLine(hub, live, 'joined', player.name);
   hub.publicChanged();
   return { ok: true };
 }
@@ -288,10 +298,10 @@ export function leaveRoom(hub: Hub, live: LiveRoom, playerId: string, how: 'left
   if (hostLeft) room.hostId = nextHost(live) ?? room.hostId;
   sendRoom(hub, live);
   if (leaver && !leaver.isBot) {
-    systemLine(hub, live, how === 'kicked' ? `🚫 ${leaver.name} dikeluarkan oleh host.` : `👋 ${leaver.name} keluar dari room.`);
+    systemLine(hub, live, how, leaver.name);
   }
   const newHost = hostLeft ? room.players.find((p) => p.id === room.hostId) : undefined;
-  if (newHost) systemLine(hub, live, `👑 ${newHost.name} sekarang menjadi host.`);
+  if (newHost) systemLine(hub, live, 'host', newHost.name);
   checkAllReady(hub, live);
   hub.publicChanged();
 }

@@ -20,7 +20,7 @@ import { utcDateKey } from '../core/time.ts';
 import type { Category, RoundStart } from '../core/types.ts';
 import { clearBag, schedule } from './clock.ts';
 import { recordDailyGame, refreshPractice } from './daily.ts';
-import { fullRounds, packRounds } from './history.ts';
+import { fullRounds, packRounds, shareTrails } from './history.ts';
 import { isConnected, sendRoom, type Hub, type LiveRoom } from './hub.ts';
 import type { SurveyAnswer } from './survey.ts';
 
@@ -57,6 +57,7 @@ export function startGame(hub: Hub, live: LiveRoom): boolean {
   if (drawn.length === 0) return false;
   endPhase(live);
   resetForGame(room, drawn);
+  shareTrails(room.players);
   advanceRound(hub, live);
   hub.publicChanged();
   return true;
@@ -144,6 +145,7 @@ export function revealRound(hub: Hub, live: LiveRoom): void {
   const nextRoundMs = hub.nextRoundMs ?? NEXT_ROUND_MS;
   const reveal = closeRound(room, nextRoundMs);
   if (!reveal) return;
+  shareTrails(room.players);
   sendRoom(hub, live);
   hub.out.toRoom(room.code, 'round:reveal', reveal);
   packRounds(room);
@@ -174,6 +176,7 @@ export function backToLobby(hub: Hub, live: LiveRoom): boolean {
   endPhase(live);
   room.state = 'LOBBY';
   resetForGame(room, [], room.settings.roundsTotal);
+  shareTrails(room.players);
   sendRoom(hub, live);
   hub.publicChanged();
   return true;
