@@ -105,7 +105,7 @@ export interface LiveRoom {
    */
   banned: ReadonlySet<string>;
   /** The host's own categories for this room only: never stored, listed or sent anywhere else. */
-  hostCategories: Category[];
+  hostCategories: readonly Category[];
 }
 
 /** Room codes by connection id, as a map holds them or wherever the channel keeps them. */
@@ -167,9 +167,11 @@ export interface Hub {
   publicList?(): PublicRoomEntry[];
 }
 
-// Most rooms never have a screen or a removed player: they share these until their first.
+// Most rooms never have a screen, a removed player or the host's own categories: they share these
+// until their first.
 const NO_WATCHERS: ReadonlyMap<string, Watcher> = new Map();
 const NO_BANS: ReadonlySet<string> = new Set();
+const NO_CATEGORIES: readonly Category[] = Object.freeze([]);
 
 export function ownWatchers(live: LiveRoom): Map<string, Watcher> {
   if (live.watchers === NO_WATCHERS) live.watchers = new Map();
@@ -197,7 +199,7 @@ export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom 
     dailyKey: null,
     dailyDevice: null,
     banned: NO_BANS,
-    hostCategories: [],
+    hostCategories: NO_CATEGORIES,
   };
 }
 
