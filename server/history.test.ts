@@ -26,7 +26,13 @@ const category: Category = {
 const crew = (ids = ['me', 'bot-1', 'bot-2', 'bot-3']) =>
   ids.map((id) =>
     // The player on this device keeps one name across its new ids.
-    newPlayer({ id, name: id.startsWith('me') ? 'P-me' : `P-${id}`, avatar: '🤿', color: '#38bdf8', isBot: !id.startsWith('me') }),
+    newPlayer({
+      id,
+      name: id.startsWith('me') ? 'P-me' : `P-${id}`,
+      avatar: '🤿',
+      color: '#38bdf8',
+      isBot: !id.startsWith('me'),
+    }),
   );
 
 /** A real scored round: the packed form must give back exactly what scoring produced. */
@@ -55,33 +61,59 @@ function scored(
 
 /** A room in the middle of a game of five rounds of the category, whose rounds are `reveals`. */
 const roomWith = (...reveals: RoundReveal[]) =>
-  ({ roundHistory: [...reveals], selectedCategories: Array(5).fill(category), players: [] }) as unknown as GameRoom;
+  ({
+    roundHistory: [...reveals],
+    selectedCategories: Array(5).fill(category),
+    players: [],
+  }) as unknown as GameRoom;
 
 describe('the packed round history', () => {
   it.each([
-    ['a collision, a sole explorer, a miss and a suffocation', 'competitive', [['me', 'A90'], ['bot-1', 'A40'], ['bot-2', 'A40']]],
-    ['the tide, which leaves oxygen out', 'tide', [['me', 'A17'], ['bot-1', 'A17'], ['bot-3', 'B90']]],
+    [
+      'a collision, a sole explorer, a miss and a suffocation',
+      'competitive',
+      [
+        ['me', 'A90'],
+        ['bot-1', 'A40'],
+        ['bot-2', 'A40'],
+      ],
+    ],
+    [
+      'the tide, which leaves oxygen out',
+      'tide',
+      [
+        ['me', 'A17'],
+        ['bot-1', 'A17'],
+        ['bot-3', 'B90'],
+      ],
+    ],
     ['nobody answering', 'coop', []],
-  ] as Array<[string, string, Array<[string, string]>]>)('gives back the rounds as scored: %s', (_name, mode, picks) => {
-    const reveal = scored(mode, picks);
-    const original = structuredClone(reveal);
-    const room = roomWith(reveal);
-    // the room's own player records, as the rows name them
-    room.players = crew();
-    packRounds(room);
-    expect(room.roundHistory).toEqual([]);
-    const [back] = fullRounds(room);
-    expect(back).toStrictEqual(original);
-    // the same text on the wire, keys in the same order
-    expect(JSON.stringify(back)).toBe(JSON.stringify(original));
-    // packed alone, as the pages' recovery may, without the game's players or the round's category
-    const alone = unpackReveal(packReveal(scored(mode, picks)));
-    expect(JSON.stringify(alone)).toBe(JSON.stringify(original));
-  });
+  ] as Array<[string, string, Array<[string, string]>]>)(
+    'gives back the rounds as scored: %s',
+    (_name, mode, picks) => {
+      const reveal = scored(mode, picks);
+      const original = structuredClone(reveal);
+      const room = roomWith(reveal);
+      // the room's own player records, as the rows name them
+      room.players = crew();
+      packRounds(room);
+      expect(room.roundHistory).toEqual([]);
+      const [back] = fullRounds(room);
+      expect(back).toStrictEqual(original);
+      // the same text on the wire, keys in the same order
+      expect(JSON.stringify(back)).toBe(JSON.stringify(original));
+      // packed alone, as the pages' recovery may, without the game's players or the round's category
+      const alone = unpackReveal(packReveal(scored(mode, picks)));
+      expect(JSON.stringify(alone)).toBe(JSON.stringify(original));
+    },
+  );
 
   it('keeps as texts what neither the category nor the players hold', () => {
     // An answer from outside the category (as a supplement's), a finder no row names, a title of its own.
-    const reveal = scored('competitive', [['me', 'Tambahan'], ['bot-1', 'A40']]);
+    const reveal = scored('competitive', [
+      ['me', 'Tambahan'],
+      ['bot-1', 'A40'],
+    ]);
     reveal.rarestGuessed!.finderName = 'Penyelam lama';
     reveal.categoryTitle = 'Sebutkan benda (diubah)';
     // examples that are no longer the category's own top three
@@ -101,11 +133,19 @@ describe('the packed round history', () => {
     expect(roundsPlayed(room)).toBe(2);
     const rounds = fullRounds(room);
     expect(rounds.map((r) => r.round)).toEqual([1, 2]);
-    expect(rounds[0]!.results[0]!.tier).toEqual({ id: 'ABISAL', name: 'Zona lain', emoji: '🟣', color: '#000' });
+    expect(rounds[0]!.results[0]!.tier).toEqual({
+      id: 'ABISAL',
+      name: 'Zona lain',
+      emoji: '🟣',
+      color: '#000',
+    });
   });
 
   it('gives back numbers that are not small whole ones exactly', () => {
-    const reveal = scored('competitive', [['me', 'A72'], ['bot-1', 'A90']]);
+    const reveal = scored('competitive', [
+      ['me', 'A72'],
+      ['bot-1', 'A90'],
+    ]);
     const row = reveal.results[0]!;
     row.depthGained = 1234.5;
     row.totalDepth = 2 ** 40 + 0.25;
@@ -118,11 +158,16 @@ describe('the packed round history', () => {
   });
 
   it.each([
-    ['the smallest and largest kept a character each', -32768, 32767],
-    ['one just too large', 0, 32768],
-    ['one just too small', -32769, 0],
+    ['the largest kept in one character either way', -64, 63],
+    ['the smallest kept in two', -65, 64],
+    ['the smallest and largest of the short form', 1 - 2 ** 28, 2 ** 28 - 1],
+    ['one just too large', 0, 2 ** 28],
+    ['one just too small', -(2 ** 28), 0],
   ])('gives back whole numbers at the edges of the short form: %s', (_what, low, high) => {
-    const reveal = scored('competitive', [['me', 'A72'], ['bot-1', 'A90']]);
+    const reveal = scored('competitive', [
+      ['me', 'A72'],
+      ['bot-1', 'A90'],
+    ]);
     reveal.results[0]!.oxygenDelta = low;
     reveal.results[1]!.totalDepth = high;
     const original = structuredClone(reveal);
@@ -132,7 +177,12 @@ describe('the packed round history', () => {
   });
 
   it('follows a player to a new id, and starts empty with the next game’s list', () => {
-    const room = roomWith(scored('competitive', [['me', 'A72'], ['bot-1', 'A90']]));
+    const room = roomWith(
+      scored('competitive', [
+        ['me', 'A72'],
+        ['bot-1', 'A90'],
+      ]),
+    );
     packRounds(room);
     renameInRounds(room, 'me', 'me-2');
     const ids = fullRounds(room)[0]!.results.map((r) => r.playerId);
@@ -141,7 +191,15 @@ describe('the packed round history', () => {
 
     // A newcomer in round 2, then a rename, then a round under the new id: every round as it was scored.
     const later = [
-      scored('competitive', [['me-2', 'A17'], ['new', 'A40']], 2, ['me-2', 'bot-1', 'new']),
+      scored(
+        'competitive',
+        [
+          ['me-2', 'A17'],
+          ['new', 'A40'],
+        ],
+        2,
+        ['me-2', 'bot-1', 'new'],
+      ),
       scored('competitive', [['me-3', 'A90']], 3, ['me-3', 'bot-1', 'new']),
     ];
     const expected = [structuredClone(fullRounds(room)[0]!), ...structuredClone(later)];
@@ -170,13 +228,19 @@ describe('the packed round history', () => {
   });
 
   it('lets players with the same trail of tiers share one list, which scoring never edits', () => {
-    const players = ['a', 'b', 'c'].map((id) => newPlayer({ id, name: id, avatar: '🤿', color: '#fff', isBot: false }));
+    const players = ['a', 'b', 'c'].map((id) =>
+      newPlayer({ id, name: id, avatar: '🤿', color: '#fff', isBot: false }),
+    );
     players[0]!.historyTiers = ['🟢', '⚫'];
     players[1]!.historyTiers = ['🟢', '⚫'];
     players[2]!.historyTiers = ['⚫', '🟢'];
     shareTrails(players);
     expect(players[0]!.historyTiers).toBe(players[1]!.historyTiers);
-    expect(players.map((p) => p.historyTiers)).toEqual([['🟢', '⚫'], ['🟢', '⚫'], ['⚫', '🟢']]);
+    expect(players.map((p) => p.historyTiers)).toEqual([
+      ['🟢', '⚫'],
+      ['🟢', '⚫'],
+      ['⚫', '🟢'],
+    ]);
     const next = scoreRound({
       players,
       submissions: [{ playerId: 'a', match: toMatch(category.answers[2]!) }],
@@ -186,7 +250,11 @@ describe('the packed round history', () => {
       round: 3,
       roundsTotal: 5,
     }).players;
-    expect(next.map((p) => p.historyTiers)).toEqual([['🟢', '⚫', '🟣'], ['🟢', '⚫', '⚫'], ['⚫', '🟢', '⚫']]);
+    expect(next.map((p) => p.historyTiers)).toEqual([
+      ['🟢', '⚫', '🟣'],
+      ['🟢', '⚫', '⚫'],
+      ['⚫', '🟢', '⚫'],
+    ]);
     expect(players[1]!.historyTiers).toEqual(['🟢', '⚫']);
   });
 });

@@ -4,7 +4,15 @@
 // built again only once, for the game over (and for a returning page that missed a reveal).
 import { MISSED_ANSWER_NAME, TIERS } from '../core/rules.ts';
 import { legendaryExamplesOf } from '../core/scoring.ts';
-import type { Category, GameRoom, LegendaryExample, Player, RoundResult, RoundReveal, Tier } from '../core/types.ts';
+import type {
+  Category,
+  GameRoom,
+  LegendaryExample,
+  Player,
+  RoundResult,
+  RoundReveal,
+  Tier,
+} from '../core/types.ts';
 
 /** Who a row is about, as the row names them. */
 type Identity = Pick<Player, 'id' | 'name' | 'avatar' | 'color'>;
@@ -25,9 +33,9 @@ export class PackedRound {
     /** Texts found neither among the players nor in the category; null when there are none. */
     readonly texts: string[] | null,
     /**
-     * The numbers as text: where all are whole and small, as they nearly always are, one character
-     * each (two bytes, where a list holds eight); else written out, comma-separated, and read back
-     * exactly (a number's shortest text names that very number).
+     * The numbers as text: where all are whole and not huge, as they nearly always are, a byte or
+     * two each (where a list holds eight); else written out, comma-separated, and read back exactly
+     * (a number's shortest text names that very number).
      */
     readonly numbers: string,
     /** Tiers not in the table, numbered after it. */
@@ -93,9 +101,15 @@ export function packReveal(
 const same = (a: Identity, id: string, name: string, avatar: string, color: string): boolean =>
   a.id === id && a.name === name && a.avatar === avatar && a.color === color;
 
-function pack(reveal: RoundReveal, people: People, source: Category | null, players: readonly Player[]): PackedRound {
+function pack(
+  reveal: RoundReveal,
+  people: People,
+  source: Category | null,
+  players: readonly Player[],
+): PackedRound {
   const { results, rarestGuessed: rarest } = reveal;
-  const ownExamples = source && JSON.stringify(legendaryExamplesOf(source)) === JSON.stringify(reveal.legendaryExamples);
+  const ownExamples =
+    source && JSON.stringify(legendaryExamplesOf(source)) === JSON.stringify(reveal.legendaryExamples);
   const examples = ownExamples ? [] : reveal.legendaryExamples;
   const numbers: number[] = [];
   const texts: string[] = [];
@@ -164,29 +178,62 @@ function pack(reveal: RoundReveal, people: People, source: Category | null, play
     );
   }
   if (rarest) {
-    numbers.push(answer(rarest.canonicalName, rarest.fact), finder(rarest.finderName), rarest.baseScore, tierIndex(rarest.tier));
+    numbers.push(
+      answer(rarest.canonicalName, rarest.fact),
+      finder(rarest.finderName),
+      rarest.baseScore,
+      tierIndex(rarest.tier),
+    );
   }
   for (const e of examples) numbers.push(answer(e.name, e.fact), e.score, e.depthMeters);
   // a copy of its own length: the pushes left room to grow
   const table = added.length > 0 ? people.concat(added) : people;
-  return new PackedRound(table, source, texts.length > 0 ? texts.slice() : null, numbersText(numbers), oddTiers);
+  return new PackedRound(
+    table,
+    source,
+    texts.length > 0 ? texts.slice() : null,
+    numbersText(numbers),
+    oddTiers,
+  );
 }
 
-// A character per number starts with this one, which no written-out number does.
+// The short form starts with this character, which no written-out number does.
 const CODED = 0;
-const OFFSET = 0x8000;
+/** Whole numbers below this size, either way, take the short form. */
+const SHORT = 2 ** 28;
 
+/**
+ * Each number in seven-bit groups, lowest first, the top bit marking another group to follow; the
+ * sign in the lowest bit. Every character fits in a byte, so the text is held a byte a character,
+ * and nearly every number takes one or two.
+ */
 function numbersText(numbers: number[]): string {
-  const small = numbers.every((n) => Number.isInteger(n) && n >= -OFFSET && n < OFFSET);
+  if (!numbers.every((n) => Number.isInteger(n) && n > -SHORT && n < SHORT)) return numbers.join(',');
+  const codes = [CODED];
+  for (const n of numbers) {
+    let z = n < 0 ? -2 * n - 1 : 2 * n;
+    for (; z >= 0x80; z >>>= 7) codes.push((z & 0x7f) | 0x80);
+    codes.push(z);
+  }
   // One flat text from the character codes: a joined one would keep its two halves apart.
-  return small ? String.fromCharCode(CODED, ...numbers.map((n) => n + OFFSET)) : numbers.join(',');
+  return String.fromCharCode(...codes);
 }
 
 function numbersOf(round: PackedRound): number[] {
   const text = round.numbers;
   if (text.charCodeAt(0) !== CODED) return text.split(',').map(Number);
-  const numbers = new Array<number>(text.length - 1);
-  for (let i = 1; i < text.length; i++) numbers[i - 1] = text.charCodeAt(i) - OFFSET;
+  const numbers: number[] = [];
+  for (let i = 1; i < text.length;) {
+    let z = 0;
+    let shift = 0;
+    let code: number;
+    do {
+      code = text.charCodeAt(i++);
+      z |= (code & 0x7f) << shift;
+      shift += 7;
+    } while (code & 0x80);
+    numbers.push(z & 1 ? -(z >>> 1) - 1 : z >>> 1);
+  }
   return numbers;
 }
 
@@ -321,6 +368,7 @@ export function shareTrails(players: readonly Player[]): void {
     const key = player.historyTiers.join('\u0000');
     const shared = trails.get(key);
     if (shared) player.historyTiers = shared;
-    else if (trails.size < SHARED_TRAILS) trails.set(key, (player.historyTiers = Object.freeze([...player.historyTiers]) as string[]));
+    else if (trails.size < SHARED_TRAILS)
+      trails.set(key, (player.historyTiers = Object.freeze([...player.historyTiers]) as string[]));
   }
 }

@@ -105,7 +105,14 @@ export interface LiveRoom {
    */
   banned: ReadonlySet<string>;
   /** The host's own categories for this room only: never stored, listed or sent anywhere else. */
-  hostCategories: Category[];
+  hostCategories: readonly Category[];
+}
+
+/** Room codes by connection id, as a map holds them or wherever the channel keeps them. */
+export interface ConnectionRooms {
+  get(socketId: string): string | undefined;
+  set(socketId: string, code: string): void;
+  delete(socketId: string): void;
 }
 
 type EventArgs<E extends keyof ServerToClientEvents> = Parameters<ServerToClientEvents[E]>;
@@ -137,7 +144,7 @@ export interface Hub {
   supplement: Supplement;
   rooms: Map<string, LiveRoom>;
   /** Room code of each connection that sits in a room. */
-  bySocket: Map<string, string>;
+  bySocket: ConnectionRooms;
   /** Room code of each seat token. */
   byToken: Map<string, string>;
   /** Room code of each watching connection, and of each watcher's token. */
@@ -160,9 +167,11 @@ export interface Hub {
   publicList?(): PublicRoomEntry[];
 }
 
-// Most rooms never have a screen or a removed player: they share these until their first.
+// Most rooms never have a screen, a removed player or the host's own categories: they share these
+// until their first.
 const NO_WATCHERS: ReadonlyMap<string, Watcher> = new Map();
 const NO_BANS: ReadonlySet<string> = new Set();
+const NO_CATEGORIES: readonly Category[] = Object.freeze([]);
 
 export function ownWatchers(live: LiveRoom): Map<string, Watcher> {
   if (live.watchers === NO_WATCHERS) live.watchers = new Map();
@@ -190,7 +199,7 @@ export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom 
     dailyKey: null,
     dailyDevice: null,
     banned: NO_BANS,
-    hostCategories: [],
+    hostCategories: NO_CATEGORIES,
   };
 }
 

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TIERS } from '../core/rules.ts';
 import type { RoundReveal } from '../core/types.ts';
 import { RecoveryAdapter } from './recovery.ts';
-import { PLAYER_LINES, systemChat } from './rooms.ts';
+import { PLAYER_LINES, playerLine, systemChat } from './rooms.ts';
 
 let close: () => Promise<void> = async () => {};
 afterEach(() => close());
@@ -60,7 +60,9 @@ describe("socket.io's session store under RecoveryAdapter", () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_001 });
     try {
       io.to('ROOM').emit('lobby:chat', { text: 'baru' });
-      expect(keptPackets(io).map((entry) => (entry as { data: unknown }).data)).toEqual([['lobby:chat', { text: 'baru' }]]);
+      expect(keptPackets(io).map((entry) => (entry as { data: unknown }).data)).toEqual([
+        ['lobby:chat', { text: 'baru' }],
+      ]);
     } finally {
       vi.useRealTimers();
     }
@@ -128,11 +130,14 @@ describe("socket.io's session store under RecoveryAdapter", () => {
       legendaryExamples: [{ name: 'Hiu paus', score: 95, depthMeters: 950, fact: 'besar' }],
       nextRoundInMs: 13000,
     };
-    // Lines of the room itself are kept coded, each kind about a player and any other whole; one
+    // Lines of the room itself about a player are kept as the player's name, any other whole; one
     // from a player that merely looks like one is kept as it came.
-    const joined = systemChat('🤿 Kapten bergabung ke room.');
+    const joined = playerLine('joined', 'Kapten');
     const lines = [
-      ...Object.values(PLAYER_LINES).map(([before, after]) => systemChat(`${before}Penyelam 🐙 Ω${after}`)),
+      ...(Object.keys(PLAYER_LINES) as (keyof typeof PLAYER_LINES)[]).map((line) =>
+        playerLine(line, 'Penyelam 🐙 Ω'),
+      ),
+      systemChat('🤿 Tanpa nama bergabung ke room.'),
       systemChat('Room dibuka 🌊'),
     ];
     const lookalike = { ...systemChat('bukan sistem'), playerName: 'Sistem ' };
@@ -140,9 +145,9 @@ describe("socket.io's session store under RecoveryAdapter", () => {
     io.to('ROOM').emit('lobby:chat', joined);
     for (const line of lines) io.to('ROOM').emit('lobby:chat', line);
     io.to('OTHER').emit('lobby:chat', { text: 'bukan untukmu' });
-    io.to('OTHER').emit('lobby:chat', systemChat('👋 Orang lain keluar dari room.'));
+    io.to('OTHER').emit('lobby:chat', playerLine('left', 'Orang lain'));
     io.to('ROOM').except(id).emit('lobby:chat', { text: 'tanpamu' });
-    io.to('ROOM').except(id).emit('lobby:chat', systemChat('🤿 Tanpamu bergabung ke room.'));
+    io.to('ROOM').except(id).emit('lobby:chat', playerLine('joined', 'Tanpamu'));
     io.to(id).emit('lobby:chat', { text: 'untukmu saja' });
     io.to('ROOM').emit('round:reveal', reveal);
     io.to('ROOM').emit('lobby:chat', lookalike);

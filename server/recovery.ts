@@ -3,7 +3,7 @@ import { Adapter, SessionAwareAdapter, type BroadcastOptions, type Session } fro
 import type { ChatMessage } from '../core/protocol.ts';
 import type { RoundReveal } from '../core/types.ts';
 import { PackedRound, packReveal, unpackReveal } from './history.ts';
-import { PLAYER_LINES, systemChat } from './rooms.ts';
+import { PLAYER_LINES, nameOfLine, systemChat } from './rooms.ts';
 
 /**
  * Events a returning page is sent afresh anyway: its room and the round in play when it takes its
@@ -33,10 +33,7 @@ class Kept {
     readonly seq: number,
     /** Who it was sent to: the name alone of its one room, as nearly every send has. */
     readonly to: string | Audience,
-    /**
-     * The event's arguments; or a line of the room itself, coded (`codedLine`); or the packed form
-     * alone of a reveal.
-     */
+    /** The event's arguments; or the packed form alone of a reveal; or a line's name (`KeptLine`). */
     readonly data: unknown[] | string | PackedRound,
     /** When it was sent, in milliseconds after `EPOCH`. */
     readonly at: number,
@@ -74,28 +71,24 @@ function seqOf(offset: string): number {
   return /^[0-9a-z]{1,10}$/.test(offset) ? parseInt(offset, 36) : -1;
 }
 
-/** The room's lines about one player, by the character that stands for each in a coded line. */
-const LINES = Object.values(PLAYER_LINES);
-
 /**
- * A line of the room itself as one short text: a character for the kind of line (0 for a text kept
- * whole), then the player's name. Built from its characters, so it holds nothing of the line's text.
+ * A line of the room itself about one player, kept as the player's own name: the text around it is
+ * its kind's, on the kind's prototype, so an entry holds no text of its own.
  */
-function codedLine(text: string): string {
-  const kind = LINES.findIndex(
-    ([before, after]) => text.length >= before.length + after.length && text.startsWith(before) && text.endsWith(after),
-  );
-  const [before, after] = kind >= 0 ? LINES[kind]! : ['', ''];
-  const codes = [kind + 1];
-  for (let i = before.length; i < text.length - after.length; i++) codes.push(text.charCodeAt(i));
-  return String.fromCharCode(...codes);
+class KeptLine extends Kept {
+  declare readonly data: string;
+  declare readonly around: readonly [string, string];
+
+  get text(): string {
+    return lineText(this, this.data);
+  }
 }
 
-function lineOf(coded: string): string {
-  const kind = coded.charCodeAt(0) - 1;
-  const [before, after] = kind >= 0 ? LINES[kind]! : ['', ''];
-  return before + coded.slice(1) + after;
-}
+const LINE_KINDS = Object.values(PLAYER_LINES).map((around) => {
+  const Kind = class extends KeptLine {};
+  Object.defineProperty(Kind.prototype, 'around', { value: around });
+  return Kind;
+});
 
 /**
  * Socket.io's own session store, except that a resent snapshot is not kept: it carries the offset
@@ -104,7 +97,7 @@ function lineOf(coded: string): string {
  * What is kept is kept small, as every entry stays for the whole window: an entry for one room
  * names the room alone (socket.io's own carry two sets and the flags of each emit), its offset and
  * time are small numbers, a kept event's arguments a list of their own length, a line of the room
- * itself (one per player joining) a coded text of the player's name, a reveal its packed form.
+ * itself (one per player joining) the player's own name, a reveal its packed form.
  */
 export class RecoveryAdapter extends SessionAwareAdapter {
   private nextSeq = 0;
@@ -147,7 +140,7 @@ export class RecoveryAdapter extends SessionAwareAdapter {
     // a copy of its own length, without the offset
     const args = data.slice();
     data.push(offsetOf(seq));
-    kept.push(new Kept(seq, this.audienceOf(opts), smallForm(args), now));
+    kept.push(keptOf(seq, this.audienceOf(opts), args, now));
     Adapter.prototype.broadcast.call(this, packet, opts);
   }
 
@@ -200,19 +193,29 @@ export class RecoveryAdapter extends SessionAwareAdapter {
   }
 }
 
-function smallForm(args: unknown[]): Kept['data'] {
-  if (args.length !== 2) return args;
-  if (args[0] === CHAT && isSystemChat(args[1])) return codedLine(args[1].text);
-  if (args[0] === REVEAL && isReveal(args[1])) return packReveal(args[1]);
-  return args;
+/** A kept entry in its small form. */
+function keptOf(seq: number, to: Kept['to'], args: unknown[], at: number): Kept {
+  if (args.length !== 2) return new Kept(seq, to, args, at);
+  const [event, value] = args;
+  if (event === REVEAL && isReveal(value)) return new Kept(seq, to, packReveal(value), at);
+  const name = event === CHAT && typeof value === 'object' && value !== null ? nameOfLine(value) : undefined;
+  if (name !== undefined && isSystemChat(value)) {
+    const Kind = LINE_KINDS.find(({ prototype }) => lineText(prototype, name) === value.text);
+    if (Kind) return new Kind(seq, to, name, at);
+  }
+  return new Kept(seq, to, args, at);
+}
+
+function lineText(line: KeptLine, name: string): string {
+  return line.around[0] + name + line.around[1];
 }
 
 function argumentsOf(entry: Kept): unknown[] {
-  const { data } = entry;
   const offset = offsetOf(entry.seq);
-  if (typeof data === 'string') return [CHAT, systemChat(lineOf(data)), offset];
+  if (entry instanceof KeptLine) return [CHAT, systemChat(entry.text), offset];
+  const { data } = entry;
   if (data instanceof PackedRound) return [REVEAL, unpackReveal(data), offset];
-  return [...data, offset];
+  return [...(data as unknown[]), offset];
 }
 
 /** Whether a session in these rooms was sent an entry, as socket.io decides it. */

@@ -53,11 +53,26 @@ export const PLAYER_LINES = {
   host: ['👑 ', ' sekarang menjadi host.'],
 } as const satisfies Record<string, readonly [string, string]>;
 
+// The name each line is about while the line is on its way: recovery keeps the line as that very text.
+const namesOfLines = new WeakMap<object, string>();
+
+/** A line of the room itself about one player, by the player's own name. */
+export function playerLine(line: keyof typeof PLAYER_LINES, name: string): ChatMessage {
+  const [before, after] = PLAYER_LINES[line];
+  const message = systemChat(before + name + after);
+  namesOfLines.set(message, name);
+  return message;
+}
+
+/** The player's name a line made by `playerLine` is about. */
+export function nameOfLine(message: object): string | undefined {
+  return namesOfLines.get(message);
+}
+
 /** A line of the room itself in the lobby chat, about one player. */
 export function systemLine(hub: Hub, live: LiveRoom, line: keyof typeof PLAYER_LINES, name: string): void {
   if (live.disposed) return;
-  const [before, after] = PLAYER_LINES[line];
-  hub.out.toRoom(live.room.code, 'lobby:chat', systemChat(before + name + after));
+  hub.out.toRoom(live.room.code, 'lobby:chat', playerLine(line, name));
 }
 
 /** A player the host removed stays out, by seat token and by connection, until the room ends. */
@@ -109,7 +124,10 @@ function seatPlayer(hub: Hub, live: LiveRoom, guest: Guest, player: Player): voi
 function humanFor(live: LiveRoom, guest: Guest, finishedRounds: number): Player {
   const player = newPlayer({
     id: guest.socketId,
-    name: uniqueName(guest.name, live.room.players.map((p) => p.name)),
+    name: uniqueName(
+      guest.name,
+      live.room.players.map((p) => p.name),
+    ),
     avatar: guest.avatar,
     color: freeColor(live.room),
     isBot: false,
@@ -203,7 +221,9 @@ function renamePlayer(live: LiveRoom, oldId: string, newId: string): void {
   if (room.hostId === oldId) room.hostId = newId;
   if (oldId in room.roundSubmissions) {
     // Rebuilt rather than re-keyed: the order answers were stored in decides the sole explorer.
-    const entries = Object.entries(room.roundSubmissions).map(([id, s]) => [id === oldId ? newId : id, s] as const);
+    const entries = Object.entries(room.roundSubmissions).map(
+      ([id, s]) => [id === oldId ? newId : id, s] as const,
+    );
     room.roundSubmissions = Object.fromEntries(entries);
   }
   for (const reveal of room.roundHistory) {
