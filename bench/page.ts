@@ -26,7 +26,7 @@ const BUDGET = {
 };
 const OCEAN_CANVAS_ID = 'persistent-ocean-canvas';
 /** Fresh pages in which the bare tap, "MODE MANDIRI HP" and an answer's submit are each measured. */
-const TAP_ROUNDS = 5;
+const TAP_ROUNDS = 9;
 
 /**
  * Measuring hooks the page never ships with: the largest contentful paint, the Event Timing
