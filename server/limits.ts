@@ -52,7 +52,8 @@ export interface Limiter {
 export type Hits = number | readonly number[];
 
 const newest = (held: Hits): number => (typeof held === 'number' ? held : held[held.length - 1]!);
-const countOf = (held: Hits | null): number => (held === null ? 0 : typeof held === 'number' ? 1 : held.length);
+const countOf = (held: Hits | null): number =>
+  held === null ? 0 : typeof held === 'number' ? 1 : held.length;
 const withHit = (held: Hits | null, t: number): Hits =>
   held === null ? t : typeof held === 'number' ? [held, t] : held.concat(t);
 
@@ -71,6 +72,28 @@ function current(held: Hits | null | undefined, t: number, windowMs: number): Hi
 function clockFrom(now: () => number): () => number {
   const epoch = now();
   return () => Math.floor(now() - epoch);
+}
+
+/** Taking, asking and counting a use, wherever a holder's hits are kept: `recent` reads them, `keep` stores them. */
+function windowOf<H>(
+  rule: RateLimit,
+  clock: () => number,
+  recent: (holder: H, t: number) => Hits | null,
+  keep: (holder: H, held: Hits) => void,
+): HeldLimiter<H> {
+  const hit = (holder: H): void => {
+    const t = clock();
+    keep(holder, withHit(recent(holder, t), t));
+  };
+  return {
+    take(holder) {
+      if (countOf(recent(holder, clock())) >= rule.limit) return false;
+      hit(holder);
+      return true;
+    },
+    blocked: (holder) => countOf(recent(holder, clock())) >= rule.limit,
+    hit,
+  };
 }
 
 export function createLimiter(rule: RateLimit, now: () => number): Limiter {
@@ -92,19 +115,8 @@ export function createLimiter(rule: RateLimit, now: () => number): Limiter {
     for (const [key, held] of hits) if (t - newest(held) >= rule.windowMs) hits.delete(key);
   }
 
-  function hit(key: string): void {
-    const t = clock();
-    hits.set(key, withHit(recent(key, t), t));
-  }
-
   return {
-    take(key) {
-      if (countOf(recent(key, clock())) >= rule.limit) return false;
-      hit(key);
-      return true;
-    },
-    blocked: (key) => countOf(recent(key, clock())) >= rule.limit,
-    hit,
+    ...windowOf<string>(rule, clock, recent, (key, held) => hits.set(key, held)),
     forget: (key) => void hits.delete(key),
     sweep: () => sweep(clock()),
     size: () => hits.size,
@@ -127,20 +139,7 @@ export function createHeldLimiter<K extends string>(
   now: () => number,
   field: K,
 ): HeldLimiter<Record<K, Hits | null>> {
-  const clock = clockFrom(now);
   const recent = (holder: Record<K, Hits | null>, t: number): Hits | null =>
     (holder[field] = current(holder[field], t, rule.windowMs));
-  const hit = (holder: Record<K, Hits | null>): void => {
-    const t = clock();
-    holder[field] = withHit(recent(holder, t), t);
-  };
-  return {
-    take(holder) {
-      if (countOf(recent(holder, clock())) >= rule.limit) return false;
-      hit(holder);
-      return true;
-    },
-    blocked: (holder) => countOf(recent(holder, clock())) >= rule.limit,
-    hit,
-  };
+  return windowOf(rule, clockFrom(now), recent, (holder, held) => (holder[field] = held));
 }
