@@ -202,6 +202,35 @@ describe('an offline match against three bots', () => {
     await context.close();
   });
 
+  it('locks with the name found while typing already in the panel, the field keeping the focus through the press', async () => {
+    const { page, errors, context } = await openPage(web.browser, web.site.url, { viewport: PHONE });
+    await startSoloMatch(page);
+    await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);
+    const pick = (await view(page)).answers[1]!;
+    await page.fill('#input-answer', ` ${pick.toLowerCase()}`);
+    await expect.poll(() => page.textContent('#locked-answer-name')).toBe(pick);
+    expect(await page.isVisible('#locked-answer-panel')).toBe(false);
+    await page.evaluate(() => {
+      const seen = { changes: 0 };
+      Object.assign(window, { seen });
+      const name = document.getElementById('locked-answer-name')!;
+      new MutationObserver((list) => (seen.changes += list.length)).observe(name, { childList: true, subtree: true, characterData: true });
+    });
+
+    const submit = page.locator('#form-answer button[type="submit"]');
+    const box = (await submit.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('input-answer');
+    await page.mouse.up();
+    await expect.poll(() => page.isVisible('#locked-answer-panel')).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('locked-answer-panel');
+    expect(await page.textContent('#locked-answer-name')).toBe(pick);
+    expect(await page.evaluate(() => (window as unknown as { seen: { changes: number } }).seen.changes)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the reaction strip on a desktop while the player types', async () => {
     const { page, errors, context } = await openPage(web.browser, web.site.url, { viewport: DESKTOP });
     await startSoloMatch(page);

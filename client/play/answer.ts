@@ -4,7 +4,7 @@ import { matchLocalAnswer } from '../../core/match.ts';
 import { isGameRoom } from '../../core/types.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
 import { builtInSupplement } from '../shell/config.ts';
-import { $, setHidden, setText } from '../shell/dom.ts';
+import { $, setText } from '../shell/dom.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
 import { settleKeyboard } from '../shell/keyboard.ts';
 import { afterPaint, whenIdle } from '../shell/later.ts';
@@ -26,25 +26,39 @@ function feedback(text: string, tone: '' | 'error' | 'success'): void {
 }
 
 /**
- * The locked panel stays laid out once it has been, only out of sight while idle: locking an answer
- * then shows it without laying out and shaping its texts for the first time in the middle of the
- * tap. Its first layout waits for an idle moment, so the tap that opens the round does not pay it.
+ * The locked panel and the form stay laid out once they have been; the one not shown is stowed, out
+ * of sight and of the flow: locking an answer or changing it then neither builds nor shapes anything
+ * for the first time in the middle of the tap. The panel's first layout waits for an idle moment, so
+ * the tap that opens the round does not pay it.
  */
 function showLockedPanel(shown: boolean): void {
+  const form = $('form-answer');
+  form?.classList.remove('hidden');
+  form?.classList.toggle('is-stowed', shown);
   const panel = $('locked-answer-panel');
   if (!panel) return;
   panel.setAttribute('aria-hidden', String(!shown));
   if (shown) {
-    panel.classList.remove('hidden', 'is-idle');
+    panel.classList.remove('hidden', 'is-stowed');
     return;
   }
   if (!panel.classList.contains('hidden')) {
-    panel.classList.add('is-idle');
+    panel.classList.add('is-stowed');
     return;
   }
   whenIdle(() => {
-    if (panel.classList.contains('hidden')) panel.classList.replace('hidden', 'is-idle');
+    if (panel.classList.contains('hidden')) panel.classList.replace('hidden', 'is-stowed');
   });
+}
+
+/** The form again, the panel stowed: as a round opens, or before the first one. */
+export function showAnswerForm(): void {
+  showLockedPanel(false);
+}
+
+/** Before the lock, the panel out of sight already holds the name it will show, shaped while idle. */
+function stageLockedName(name: string): void {
+  if ($('locked-answer-panel')?.getAttribute('aria-hidden') !== 'false') setText('locked-answer-name', name);
 }
 
 /** Builds the round's answer index while the page is idle, so the first check of a tap is quick. */
@@ -60,8 +74,7 @@ function prepareAnswerCheck(): void {
 }
 
 export function resetAnswerControls(): void {
-  setHidden($('form-answer'), false);
-  showLockedPanel(false);
+  showAnswerForm();
   feedback('', '');
   prepareAnswerCheck();
   const field = input();
@@ -86,7 +99,6 @@ export function rejectAnswer(message: string): void {
 }
 
 export function lockAnswerUI(canonicalName: string, tierHint: string, rerollsLeft: number): void {
-  setHidden($('form-answer'), true);
   showLockedPanel(true);
   setText('locked-answer-name', canonicalName);
   setText('reroll-count', String(rerollsLeft));
@@ -109,7 +121,6 @@ export function unlockRerollUI(): void {
   playSonarPing(660, 0.15);
   triggerHaptic(30);
   showLockedPanel(false);
-  setHidden($('form-answer'), false);
   const field = input();
   if (field) {
     field.value = '';
@@ -154,17 +165,22 @@ function matchWhileTyping(): void {
     queued = true;
     whenIdle(() => {
       queued = false;
-      prepareLocalAnswer(input()?.value ?? '');
+      const name = prepareLocalAnswer(input()?.value ?? '');
+      if (name !== null) stageLockedName(name);
     });
   });
 }
 
 export function bindAnswerForm(): void {
   matchWhileTyping();
-  $('form-answer')?.addEventListener('submit', (ev) => {
+  const form = $('form-answer');
+  form?.addEventListener('submit', (ev) => {
     ev.preventDefault();
     submitAnswer();
   });
+  // The field keeps the focus through the press, for the lock to move it once: a button taking it
+  // first would restyle the dock before the tap is handled.
+  form?.querySelector('button[type="submit"]')?.addEventListener('mousedown', (ev) => ev.preventDefault());
   $('btn-use-reroll')?.addEventListener('click', useReroll);
   $('input-sonar-wrapper')?.addEventListener('animationend', (ev) => {
     (ev.currentTarget as HTMLElement).classList.remove('shake');

@@ -63,12 +63,14 @@ afterEach(() => {
 });
 
 describe('a lock after typing', () => {
+  // the name found while typing is the one the panel shows before the lock
   it.each([
-    ['the text typed, sent as is', 'Kerapuu', 'Kerapuu', 'Kerapu'],
-    ['a text changed after the pause', 'Kerapu', 'Tongkol', 'Tongkol'],
-    ['spaces around the same text', 'tongkol', '  tongkol ', 'Tongkol'],
-  ])('%s', (_, typed, sent, locked) => {
-    prepareLocalAnswer(typed);
+    ['the text typed, sent as is', 'Kerapuu', 'Kerapu', 'Kerapuu', 'Kerapu'],
+    ['a text changed after the pause', 'Kerapu', 'Kerapu', 'Tongkol', 'Tongkol'],
+    ['spaces around the same text', 'tongkol', 'Tongkol', '  tongkol ', 'Tongkol'],
+    ['a text found nowhere, then one found', 'qqqzzz', null, 'Tongkol', 'Tongkol'],
+  ])('%s', (_, typed, staged, sent, locked) => {
+    expect(prepareLocalAnswer(typed)).toBe(staged);
     expect(send(sent)).toMatchObject({ valid: true, canonicalName: locked });
   });
 

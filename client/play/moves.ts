@@ -31,8 +31,11 @@ export interface Moves {
 /** The match of the text last typed, found while the page was idle: the lock's tap need not search. */
 let typed: { category: Category; supplement: unknown; text: string; match: Match } | null = null;
 
-/** Matches what the player has typed so far in a local round, for the lock to use if it is sent as is. */
-export function prepareLocalAnswer(text: string): void {
+/**
+ * Matches what the player has typed so far in a local round, for the lock to use if it is sent as is.
+ * Returns the name the lock would show, or null when it would find none.
+ */
+export function prepareLocalAnswer(text: string): string | null {
   const room = state.currentRoom;
   const category = state.isLocalOfflineGame && room && isGameRoom(room) ? roundCategory(room) : null;
   const raw = text.trim();
@@ -40,6 +43,7 @@ export function prepareLocalAnswer(text: string): void {
   const match =
     category && raw !== '' ? matchLocalAnswer(category, raw, supplementOf(supplement, category.id)) : null;
   typed = category && match ? { category, supplement, text: raw, match } : null;
+  return typed ? typed.match.canonicalName : null;
 }
 
 const localMoves: Moves = {

@@ -3,6 +3,7 @@
 import type { Room } from '../../core/types.ts';
 import { oceanWorld } from '../ocean/index.ts';
 import { $, setHidden, setText } from '../shell/dom.ts';
+import { showAnswerForm } from './answer.ts';
 import { stopTimerBar } from './countdown.ts';
 import { showPhase } from './roundstart.ts';
 
@@ -38,8 +39,7 @@ export function renderWaitingState(room: Room): void {
   setText('game-category-count', `📡 ${room.roundsTotal} kategori`);
   setText('game-category-title', WAITING_TITLE);
   setText('game-category-hint', '');
-  setHidden($('form-answer'), false);
-  setHidden($('locked-answer-panel'), true);
+  showAnswerForm();
   setText('sonar-feedback', '');
   const input = $('input-answer') as HTMLInputElement | null;
   if (input) {
