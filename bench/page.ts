@@ -25,8 +25,8 @@ const BUDGET = {
   oceanOver20Pct: 1,
 };
 const OCEAN_CANVAS_ID = 'persistent-ocean-canvas';
-/** Fresh pages in which the bare tap, "MODE MANDIRI HP" and an answer's submit are each measured. */
-const TAP_ROUNDS = 9;
+/** Fresh pages in which the bare tap (twice), "MODE MANDIRI HP" and an answer's submit are measured. */
+const TAP_ROUNDS = 15;
 
 /**
  * Measuring hooks the page never ships with: the largest contentful paint, the Event Timing
@@ -351,8 +351,9 @@ async function main(): Promise<void> {
     await again.page.close();
 
     // Interactions, still on the slowed phone. One tap's figure moves by tens of milliseconds from
-    // run to run (Event Timing counts in 8 ms steps, and the machine is shared), so each tap is
-    // measured in several fresh pages and held by its median, beside the bare tap's median.
+    // tap to tap, even twice in one page (Event Timing counts in 8 ms steps, a tap lands anywhere in
+    // the frame, and the machine is shared): each tap is measured in many fresh pages and held by its
+    // mean, which a median of 8 ms steps is not, beside the bare tap's mean over two taps a page.
     const taps = { bare: [] as number[], solo: [] as number[], submit: [] as number[] };
     for (let i = 0; i < TAP_ROUNDS; i++) {
       const phone = await newPhone(context);
@@ -362,20 +363,28 @@ async function main(): Promise<void> {
       // What a tap that changes almost nothing costs: a home tab, after a first tap has started the sound.
       await tapInp(phone.page, '[data-tab="tab-public-rooms"]');
       taps.bare.push(await tapInp(phone.page, '[data-tab="tab-leaderboard"]'));
+      taps.bare.push(await tapInp(phone.page, '[data-tab="tab-public-rooms"]'));
       taps.solo.push(await tapInp(phone.page, '#btn-offline-solo'));
       await phone.page.waitForSelector('#phase-playing:not(.hidden)');
       await phone.page.fill('#input-answer', await acceptedAnswer(phone.page));
       taps.submit.push(await tapInp(phone.page, '#form-answer button[type="submit"]'));
       await phone.page.close();
     }
-    const median = (values: number[]) => percentile(sortedCopy(values), 0.5);
-    const floor = median(taps.bare);
-    figure('page', `interaction to next paint, a home tab (what a bare tap costs), median of ${TAP_ROUNDS}`, floor, 'ms');
+    const mean = (values: number[]) => Math.round(values.reduce((a, b) => a + b, 0) / values.length);
+    const floor = mean(taps.bare);
+    figure('page', `interaction to next paint, a home tab (what a bare tap costs), mean of ${taps.bare.length}`, floor, 'ms');
     // Held to the bare tap of this run as well: what a tap costs on this machine right now.
     const inpBudget = { max: Math.min(BUDGET.inpMs, Math.round(BUDGET.inpOverBareTap * floor)) };
-    figure('page', `interaction to next paint, "MODE MANDIRI HP", median of ${TAP_ROUNDS}`, median(taps.solo), 'ms', inpBudget);
-    figure('page', `interaction to next paint, submitting an answer, median of ${TAP_ROUNDS}`, median(taps.submit), 'ms', inpBudget);
-    note('page', `taps held to ${BUDGET.inpOverBareTap}× the bare tap and at most ${BUDGET.inpMs} ms; each page's taps (bare, solo, submit): ${taps.bare.map((b, i) => `${b}/${taps.solo[i]}/${taps.submit[i]}`).join(', ')} ms`);
+    figure('page', `interaction to next paint, "MODE MANDIRI HP", mean of ${TAP_ROUNDS}`, mean(taps.solo), 'ms', inpBudget);
+    figure('page', `interaction to next paint, submitting an answer, mean of ${TAP_ROUNDS}`, mean(taps.submit), 'ms', inpBudget);
+    const median = (values: number[]) => percentile(sortedCopy(values), 0.5);
+    note(
+      'page',
+      `taps held to ${BUDGET.inpOverBareTap}× the bare tap and at most ${BUDGET.inpMs} ms; medians (bare, solo, submit) ` +
+        `${median(taps.bare)}/${median(taps.solo)}/${median(taps.submit)} ms; each page's taps (bare, bare, solo, submit): ` +
+        taps.solo.map((s, i) => `${taps.bare[2 * i]}/${taps.bare[2 * i + 1]}/${s}/${taps.submit[i]}`).join(', ') +
+        ' ms',
+    );
 
     // The descend of the whole crew, ocean in its worker, then drawn by the page where no worker can.
     const slow = '4× slower processor';

@@ -224,7 +224,7 @@ describe('an offline match against three bots', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('input-answer');
     await page.mouse.up();
     await expect.poll(() => page.isVisible('#locked-answer-panel')).toBe(true);
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('locked-answer-panel');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('locked-answer-panel');
     expect(await page.textContent('#locked-answer-name')).toBe(pick);
     expect(await page.evaluate(() => (window as unknown as { seen: { changes: number } }).seen.changes)).toBe(0);
     expect(errors).toEqual([]);

@@ -104,12 +104,14 @@ export function lockAnswerUI(canonicalName: string, tierHint: string, rerollsLef
   setText('reroll-count', String(rerollsLeft));
   const btn = $('btn-use-reroll') as HTMLButtonElement | null;
   if (btn) btn.disabled = !(rerollsLeft > 0);
-  // The panel stands where the form stood: a scroll to it would only lay the page out mid-tap.
-  $('locked-answer-panel')?.focus({ preventScroll: true });
-  // The tap's own frame shows the lock alone; the zone's line under it, the sound and the ripple
-  // follow a frame later. The strip and the bar the keyboard hid come back then too, as the keyboard
-  // goes down: bringing them back lays out the whole round screen.
+  // The tap's own frame shows the lock alone; the focus, the zone's line under it, the sound and the
+  // ripple follow a frame later (a focus taken in the tap restyles the dock once more before its
+  // frame). The strip and the bar the keyboard hid come back then too, as the keyboard goes down:
+  // bringing them back lays out the whole round screen.
   afterPaint(() => {
+    const panel = $('locked-answer-panel');
+    // The panel stands where the form stood: a scroll to it would only lay the page out again.
+    if (panel?.getAttribute('aria-hidden') === 'false') panel.focus({ preventScroll: true });
     feedback(`📡 Sinyal terdeteksi di ${tierHint}!`, 'success');
     settleKeyboard();
     playDiveLock();
