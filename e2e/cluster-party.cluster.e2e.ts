@@ -103,6 +103,7 @@ describe('a party through HAProxy across nodes', () => {
     }
     await screenshot(guest.page, 'cluster-reveal-guest-phone');
 
+    for (const { errors } of [host, guest]) expect(errors).toEqual([]);
     running.get('n1')!.kill('SIGKILL');
     for (const { page } of [host, guest]) {
       await expect.poll(() => activeScreen(page), { timeout: 20_000 }).toBe('screen-home');
@@ -111,7 +112,9 @@ describe('a party through HAProxy across nodes', () => {
     }
     await screenshot(host.page, 'cluster-home-after-loss-phone');
     for (const { errors, context } of [host, guest]) {
-      expect(errors).toEqual([]);
+      // A channel upgrade under way as the node died fails its handshake: the browser says so itself.
+      const handshake = /^console: WebSocket connection to 'ws:\/\/[^']+\/socket\.io\/\?[^']*' failed/;
+      expect(errors.filter((e) => !handshake.test(e))).toEqual([]);
       await context.close();
     }
   });
