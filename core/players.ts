@@ -9,8 +9,9 @@ export function newPlayer(
   fields: Pick<Player, 'id' | 'name' | 'avatar' | 'color' | 'isBot'> & Pick<Player, 'lobbyReady'>,
 ): Player {
   // Written out rather than spread: a spread record can take a layout of its own per player in
-  // the engine, which a full server pays for on every seat. A human's lobby mark is written in
-  // from the start for the same reason: added afterwards, it takes a store of its own per player.
+  // the engine, which a full server pays for on every seat. A human's lobby mark and the counts
+  // scoring adds to are written in from the start for the same reason: added afterwards, each
+  // takes a store of its own per player.
   const rerollsLeft = fields.isBot ? 0 : REROLLS_PER_GAME;
   if (fields.lobbyReady !== undefined) {
     return {
@@ -28,6 +29,8 @@ export function newPlayer(
       sonarUsedRound: 0,
       historyTiers: [],
       bestAnswer: null,
+      collisionsCount: 0,
+      uniqueBonusCount: 0,
       lobbyReady: fields.lobbyReady,
     };
   }
@@ -46,6 +49,8 @@ export function newPlayer(
     sonarUsedRound: 0,
     historyTiers: [],
     bestAnswer: null,
+    collisionsCount: 0,
+    uniqueBonusCount: 0,
   };
 }
 
