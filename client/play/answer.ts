@@ -32,9 +32,7 @@ function feedback(text: string, tone: '' | 'error' | 'success'): void {
  * the tap that opens the round does not pay it.
  */
 function showLockedPanel(shown: boolean): void {
-  const form = $('form-answer');
-  form?.classList.remove('hidden');
-  form?.classList.toggle('is-stowed', shown);
+  $('form-answer')?.classList.toggle('is-stowed', shown);
   const panel = $('locked-answer-panel');
   if (!panel) return;
   panel.setAttribute('aria-hidden', String(!shown));
