@@ -46,8 +46,8 @@ export function packProblems(c: PackCategory, theme?: string): string[] {
   const supplement = Array.isArray(c.supplement) ? c.supplement : [];
   if (answers.length < MIN_SCORED_ANSWERS)
     out.push(`${answers.length} scored answers (at least ${MIN_SCORED_ANSWERS})`);
-  const tiers = new Set(answers.map((a) => getTierInfo(a.score).id));
-  for (const t of ['PLANKTON', 'KARANG', 'ABISAL', 'LEGENDA'])
+  const tiers = new Set<string>(answers.map((a) => getTierInfo(a.score).id));
+  for (const t of ['PLANKTON', 'KARANG', 'ABISAL', 'LEGENDA'] as const)
     if (!tiers.has(t)) out.push(`no answer in tier ${t}`);
   for (const a of answers) out.push(...recordProblems(a, 'answer', 12));
   for (const a of supplement) out.push(...recordProblems(a, 'supplement', 1));
