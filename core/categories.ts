@@ -21,12 +21,25 @@ export function readCustomList(store: KeyValueStore | null | undefined): CustomL
   }
 }
 
+export const CUSTOM_SCORE_MIN = 1;
+export const CUSTOM_SCORE_MAX = 100;
+
+/** A player's score as whole points on the bank's scale (entries saved before scores were checked). */
+export function wholeScore(score: number): number {
+  const n = Number.isFinite(score) ? Math.round(score) : CUSTOM_SCORE_MIN;
+  return Math.min(CUSTOM_SCORE_MAX, Math.max(CUSTOM_SCORE_MIN, n));
+}
+
 function asAnswer(value: unknown): Answer | null {
   if (!value || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
   if (typeof v.name !== 'string' || v.name.trim() === '') return null;
   if (typeof v.score !== 'number' || !Number.isFinite(v.score)) return null;
-  const answer: Answer = { name: v.name, score: v.score, fact: typeof v.fact === 'string' ? v.fact : '' };
+  const answer: Answer = {
+    name: v.name,
+    score: wholeScore(v.score),
+    fact: typeof v.fact === 'string' ? v.fact : '',
+  };
   if (Array.isArray(v.aliases)) answer.aliases = v.aliases.filter((a): a is string => typeof a === 'string');
   return answer;
 }

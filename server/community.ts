@@ -1,15 +1,14 @@
 // Submitted categories that a curator approved, played in online rounds beside the bank.
+import { wholeScore } from '../core/categories.ts';
 import type { Category } from '../core/types.ts';
-import { CustomCategoryBody } from './services.ts';
+import { StoredCustomCategoryBody } from './services.ts';
 import type { Store, StoredCustomCategory } from './store.ts';
 
 export const COMMUNITY_ID_PREFIX = 'komunitas-';
-const MIN_SCORE = 1;
-const MAX_SCORE = 100;
 
 /** A stored submission as a playable category, or null when it no longer passes the submission rules. */
 export function communityCategoryOf(stored: StoredCustomCategory): Category | null {
-  const parsed = CustomCategoryBody.safeParse(stored.category);
+  const parsed = StoredCustomCategoryBody.safeParse(stored.category);
   if (!parsed.success) return null;
   const { title, theme, hint, answers } = parsed.data;
   return {
@@ -18,12 +17,8 @@ export function communityCategoryOf(stored: StoredCustomCategory): Category | nu
     theme,
     hint,
     educationalNote: '',
-    // Workshop scores are free numbers; play takes them as whole points on the bank's scale.
-    answers: answers.map((a) => ({
-      name: a.name,
-      score: Math.min(MAX_SCORE, Math.max(MIN_SCORE, Math.round(Number.isFinite(a.score) ? a.score : MIN_SCORE))),
-      fact: a.fact,
-    })),
+    // Older submissions took free numbers; play takes them as whole points on the bank's scale.
+    answers: answers.map((a) => ({ name: a.name, score: wholeScore(a.score), fact: a.fact })),
     community: true,
   };
 }

@@ -28,7 +28,8 @@ const SENDER_BUDGET = 104;
 const INVALID = 'Permintaan tidak valid.';
 
 type EventName = keyof ClientToServerEvents;
-type Field = 'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'device' | 'level' | 'list' | 'view';
+type Field =
+  'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'device' | 'level' | 'list' | 'view';
 
 /**
  * Each event's fields with a valid value that would change something if it got through: another
@@ -108,7 +109,11 @@ const SHAPES: Record<EventName, Shape> = {
             title: 'Sebutkan ikan',
             theme: 'sains',
             hint: '',
-            answers: ['Tuna', 'Lele', 'Nila', 'Mas'].map((name, i) => ({ name, score: 20 * (i + 1), fact: '' })),
+            answers: ['Tuna', 'Lele', 'Nila', 'Mas'].map((name, i) => ({
+              name,
+              score: 20 * (i + 1),
+              fact: '',
+            })),
           },
         ],
       },
@@ -169,7 +174,16 @@ const NEAR_MISSES: Record<Field, unknown[]> = {
   rounds: ['5', '7', 6, 0, -5, 5.5, 700, 1e9, [5]],
   duration: ['25', 24, 0, -20, 25.5, 3600, [25]],
   emoji: ['💩', '👍', '🔥🔥', ' 🔥', '🔥\u200d', 'fire', ['🔥']],
-  device: ['', 'short', 'k'.repeat(31), 'k'.repeat(129), `${'k'.repeat(40)} `, `${'k'.repeat(40)}+/=`, `${'k'.repeat(40)}\u0000`, ['k'.repeat(40)]],
+  device: [
+    '',
+    'short',
+    'k'.repeat(31),
+    'k'.repeat(129),
+    `${'k'.repeat(40)} `,
+    `${'k'.repeat(40)}+/=`,
+    `${'k'.repeat(40)}\u0000`,
+    ['k'.repeat(40)],
+  ],
   level: ['Santai', 'expert', 'jago ', '', 0, ['jago']],
   // Any list passes the first check; what is in it is judged category by category, with its own words.
   list: [],
@@ -281,7 +295,15 @@ function spoiledArgs(shape: Shape): fc.Arbitrary<{ args: unknown[]; how: string 
     .array(defined, { minLength: 1, maxLength: 3 })
     .map((extra) => ({ args: [valid, ...extra], how: 'extra arguments' }));
 
-  return fc.oneof(nonRecord, required.length > 0 ? missing : wrong, wrong, unknown, poisoned, huge, extraArgs);
+  return fc.oneof(
+    nonRecord,
+    required.length > 0 ? missing : wrong,
+    wrong,
+    unknown,
+    poisoned,
+    huge,
+    extraArgs,
+  );
 }
 
 function caseArb(event: EventName): fc.Arbitrary<Case> {
@@ -565,8 +587,9 @@ async function setUp(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     const client = await connect(ts.server.url, { token: token(`fuzz-daily${i}`) });
     const deviceKey = `fuzz-daily-device-${i}-0123456789abcdefghijklmn`;
-    const code = (await ask(client, 'room:daily', { name: `Harian ${i}`, avatar: '🐙', withBots: true, deviceKey }))
-      .room!.code;
+    const code = (
+      await ask(client, 'room:daily', { name: `Harian ${i}`, avatar: '🐙', withBots: true, deviceKey })
+    ).room!.code;
     pool.set('daily', [...(pool.get('daily') ?? []), sender('daily', client, code)]);
   }
   ts.clock.advance(1_600);
@@ -684,5 +707,39 @@ describe('raw frames the client library never sends', () => {
     expect(heard).toEqual([]);
     expect(victim.connected).toBe(true);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('host categories with scores off the scale', () => {
+  it('are refused, naming the answer, and the room keeps none of them', async () => {
+    const host = await connect(ts.server.url, { token: token('fuzz-scores') });
+    const code = (await ask(host, 'room:create', { name: 'Penguji', avatar: '🐙', isPublic: false })).room!
+      .code;
+    const offScale = fc.oneof(
+      fc.integer({ max: 0 }),
+      fc.integer({ min: 101 }),
+      fc.double({ min: 0, max: 101, noInteger: true, noNaN: true }),
+    );
+    await fc.assert(
+      fc.asyncProperty(offScale, fc.integer({ min: 0, max: 3 }), async (score, at) => {
+        // Spaced like a host's taps, under the host's action limit.
+        ts.clock.advance(600);
+        const answers = ['Tuna', 'Lele', 'Nila', 'Mas'].map((name, i) => ({
+          name,
+          score: i === at ? score : 20,
+          fact: '',
+        }));
+        const reply = await ask(host, 'room:categories', {
+          categories: [{ title: 'Sebutkan ikan', theme: 'sains', hint: '', answers }],
+        });
+        expect(reply).toEqual({
+          success: false,
+          error: `Kategori ke-1: Skor jawaban ke-${at + 1} harus bilangan bulat 1 sampai 100.`,
+        });
+      }),
+      { numRuns: 60, seed: SEED },
+    );
+    const room = (await ask(host, 'room:join', { code, name: 'x', avatar: 'x' })).room!;
+    expect(room.hostCategoryCount).toBeUndefined();
   });
 });

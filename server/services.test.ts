@@ -164,7 +164,7 @@ function validCategory() {
       { name: 'Komodo', score: 20, fact: 'Kadal terbesar di dunia.' },
       { name: 'Anoa', score: 65, fact: 'Kerbau kerdil Sulawesi.' },
       { name: 'Babirusa', score: 80, fact: 'Taringnya menembus moncong.' },
-      { name: 'Maleo', score: 150, fact: '' },
+      { name: 'Maleo', score: 90, fact: '' },
     ],
   };
 }
@@ -215,6 +215,21 @@ describe('POST /api/categories/custom', () => {
       { ...validCategory(), answers: [{ name: 'Komodo', score: 'lima', fact: '' }, ...answers.slice(1)] },
       /Skor jawaban ke-1/,
     ],
+    ...(
+      [
+        ['a score over 100', 500],
+        ['a negative score', -5],
+        ['a score of zero', 0],
+        ['a fractional score', 2.5],
+      ] as const
+    ).map(
+      ([name, score]) =>
+        [
+          name,
+          { ...validCategory(), answers: [...answers.slice(0, 3), { name: 'Tarsius', score, fact: '' }] },
+          /Skor jawaban ke-4 harus bilangan bulat 1 sampai 100/,
+        ] as [string, unknown, RegExp],
+    ),
     [
       'a score that was not finite (sent as null)',
       { ...validCategory(), answers: [{ name: 'Komodo', score: null, fact: '' }, ...answers.slice(1)] },
@@ -273,9 +288,9 @@ describe('POST /api/categories/custom', () => {
       hint: '<script>alert("ombaru")</script>',
       answers: [
         { name: "Robert'); DROP TABLE x;--", score: 10, fact: '<img src=x onerror=alert(1)>' },
-        { name: '<script>', score: -5, fact: "' OR '1'='1" },
-        { name: '"; DELETE FROM daily_results; --', score: 2.5, fact: '\u0000 nul' },
-        { name: '%s %d ${x}', score: 1e9, fact: '😱🐙' },
+        { name: '<script>', score: 1, fact: "' OR '1'='1" },
+        { name: '"; DELETE FROM daily_results; --', score: 25, fact: '\u0000 nul' },
+        { name: '%s %d ${x}', score: 100, fact: '😱🐙' },
       ],
     };
     for (const payload of [hostile, validCategory()]) {

@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 import { z } from 'zod';
 import { utcDateKey } from '../core/time.ts';
 import type { DailyStatus, HomeInfo, PublicRoomEntry } from '../core/protocol.ts';
+import { CUSTOM_SCORE_MAX, CUSTOM_SCORE_MIN } from '../core/categories.ts';
 import { THEMES, type Category } from '../core/types.ts';
 import { AI_DISABLED, generateCategory, type AiOptions } from './ai.ts';
 import { deviceDigest } from './daily.ts';
@@ -65,22 +66,31 @@ const SERVER_FAULT = 'Terjadi kesalahan di server. Coba lagi nanti.';
 const STORAGE_FULL =
   'Penyimpanan kategori kiriman di server sudah penuh. Kategorimu tetap tersimpan di HP ini.';
 
-/** A category a player wrote: the same rules for one sent for review, one played in a party room and an approved one. */
-export const CustomCategoryBody = z.strictObject({
-  title: z.string().trim().min(1).max(120),
-  theme: z.enum(THEMES),
-  hint: z.string().trim().max(200),
-  answers: z
-    .array(
-      z.strictObject({
-        name: z.string().trim().min(1).max(60),
-        score: z.number(),
-        fact: z.string().trim().max(300),
-      }),
-    )
-    .min(4)
-    .max(100),
-});
+function customCategory(score: z.ZodNumber) {
+  return z.strictObject({
+    title: z.string().trim().min(1).max(120),
+    theme: z.enum(THEMES),
+    hint: z.string().trim().max(200),
+    answers: z
+      .array(
+        z.strictObject({
+          name: z.string().trim().min(1).max(60),
+          score,
+          fact: z.string().trim().max(300),
+        }),
+      )
+      .min(4)
+      .max(100),
+  });
+}
+
+/** A category a player wrote: the same rules for one sent for review and one played in a party room. */
+export const CustomCategoryBody = customCategory(
+  z.number().int().min(CUSTOM_SCORE_MIN).max(CUSTOM_SCORE_MAX),
+);
+
+/** One stored before scores were checked: still played, its scores brought onto the scale. */
+export const StoredCustomCategoryBody = customCategory(z.number());
 
 const GenerateBody = z.strictObject({
   topic: z.string().trim().min(1).max(120),
@@ -113,7 +123,7 @@ export function describeIssue(error: z.ZodError): string {
     case 'answers':
       if (index === undefined) return 'Kategori harus punya 4 sampai 100 jawaban.';
       if (sub === 'name') return `Nama jawaban ke-${n} harus 1 sampai 60 karakter.`;
-      if (sub === 'score') return `Skor jawaban ke-${n} harus berupa angka.`;
+      if (sub === 'score') return `Skor jawaban ke-${n} harus bilangan bulat 1 sampai 100.`;
       if (sub === 'fact') return `Fakta jawaban ke-${n} berupa teks, paling banyak 300 karakter.`;
       return `Jawaban ke-${n} tidak valid.`;
     default:
@@ -175,7 +185,10 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
     const parsed = DailyMeBody.safeParse(request.body);
     if (!parsed.success) return reply.code(400).send({ error: 'Permintaan tidak valid.' });
     const todayKey = utcDateKey(options.now());
-    const status: DailyStatus = { todayKey, entry: store.dailyOf(todayKey, deviceDigest(parsed.data.deviceKey)) };
+    const status: DailyStatus = {
+      todayKey,
+      entry: store.dailyOf(todayKey, deviceDigest(parsed.data.deviceKey)),
+    };
     reply.header('cache-control', 'no-store');
     return status;
   });

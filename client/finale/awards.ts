@@ -1,6 +1,6 @@
 // Party awards: four light-hearted titles computed from the final standings.
 import type { Player } from '../../core/types.ts';
-import { formatMeters } from '../shell/format.ts';
+import { formatGain } from '../shell/format.ts';
 
 export interface PartyAward {
   icon: string;
@@ -26,7 +26,7 @@ const AWARD_RULES: readonly AwardRule[] = [
     icon: '💎',
     title: 'Pemburu Mutiara',
     value: (p) => (p.bestAnswer ? count(p.bestAnswer.depthGained) : null),
-    desc: (p) => `${p.bestAnswer?.answerName ?? ''} (+${formatMeters(p.bestAnswer?.depthGained)})`,
+    desc: (p) => `${p.bestAnswer?.answerName ?? ''} (${formatGain(p.bestAnswer?.depthGained)})`,
   },
   {
     icon: '💥',

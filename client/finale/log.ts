@@ -1,7 +1,7 @@
 // The expedition log: per round my answer, the deepest one when it was someone else's, and the legend.
 import type { GameOver } from '../../core/types.ts';
 import { $, h } from '../shell/dom.ts';
-import { formatMeters } from '../shell/format.ts';
+import { formatGain } from '../shell/format.ts';
 import { ownId } from '../shell/state.ts';
 
 /** A piece of a log line; bold pieces are labels. */
@@ -27,7 +27,7 @@ export function expeditionLogEntries(over: Pick<GameOver, 'roundHistory'>, ownId
         {
           text:
             mine && mine.answered
-              ? ` ${mine.canonicalName} (+${formatMeters(mine.depthGained)} ${mine.tier?.emoji ?? ''})`
+              ? ` ${mine.canonicalName} (${formatGain(mine.depthGained)} ${mine.tier?.emoji ?? ''})`
               : ' Tidak Menjawab (0m)',
         },
       ],
@@ -37,14 +37,14 @@ export function expeditionLogEntries(over: Pick<GameOver, 'roundHistory'>, ownId
       lines.push([
         { text: '• 🏆 ' },
         { text: 'Terdalam:', bold: true },
-        { text: ` ${deepest.playerName} — ${deepest.canonicalName} (+${formatMeters(deepest.depthGained)})` },
+        { text: ` ${deepest.playerName} — ${deepest.canonicalName} (${formatGain(deepest.depthGained)})` },
       ]);
     }
     const legend = round.legendaryExamples?.[0];
     if (legend) {
       lines.push([
         { text: '🟡 ' },
-        { text: `Wawasan Legenda: ${legend.name} (+${formatMeters(legend.depthMeters)})`, bold: true },
+        { text: `Wawasan Legenda: ${legend.name} (${formatGain(legend.depthMeters)})`, bold: true },
         { text: ` — ${legend.fact}` },
       ]);
     }

@@ -1,7 +1,7 @@
 // The podium of the top three, the ranked list of the rest and the award cards.
 import type { Player } from '../../core/types.ts';
 import { $, h } from '../shell/dom.ts';
-import { formatMeters } from '../shell/format.ts';
+import { formatGain, formatMeters } from '../shell/format.ts';
 import type { PartyAward } from './awards.ts';
 import { tierTrail } from './own.ts';
 
@@ -19,7 +19,7 @@ function podiumSlot(p: Player, place: number): HTMLElement {
     h('div', { class: 'podium-depth', text: formatMeters(p.totalDepth) }),
     h('div', { class: 'podium-trail', text: tierTrail(p) }),
     best &&
-      h('div', { class: 'podium-pill', text: `💎 ${best.answerName} (+${formatMeters(best.depthGained)})` }),
+      h('div', { class: 'podium-pill', text: `💎 ${best.answerName} (${formatGain(best.depthGained)})` }),
   );
 }
 

@@ -3,7 +3,7 @@ import type { GameOver, Player } from '../../core/types.ts';
 import { loadDaily, streakOn } from '../daily/streak.ts';
 import { drawOmbaruSubmarine } from '../ocean/index.ts';
 import { $, on } from '../shell/dom.ts';
-import { formatMeters } from '../shell/format.ts';
+import { formatGain, formatMeters } from '../shell/format.ts';
 import { ownId } from '../shell/state.ts';
 import { storage } from '../shell/storage.ts';
 import { showToast } from '../shell/toast.ts';
@@ -142,7 +142,7 @@ export function drawSharePoster(
     over.isDaily
       ? `${streak} hari beruntun`
       : best
-        ? `${best.answerName} (+${formatMeters(best.depthGained)})`
+        ? `${best.answerName} (${formatGain(best.depthGained)})`
         : 'Siap menyelam lebih dalam!',
     686,
     900,

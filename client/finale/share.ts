@@ -3,7 +3,7 @@ import type { GameOver } from '../../core/types.ts';
 import { playDiveLock } from '../audio/effects.ts';
 import { $ } from '../shell/dom.ts';
 import { loadDaily, streakOn } from '../daily/streak.ts';
-import { formatMeters } from '../shell/format.ts';
+import { formatGain, formatMeters } from '../shell/format.ts';
 import { storage } from '../shell/storage.ts';
 import { showToast } from '../shell/toast.ts';
 import { publicAddress } from './address.ts';
@@ -34,7 +34,7 @@ export function shareTextLines(
     over.isDaily
       ? `🔥 Streak Harian: ${streak} hari beruntun`
       : best
-        ? `💎 Temuan Terlangka: ${best.answerName} (+${formatMeters(best.depthGained)})`
+        ? `💎 Temuan Terlangka: ${best.answerName} (${formatGain(best.depthGained)})`
         : '💎 Siap menyelam lebih dalam!',
     `Main gratis di ${address}`,
   ];

@@ -5,7 +5,7 @@ import { playRevealFanfare } from '../audio/effects.ts';
 import { $, h, setHidden, setText } from '../shell/dom.ts';
 import { announce } from '../shell/announce.ts';
 import { bindDrawer } from '../shell/drawer.ts';
-import { formatMeters, shownAnswerName } from '../shell/format.ts';
+import { formatGain, formatMeters, shownAnswerName } from '../shell/format.ts';
 import { ownId, state } from '../shell/state.ts';
 import { ui } from '../shell/ui.ts';
 import { ownResultText } from './narration.ts';
@@ -61,7 +61,7 @@ export function resultRow(r: RoundResult): HTMLElement {
     h(
       'div',
       { class: 'score' },
-      h('span', { class: 'gain', style: `color:${color}`, text: `+${formatMeters(r.depthGained)}` }),
+      h('span', { class: 'gain', style: `color:${color}`, text: `${formatGain(r.depthGained)}` }),
       h('span', { class: 'rarity', text: `Skor Kelangkaan: ${r.baseScore ?? 0}/100` }),
     ),
   );
@@ -101,7 +101,7 @@ function fillDock(reveal: RoundReveal, results: RoundResult[]): void {
   const legends = Array.isArray(reveal.legendaryExamples) ? reveal.legendaryExamples : [];
   $('reveal-legendary-list')?.replaceChildren(
     ...legends.map((l) =>
-      h('div', {}, h('b', { text: `🟡 ${l.name} (+${formatMeters(l.depthMeters)})` }), ` — ${l.fact ?? ''}`),
+      h('div', {}, h('b', { text: `🟡 ${l.name} (${formatGain(l.depthMeters)})` }), ` — ${l.fact ?? ''}`),
     ),
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMeters, formatWholeMeters } from './format.ts';
+import { formatGain, formatMeters, formatWholeMeters } from './format.ts';
 
 describe('formatWholeMeters', () => {
   it.each([
@@ -18,4 +18,13 @@ describe('formatWholeMeters', () => {
     2.5,
     Number.NaN,
   ])('writes %s as the number formatter does', (m) => expect(formatWholeMeters(m)).toBe(formatMeters(m)));
+});
+
+describe('formatGain', () => {
+  it.each([
+    [1200, '+1.200m'],
+    [0, '+0m'],
+    [-50, '+0m'],
+    [Number.NaN, '+0m'],
+  ])('writes %s as %s', (m, text) => expect(formatGain(m)).toBe(text));
 });

@@ -8,6 +8,12 @@ export function formatMeters(m: number | null | undefined): string {
   return `${meters.format(value)}m`;
 }
 
+/** A depth gained, as "+120m"; never below zero, whatever a category's score was. */
+export function formatGain(m: number | null | undefined): string {
+  const value = typeof m === 'number' && Number.isFinite(m) ? Math.max(0, m) : 0;
+  return `+${formatMeters(value)}`;
+}
+
 /**
  * The same text as `formatMeters` for a whole number, without the number formatter: the descend's
  * odometer writes one on every frame of a slow phone.

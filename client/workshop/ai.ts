@@ -1,4 +1,5 @@
 // Asking the game server to generate a category's answers from its title.
+import { wholeScore } from '../../core/categories.ts';
 import type { Post } from './save.ts';
 
 export const NEED_TOPIC = '⚠️ Ketik Judul / Topik kategori di atas terlebih dahulu!';
@@ -33,7 +34,8 @@ export function readGenerated(status: { ok: boolean }, body: unknown, topic: str
   const entries = Array.isArray(b.answers) ? (b.answers as unknown[]) : [];
   const lines = entries.map((entry) => {
     const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
-    return `${text(e.name)} | ${text(e.score)} | ${text(e.fact)}`;
+    const score = typeof e.score === 'number' ? wholeScore(e.score) : e.score;
+    return `${text(e.name)} | ${text(score)} | ${text(e.fact)}`;
   });
   return {
     ok: true,

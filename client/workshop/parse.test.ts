@@ -10,19 +10,6 @@ it.each([
     '  Anoa |  75 | Kerbau kerdil.  ',
     [{ name: 'Anoa', score: 75, fact: 'Kerbau kerdil.' }],
   ],
-  ['score 0 is the default', 'A | 0 | f', [{ name: 'A', score: 50, fact: 'f' }]],
-  ['a score that is not a number, no fact', 'A | banyak', [{ name: 'A', score: 50, fact: FACT }]],
-  ['a number with trailing text is not a number', 'A | 75 poin | f', [{ name: 'A', score: 50, fact: 'f' }]],
-  ['hexadecimal is not decimal', 'A | 0x20 | f', [{ name: 'A', score: 50, fact: 'f' }]],
-  ['out of range kept', 'A | 150 | f', [{ name: 'A', score: 150, fact: 'f' }]],
-  [
-    'fractions and signs kept unrounded',
-    'A | 12.5\nB | -3',
-    [
-      { name: 'A', score: 12.5, fact: FACT },
-      { name: 'B', score: -3, fact: FACT },
-    ],
-  ],
   ['empty score and empty fact', 'A | | ', [{ name: 'A', score: 50, fact: FACT }]],
   ['a fact is cut at the next bar', 'A | 30 | satu | dua | tiga', [{ name: 'A', score: 30, fact: 'satu' }]],
   [
@@ -68,6 +55,7 @@ describe('checkAnswerLines', () => {
     ['names only', 'Komodo\nAnoa'],
     ['digits inside a name', 'Su-30\nB29\nKomodo'],
     ['a number after the bar', 'Apollo 11 | 80 | Roket.'],
+    ['the bounds of the scale', 'A | 1\nB | 100 | f'],
     ['nameless and blank lines', '| 40 |\n\n  \nA'],
   ])('accepts %s', (_case, text) => {
     expect(checkAnswerLines(text)).toEqual({ ok: true, answers: parseAnswerLines(text) });

@@ -4,53 +4,73 @@ import type { Answer } from '../../core/types.ts';
 
 export const DEFAULT_SCORE = 50;
 export const DEFAULT_FACT = 'Jawaban kategori komunitas Ombaru!';
+export const MIN_SCORE = 1;
+export const MAX_SCORE = 100;
 
 /** Custom answers carry no aliases. */
 export type CustomAnswer = Omit<Answer, 'aliases'>;
 
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+const WHOLE = /^\d+$/;
 
-/** A decimal number taken as typed (no rounding, no range); anything else, or zero, gives the default. */
-export function parseScore(text: string | undefined): number {
+/** An empty score is the default; otherwise a whole number from 1 to 100, or null. */
+export function parseScore(text: string | undefined): number | null {
   const trimmed = (text ?? '').trim();
-  const value = DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
-  return Number.isFinite(value) && value !== 0 ? value : DEFAULT_SCORE;
+  if (trimmed === '') return DEFAULT_SCORE;
+  if (!WHOLE.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return value >= MIN_SCORE && value <= MAX_SCORE ? value : null;
 }
 
-/** One line as an answer, or null when it has no name. Text after a third "|" is dropped. */
-export function parseAnswerLine(line: string): CustomAnswer | null {
-  const [name = '', score, fact] = line.split('|');
+/** One line read: nothing to save, an answer, or the reason it cannot be saved as the player meant. */
+export type LineRead =
+  { kind: 'blank' } | { kind: 'answer'; answer: CustomAnswer } | { kind: 'refused'; message: string };
+
+/** A bar-less line with a number or a comma is a score or fact that lost its separator. */
+const LOST_SEPARATOR = /,|(?:^|\s)[+-]?\d+(?:\.\d+)?(?:\s|$)/;
+
+/** One line; text after a third "|" is dropped. */
+export function readAnswerLine(raw: string): LineRead {
+  const line = raw.trim();
+  if (!line.includes('|') && LOST_SEPARATOR.test(line)) {
+    return {
+      kind: 'refused',
+      message: `⚠️ Baris "${line}" tidak punya pemisah "|". Tulis: Nama | Skor | Fakta`,
+    };
+  }
+  const [name = '', score, fact] = raw.split('|');
   const trimmedName = name.trim();
-  if (trimmedName === '') return null;
-  return { name: trimmedName, score: parseScore(score), fact: fact?.trim() || DEFAULT_FACT };
+  if (trimmedName === '') return { kind: 'blank' };
+  const value = parseScore(score);
+  if (value === null) {
+    return { kind: 'refused', message: `⚠️ Baris "${line}": skor harus bilangan bulat 1 sampai 100.` };
+  }
+  return { kind: 'answer', answer: { name: trimmedName, score: value, fact: fact?.trim() || DEFAULT_FACT } };
 }
 
+/** The answers of the lines that read as answers. */
 export function parseAnswerLines(text: string): CustomAnswer[] {
-  return text
-    .split('\n')
-    .map(parseAnswerLine)
-    .filter((a): a is CustomAnswer => a !== null);
+  return text.split('\n').flatMap((raw) => {
+    const read = readAnswerLine(raw);
+    return read.kind === 'answer' ? [read.answer] : [];
+  });
 }
 
 export type CheckedLines = { ok: true; answers: CustomAnswer[] } | { ok: false; message: string };
 
-/** A bare name is fine; a number beside it without a bar is a score that lost its separator. */
-const LOST_SEPARATOR = /(?:^|\s)[+-]?\d+(?:\.\d+)?(?:\s|$)/;
-
 /**
  * The answers of the text, or a refusal naming the first line that would save something the
- * player did not mean: a score typed without its bar, or a name already given (as matching sees it).
+ * player did not mean: a score outside 1-100 or not a whole number, a score or fact without its
+ * bar, or a name already given (as matching sees it).
  */
 export function checkAnswerLines(text: string): CheckedLines {
   const answers: CustomAnswer[] = [];
   const seen = new Map<string, string>();
   for (const raw of text.split('\n')) {
+    const read = readAnswerLine(raw);
+    if (read.kind === 'refused') return { ok: false, message: read.message };
+    if (read.kind === 'blank') continue;
+    const { answer } = read;
     const line = raw.trim();
-    if (!line.includes('|') && LOST_SEPARATOR.test(line)) {
-      return { ok: false, message: `⚠️ Baris "${line}" tidak punya pemisah "|". Tulis: Nama | Skor | Fakta` };
-    }
-    const answer = parseAnswerLine(raw);
-    if (!answer) continue;
     const key = normalizeText(answer.name);
     const earlier = seen.get(key);
     if (key !== '' && earlier !== undefined) {
