@@ -47,6 +47,13 @@ describe('computePartyAwards', () => {
     expect(computePartyAwards(mixed).map((a) => [a.title, a.winner])).toEqual([['Paru-Paru Baja', '🐙 B']]);
   });
 
+  it('gives no pearl or oxygen award in tide, where the deepest answer is the common one', () => {
+    const standings = [
+      player('a', { name: 'Ana', bestAnswer: best('Kucing', 1000), collisionsCount: 3, oxygen: 100 }),
+    ];
+    expect(computePartyAwards(standings, 'tide').map((a) => a.title)).toEqual(['Magnet Tabrakan']);
+  });
+
   it('gives an empty list without standings', () => {
     expect(computePartyAwards([])).toEqual([]);
     expect(computePartyAwards(undefined as unknown as Player[])).toEqual([]);

@@ -55,8 +55,10 @@ export function computePartyAwards(
 ): PartyAward[] {
   const awards: PartyAward[] = [];
   for (const rule of AWARD_RULES) {
-    // tide never spends oxygen: everyone would end on the same full tank
-    if (gameMode === 'tide' && rule.title === 'Paru-Paru Baja') continue;
+    // tide never spends oxygen (everyone would end on the same full tank), and its deepest answer
+    // is the most common one, no pearl
+    if (gameMode === 'tide' && (rule.title === 'Paru-Paru Baja' || rule.title === 'Pemburu Mutiara'))
+      continue;
     let best: Player | null = null;
     let bestValue = -Infinity;
     for (const p of standings ?? []) {

@@ -50,3 +50,14 @@ it.each(cases)('badge and headline: %s', (_, fields, badge, headline) => {
   expect(modeBadgeText(over)).toBe(badge);
   expect(headlineText(over)).toBe(headline);
 });
+
+it('names everyone level with the winner', () => {
+  const standings = [
+    player('a', { name: 'Rina', avatar: '🐬', totalDepth: 5200 }),
+    player('b', { name: 'Dimas', avatar: '🐳', totalDepth: 5200 }),
+    player('c', { name: 'Sari', avatar: '🦑', totalDepth: 4100 }),
+  ];
+  expect(headlineText({ gameMode: 'competitive', standings, teamTotalDepth: 0 })).toBe(
+    '👑 🐬 Rina & 🐳 Dimas Menjuarai Ombaru (5.200m)!',
+  );
+});

@@ -14,13 +14,21 @@ export function headlineText(over: Pick<GameOver, 'gameMode' | 'standings' | 'te
   if (over.gameMode === 'coop') return `Total Kedalaman Tim: ${formatMeters(over.teamTotalDepth)}!`;
   const winner = over.standings?.[0];
   if (!winner) return 'Ekspedisi Selesai!';
-  return `👑 ${winner.avatar} ${winner.name} Menjuarai Ombaru (${formatMeters(winner.totalDepth)})!`;
+  // everyone level with the first place shares the title
+  const tied = over.standings
+    .filter((p) => p.totalDepth === winner.totalDepth)
+    .map((p) => `${p.avatar} ${p.name}`);
+  const names = tied.length > 1 ? `${tied.slice(0, -1).join(', ')} & ${tied.at(-1)}` : tied[0];
+  return `👑 ${names} Menjuarai Ombaru (${formatMeters(winner.totalDepth)})!`;
 }
 
 const m = (n: number): string => `${formatNumber(Math.round(n))} m`;
 
 /** The standing the live region says when the game ends. */
-export function gameOverText(over: Pick<GameOver, 'standings' | 'gameMode' | 'teamTotalDepth'>, ownId: string): string {
+export function gameOverText(
+  over: Pick<GameOver, 'standings' | 'gameMode' | 'teamTotalDepth'>,
+  ownId: string,
+): string {
   const standings = [...over.standings].sort((a, b) => b.totalDepth - a.totalDepth);
   const place = standings.findIndex((p) => p.id === ownId);
   const head = 'Ekspedisi selesai.';

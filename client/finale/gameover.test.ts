@@ -115,15 +115,23 @@ describe('handleGameOverUI', () => {
       'Paru-Paru Baja',
     ]);
     expect(texts('#gameover-expedition-log .log-entry')).toHaveLength(2);
+    expect($('go-log-label').textContent).toBe('Log 2 Ronde');
     expect($('share-text-box').textContent!.split('\n')).toEqual([
       '🌊 OMBARU — Daily Dive #2026-03-14',
-      '🦈 Penyelam: Kapten <b>Samudra</b> (Peringkat #2)',
+      '🦈 Penyelam: Kapten <b>Samudra</b>',
       '⚓ Kedalaman Akhir: 4.100m',
       '📊 Jejak Selam: 🔵💥',
       // No daily dive is on this device's record here; the answer is never named on a daily card.
       '🔥 Streak Harian: 0 hari beruntun',
       'Main gratis di https://ombaru.id',
     ]);
+  });
+
+  it('shows a co-op crew on the podium, not winners', () => {
+    ui.handleGameOverUI(fiveOver({ gameMode: 'coop', teamTotalDepth: 15300 }));
+    expect(texts('#gameover-podium .podium-rank')).toEqual(['KRU', 'KRU', 'KRU']);
+    expect($('gameover-headline').textContent).toBe('Total Kedalaman Tim: 15.300m!');
+    expect(texts('#gameover-runners .pos')).toEqual(['🤝', '🤝']);
   });
 
   it('gives two players two slots and no runners', () => {

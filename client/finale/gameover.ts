@@ -34,7 +34,10 @@ const CHART_DELAY_MS = 40;
 const TABS: readonly GameOverTab[] = ['podium', 'chart', 'log'];
 
 export function selectGameOverTab(tab: GameOverTab): void {
-  markTabs(document.querySelectorAll<HTMLElement>('.go-tab[data-go-tab]'), (btn) => btn.dataset.goTab === tab);
+  markTabs(
+    document.querySelectorAll<HTMLElement>('.go-tab[data-go-tab]'),
+    (btn) => btn.dataset.goTab === tab,
+  );
   for (const name of TABS) setHidden($(`go-panel-${name}`), name !== tab);
   if (finale.chartTimer !== null) clearTimeout(finale.chartTimer);
   finale.chartTimer = null;
@@ -58,11 +61,14 @@ export function handleGameOverUI(over: GameOver): void {
   const headline = $('gameover-headline');
   if (headline) headline.textContent = headlineText(over);
 
+  const logLabel = $('go-log-label');
+  if (logLabel) logLabel.textContent = `Log ${over.roundHistory?.length ?? 0} Ronde`;
+
   const standings = over.standings ?? [];
-  renderPodium(standings);
+  renderPodium(standings, over.gameMode);
   renderAwards(computePartyAwards(standings, over.gameMode));
   renderExpeditionLog(over, ownId());
-  writeShareText(over, ownId());
+  writeShareText(over, ownId(), over.dailyPractice ?? state.currentRoom?.dailyPractice === true);
   renderGameOverActions();
   announce(gameOverText({ ...over, standings }, ownId()));
 }

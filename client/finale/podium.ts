@@ -1,5 +1,5 @@
 // The podium of the top three, the ranked list of the rest and the award cards.
-import type { Player } from '../../core/types.ts';
+import type { GameMode, Player } from '../../core/types.ts';
 import { $, h } from '../shell/dom.ts';
 import { formatGain, formatMeters } from '../shell/format.ts';
 import type { PartyAward } from './awards.ts';
@@ -7,13 +7,16 @@ import { tierTrail } from './own.ts';
 
 const MEDALS = ['👑', '🥈', '🥉'];
 
-function podiumSlot(p: Player, place: number): HTMLElement {
-  const best = p.bestAnswer;
+function podiumSlot(p: Player, place: number, mode: GameMode | undefined): HTMLElement {
+  // tide rewards the common answer, so its best find is no rare pearl
+  const best = mode === 'tide' ? undefined : p.bestAnswer;
+  // a co-op crew has one result, its total: the podium shows the crew, not winners
+  const coop = mode === 'coop';
   return h(
     'div',
     { class: `podium-slot podium-place-${place}` },
-    h('div', { class: 'podium-medal', text: MEDALS[place - 1] ?? '' }),
-    h('div', { class: 'podium-rank', text: `JUARA #${place}` }),
+    h('div', { class: 'podium-medal', text: coop ? '🤝' : (MEDALS[place - 1] ?? '') }),
+    h('div', { class: 'podium-rank', text: coop ? 'KRU' : `JUARA #${place}` }),
     h('div', { class: 'podium-avatar', text: p.avatar }),
     h('div', { class: 'podium-name', text: p.name }),
     h('div', { class: 'podium-depth', text: formatMeters(p.totalDepth) }),
@@ -23,11 +26,11 @@ function podiumSlot(p: Player, place: number): HTMLElement {
   );
 }
 
-function runnerRow(p: Player, place: number): HTMLElement {
+function runnerRow(p: Player, place: number, mode: GameMode | undefined): HTMLElement {
   return h(
     'div',
     { class: 'list-row runner-row' },
-    h('span', { class: 'pos', text: `#${place}` }),
+    h('span', { class: 'pos', text: mode === 'coop' ? '🤝' : `#${place}` }),
     h('span', { class: 'runner-avatar', text: p.avatar }),
     h(
       'span',
@@ -55,9 +58,9 @@ function awardCard(award: PartyAward): HTMLElement {
 }
 
 /** Slots go in place order; the stylesheet stands them #2 #1 #3 on wide screens. */
-export function renderPodium(standings: readonly Player[]): void {
-  $('gameover-podium')?.replaceChildren(...standings.slice(0, 3).map((p, i) => podiumSlot(p, i + 1)));
-  $('gameover-runners')?.replaceChildren(...standings.slice(3).map((p, i) => runnerRow(p, i + 4)));
+export function renderPodium(standings: readonly Player[], mode?: GameMode): void {
+  $('gameover-podium')?.replaceChildren(...standings.slice(0, 3).map((p, i) => podiumSlot(p, i + 1, mode)));
+  $('gameover-runners')?.replaceChildren(...standings.slice(3).map((p, i) => runnerRow(p, i + 4, mode)));
 }
 
 export function renderAwards(awards: readonly PartyAward[]): void {

@@ -60,7 +60,7 @@ function text(
 /** Draws every layer of the poster; the same on every device, whatever its screen. */
 export function drawSharePoster(
   ctx: CanvasRenderingContext2D,
-  over: Pick<GameOver, 'isDaily' | 'dateKey' | 'standings'>,
+  over: Pick<GameOver, 'isDaily' | 'dateKey' | 'standings'> & Partial<Pick<GameOver, 'gameMode'>>,
   me: Player,
   place: number,
   now: number,
@@ -141,7 +141,7 @@ export function drawSharePoster(
     ctx,
     over.isDaily
       ? `${streak} hari beruntun`
-      : best
+      : best && over.gameMode !== 'tide'
         ? `${best.answerName} (${formatGain(best.depthGained)})`
         : 'Siap menyelam lebih dalam!',
     686,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isLocalNetworkHost } from '../shell/address.ts';
 import { publicHost, shareAddress } from './address.ts';
 import { best, gameOver, player } from './fixtures.ts';
-import { shareTextLines, whatsAppLink } from './share.ts';
+import { shareTextLines, whatsAppLink, withBoardRank } from './share.ts';
 
 const standings = [
   player('bot-1', {
@@ -27,22 +27,45 @@ describe('shareTextLines', () => {
     ]);
   });
 
-  it('takes the first standing in place 1 when I am not among the standings; daily names the date and streak, no answer', () => {
-    const lines = shareTextLines(
-      gameOver({ standings, isDaily: true, gameMode: 'coop' }),
-      'socket-xyz',
-      'https://x.test',
-      3,
-    );
+  it('takes the first standing when I am not among the standings; daily names the date and streak, no answer and no place among bots', () => {
+    const lines = shareTextLines(gameOver({ standings, isDaily: true }), 'socket-xyz', 'https://x.test', {
+      streak: 3,
+    });
     expect(lines).toEqual([
       '🌊 OMBARU — Daily Dive #2026-03-14',
-      '🤿 Penyelam: Budi (Peringkat #1)',
+      '🤿 Penyelam: Budi',
       '⚓ Kedalaman Akhir: 4.520m',
       '📊 Jejak Selam: 🟡💥',
       '🔥 Streak Harian: 3 hari beruntun',
       'Main gratis di https://x.test',
     ]);
   });
+
+  it('says a practice dive is practice', () => {
+    const lines = shareTextLines(gameOver({ standings, isDaily: true }), 'me', 'https://x.test', {
+      practice: true,
+    });
+    expect(lines?.[0]).toBe('🌊 OMBARU — Daily Dive #2026-03-14 (Latihan)');
+  });
+
+  it('gives a co-op crew its total instead of a place, and tide no rarest find', () => {
+    const coop = shareTextLines(
+      gameOver({ standings, gameMode: 'coop', teamTotalDepth: 5770 }),
+      'me',
+      'https://x.test',
+    );
+    expect(coop?.slice(1, 3)).toEqual([
+      '🦈 Penyelam: Kapten Samudra (Kru Co-op)',
+      '⚓ Kedalaman Tim: 5.770m • Kamu: 1.250m',
+    ]);
+    const tide = shareTextLines(gameOver({ standings, gameMode: 'tide' }), 'bot-1', 'https://x.test');
+    expect(tide?.[4]).toBe('💎 Siap menyelam lebih dalam!');
+  });
+
+  it.each([
+    ['🤿 Penyelam: Budi', 57, '🤿 Penyelam: Budi (Peringkat #57)'],
+    ['🤿 Penyelam: Budi (🐬 Penyelam Muda)', 3, '🤿 Penyelam: Budi (Peringkat #3 • 🐬 Penyelam Muda)'],
+  ])('puts the board rank into %j', (line, rank, out) => expect(withBoardRank(line, rank)).toBe(out));
 
   it('gives nothing without standings, and links the build default address in tests', () => {
     expect(shareTextLines(gameOver({ standings: [] }), 'me')).toBeNull();
