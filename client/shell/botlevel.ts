@@ -3,8 +3,8 @@ import { BOT_LEVELS } from '../../core/bots.ts';
 import type { BotLevel } from '../../core/types.ts';
 import { KEYS, storage } from './storage.ts';
 
-/** Until the player picks one, bots play as they always have. */
-export const DEFAULT_BOT_LEVEL: BotLevel = 'jago';
+/** A newcomer's first matches are against a fair crew; the player can pick any level. */
+export const DEFAULT_BOT_LEVEL: BotLevel = 'normal';
 
 export function botLevel(): BotLevel {
   const saved = storage.getItem(KEYS.botLevel);
