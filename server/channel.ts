@@ -62,6 +62,7 @@ import {
   reconnectPlayer,
   resumeRound,
   roomOfSocket,
+  systemChat,
   type Guest,
 } from './rooms.ts';
 import { rerollAnswer, sonarPing, submitAnswer } from './rounds.ts';
@@ -125,6 +126,7 @@ export interface ChannelStats {
 const INVALID = 'Permintaan tidak valid.';
 export const TOO_MANY_JOINS = 'Terlalu banyak percobaan masuk room. Tunggu sebentar lalu coba lagi.';
 const TOO_FAST = 'Terlalu cepat! Tunggu sebentar.';
+export const CHAT_TOO_FAST = '⏳ Pesanmu tidak terkirim: tunggu sebentar sebelum mengirim lagi.';
 const SERVER_FULL = 'Server sedang penuh. Coba lagi nanti.';
 const NOT_IN_ROOM = 'Kamu tidak sedang berada di room.';
 const ROOM_LOST = 'Koneksi ke room terputus dan room sudah tidak tersedia.';
@@ -263,6 +265,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   const dailiesByIp = createLimiter(options.dailyLimit ?? DAILY_IP_LIMIT, now);
   const failedJoinsByIp: GuessCounter = options.guesses ?? createLimiter(FAILED_JOIN_IP_LIMIT, now);
   const chats = createLimiter(CHAT_LIMIT, now);
+  const chatNotices = createLimiter({ limit: 1, windowMs: CHAT_LIMIT.windowMs }, now);
   const reactions = createLimiter(REACTION_LIMIT, now);
   // A limiter sweeps its own expired keys only as it is used, and some are used seldom: every
   // limiter is swept as the events go by.
@@ -477,8 +480,11 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   inRoom('game:start', NOTHING, (live, actor) => hostStart(hub, live, actor.id));
   inRoom('game:backToLobby', NOTHING, (live, actor) => hostBackToLobby(hub, live, actor.id));
   inRoom('lobby:chat', chatPayload, (live, actor, p, socket) => {
-    if (chats.take(playerKey(socket))) chat(hub, live, actor, p.text);
-    else stats.rateLimited++;
+    if (chats.take(playerKey(socket))) return chat(hub, live, actor, p.text);
+    stats.rateLimited++;
+    // Once per window, so a flood is not answered with a flood.
+    if (chatNotices.take(playerKey(socket)))
+      hub.out.toSocket(socket.id, 'lobby:chat', systemChat(CHAT_TOO_FAST));
   });
   inRoom(
     'room:reaction',

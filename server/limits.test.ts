@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RoundStart } from '../core/types.ts';
 import { MAX_MESSAGE_BYTES } from './app.ts';
+import { CHAT_TOO_FAST } from './channel.ts';
 import {
   CHAT_LIMIT,
   ENTRY_LIMIT,
@@ -12,16 +13,7 @@ import {
   type Hits,
 } from './limits.ts';
 import { ROOM_NOT_FOUND } from './rooms.ts';
-import {
-  ask,
-  collect,
-  connect,
-  next,
-  send,
-  settle,
-  type Client,
-  useTestServer,
-} from './testing.ts';
+import { ask, collect, connect, next, send, settle, type Client, useTestServer } from './testing.ts';
 
 const ts = useTestServer({ allowedOrigins: ['https://app.ombaru.id'] });
 
@@ -144,6 +136,7 @@ describe('floods from one connection', () => {
     const { bad, host, other } = await trio();
     const start = await startRound(host, [bad, other]);
     const chats = collect(other, 'lobby:chat');
+    const toldBad = collect(bad, 'lobby:chat');
     const reactions = collect(other, 'room:reaction');
 
     for (let i = 0; i < 50; i++) {
@@ -164,6 +157,9 @@ describe('floods from one connection', () => {
     const fromBad = (list: Array<{ playerName: string }>) =>
       list.filter((m) => m.playerName === 'Banjir').length;
     expect(fromBad(chats)).toBe(CHAT_LIMIT.limit);
+    // The flooder alone is told, once, that the rest did not go out.
+    expect(toldBad.filter((m) => m.text === CHAT_TOO_FAST)).toHaveLength(1);
+    expect(chats.some((m) => m.text === CHAT_TOO_FAST)).toBe(false);
     expect(fromBad(reactions)).toBe(REACTION_LIMIT.limit);
     expect(chats.at(-1)).toMatchObject({ playerName: 'Citra', text: 'aku masih bisa bicara' });
     expect(reactions.at(-1)).toMatchObject({ playerName: 'Citra', emoji: '🧠' });
