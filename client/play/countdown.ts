@@ -96,6 +96,9 @@ export function startRoundCountdown(payload: RoundStart): void {
   const box = $('timer-box');
   const first = countdownFrame(localDeadline - Date.now(), totalMs, -1, audio.bgmMood);
   if (bar) runTimerBar(bar, first.fill, localDeadline - Date.now());
+  // at once, not at the first tick: until then the last round's zero would stand there
+  if (ring) ring.textContent = String(first.seconds);
+  box?.classList.toggle('urgent', first.urgent);
 
   state.roundTimerInterval = setInterval(() => {
     const frame = countdownFrame(localDeadline - Date.now(), totalMs, state.lastTickSecond, audio.bgmMood);
