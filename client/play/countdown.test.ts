@@ -5,7 +5,14 @@ import { startRoundCountdown, stopRoundCountdown } from './countdown.ts';
 afterEach(stopRoundCountdown);
 
 it("shows the new round's time at once, not the last round's until the first tick", () => {
-  document.body.innerHTML = '<div id="timer-box" class="urgent"><span id="game-timer-seconds">0</span></div>';
+  const box = document.createElement('div');
+  box.id = 'timer-box';
+  box.className = 'urgent';
+  const seconds = document.createElement('span');
+  seconds.id = 'game-timer-seconds';
+  seconds.textContent = '0';
+  box.append(seconds);
+  document.body.replaceChildren(box);
   const now = Date.now();
   startRoundCountdown({ round: 2, deadline: now + 25_000, serverNow: now } as Parameters<
     typeof startRoundCountdown

@@ -9,7 +9,7 @@ import { state } from './state.ts';
 import { KEYS, storage } from './storage.ts';
 import { limitRefusal } from './refusal.ts';
 import { showToast } from './toast.ts';
-import { provide } from './ui.ts';
+import { provide, ui } from './ui.ts';
 
 const EXAMPLE_SERVER = 'http://192.168.1.10:3000';
 const SHARE_INTRO = '🌊 Ayo main OMBARU bareng! Tebak jawaban paling langka & selam ke dasar Ombaru Mariana:';
@@ -217,7 +217,8 @@ export function initMobileHub(): void {
   provide('openMobileHubModal', openMobileHubModal);
   onClick('btn-open-mobile-hub', () => {
     const room = state.currentRoom;
-    openMobileHubModal(room && !state.isLocalOfflineGame ? room.code : null);
+    // through the registry, so the big screen's wrap applies here too
+    ui.openMobileHubModal(room && !state.isLocalOfflineGame ? room.code : null);
   });
   onClick('btn-close-mobile-hub', () => closeModal($('modal-mobile-hub')));
   onClick('btn-copy-lan-url', () => {

@@ -54,7 +54,8 @@ const NAV_ACTIONS: Record<string, () => void> = {
   home: goHomeFromLogo,
   quick: () => click('btn-quick-match'),
   daily: () => click('btn-daily-challenge'),
-  mobilehub: () => ui.openMobileHubModal(null),
+  // the same as the top bar's button: a lobby's own link, else the home address
+  mobilehub: () => click('btn-open-mobile-hub'),
   workshop: () => ui.openWorkshop(),
 };
 
