@@ -82,7 +82,10 @@ export interface ReactionMessage {
 }
 
 export interface ClientToServerEvents {
-  'room:quickmatch': (p: { name: string; avatar: string; theme: RoomTheme }, ack: (a: RoomAck) => void) => void;
+  'room:quickmatch': (
+    p: { name: string; avatar: string; theme: RoomTheme },
+    ack: (a: RoomAck) => void,
+  ) => void;
   'room:daily': (
     p: { name: string; avatar: string; withBots: boolean; deviceKey: string },
     ack: (a: RoomAck) => void,
@@ -154,4 +157,8 @@ export interface HomeInfo {
   publicRooms: PublicRoomEntry[];
   /** The node that answered; the page names it on its channel connections. */
   node?: string;
+  /** Whether POST /api/ai/generate-category can answer at all. */
+  aiAvailable?: boolean;
 }
+
+export const AI_DISABLED = 'Generator AI belum diaktifkan di server ini.';

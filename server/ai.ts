@@ -1,6 +1,7 @@
 // The chat-completions client behind generated categories: the request, and the cleaning of its reply
 // into a category the workshop can show.
 import type { FastifyRequest } from 'fastify';
+import { AI_DISABLED } from '../core/protocol.ts';
 import type { Theme } from '../core/types.ts';
 import { cleanText } from './text.ts';
 
@@ -36,7 +37,7 @@ const THEME_LABELS: Record<Theme, string> = {
   geografi: 'Geografi & Dunia',
 };
 
-export const AI_DISABLED = 'Generator AI belum diaktifkan di server ini.';
+export { AI_DISABLED };
 const AI_UNREACHABLE = 'Generator AI sedang tidak bisa dihubungi. Coba lagi nanti.';
 const AI_UNUSABLE = 'Jawaban generator AI tidak bisa dipakai. Coba lagi dengan topik yang lebih jelas.';
 const AI_TOO_SLOW = 'Generator AI terlalu lama menjawab. Coba lagi sebentar lagi.';

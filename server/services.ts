@@ -169,6 +169,7 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
         ),
     };
     if (options.node !== undefined) info.node = options.node;
+    info.aiAvailable = Boolean(ai.url && ai.model);
     const lanUrl = options.lanUrl();
     if (lanUrl !== undefined) info.lanUrl = lanUrl;
     reply.header('cache-control', 'no-store');

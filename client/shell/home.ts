@@ -16,7 +16,15 @@ type LeaderRow = HomeInfo['dailyLeaderboard'][number];
 export function leaderboardRows(list: unknown): HTMLElement[] {
   const rows = Array.isArray(list) ? (list as LeaderRow[]) : [];
   if (rows.length === 0) {
-    return [h('p', { class: 'empty-note' }, 'Belum ada penyelaman hari ini. Klik ', h('b', { text: 'Tantangan Harian' }), ' dan jadilah juara pertama hari ini!')];
+    return [
+      h(
+        'p',
+        { class: 'empty-note' },
+        'Belum ada penyelaman hari ini. Klik ',
+        h('b', { text: 'Tantangan Harian' }),
+        ' dan jadilah juara pertama hari ini!',
+      ),
+    ];
   }
   return rows.map((entry, i) =>
     h(
@@ -24,7 +32,12 @@ export function leaderboardRows(list: unknown): HTMLElement[] {
       { class: 'list-row' },
       h('span', { class: 'pos', text: `#${i + 1}` }),
       h('span', { text: String(entry?.avatar || '🤿') }),
-      h('span', { class: 'who' }, h('b', { text: String(entry?.name ?? '') }), h('small', { text: entry?.tiers ? String(entry.tiers) : '' })),
+      h(
+        'span',
+        { class: 'who' },
+        h('b', { text: String(entry?.name ?? '') }),
+        h('small', { text: entry?.tiers ? String(entry.tiers) : '' }),
+      ),
       h('span', { class: 'depth', text: formatMeters(Number(entry?.totalDepth) || 0) }),
     ),
   );
@@ -33,24 +46,47 @@ export function leaderboardRows(list: unknown): HTMLElement[] {
 export function publicRoomRows(list: unknown, join: (code: string) => void): HTMLElement[] {
   const rooms = Array.isArray(list) ? (list as PublicRoomEntry[]) : [];
   if (rooms.length === 0) {
-    return [h('p', { class: 'empty-note' }, 'Belum ada room publik di lobby. Klik ', h('b', { text: 'Arena Cepat' }), ' atau ', h('b', { text: 'Buat Room Party' }), '!')];
+    return [
+      h(
+        'p',
+        { class: 'empty-note' },
+        'Belum ada room publik di lobby. Klik ',
+        h('b', { text: 'Arena Cepat' }),
+        ' atau ',
+        h('b', { text: 'Buat Room Party' }),
+        '!',
+      ),
+    ];
   }
   return rooms.map((room) => {
     const code = String(room?.code ?? '');
-    const button = h('button', { class: 'btn btn-blue btn-small', text: 'Gabung', attrs: { type: 'button' } });
+    const button = h('button', {
+      class: 'btn btn-blue btn-small',
+      text: 'Gabung',
+      attrs: { type: 'button' },
+    });
     button.addEventListener('click', () => join(code));
     return h(
       'div',
       { class: 'list-row' },
       h('span', { class: 'room-code-inline', text: code }),
-      h('span', { class: 'who', text: `• Host: ${String(room?.hostName ?? '')} (${Number(room?.playerCount) || 0}/8)` }),
+      h('span', {
+        class: 'who',
+        text: `• Host: ${String(room?.hostName ?? '')} (${Number(room?.playerCount) || 0}/8)`,
+      }),
       button,
     );
   });
 }
 
 /** Only a page on this machine (or the native shell) takes the server's local-network address. */
-export function chooseLanBaseUrl(current: string, lanUrl: unknown, hostname: string, native: boolean, origin: string): string {
+export function chooseLanBaseUrl(
+  current: string,
+  lanUrl: unknown,
+  hostname: string,
+  native: boolean,
+  origin: string,
+): string {
   const local = hostname === 'localhost' || hostname === '127.0.0.1' || native;
   if (!local) return origin;
   return typeof lanUrl === 'string' && lanUrl !== '' ? lanUrl : current;
@@ -73,7 +109,9 @@ export function loadHomeInfo(): void {
   setText('stat-answers', `${cats.reduce((n, c) => n + c.answers.length, 0)}+`);
   void (async () => {
     try {
-      const res = await fetch(`${state.apiBaseUrl}/api/info?${routeParams()}`, { headers: { accept: 'application/json' } });
+      const res = await fetch(`${state.apiBaseUrl}/api/info?${routeParams()}`, {
+        headers: { accept: 'application/json' },
+      });
       const info = (await res.json()) as Partial<HomeInfo>;
       // Over its limit the server answers, but with no information to show: keep what is shown.
       const refusal = limitRefusal(res.status, info);
@@ -86,11 +124,18 @@ export function loadHomeInfo(): void {
       setText('stat-categories', String(info.totalCategories));
       setText('stat-answers', `${info.totalAnswers}+`);
       setText('badge-today-date', `#${info.todayKey}`);
-      state.lanBaseUrl = chooseLanBaseUrl(state.lanBaseUrl, info.lanUrl, location.hostname, state.isNativeShell, location.origin);
+      state.lanBaseUrl = chooseLanBaseUrl(
+        state.lanBaseUrl,
+        info.lanUrl,
+        location.hostname,
+        state.isNativeShell,
+        location.origin,
+      );
       setText('lan-url-display', state.lanBaseUrl);
       $('daily-leaderboard-list')?.replaceChildren(...leaderboardRows(info.dailyLeaderboard));
       renderPublicRooms(info.publicRooms);
       setTabNode(info.node);
+      state.aiAvailable = info.aiAvailable !== false;
       setConnectionPill(true);
       refreshDailyCard(true);
     } catch {

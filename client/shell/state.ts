@@ -22,6 +22,8 @@ export interface PageState extends EngineState {
   lanBaseUrl: string;
   /** The platform's deferred install offer. */
   deferredInstallPrompt: unknown;
+  /** False once the server said it generates no categories, so the page does not ask it. */
+  aiAvailable: boolean;
   roundTimerInterval: ReturnType<typeof setInterval> | null;
   /** The round's time bar, shrinking on the compositor from the round's start to its deadline. */
   roundTimerBar: Animation | null;
@@ -49,6 +51,7 @@ export function defaults(): PageState {
     soundEnabled: true,
     lanBaseUrl: typeof location !== 'undefined' ? location.origin : '',
     deferredInstallPrompt: null,
+    aiAvailable: true,
     roundTimerInterval: null,
     roundTimerBar: null,
     revealCountdownTimer: null,

@@ -237,6 +237,15 @@ describe('AI generation', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it('does not ask a server that said it has no generator', async () => {
+    state.aiAvailable = false;
+    fill('hewan endemik', '', '', 'sains');
+    await generate();
+    state.aiAvailable = true;
+    expect(toasts()).toEqual(['❌ Generator AI belum diaktifkan di server ini.']);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
   it('fills the form with the answer, the busy label shown while it runs', async () => {
     let answer!: (r: Response) => void;
     fetchMock.mockImplementation(() => new Promise<Response>((resolve) => (answer = resolve)));

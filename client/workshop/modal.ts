@@ -1,4 +1,5 @@
 // The workshop modal: opening, closing, AI fill and save, wired to the page's form.
+import { AI_DISABLED } from '../../core/protocol.ts';
 import type { Category } from '../../core/types.ts';
 import { playDiveLock } from '../audio/effects.ts';
 import { $, on, setHidden } from '../shell/dom.ts';
@@ -114,6 +115,11 @@ export async function generateFromTitle(): Promise<void> {
     showToast(NEED_TOPIC);
     showFieldError('title', NEED_TOPIC);
     f.title.focus();
+    return;
+  }
+  // the server said it has no generator: asking would only earn an error
+  if (!state.aiAvailable) {
+    showToast(`❌ ${AI_DISABLED}`);
     return;
   }
   const label = button.textContent;
