@@ -182,6 +182,20 @@ describe('text at 200 % on a 390 px phone', () => {
       '#btn-hud-sound',
     ]);
     await screenshot(page, 'text-200-round-phone');
+    // The question card starts below the wrapped bar, and the sonar button keeps its label on one line.
+    const [bar, tags] = await boxes(['#game-stage > .hud', '#phase-playing .question-tags']);
+    expect(tags!.top, 'question tags below the bar').toBeGreaterThanOrEqual(bar!.bottom - 1);
+    const sonarLines = await page.evaluate(() => {
+      const range = document.createRange();
+      range.selectNodeContents(document.querySelector('#btn-sonar-ping')!);
+      // Boxes of one line differ by a few pixels of font metrics, lines by a line's height.
+      const tops = [...range.getClientRects()]
+        .filter((r) => r.width > 0)
+        .map((r) => r.top)
+        .sort((a, b) => a - b);
+      return tops.filter((t, i) => i === 0 || t - tops[i - 1]! > 10).length;
+    });
+    expect(sonarLines, 'lines of the sonar label').toBe(1);
     for (const group of [top, hud]) {
       for (const box of group) expect(box.right, box.id).toBeLessThanOrEqual(PHONE.width);
       for (const a of group)
