@@ -147,3 +147,16 @@ export function useBrowserAndSite(): { browser: Browser; site: Served } {
   });
   return current;
 }
+
+/** Whether the boxes of the first elements matching two selectors overlap on the screen. */
+export async function overlapping(page: Page, a: string, b: string): Promise<boolean> {
+  return page.evaluate(
+    ([first, second]) => {
+      const [x, y] = [first, second].map((s) => document.querySelector(s!)!.getBoundingClientRect());
+      return (
+        x!.left < y!.right - 1 && y!.left < x!.right - 1 && x!.top < y!.bottom - 1 && y!.top < x!.bottom - 1
+      );
+    },
+    [a, b],
+  );
+}

@@ -12,6 +12,7 @@ import {
   DESKTOP,
   PHONE,
   openPage,
+  overlapping,
   screenshot,
   startSoloMatch,
   useBrowserAndSite,
@@ -161,6 +162,10 @@ describe('diver progress on the device', () => {
     expect(result.share[1]!.endsWith(` • ${rank.emoji} ${rank.title})`)).toBe(true);
     await page.clock.runFor(900);
     await expect.poll(() => page.textContent('#toast-container')).toContain(`⭐ +${xp} XP`);
+    expect(
+      await overlapping(page, '#toast-container .toast', '#gameover-mode-badge'),
+      'toast over the badge',
+    ).toBe(false);
 
     await page.click('#btn-go-home');
     const card = await cardView(page);
@@ -313,6 +318,10 @@ describe('the category workshop', () => {
       await expect
         .poll(() => page.textContent('#toast-container'))
         .toContain(`✨ 5 jawaban dibuat otomatis oleh ${MODEL}!`);
+      expect(
+        await overlapping(page, '#toast-container .toast', '#workshop-title'),
+        'toast over the title',
+      ).toBe(false);
       expect(await page.inputValue('#ws-title')).toBe(reply.title);
       expect(await page.inputValue('#ws-hint')).toBe(reply.hint);
       expect((await page.inputValue('#ws-answers')).split('\n')).toEqual(
