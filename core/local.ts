@@ -25,7 +25,7 @@ export { LOCAL_PLAYER_ID };
 /** What the page asks of the room it plays in, local or online alike. */
 export type MatchRequests = Pick<
   ClientToServerEvents,
-  'round:submit' | 'round:reroll' | 'round:sonar' | 'room:reaction' | 'game:start' | 'room:leave'
+  'round:submit' | 'round:reroll' | 'round:sonar' | 'room:reaction' | 'game:start' | 'game:backToLobby' | 'room:leave'
 >;
 
 /** How a local match is opened: in place of the server's lobby, the page asks for one at once. */
@@ -49,11 +49,19 @@ export interface RoomEvents {
 /** The channel the page's match is on, local or online. */
 export interface RoomChannel extends RoomEvents {
   readonly id?: string | undefined;
+  readonly connected: boolean;
+  /** True on the device's own match. */
+  readonly local?: boolean;
   emit<E extends keyof MatchRequests>(event: E, ...args: Parameters<MatchRequests[E]>): unknown;
+  /** Only where the round's answers are on the device: see `LocalChannel`. */
+  prepareAnswer?(text: string): string | null;
+  warmAnswers?(): void;
 }
 
 export interface LocalChannel extends RoomChannel {
   readonly id: string;
+  readonly connected: true;
+  readonly local: true;
   emit<E extends keyof LocalRequests>(event: E, ...args: Parameters<LocalRequests[E]>): void;
   /**
    * Matches what the player has typed so far, for a lock of the same text to use; the name the lock
@@ -62,6 +70,8 @@ export interface LocalChannel extends RoomChannel {
   prepareAnswer(text: string): string | null;
   /** Builds the round's answer index ahead of the first check. */
   warmAnswers(): void;
+  /** The match's full record, answers included, for tools that play it (tests, benchmarks); never for screens. */
+  room(): GameRoom | null;
 }
 
 export interface LocalDeps {
@@ -246,6 +256,9 @@ function request(local: Local, event: keyof LocalRequests, args: unknown[]): voi
     case 'room:leave':
       leave(local);
       return;
+    // A local match has no lobby to go back to.
+    case 'game:backToLobby':
+      return;
   }
 }
 
@@ -253,6 +266,8 @@ export function createLocalChannel(deps: LocalDeps): LocalChannel {
   const local: Local = { deps, handlers: new Map(), run: null, start: null, typed: null, holding: false, held: null };
   return {
     id: LOCAL_PLAYER_ID,
+    connected: true,
+    local: true,
     emit(event, ...args) {
       request(local, event, args);
     },
@@ -270,6 +285,7 @@ export function createLocalChannel(deps: LocalDeps): LocalChannel {
       local.typed = category && match ? { category, supplement, text: raw, match } : null;
       return local.typed ? local.typed.match.canonicalName : null;
     },
+    room: () => local.run?.room ?? null,
     warmAnswers() {
       const category = local.run ? roundCategory(local.run.room) : null;
       // any one-letter text builds the indexes (the category's and its supplement's, as the lock

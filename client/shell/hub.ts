@@ -5,7 +5,7 @@ import { isInstallableAddress, isLocalNetworkHost } from './address.ts';
 import { bankDefaultServer } from './config.ts';
 import { $, onClick, setHidden, setText } from './dom.ts';
 import { closeModal, openModal } from './modal.ts';
-import { state } from './state.ts';
+import { playsLocally, state } from './state.ts';
 import { KEYS, storage } from './storage.ts';
 import { limitRefusal } from './refusal.ts';
 import { showToast } from './toast.ts';
@@ -217,7 +217,7 @@ export function initMobileHub(): void {
   provide('openMobileHubModal', openMobileHubModal);
   onClick('btn-open-mobile-hub', () => {
     const room = state.currentRoom;
-    openMobileHubModal(room && !state.isLocalOfflineGame ? room.code : null);
+    openMobileHubModal(room && !playsLocally() ? room.code : null);
   });
   onClick('btn-close-mobile-hub', () => closeModal($('modal-mobile-hub')));
   onClick('btn-copy-lan-url', () => {
