@@ -1,4 +1,4 @@
-// A room's round and game end, applied to the room's own records: the page's engine and the
+// A room's round and game end, applied to the room's own records: the local match and the
 // game server both close rounds through these, so their records can never differ.
 import { roundCategory } from './actions.ts';
 import { scoreRound, standingsOf, type StoredSubmission } from './scoring.ts';
