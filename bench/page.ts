@@ -192,7 +192,7 @@ async function newPhone(context: BrowserContext): Promise<{ page: Page; cdp: CDP
 /** An accepted answer of the round in play, read from the page's own room. */
 function acceptedAnswer(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const room = window.OMBARU_APP!.state.currentRoom!;
+    const room = window.OMBARU_APP!.localRoom()!;
     const category = room.selectedCategories![room.currentRound - 1]!;
     return category.answers[Math.floor(category.answers.length / 2)]!.name;
   });

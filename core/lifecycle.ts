@@ -1,5 +1,5 @@
-// A game's life as pure steps on a room record. The page's engine and the game server only
-// schedule these steps and deliver what they return, so a room passes through the same states on both.
+// A game's life as pure steps on a room record. The round runner schedules these steps for the
+// local match and the game server alike, so a room passes through the same states on both.
 import { closedSubmissions, lockAnswer, noSubmissions, roundCategory } from './actions.ts';
 import { botDelayMs, chooseBotAnswer } from './bots.ts';
 import { summarizeCategory } from './categories.ts';

@@ -1,8 +1,8 @@
-// A room's round and game end, applied to the room's own records: the page's engine and the
+// A room's round and game end, applied to the room's own records: the local match and the
 // game server both close rounds through these, so their records can never differ.
 import { roundCategory } from './actions.ts';
 import { scoreRound, standingsOf, type StoredSubmission } from './scoring.ts';
-import type { GameOver, GameRoom, RoundReveal } from './types.ts';
+import type { GameOver, GameRoom, RoundReveal, WireRoom } from './types.ts';
 
 /** Locked answers in the order they were stored: object keys keep insertion order. */
 export function storedSubmissions(room: GameRoom): StoredSubmission[] {
@@ -38,4 +38,10 @@ export function gameOverOf(room: GameRoom, dateKey: string): GameOver {
     teamTotalDepth: room.players.reduce((sum, p) => sum + p.totalDepth, 0),
     roundHistory: room.roundHistory,
   };
+}
+
+/** The room as players may see it: never the categories ahead, the locked answers or the history. */
+export function viewOf(room: GameRoom): WireRoom {
+  const { selectedCategories: _c, roundSubmissions: _s, roundHistory: _h, ...rest } = room;
+  return { ...rest, players: room.players.map((p) => ({ ...p, historyTiers: [...p.historyTiers] })) };
 }

@@ -1,4 +1,4 @@
-// Round scoring: one pure function that the local engine and the game server both call.
+// Round scoring: one pure function that the local match and the game server both call.
 import {
   COLLISION_OXYGEN_LOSS,
   METERS_PER_POINT,

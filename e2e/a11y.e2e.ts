@@ -28,7 +28,7 @@ async function violations(page: Page): Promise<string[]> {
 
 function roomState(page: Page): Promise<{ state: string; ready: boolean; answers: string[] } | null> {
   return page.evaluate(() => {
-    const room = window.OMBARU_APP!.state.currentRoom;
+    const room = window.OMBARU_APP!.localRoom();
     if (!room) return null;
     const me = room.players.find((p) => p.id === 'me');
     return {

@@ -162,7 +162,7 @@ describe('the offline daily challenge', () => {
 
     await page.click('#btn-daily-challenge');
     const drawn = await page.evaluate(() =>
-      (window.OMBARU_APP!.state.currentRoom?.selectedCategories ?? []).map((c) => c.id),
+      (window.OMBARU_APP!.localRoom()?.selectedCategories ?? []).map((c) => c.id),
     );
     expect(drawn).toEqual(dailyCategories(BUILT_IN_CATEGORIES, '2026-03-14').map((c) => c.id));
     expect(await page.isHidden('#daily-practice-note')).toBe(true);

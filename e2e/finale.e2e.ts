@@ -24,7 +24,7 @@ interface MatchView {
 
 function matchView(page: Page): Promise<MatchView | null> {
   return page.evaluate(() => {
-    const room = window.OMBARU_APP!.state.currentRoom;
+    const room = window.OMBARU_APP!.localRoom();
     if (!room) return null;
     const me = room.players.find((p) => p.id === 'me');
     return {
@@ -242,7 +242,7 @@ describe('the end of an offline match', () => {
     expect(await page.isVisible('#screen-home')).toBe(true);
     const after = await page.evaluate(() => ({
       room: window.OMBARU_APP!.state.currentRoom,
-      offline: window.OMBARU_APP!.state.isLocalOfflineGame,
+      offline: window.OMBARU_APP!.state.channel?.local === true,
     }));
     expect(after).toEqual({ room: null, offline: false });
     expect(errors).toEqual([]);

@@ -68,7 +68,7 @@ afterAll(async () => {
   await new Promise<void>((ok) => (ai ? ai.close(() => ok()) : ok()));
 });
 
-const room = (page: Page): Promise<GameRoom> => page.evaluate(() => window.OMBARU_APP!.state.currentRoom as GameRoom);
+const room = (page: Page): Promise<GameRoom> => page.evaluate(() => window.OMBARU_APP!.localRoom()!);
 const stored = (page: Page): Promise<Category[]> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('ombaru_custom_cats') ?? '[]') as Category[]);
 

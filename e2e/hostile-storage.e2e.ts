@@ -176,7 +176,7 @@ async function playOffline(page: Page): Promise<void> {
   await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);
   for (let step = 0; step < 200; step++) {
     const now = await page.evaluate(() => {
-      const room = window.OMBARU_APP!.state.currentRoom;
+      const room = window.OMBARU_APP!.localRoom();
       const me = room?.players.find((p) => p.id === 'me');
       const answer = room?.selectedCategories?.[room.currentRound - 1]?.answers[2]?.name ?? '';
       return { state: room?.state, ready: me?.readyInRound, answer };

@@ -42,7 +42,7 @@ interface Round {
 
 function round(page: Page): Promise<Round> {
   return page.evaluate(() => {
-    const room = window.OMBARU_APP!.state.currentRoom!;
+    const room = window.OMBARU_APP!.localRoom()!;
     const me = room.players.find((p) => p.id === 'me')!;
     return {
       state: room.state,

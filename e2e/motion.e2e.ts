@@ -90,7 +90,7 @@ describe('reduced motion', () => {
     await screenshot(page, 'reduced-motion-round-phone');
 
     const answers = await page.evaluate(() => {
-      const room = window.OMBARU_APP!.state.currentRoom!;
+      const room = window.OMBARU_APP!.localRoom()!;
       return room.selectedCategories![room.currentRound - 1]!.answers.map((a) => a.name);
     });
     await page.fill('#input-answer', answers[2]!);

@@ -53,7 +53,7 @@ async function playRound(page: Page, name: string): Promise<Tone> {
   });
   const tone = toneOf(await screenshot(page, `ocean-${name}-phone`));
   const pick = await page.evaluate(() => {
-    const room = window.OMBARU_APP!.state.currentRoom!;
+    const room = window.OMBARU_APP!.localRoom()!;
     const category = room.selectedCategories![room.currentRound - 1]!;
     return category.answers[0]!.name;
   });

@@ -130,7 +130,7 @@ describe('after one visit the game plays without a network', () => {
     await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);
     for (let round = 1; round <= 7; round++) {
       const pick = await page.evaluate(() => {
-        const room = window.OMBARU_APP!.state.currentRoom!;
+        const room = window.OMBARU_APP!.localRoom()!;
         return {
           round: room.currentRound,
           name: room.selectedCategories![room.currentRound - 1]!.answers[0]!.name,
@@ -152,7 +152,7 @@ describe('after one visit the game plays without a network', () => {
     }
     await expect.poll(() => page.isVisible('#screen-gameover')).toBe(true);
     const final = await page.evaluate(() => {
-      const room = window.OMBARU_APP!.state.currentRoom!;
+      const room = window.OMBARU_APP!.localRoom()!;
       return { state: room.state, rounds: room.roundHistory!.length };
     });
     expect(final).toEqual({ state: 'GAMEOVER', rounds: 7 });

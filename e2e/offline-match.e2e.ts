@@ -13,7 +13,7 @@ interface RoundView {
 
 function view(page: Page): Promise<RoundView> {
   return page.evaluate(() => {
-    const room = window.OMBARU_APP!.state.currentRoom!;
+    const room = window.OMBARU_APP!.localRoom()!;
     const me = room.players.find((p) => p.id === 'me')!;
     const category = room.selectedCategories?.[room.currentRound - 1];
     return {
@@ -130,7 +130,7 @@ describe('an offline match against three bots', () => {
 
     await page.clock.runFor(14000);
     const final = await page.evaluate(() => {
-      const room = window.OMBARU_APP!.state.currentRoom!;
+      const room = window.OMBARU_APP!.localRoom()!;
       return { state: room.state, rounds: room.roundHistory!.length, history: room.players.map((p) => p.historyTiers.length) };
     });
     expect(final).toEqual({ state: 'GAMEOVER', rounds: 7, history: [7, 7, 7, 7] });

@@ -53,7 +53,7 @@ function pinRandom(page: Page, value: number | null): Promise<void> {
 async function playToEnd(page: Page): Promise<void> {
   for (let step = 0; step < 400; step++) {
     const v = await page.evaluate(() => {
-      const room = window.OMBARU_APP!.state.currentRoom!;
+      const room = window.OMBARU_APP!.localRoom()!;
       const me = room.players.find((p) => p.id === 'me')!;
       const answers = room.selectedCategories?.[room.currentRound - 1]?.answers ?? [];
       return {
@@ -233,7 +233,7 @@ describe('the category workshop', () => {
     await pinRandom(page, null);
     expect(await page.textContent('#game-category-title')).toBe('Sebutkan Hewan Endemik Uji');
     expect(await page.textContent('#game-category-hint')).toBe('Kategori kreasi komunitas Ombaru!');
-    const drawn = await page.evaluate(() => window.OMBARU_APP!.state.currentRoom!.selectedCategories![0]!);
+    const drawn = await page.evaluate(() => window.OMBARU_APP!.localRoom()!.selectedCategories![0]!);
     expect(drawn).toMatchObject({ theme: 'nusantara', educationalNote: 'Kategori kreasi pemain Ombaru.' });
     expect(drawn.answers.map((a) => [a.name, a.score])).toEqual([
       ['Komodo', 20],

@@ -92,7 +92,7 @@ async function playOffline(page: Page): Promise<void> {
   await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);
   expect(await page.textContent('#trench-room-title')).toBe('Mode Mandiri HP');
   const answer = await page.evaluate(() => {
-    const room = window.OMBARU_APP!.state.currentRoom!;
+    const room = window.OMBARU_APP!.localRoom()!;
     return room.selectedCategories![room.currentRound - 1]!.answers[3]!.name;
   });
   await page.fill('#input-answer', answer);

@@ -71,7 +71,7 @@ async function offlineRound(page: Page): Promise<void> {
       .toBe(round);
     await expect.poll(() => page.isEditable('#input-answer')).toBe(true);
     const category = await page.evaluate(() => {
-      const room = window.OMBARU_APP!.state.currentRoom!;
+      const room = window.OMBARU_APP!.localRoom()!;
       const c = room.selectedCategories![room.currentRound - 1]!;
       return { id: c.id, first: c.answers[0]!.name };
     });
@@ -84,7 +84,7 @@ async function offlineRound(page: Page): Promise<void> {
     }
     expect(await page.textContent('#locked-answer-name')).toBe(extra.name);
     const mine = await page.evaluate(() =>
-      window.OMBARU_APP!.state.currentRoom!.roundHistory!.at(-1)!.results.find((r) => r.playerId === 'me'),
+      window.OMBARU_APP!.localRoom()!.roundHistory!.at(-1)!.results.find((r) => r.playerId === 'me'),
     );
     await checkReveal(page, mine, extra);
     return;

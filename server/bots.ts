@@ -18,7 +18,7 @@ export const PLAYER_COLORS = [
   '#a3e635',
 ] as const;
 
-/** The three styles of the local engine, in turn. */
+/** The three styles of the local match's bots, in turn. */
 export const BOT_ROSTER: ReadonlyArray<{ name: string; avatar: string; color: string; style: BotStyle }> = [
   { name: 'Kapten Budi (Bot)', avatar: '🤿', color: '#10b981', style: 'safe' },
   { name: 'Prof. Nadya (Bot)', avatar: '🐙', color: '#c084fc', style: 'scholar' },

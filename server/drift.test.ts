@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { changeAnswer, lockAnswer } from '../core/actions.ts';
-import { createLocalEngine, LOCAL_PLAYER_ID, type EngineState } from '../core/engine.ts';
+import { createLocalChannel, LOCAL_PLAYER_ID } from '../core/local.ts';
 import { mulberry32 } from '../core/random.ts';
-import type { GameOver, GameRoom, RoundReveal, RoundStart } from '../core/types.ts';
+import type { GameOver, RoundReveal, RoundStart } from '../core/types.ts';
 import { makeBot } from './bots.ts';
 import type { LiveRoom } from './hub.ts';
 import { createRoom } from './rooms.ts';
@@ -10,6 +9,7 @@ import { rerollAnswer, startGame, submitAnswer } from './rounds.ts';
 import { fixtureCategory, manualClock, testHub, type ManualClock } from './testing.ts';
 
 const SEED = 20250517;
+const ROUND_EVENTS = ['room:update', 'round:start', 'round:reveal', 'game:over'] as const;
 const BANK = Array.from({ length: 10 }, (_, i) => fixtureCategory(`kat${i + 1}`, 'umum', 8));
 
 /** What the human does in a round, by round number: answers at a time, one answer change. */
@@ -31,6 +31,8 @@ const SCRIPT: Record<number, Step[]> = {
 interface Run {
   reveals: RoundReveal[];
   over: GameOver[];
+  /** Every room event, in the order it was sent, from the first round on. */
+  events: Array<{ event: string; payload: unknown }>;
 }
 
 /** Arms the human's steps of the round that just started on `clock`. */
@@ -43,45 +45,44 @@ function armScript(clock: ManualClock, start: RoundStart, act: (step: Step, answ
 
 function playLocally(): Run {
   const clock = manualClock();
-  const run: Run = { reveals: [], over: [] };
-  const state: EngineState = { currentRoom: null, isLocalOfflineGame: false, localBotTimeouts: [] };
-  const engine = createLocalEngine({
-    state,
-    ui: {
-      clearClientTimers: () => {},
-      renderGameScreen: () => {},
-      showOxygenToast: () => {},
-      handleRoundStartUI: (start) =>
-        armScript(clock, start, (step, answer) => {
-          const room = state.currentRoom as GameRoom;
-          if (step.act === 'change') changeAnswer(room, LOCAL_PLAYER_ID);
-          else if (lockAnswer(room, LOCAL_PLAYER_ID, answer).ok) engine.checkLocalAllReady();
-        }),
-      handleRoundRevealUI: (reveal) => run.reveals.push(reveal),
-      handleGameOverUI: (over) => run.over.push(over),
-    },
+  const run: Run = { reveals: [], over: [], events: [] };
+  const channel = createLocalChannel({
     timers: clock,
     now: clock.now,
     random: mulberry32(SEED),
     getIdentity: () => ({ name: 'Kapten Uji', avatar: '🐳' }),
     getCategories: () => BANK,
-    closeAtDeadline: true,
+    getSupplement: () => undefined,
+    getBotLevel: () => 'jago',
+    later: (fn) => fn(),
   });
+  channel.on('round:start', (start) =>
+    armScript(clock, start, (step, answer) => {
+      if (step.act === 'change') channel.emit('round:reroll', () => {});
+      else channel.emit('round:submit', { answer }, () => {});
+    }),
+  );
+  channel.on('round:reveal', (reveal) => run.reveals.push(reveal));
+  channel.on('game:over', (over) => run.over.push(over));
+  for (const event of ROUND_EVENTS) {
+    channel.on(event, (payload: unknown) => run.events.push({ event, payload: JSON.parse(JSON.stringify(payload)) }));
+  }
   // Online bots are made at the top level unless the host picks another.
-  engine.startLocalOfflineMatch({ botLevel: 'jago' });
+  channel.emit('room:solo', { isDaily: false, botLevel: 'jago' }, () => {});
   clock.advance(30 * 60_000);
   return run;
 }
 
 function playOnline(): Run {
   const clock = manualClock();
-  const run: Run = { reveals: [], over: [] };
+  const run: Run = { reveals: [], over: [], events: [] };
   let live: LiveRoom | null = null;
   const hub = testHub({
     categories: BANK,
     random: mulberry32(SEED),
     clock,
     onSend: ({ event, payload }) => {
+      run.events.push({ event, payload: JSON.parse(JSON.stringify(payload)) });
       if (event === 'round:start') {
         armScript(clock, payload as RoundStart, (step, answer) => {
           if (step.act === 'change') rerollAnswer(hub, live!, 'sock-1');
@@ -101,15 +102,17 @@ function playOnline(): Run {
     },
   )!;
   for (let i = 0; i < 3; i++) live.room.players.push(makeBot(live));
+  run.events.length = 0;
   expect(startGame(hub, live)).toBe(true);
   clock.advance(30 * 60_000);
   return run;
 }
 
 /** The human's id differs by design (a fixed id on the device, the connection on the server). */
-function withoutIds<T>(record: T, humanId: string): unknown {
+function withoutIds<T>(record: T, humanId: string, code = ''): unknown {
   return JSON.parse(JSON.stringify(record), (key, value) => {
     if (value === humanId) return 'HUMAN';
+    if (key === 'code' && value === code) return 'ROOM';
     // Only an online lobby has ready marks.
     if (key === 'lobbyReady') return undefined;
     return value;
@@ -128,5 +131,15 @@ describe('one round lifecycle for the device and the server', () => {
     expect(results.some((r) => r.playerId === LOCAL_PLAYER_ID && !r.answered)).toBe(true);
     expect(withoutIds(online.reveals, 'sock-1')).toEqual(withoutIds(local.reveals, LOCAL_PLAYER_ID));
     expect(withoutIds(online.over, 'sock-1')).toEqual(withoutIds(local.over, LOCAL_PLAYER_ID));
+  });
+
+  it('sends the page the same room events in the same order, offline as online', () => {
+    const local = playLocally();
+    const online = playOnline();
+    const onlineCode = (online.events.find((e) => e.event === 'room:update')!.payload as { code: string }).code;
+    const names = local.events.map((e) => e.event);
+    expect(names.filter((e) => e === 'round:start')).toHaveLength(7);
+    expect(names.at(-1)).toBe('game:over');
+    expect(withoutIds(online.events, 'sock-1', onlineCode)).toEqual(withoutIds(local.events, LOCAL_PLAYER_ID, 'SOLO'));
   });
 });

@@ -1,6 +1,8 @@
 // The game server's shared state: live rooms, their seats and timers, and the outbox the channel fills.
 import type { PublicRoomEntry, ServerToClientEvents, WatchView } from '../core/protocol.ts';
-import type { Category, GameRoom, Random, Supplement, WireRoom } from '../core/types.ts';
+import { viewOf } from '../core/room.ts';
+import type { RoundRunner } from '../core/runner.ts';
+import type { Category, GameRoom, Random, Supplement } from '../core/types.ts';
 import { timerBag, type Clock, type TimerBag } from './clock.ts';
 import type { DailyResult } from './store.ts';
 import type { Survey } from './survey.ts';
@@ -84,14 +86,12 @@ export interface LiveRoom {
   seats: Seats;
   /** Screens and spectators by their id; added to through `ownWatchers`. */
   watchers: ReadonlyMap<string, Watcher>;
-  /** Timers of the current phase: bots, deadline, reveal delay, next round, daily start. */
+  /** Timers of the lobby: the daily start. */
   phase: TimerBag;
   /** Seat expiries. */
   life: TimerBag;
-  /** The pending all-ready reveal, so only one is armed per round. */
-  cancelReadyReveal: (() => void) | null;
-  /** When answering closes in the round in play, on the server's clock. */
-  deadline: number;
+  /** The room's rounds, from its first game on; null before it. */
+  run: RoundRunner | null;
   disposed: boolean;
   createdAt: number;
   nextBotNumber: number;
@@ -191,8 +191,7 @@ export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom 
     watchers: NO_WATCHERS,
     phase: timerBag(hub.clock),
     life: timerBag(hub.clock),
-    cancelReadyReveal: null,
-    deadline: 0,
+    run: null,
     disposed: false,
     createdAt: hub.clock.now(),
     nextBotNumber: 1,
@@ -203,11 +202,7 @@ export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom 
   };
 }
 
-/** The room as players may see it: never the categories ahead, the locked answers or the history. */
-export function viewOf(room: GameRoom): WireRoom {
-  const { selectedCategories: _c, roundSubmissions: _s, roundHistory: _h, ...rest } = room;
-  return { ...rest, players: room.players.map((p) => ({ ...p, historyTiers: [...p.historyTiers] })) };
-}
+export { viewOf };
 
 export function sendRoom(hub: Hub, live: LiveRoom): void {
   if (live.disposed) return;

@@ -4,6 +4,7 @@ import { closedSubmissions } from '../core/actions.ts';
 import { newPlayer } from '../core/players.ts';
 import type { ChatMessage } from '../core/protocol.ts';
 import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../core/rules.ts';
+import { stopRunner } from '../core/runner.ts';
 import type { GameRoom, Player, RoomSettings } from '../core/types.ts';
 import { freeColor } from './bots.ts';
 import { clearBag, schedule } from './clock.ts';
@@ -360,7 +361,7 @@ export function disposeRoom(hub: Hub, live: LiveRoom, reason = 'Room telah dibub
   live.disposed = true;
   clearBag(live.phase);
   clearBag(live.life);
-  live.cancelReadyReveal = null;
+  if (live.run) stopRunner(live.run);
   for (const seat of live.seats.values()) {
     if (seat.token && hub.byToken.get(seat.token) === live.room.code) hub.byToken.delete(seat.token);
     if (seat.socketId) {

@@ -1,30 +1,22 @@
-// Online rounds: drawing the game's categories, answers, answer changes, sonar, reveal and game over.
-// The round's steps are core's lifecycle; this schedules them in the room's timer bag and delivers them.
-import { changeAnswer, lockAnswer, roundCategory, takeSonar } from '../core/actions.ts';
+// Online rounds: drawing the game's categories and the server's own part of each round (the
+// survey, the daily leaderboard). Their timing is core's round runner, one per room.
+import { roundCategory } from '../core/actions.ts';
 import { dailyCategories } from '../core/daily.ts';
-import {
-  botAnswer,
-  botDelays,
-  closeRound,
-  endGame,
-  readyToReveal,
-  resetForGame,
-  roundDurationMs,
-  roundOpen,
-  startRound,
-} from '../core/lifecycle.ts';
-import type { RerollAck, SonarAck, SubmitAck } from '../core/protocol.ts';
+import { resetForGame } from '../core/lifecycle.ts';
+import type { RerollAck, ServerToClientEvents, SonarAck, SubmitAck } from '../core/protocol.ts';
 import { shuffled } from '../core/random.ts';
-import { ALL_READY_DELAY_MS, NEXT_ROUND_MS } from '../core/rules.ts';
+import { NEXT_ROUND_MS } from '../core/rules.ts';
+import * as runner from '../core/runner.ts';
 import { utcDateKey } from '../core/time.ts';
 import type { Category, RoundStart } from '../core/types.ts';
-import { clearBag, schedule } from './clock.ts';
 import { recordDailyGame, refreshPractice } from './daily.ts';
 import { fullRounds, packRounds, shareTrails } from './history.ts';
 import { isConnected, sendRoom, type Hub, type LiveRoom } from './hub.ts';
 import type { SurveyAnswer } from './survey.ts';
 
 export { DAILY_ROUNDS, dailyCategories } from '../core/daily.ts';
+
+type EventArgs<E extends keyof ServerToClientEvents> = Parameters<ServerToClientEvents[E]>;
 
 /** The bank for the room's theme ("all" takes every category), shuffled, one per round. */
 export function drawCategories(hub: Hub, live: LiveRoom): Category[] {
@@ -37,9 +29,35 @@ export function drawCategories(hub: Hub, live: LiveRoom): Category[] {
   return own.concat(shuffled(pool, hub.random).slice(0, rounds - own.length));
 }
 
-function endPhase(live: LiveRoom): void {
-  clearBag(live.phase);
-  live.cancelReadyReveal = null;
+/** The room's runner, made with its first game: the server's hooks go in here. */
+function runOf(hub: Hub, live: LiveRoom): runner.RoundRunner {
+  if (live.run) return live.run;
+  const { room } = live;
+  live.run = runner.newRunner(room, {
+    timers: hub.clock,
+    now: () => hub.clock.now(),
+    random: hub.random,
+    nextRoundMs: hub.nextRoundMs ?? NEXT_ROUND_MS,
+    send: (event, payload) => hub.out.toRoom(room.code, event, ...([payload] as EventArgs<typeof event>)),
+    hooks: {
+      // A dropped player does not hold the round.
+      waitsFor: (p) => isConnected(live, p.id),
+      roundClosing: (category) => surveyRound(hub, live, category),
+      roundRevealed: () => {
+        shareTrails(room.players);
+        packRounds(room);
+      },
+      // The rounds were packed as they closed: the game over is the one message that needs them all.
+      gameRounds: () => fullRounds(room),
+      dateKey: () => (room.isDaily ? live.dailyKey : null),
+      // The leaderboard row is committed before anyone hears the game is over: a kill in between
+      // must never leave a player shown a result the leaderboard lost.
+      gameEnding: (over) => {
+        if (room.isDaily) recordDailyGame(hub, live, over, hub.clock.now());
+      },
+    },
+  });
+  return live.run;
 }
 
 /** Starts a game from the lobby or after a game over; false when the room cannot start one. */
@@ -55,65 +73,22 @@ export function startGame(hub: Hub, live: LiveRoom): boolean {
     drawn = drawCategories(hub, live);
   }
   if (drawn.length === 0) return false;
-  endPhase(live);
+  const run = runOf(hub, live);
+  runner.endPhase(run);
   resetForGame(room, drawn);
   shareTrails(room.players);
-  advanceRound(hub, live);
+  runner.advanceRound(run);
   hub.publicChanged();
   return true;
 }
 
 export function roundStartOf(live: LiveRoom, now: number): RoundStart | null {
-  const { room } = live;
-  if (room.state !== 'PLAYING' || !room.category) return null;
-  return {
-    round: room.currentRound,
-    roundsTotal: room.roundsTotal,
-    deadline: live.deadline,
-    serverNow: now,
-    category: room.category,
-  };
+  return live.run ? runner.roundStartOf(live.run, now) : null;
 }
 
-export function advanceRound(hub: Hub, live: LiveRoom): void {
-  const { room } = live;
-  endPhase(live);
-  const start = startRound(room, hub.clock.now());
-  if (!start) {
-    finishGame(hub, live);
-    return;
-  }
-  live.deadline = start.deadline;
-  const round = start.round;
-  sendRoom(hub, live);
-  hub.out.toRoom(room.code, 'round:start', start);
-
-  for (const { botId, delayMs } of botDelays(room, hub.random)) {
-    schedule(live.phase, delayMs, () => {
-      if (live.disposed || !botAnswer(room, botId, round, hub.random)) return;
-      sendRoom(hub, live);
-      checkAllReady(hub, live);
-    });
-  }
-  schedule(live.phase, roundDurationMs(room), () => {
-    if (!live.disposed && roundOpen(room, round)) revealRound(hub, live);
-  });
-}
-
-/** Bots and connected humans; a dropped player does not hold the round. */
-function everyoneReady(live: LiveRoom): boolean {
-  return readyToReveal(live.room, (p) => isConnected(live, p.id));
-}
-
+/** A player left or dropped: the round may now be waiting for nobody. */
 export function checkAllReady(hub: Hub, live: LiveRoom): void {
-  const { room } = live;
-  if (live.disposed || live.cancelReadyReveal || !everyoneReady(live)) return;
-  const round = room.currentRound;
-  live.cancelReadyReveal = schedule(live.phase, ALL_READY_DELAY_MS, () => {
-    live.cancelReadyReveal = null;
-    // Re-checked: an answer change inside the delay holds the reveal.
-    if (!live.disposed && roundOpen(room, round) && everyoneReady(live)) revealRound(hub, live);
-  });
+  if (!live.disposed) runner.checkAllReady(runOf(hub, live));
 }
 
 /** The humans' locked answers of a closing round, for the survey; bots answer from the bank's own list. */
@@ -136,44 +111,11 @@ function surveyRound(hub: Hub, live: LiveRoom, category: Category): void {
   hub.survey.round(utcDateKey(hub.clock.now()), category.id, humans.length, answers);
 }
 
-export function revealRound(hub: Hub, live: LiveRoom): void {
-  const { room } = live;
-  const category = roundCategory(room);
-  if (live.disposed || room.state !== 'PLAYING' || !category) return;
-  endPhase(live);
-  surveyRound(hub, live, category);
-  const nextRoundMs = hub.nextRoundMs ?? NEXT_ROUND_MS;
-  const reveal = closeRound(room, nextRoundMs);
-  if (!reveal) return;
-  shareTrails(room.players);
-  sendRoom(hub, live);
-  hub.out.toRoom(room.code, 'round:reveal', reveal);
-  packRounds(room);
-  const round = room.currentRound;
-  schedule(live.phase, nextRoundMs, () => {
-    if (!live.disposed && room.state === 'REVEAL' && room.currentRound === round) advanceRound(hub, live);
-  });
-}
-
-export function finishGame(hub: Hub, live: LiveRoom): void {
-  const { room } = live;
-  endPhase(live);
-  const now = hub.clock.now();
-  const dateKey = room.isDaily && live.dailyKey ? live.dailyKey : utcDateKey(now);
-  // The rounds were packed as they closed: the game over is the one message that needs them all.
-  const over = endGame(room, dateKey, fullRounds(room));
-  // The leaderboard row is committed before anyone hears the game is over: a kill in between
-  // must never leave a player shown a result the leaderboard lost.
-  if (room.isDaily) recordDailyGame(hub, live, over, now);
-  sendRoom(hub, live);
-  hub.out.toRoom(room.code, 'game:over', over);
-}
-
 /** After a game: the crew back in the lobby with every figure reset. */
 export function backToLobby(hub: Hub, live: LiveRoom): boolean {
   const { room } = live;
   if (live.disposed || room.state !== 'GAMEOVER') return false;
-  endPhase(live);
+  if (live.run) runner.endPhase(live.run);
   room.state = 'LOBBY';
   resetForGame(room, [], room.settings.roundsTotal);
   shareTrails(room.players);
@@ -183,34 +125,20 @@ export function backToLobby(hub: Hub, live: LiveRoom): boolean {
 }
 
 export function submitAnswer(hub: Hub, live: LiveRoom, playerId: string, answer: string): SubmitAck {
-  const result = lockAnswer(live.room, playerId, answer, hub.supplement);
-  if (!result.ok) {
+  const ack = runner.submitAnswer(runOf(hub, live), playerId, answer, hub.supplement);
+  if (!ack.valid && ack.reason === 'not-found') {
     const category = roundCategory(live.room);
-    if (hub.survey && category && !live.hostCategories.includes(category) && result.reason === 'not-found') {
+    if (hub.survey && category && !live.hostCategories.includes(category)) {
       hub.survey.refused(utcDateKey(hub.clock.now()), category.id, answer);
     }
-    return { valid: false, reason: result.reason, message: result.message };
   }
-  sendRoom(hub, live);
-  checkAllReady(hub, live);
-  return {
-    valid: true,
-    canonicalName: result.match.canonicalName,
-    tierHint: result.match.tier.name,
-    rerollsLeft: result.rerollsLeft,
-  };
+  return ack;
 }
 
 export function rerollAnswer(hub: Hub, live: LiveRoom, playerId: string): RerollAck {
-  const result = changeAnswer(live.room, playerId);
-  if (!result.ok) return { success: false, reason: result.reason, message: result.message };
-  sendRoom(hub, live);
-  return { success: true };
+  return runner.rerollAnswer(runOf(hub, live), playerId);
 }
 
 export function sonarPing(hub: Hub, live: LiveRoom, playerId: string): SonarAck {
-  const result = takeSonar(live.room, playerId, hub.random);
-  if (!result.ok) return { success: false, reason: result.reason, message: result.message };
-  sendRoom(hub, live);
-  return { success: true, ...result.hint };
+  return runner.sonarPing(runOf(hub, live), playerId);
 }

@@ -21,8 +21,8 @@ export function initDaily(): void {
   wrap('handleGameOverUI', (inner) => (over: GameOver) => {
     recordDailyGameOver(over, ownId());
     inner(over);
-    // Online the server says; offline the room was marked when it started.
-    const practice = over?.dailyPractice ?? (state.isLocalOfflineGame && state.currentRoom?.dailyPractice === true);
+    // The server says in the game over; a local room was marked when it started.
+    const practice = over?.dailyPractice ?? state.currentRoom?.dailyPractice === true;
     if (over?.isDaily && practice) showToast(PRACTICE_NOTE);
   });
 }

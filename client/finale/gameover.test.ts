@@ -2,7 +2,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GameOver } from '../../core/types.ts';
 import { playRevealFanfare } from '../audio/effects.ts';
-import { localEngine } from '../shell/engine.ts';
 import { showScreen } from '../shell/screens.ts';
 import { state, type Channel } from '../shell/state.ts';
 import { ui, wrap } from '../shell/ui.ts';
@@ -11,12 +10,13 @@ import { best, gameOver, mountGameOverScreen, player, recordingContext, round, r
 import { bindFinaleChannel, initFinale } from './index.ts';
 
 vi.mock('../audio/effects.ts', () => ({ playRevealFanfare: vi.fn(), playDiveLock: vi.fn() }));
-vi.mock('../shell/engine.ts', () => ({ localEngine: { startLocalOfflineMatch: vi.fn() } }));
 vi.mock('../ocean/index.ts', () => ({ drawOmbaruSubmarine: vi.fn() }));
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const texts = (sel: string): string[] => [...document.querySelectorAll(sel)].map((e) => e.textContent ?? '');
 const click = (id: string): void => $(id).click();
+/** The local match's channel, as the page holds it while it plays on the device. */
+const local = { id: 'me', connected: true, local: true, emit: vi.fn(), on: vi.fn() } as const;
 
 const five = [
   player('bot-2', {
@@ -66,7 +66,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  state.isLocalOfflineGame = true;
+  state.channel = local;
   state.socket = null;
   state.currentRoom = null;
   vi.clearAllMocks();
@@ -221,21 +221,22 @@ describe('buttons', () => {
   });
 
   it('offline: plays again as daily when the room was daily; settings are not offered, and keep the room', () => {
-    state.isLocalOfflineGame = true;
+    state.channel = local;
     ui.handleGameOverUI(fiveOver());
     expect($('btn-room-settings').classList.contains('hidden')).toBe(true);
     state.currentRoom = { isDaily: true } as never;
+    // The local channel plays the same again: the daily as the daily (its own test says so).
     click('btn-play-again');
-    expect(localEngine.startLocalOfflineMatch).toHaveBeenCalledWith({ isDaily: true });
+    expect(local.emit.mock.calls).toEqual([['game:start']]);
     click('btn-room-settings');
     expect($('screen-home').classList.contains('active')).toBe(true);
-    expect([state.currentRoom, state.isLocalOfflineGame]).toEqual([{ isDaily: true }, true]);
+    expect([state.currentRoom, state.channel]).toEqual([{ isDaily: true }, local]);
   });
 
   it('online: sends the room events, and home forgets the room', () => {
     const emit = vi.fn();
-    state.isLocalOfflineGame = false;
     state.socket = { emit } as unknown as Channel;
+    state.channel = state.socket;
     // The host's page: a guest sees the wait instead of the buttons.
     state.currentRoom = { code: 'ABCD', hostId: 'me' } as never;
     ui.handleGameOverUI(fiveOver());
@@ -245,8 +246,8 @@ describe('buttons', () => {
     click('btn-room-settings');
     click('btn-go-home');
     expect(emit.mock.calls).toEqual([['game:start'], ['game:backToLobby'], ['room:leave']]);
-    expect(localEngine.startLocalOfflineMatch).not.toHaveBeenCalled();
-    expect([state.currentRoom, state.isLocalOfflineGame]).toEqual([null, false]);
+    expect(local.emit).not.toHaveBeenCalled();
+    expect([state.currentRoom, state.channel]).toEqual([null, null]);
     expect($('screen-home').classList.contains('active')).toBe(true);
     expect(loadHomeInfo).toHaveBeenCalledTimes(1);
   });

@@ -3,10 +3,9 @@ import type { GameOver } from '../../core/types.ts';
 import { playDiveLock, playRevealFanfare } from '../audio/effects.ts';
 import { announce } from '../shell/announce.ts';
 import { $, on, onClick, setHidden } from '../shell/dom.ts';
-import { botLevel } from '../shell/botlevel.ts';
-import { localEngine } from '../shell/engine.ts';
 import { showScreen } from '../shell/screens.ts';
-import { ownId, state, type Channel } from '../shell/state.ts';
+import type { RoomEvents } from '../../core/local.ts';
+import { ownId, playsLocally, state } from '../shell/state.ts';
 import { bindTabKeys, markTabs } from '../shell/tabs.ts';
 import { ui } from '../shell/ui.ts';
 import { computePartyAwards } from './awards.ts';
@@ -75,10 +74,7 @@ export function handleGameOverUI(over: GameOver): void {
 
 function playAgain(): void {
   playDiveLock();
-  if (!state.isLocalOfflineGame) state.socket?.emit('game:start');
-  // The daily challenge is the same for everyone, its bots included.
-  else if (state.currentRoom?.isDaily) localEngine.startLocalOfflineMatch({ isDaily: true });
-  else localEngine.startLocalOfflineMatch({ isDaily: false, botLevel: botLevel() });
+  state.channel?.emit('game:start');
 }
 
 export const GUEST_WAIT = '⏳ Menunggu host memulai lagi…';
@@ -88,23 +84,23 @@ export const GUEST_WAIT = '⏳ Menunggu host memulai lagi…';
  * buttons that would do nothing, and the host's choice brings them along.
  */
 export function renderGameOverActions(room = state.currentRoom): void {
-  const guest = !state.isLocalOfflineGame && room !== null && room.hostId !== ownId();
+  const guest = room !== null && room.hostId !== ownId();
   setHidden($('btn-play-again'), guest);
   // offline there is no room to set up: the button would only lead home, like the one beside it
-  setHidden($('btn-room-settings'), guest || state.isLocalOfflineGame);
+  setHidden($('btn-room-settings'), guest || playsLocally());
   setHidden($('gameover-guest-wait'), !guest);
 }
 
 function roomSettings(): void {
-  // offline the room and the offline flag stay as they are
-  if (state.isLocalOfflineGame) showScreen('home');
-  else state.socket?.emit('game:backToLobby');
+  // offline the room and its channel stay as they are
+  if (playsLocally()) showScreen('home');
+  else state.channel?.emit('game:backToLobby');
 }
 
 function goHome(): void {
-  if (state.socket && !state.isLocalOfflineGame) state.socket.emit('room:leave');
+  state.channel?.emit('room:leave');
   state.currentRoom = null;
-  state.isLocalOfflineGame = false;
+  state.channel = null;
   showScreen('home');
   ui.loadHomeInfo();
 }
@@ -129,10 +125,10 @@ export function bindGameOverControls(): () => void {
   return () => unbinds.forEach((unbind) => unbind());
 }
 
-const boundChannels = new WeakSet<Channel>();
+const boundChannels = new WeakSet<RoomEvents>();
 
 /** Called by start-up once the channel exists. Goes through `ui` so the progress wrapper runs too. */
-export function bindFinaleChannel(socket: Channel): void {
+export function bindFinaleChannel(socket: RoomEvents): void {
   if (boundChannels.has(socket)) return;
   boundChannels.add(socket);
   socket.on('game:over', (over) => {

@@ -55,7 +55,7 @@ beforeEach(() => {
   vi.mocked(playSonarPing).mockClear();
   vi.mocked(playBubbleRun).mockClear();
   vi.mocked(triggerHaptic).mockClear();
-  state.isLocalOfflineGame = true;
+  state.channel = { id: 'me', connected: true, local: true, emit: () => {}, on: () => {} };
   stopDescendAnimation();
   Object.assign(oceanWorld, { cameraDepth: 0, targetCameraDepth: 0, showRevealTags: false, rafId: null });
   clock = installFakeClock(1000);

@@ -66,7 +66,7 @@ beforeEach(() => {
   ({ canvas, screen } = mountGamePage());
   rec = recordingContext();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(rec.ctx as never);
-  state.isLocalOfflineGame = true;
+  state.channel = { id: 'me', connected: true, local: true, emit: () => {}, on: () => {} };
   state.currentRoom = null;
   stopDescendAnimation();
   Object.assign(oceanWorld, { cameraDepth: 0, targetCameraDepth: 0, showRevealTags: false, rafId: null });

@@ -13,7 +13,8 @@ export async function kickWithConfirm(player: Pick<Player, 'id' | 'name'>): Prom
 
 /** Whether the page's player may remove this one: the online host, a human other than themself. */
 export function mayKick(player: Player, hostId: string | undefined): boolean {
-  if (state.isLocalOfflineGame || !state.socket || player.isBot) return false;
+  // On the device's own match every other player is a bot.
+  if (!state.socket || player.isBot) return false;
   const me = ownId();
   return hostId === me && player.id !== me;
 }

@@ -13,7 +13,8 @@ import { askConfirm } from '../shell/confirm.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
 import { kickButton } from './kick.ts';
 import { showScreen } from '../shell/screens.ts';
-import { ownId, state, type Channel } from '../shell/state.ts';
+import type { RoomEvents } from '../../core/local.ts';
+import { ownId, state } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 import { provide, ui } from '../shell/ui.ts';
 
@@ -197,6 +198,7 @@ export function appendChatRow(message: ChatMessage): void {
 
 function goHome(): void {
   state.currentRoom = null;
+  state.channel = null;
   ui.clearClientTimers();
   showScreen('home');
   ui.loadHomeInfo();
@@ -248,7 +250,7 @@ export function bindLobby(): void {
 }
 
 /** Registered before the round listeners, so the room handler runs first for one event. */
-export function bindLobbyChannel(socket: Channel): void {
+export function bindLobbyChannel(socket: RoomEvents): void {
   socket.on('room:update', (room) => {
     if (!room || typeof room !== 'object') return;
     state.currentRoom = room;

@@ -1,9 +1,5 @@
 // The answer form, the locked panel and the one answer change per game.
-import { roundCategory, supplementOf } from '../../core/actions.ts';
-import { matchLocalAnswer } from '../../core/match.ts';
-import { isGameRoom } from '../../core/types.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
-import { builtInSupplement } from '../shell/config.ts';
 import { $, setText } from '../shell/dom.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
 import { settleKeyboard } from '../shell/keyboard.ts';
@@ -11,7 +7,7 @@ import { afterPaint, whenIdle } from '../shell/later.ts';
 import { state } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 import { ui } from '../shell/ui.ts';
-import { moves, prepareLocalAnswer } from './moves.ts';
+import { moves, prepareAnswer } from './moves.ts';
 
 function input(): HTMLInputElement | null {
   return $('input-answer') as HTMLInputElement | null;
@@ -61,14 +57,8 @@ function stageLockedName(name: string): void {
 
 /** Builds the round's answer index while the page is idle, so the first check of a tap is quick. */
 function prepareAnswerCheck(): void {
-  if (!state.isLocalOfflineGame) return;
-  whenIdle(() => {
-    const room = state.currentRoom;
-    const category = room && isGameRoom(room) ? roundCategory(room) : null;
-    // any one-letter text builds the indexes (the category's and its supplement's, as the lock
-    // asks for both) and matches nothing
-    if (category) matchLocalAnswer(category, 'a', supplementOf(builtInSupplement(), category.id));
-  });
+  const channel = state.channel;
+  if (channel?.warmAnswers) whenIdle(() => channel.warmAnswers?.());
 }
 
 export function resetAnswerControls(): void {
@@ -157,15 +147,15 @@ export function useReroll(): void {
   });
 }
 
-/** Offline, what is typed is matched while the page is idle, once per pause in the typing. */
+/** Where the answers are on the device, what is typed is matched while the page is idle, once per pause. */
 function matchWhileTyping(): void {
   let queued = false;
   input()?.addEventListener('input', () => {
-    if (!state.isLocalOfflineGame || queued) return;
+    if (!state.channel?.prepareAnswer || queued) return;
     queued = true;
     whenIdle(() => {
       queued = false;
-      const name = prepareLocalAnswer(input()?.value ?? '');
+      const name = prepareAnswer(input()?.value ?? '');
       if (name !== null) stageLockedName(name);
     });
   });

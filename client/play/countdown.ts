@@ -7,7 +7,6 @@ import { announce } from '../shell/announce.ts';
 import { $ } from '../shell/dom.ts';
 import { state } from '../shell/state.ts';
 import { ui } from '../shell/ui.ts';
-import { moves } from './moves.ts';
 import { timeWarningText } from './narration.ts';
 
 export const COUNTDOWN_PERIOD_MS = 100;
@@ -80,8 +79,6 @@ export function clearClientTimers(): void {
   stopRoundCountdown();
   if (state.revealCountdownTimer !== null) clearTimeout(state.revealCountdownTimer);
   state.revealCountdownTimer = null;
-  for (const handle of state.localBotTimeouts) clearTimeout(handle as number);
-  state.localBotTimeouts.length = 0;
 }
 
 /** Starts the countdown of a round; the caller has already cleared the previous timers. */
@@ -113,10 +110,10 @@ export function startRoundCountdown(payload: RoundStart): void {
       state.lastTickSecond = frame.lastTickSecond;
       playSonarPing(987.77, 0.08);
     }
+    // The round's own clock closes it, on the server or on the device.
     if (frame.done) {
       stopRoundCountdown();
       ui.setBgmMood('calm');
-      moves().timeUp();
     }
   }, COUNTDOWN_PERIOD_MS);
 }

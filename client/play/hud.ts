@@ -6,7 +6,7 @@ import { kickButton, mayKick } from '../online/kick.ts';
 import { $, h, setHidden, setText } from '../shell/dom.ts';
 import { bindDrawer } from '../shell/drawer.ts';
 import { formatMeters } from '../shell/format.ts';
-import { ownId, state } from '../shell/state.ts';
+import { ownId, playsLocally } from '../shell/state.ts';
 
 export const THEME_TAGS: Readonly<Record<string, string>> = {
   sains: '🧬 SAINS & ALAM',
@@ -124,7 +124,7 @@ export function renderSubmarineTrench(room: Room): void {
 export function renderGameScreen(room: Room): void {
   if (!room) return;
   setText('game-round-indicator', `RONDE ${room.currentRound} DARI ${room.roundsTotal}`);
-  setText('trench-room-title', drawerHeading(room, state.isLocalOfflineGame));
+  setText('trench-room-title', drawerHeading(room, playsLocally()));
   const mode = room.settings?.gameMode;
   setText('game-category-sub', questionSubLine(mode));
   // Tide leaves oxygen alone, so its box goes with the oxygen panel.

@@ -1,6 +1,6 @@
 // Round screens: registry entries, the two load-time extensions, controls and channel listeners.
 import type { Room, RoundReveal, RoundStart } from '../../core/types.ts';
-import type { Channel } from '../shell/state.ts';
+import type { RoomEvents } from '../../core/local.ts';
 import { ownId, state } from '../shell/state.ts';
 import { provide, ui, wrap } from '../shell/ui.ts';
 import { bindAnswerForm } from './answer.ts';
@@ -20,7 +20,7 @@ export function initPlay(): void {
   provide('showOxygenToast', showOxygenToast);
   provide('handleRoundRevealUI', handleRoundRevealUI);
   provide('updateOxygenHud', updateOxygenHud);
-  // Every caller, the engine included, now also refreshes the oxygen panel and the round-start extras.
+  // Every caller now also refreshes the oxygen panel and the round-start extras.
   wrap('renderGameScreen', (inner) => (room: Room) => {
     inner(room);
     ui.updateOxygenHud(room);
@@ -44,7 +44,7 @@ export function initPlay(): void {
 }
 
 /** Round events; registered after the room handler so the oxygen refresh runs after it. */
-export function bindPlayChannel(socket: Channel): void {
+export function bindPlayChannel(socket: RoomEvents): void {
   socket.on('round:start', (payload) => {
     ui.clearClientTimers();
     ui.handleRoundStartUI(payload);

@@ -1,49 +1,25 @@
 // @vitest-environment happy-dom
 // An offline lock may use the match found while the player typed: it must answer exactly as a fresh search would.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { noSubmissions } from '../../core/actions.ts';
-import { LOCAL_PLAYER_ID, newPlayer } from '../../core/players.ts';
+import { createLocalChannel } from '../../core/local.ts';
 import type { SubmitAck } from '../../core/protocol.ts';
-import type { GameRoom } from '../../core/types.ts';
+import type { Category } from '../../core/types.ts';
+import { builtInSupplement } from '../shell/config.ts';
 import { state } from '../shell/state.ts';
-import { moves, prepareLocalAnswer } from './moves.ts';
+import { moves, prepareAnswer as prepareLocalAnswer } from './moves.ts';
 
-vi.mock('../shell/later.ts', () => ({ afterPaint: vi.fn(), whenIdle: vi.fn() }));
-
-function room(): GameRoom {
-  return {
-    code: 'TEST',
-    hostId: LOCAL_PLAYER_ID,
-    isPublic: false,
-    isDaily: false,
-    state: 'PLAYING',
-    settings: {
-      roundsTotal: 1,
-      roundDuration: 25,
-      theme: 'all',
-      collisionRule: true,
-      gameMode: 'competitive',
-    },
-    currentRound: 1,
-    roundsTotal: 1,
-    players: [newPlayer({ id: LOCAL_PLAYER_ID, name: 'Ayu', avatar: '🐬', color: '#38bdf8', isBot: false })],
-    selectedCategories: [
-      {
-        id: 'ikan',
-        title: 'Sebutkan ikan',
-        theme: 'umum',
-        hint: '',
-        educationalNote: '',
-        answers: [
-          { name: 'Tongkol', score: 20, fact: '' },
-          { name: 'Kerapu', score: 50, fact: '' },
-        ],
-      },
-    ],
-    roundSubmissions: noSubmissions(),
-    roundHistory: [],
-  };
-}
+const IKAN: Category = {
+  id: 'ikan',
+  title: 'Sebutkan ikan',
+  theme: 'umum',
+  hint: '',
+  educationalNote: '',
+  answers: [
+    { name: 'Tongkol', score: 20, fact: '' },
+    { name: 'Kerapu', score: 50, fact: '' },
+  ],
+};
+const NEXT: Category = { ...IKAN, id: 'ikan-2', answers: [{ name: 'Tenggiri', score: 40, fact: '' }] };
 
 function send(text: string): SubmitAck | null {
   let ack: SubmitAck | null = null;
@@ -52,14 +28,28 @@ function send(text: string): SubmitAck | null {
 }
 
 beforeEach(() => {
-  state.isLocalOfflineGame = true;
-  state.currentRoom = room();
+  vi.useFakeTimers();
   delete window.OMBARU_SUPPLEMENT;
+  const channel = createLocalChannel({
+    timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (t) => clearTimeout(t as number) },
+    now: () => Date.now(),
+    // Keeps the bank's order: IKAN is the first round, NEXT the second.
+    random: () => 0.99,
+    getIdentity: () => ({ name: 'Ayu', avatar: '🐬' }),
+    getCategories: () => [IKAN, NEXT],
+    getSupplement: builtInSupplement,
+    getBotLevel: () => 'jago',
+    later: (fn) => fn(),
+  });
+  state.channel = channel;
+  channel.emit('room:solo', { isDaily: false }, () => {});
 });
 
 afterEach(() => {
+  state.channel?.emit('room:leave');
   state.currentRoom = null;
-  state.isLocalOfflineGame = false;
+  state.channel = null;
+  vi.useRealTimers();
 });
 
 describe('a lock after typing', () => {
@@ -80,13 +70,7 @@ describe('a lock after typing', () => {
     expect(send('Kerapuh')).toMatchObject({ valid: true, canonicalName: 'Kerapuh' });
 
     prepareLocalAnswer('Tongkol');
-    const next = room();
-    next.selectedCategories![0] = {
-      ...next.selectedCategories![0]!,
-      id: 'ikan-2',
-      answers: [{ name: 'Tenggiri', score: 40, fact: '' }],
-    };
-    state.currentRoom = next;
+    vi.advanceTimersByTime(25_000 + 13_000);
     expect(send('Tongkol')).toMatchObject({ valid: false, reason: 'not-found' });
   });
 });

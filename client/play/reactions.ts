@@ -23,7 +23,7 @@ export function spawnFloatingReaction(playerAvatar: string, playerName: string, 
 export function sendReaction(emoji: string): void {
   playSonarPing(880, 0.07);
   triggerHaptic(20);
-  moves().react(emoji, spawnFloatingReaction);
+  moves().react(emoji);
 }
 
 export function bindReactions(): void {

@@ -38,7 +38,7 @@ const visible = (id: string): boolean => !document.getElementById(id)!.closest('
 
 beforeEach(() => {
   mountGameScreen();
-  state.isLocalOfflineGame = true;
+  state.channel = { id: 'me', connected: true, local: true, emit: () => {}, on: () => {} };
 });
 
 describe('the round screen by game mode', () => {

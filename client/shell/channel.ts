@@ -2,7 +2,7 @@
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 import { ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../../core/protocol.ts';
 import { setConnectionPill } from './pill.ts';
-import { state, type Channel } from './state.ts';
+import { playsLocally, state, type Channel } from './state.ts';
 import { KEYS, sessionStore } from './storage.ts';
 
 type IoFactory = (url: string | undefined, opts: Partial<ManagerOptions & SocketOptions>) => Channel;
@@ -101,7 +101,7 @@ export function onNode(node: string | null, then: () => void): void {
 
 /** The seat token, and the online room the page is showing, if any. */
 export function handshakeAuth(): Record<string, string> {
-  const room = state.currentRoom && !state.isLocalOfflineGame ? state.currentRoom.code : '';
+  const room = state.currentRoom && !playsLocally() ? state.currentRoom.code : '';
   return room ? { [SEAT_TOKEN_KEY]: seatToken(), [ROOM_CLAIM_KEY]: room } : { [SEAT_TOKEN_KEY]: seatToken() };
 }
 

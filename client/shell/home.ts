@@ -3,7 +3,7 @@ import type { HomeInfo, PublicRoomEntry } from '../../core/protocol.ts';
 import { refreshDailyCard } from '../daily/card.ts';
 import { routeParams, setTabNode } from './channel.ts';
 import { $, h, setText } from './dom.ts';
-import { localCategories } from './engine.ts';
+import { localCategories } from './local.ts';
 import { formatMeters } from './format.ts';
 import { setConnectionPill } from './pill.ts';
 import { limitRefusal } from './refusal.ts';

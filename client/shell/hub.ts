@@ -5,7 +5,7 @@ import { isInstallableAddress, isLocalNetworkHost } from './address.ts';
 import { bankDefaultServer } from './config.ts';
 import { $, onClick, setHidden, setText } from './dom.ts';
 import { closeModal, openModal } from './modal.ts';
-import { state } from './state.ts';
+import { playsLocally, state } from './state.ts';
 import { KEYS, storage } from './storage.ts';
 import { limitRefusal } from './refusal.ts';
 import { showToast } from './toast.ts';
@@ -218,7 +218,7 @@ export function initMobileHub(): void {
   onClick('btn-open-mobile-hub', () => {
     const room = state.currentRoom;
     // through the registry, so the big screen's wrap applies here too
-    ui.openMobileHubModal(room && !state.isLocalOfflineGame ? room.code : null);
+    ui.openMobileHubModal(room && !playsLocally() ? room.code : null);
   });
   onClick('btn-close-mobile-hub', () => closeModal($('modal-mobile-hub')));
   onClick('btn-copy-lan-url', () => {

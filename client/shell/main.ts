@@ -7,6 +7,7 @@ import { initWorkshop } from '../workshop/index.ts';
 import { bindLobby, bindLobbyChannel } from '../online/lobby.ts';
 import { bindPlayChannel, initPlay } from '../play/index.ts';
 import { openChannel } from './channel.ts';
+import { localChannel } from './local.ts';
 import { chooseApiBaseUrl, isNativeShellAt, loadSupplement } from './config.ts';
 import { formatMeters } from './format.ts';
 import { bindHomeTabs, loadHomeInfo, renderPublicRooms } from './home.ts';
@@ -35,6 +36,8 @@ declare global {
       ownId: typeof ownId;
       formatMeters: typeof formatMeters;
       isWatching: typeof isWatching;
+      /** The local match's full record, for tests and benchmarks that play it. */
+      localRoom: typeof localChannel.room;
     };
   }
 }
@@ -63,17 +66,19 @@ function start(): void {
   initMobileHub();
   initWorkshop();
   initWatch();
-  window.OMBARU_APP = { ui, state, showToast, showScreen, ownId, formatMeters, isWatching };
+  window.OMBARU_APP = { ui, state, showToast, showScreen, ownId, formatMeters, isWatching, localRoom: localChannel.room };
   const missing = unprovided();
   if (missing.length > 0) console.error(`Operasi tampilan tanpa penyedia: ${missing.join(', ')}`);
 
   state.socket = openChannel();
-  if (state.socket) {
-    // Registration order is the order handlers run for one event.
-    state.socket.on('public:rooms:update', (rooms) => renderPublicRooms(rooms));
-    bindLobbyChannel(state.socket);
-    bindPlayChannel(state.socket);
-    bindFinaleChannel(state.socket);
+  state.socket?.on('public:rooms:update', (rooms) => renderPublicRooms(rooms));
+  // The local match's events are heard as the server's are. Registration order is the order
+  // handlers run for one event.
+  for (const channel of [state.socket, localChannel]) {
+    if (!channel) continue;
+    bindLobbyChannel(channel);
+    bindPlayChannel(channel);
+    bindFinaleChannel(channel);
   }
   loadHomeInfo();
   if (document.readyState === 'complete') onLoaded();

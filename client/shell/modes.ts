@@ -9,9 +9,9 @@ import { botLevel, setBotLevel } from './botlevel.ts';
 import { findQuickRoom, findRoomNode } from '../online/lookup.ts';
 import { onNode, tabNode } from './channel.ts';
 import { $, onClick } from './dom.ts';
-import { localEngine } from './engine.ts';
 import { setPublicRoomJoin } from './home.ts';
 import { getIdentity } from './identity.ts';
+import { startLocalMatch } from './local.ts';
 import { showScreen } from './screens.ts';
 import { onlineChannel, state, type Channel } from './state.ts';
 import { storage } from './storage.ts';
@@ -36,11 +36,11 @@ export function quickMatch(): void {
   playDiveLock();
   const channel = onlineChannel();
   if (!channel) {
-    localEngine.startLocalOfflineMatch({ isDaily: false, botLevel: botLevel() });
+    startLocalMatch({ isDaily: false, botLevel: botLevel() });
     showToast('📱 Menjalankan Arena Cepat dalam Mode Mandiri HP (vs 3 AI Bot)!');
     return;
   }
-  state.isLocalOfflineGame = false;
+  state.channel = channel;
   const here = () =>
     channel.emit('room:quickmatch', { name: me.name, avatar: me.avatar, theme: 'all' }, (ack) =>
       enterLobby(ack, QUICK_JOINED),
@@ -73,15 +73,11 @@ export function dailyChallenge(): void {
   if (!channel) {
     // Offline dives count for the streak; a second one the same day is practice here too.
     const practice = diveOn(loadDaily(storage), utcDateKey(Date.now())) !== null;
-    localEngine.startLocalOfflineMatch({ isDaily: true });
-    if (practice && state.currentRoom) {
-      state.currentRoom.dailyPractice = true;
-      ui.renderGameScreen(state.currentRoom);
-    }
+    startLocalMatch(practice ? { isDaily: true, practice } : { isDaily: true });
     showToast(practice ? PRACTICE_NOTE : '🏆 Tantangan Harian dimulai (Mode Mandiri HP)!');
     return;
   }
-  state.isLocalOfflineGame = false;
+  state.channel = channel;
   channel.emit(
     'room:daily',
     { name: me.name, avatar: me.avatar, withBots: true, deviceKey: deviceKey() },
@@ -123,7 +119,7 @@ export function offlineSolo(): void {
     soloStarting = false;
     button?.classList.remove('is-starting');
     button?.removeAttribute('aria-busy');
-    localEngine.startLocalOfflineMatch({ isDaily: false, botLevel: botLevel() });
+    startLocalMatch({ isDaily: false, botLevel: botLevel() });
     showToast('📱 Mode Mandiri HP dimulai! 100% berjalan di perangkatmu melawan 3 AI Bot.');
   });
 }
@@ -133,10 +129,10 @@ export function createRoom(): void {
   playSonarPing(660, 0.15);
   const channel = onlineChannel();
   if (!channel) {
-    localEngine.startLocalOfflineMatch({ isDaily: false });
+    startLocalMatch({ isDaily: false });
     return;
   }
-  state.isLocalOfflineGame = false;
+  state.channel = channel;
   // Private until the host lists it in the lobby: friends come by code, link or QR.
   channel.emit('room:create', { name: me.name, avatar: me.avatar, isPublic: false }, (ack) =>
     enterLobby(ack),
@@ -163,7 +159,7 @@ export function joinRoomByCode(code: string): void {
 
 function joinOnNode(channel: Channel, code: string): void {
   const me = getIdentity();
-  state.isLocalOfflineGame = false;
+  state.channel = channel;
   channel.emit('room:join', { code: String(code), name: me.name, avatar: me.avatar }, (ack) => {
     if (!ack || !ack.success || !ack.room) {
       playErrorBuzz();

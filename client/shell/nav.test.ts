@@ -18,7 +18,6 @@ it("opens the invitation with the lobby's own link from the bottom bar, as from 
   wrap('openMobileHubModal', () => opened);
   initNav();
   state.currentRoom = { code: 'KODE' } as Room;
-  state.isLocalOfflineGame = false;
   document.querySelector<HTMLElement>('[data-nav-action="mobilehub"]')!.click();
   expect(opened).toHaveBeenCalledWith('KODE');
 });

@@ -3,25 +3,25 @@ import { askConfirm } from './confirm.ts';
 import { $, onClick } from './dom.ts';
 import { triggerHaptic } from './haptic.ts';
 import { showScreen } from './screens.ts';
-import { state } from './state.ts';
+import { playsLocally, state } from './state.ts';
 import { showToast } from './toast.ts';
 import { ui } from './ui.ts';
 
 function backHome(): void {
   state.currentRoom = null;
-  state.isLocalOfflineGame = false;
+  state.channel = null;
   ui.clearClientTimers();
   showScreen('home');
   ui.loadHomeInfo();
 }
 
 export function goHomeFromLogo(): void {
-  if (state.currentRoom && !state.isLocalOfflineGame && state.socket) state.socket.emit('room:leave');
+  if (state.currentRoom) state.channel?.emit('room:leave');
   backHome();
 }
 
 export function leaveLobby(): void {
-  if (state.socket && !state.isLocalOfflineGame) state.socket.emit('room:leave');
+  state.channel?.emit('room:leave');
   backHome();
 }
 
@@ -33,7 +33,7 @@ function click(id: string): void {
 async function leaveRound(): Promise<void> {
   const room = state.currentRoom;
   // A screen or spectator holds no seat to lose.
-  const seated = room !== null && !state.isLocalOfflineGame && state.socket !== null && state.watchView === null;
+  const seated = room !== null && state.channel !== null && !playsLocally() && state.watchView === null;
   const inRound = room?.state === 'PLAYING' || room?.state === 'REVEAL';
   if (seated && inRound && !(await askConfirm('Keluar dari ronde? Kursimu akan hilang.', '🚪 Keluar'))) return;
   click('btn-home-logo');

@@ -1,13 +1,18 @@
-// The page's one global state record. The engine's part (room, offline flag, engine timers) is shared with core.
+// The page's one global state record.
 import type { Socket } from 'socket.io-client';
-import type { EngineState } from '../../core/engine.ts';
+import type { RoomChannel } from '../../core/local.ts';
 import { LOCAL_PLAYER_ID } from '../../core/players.ts';
 import type { ClientToServerEvents, ServerToClientEvents, WatchView } from '../../core/protocol.ts';
+import type { Room } from '../../core/types.ts';
 
 export type Channel = Socket<ServerToClientEvents, ClientToServerEvents>;
 export type ScreenName = 'home' | 'lobby' | 'game' | 'gameover';
 
-export interface PageState extends EngineState {
+export interface PageState {
+  /** The room the page shows, as its channel last sent it. */
+  currentRoom: Room | null;
+  /** The channel of that room: the game server's, or the local match's; null on the home screen. */
+  channel: RoomChannel | null;
   /** The page runs inside the native app shell. */
   isNativeShell: boolean;
   /** Prefix of every HTTP request and the channel; empty means the page's own origin. */
@@ -41,8 +46,7 @@ export const DEFAULT_AVATAR = '🤿';
 export function defaults(): PageState {
   return {
     currentRoom: null,
-    isLocalOfflineGame: false,
-    localBotTimeouts: [],
+    channel: null,
     isNativeShell: false,
     apiBaseUrl: '',
     socket: null,
@@ -62,10 +66,22 @@ export function defaults(): PageState {
 
 export const state: PageState = defaults();
 
-/** The page's own player id: the local player's in a local match or without a connection, else the connection's. */
+/** The page's own player id, as the channel of its room (else the game server's) knows it. */
 export function ownId(): string {
-  if (state.isLocalOfflineGame || !state.socket) return LOCAL_PLAYER_ID;
-  return state.socket.id ?? LOCAL_PLAYER_ID;
+  return (state.channel ?? state.socket)?.id ?? LOCAL_PLAYER_ID;
+}
+
+/**
+ * The match is played on this device. Only what is about the network asks: the crew's heading, the
+ * room code offered to others, a seat that leaving would lose, a lobby to go back to.
+ */
+export function playsLocally(): boolean {
+  return state.channel?.local === true;
+}
+
+/** The channel of the page's room while it can carry a request. */
+export function roomChannel(): RoomChannel | null {
+  return state.channel && state.channel.connected ? state.channel : null;
 }
 
 /** The channel when it exists and is connected. */

@@ -1,9 +1,14 @@
-// The registry of presentation operations. Callers (the engine included) always go through `ui`,
-// so a module that wraps an operation at load changes it for every caller.
-import type { Presenter } from '../../core/engine.ts';
-import type { Room, RoundReveal } from '../../core/types.ts';
+// The registry of presentation operations. Callers always go through `ui`, so a module that wraps
+// an operation at load changes it for every caller.
+import type { GameOver, Room, RoundResult, RoundReveal, RoundStart } from '../../core/types.ts';
 
-export interface UiOps extends Presenter {
+export interface UiOps {
+  clearClientTimers(): void;
+  renderGameScreen(room: Room): void;
+  handleRoundStartUI(start: RoundStart): void;
+  showOxygenToast(result: RoundResult): void;
+  handleRoundRevealUI(reveal: RoundReveal): void;
+  handleGameOverUI(over: GameOver): void;
   renderLobby(room: Room): void;
   updateOxygenHud(room: Room): void;
   setBgmMood(mood: 'calm' | 'diving' | 'urgent'): void;

@@ -61,7 +61,7 @@ export function watchRoom(code: string, view: WatchView): void {
 
 function watchOnNode(channel: Channel, code: string, view: WatchView): void {
   const who = view === 'screen' ? SCREEN_IDENTITY : getIdentity();
-  state.isLocalOfflineGame = false;
+  state.channel = channel;
   channel.emit('room:watch', { code, view, name: who.name, avatar: who.avatar }, (ack: RoomAck) => {
     if (!ack?.success || !ack.room) {
       playErrorBuzz();

@@ -1,20 +1,19 @@
-// The page's local match engine: the core engine wired to the page's state, registry and clock.
+// The page's local match: core's local channel wired to the page's bank, clock and frames.
 import { getLocalCategories } from '../../core/categories.ts';
 import { dailyCategories } from '../../core/daily.ts';
-import { createLocalEngine } from '../../core/engine.ts';
-import { builtInCategories } from './config.ts';
+import { createLocalChannel, type LocalStart } from '../../core/local.ts';
+import { botLevel } from './botlevel.ts';
+import { builtInCategories, builtInSupplement } from './config.ts';
 import { getIdentity } from './identity.ts';
+import { afterPaint } from './later.ts';
 import { state } from './state.ts';
 import { storage } from './storage.ts';
-import { ui } from './ui.ts';
 
 export function localCategories() {
   return getLocalCategories(builtInCategories(), storage);
 }
 
-export const localEngine = createLocalEngine({
-  state,
-  ui,
+export const localChannel = createLocalChannel({
   timers: {
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (handle) => window.clearTimeout(handle as number),
@@ -25,4 +24,13 @@ export const localEngine = createLocalEngine({
   getCategories: localCategories,
   // The built-in bank alone, as the game server draws it: the same seven on a device without a network.
   getDailyCategories: (dateKey) => dailyCategories(builtInCategories(), dateKey),
+  getSupplement: builtInSupplement,
+  getBotLevel: botLevel,
+  later: afterPaint,
 });
+
+/** Opens a match on the device; its first round comes through the channel as an online one would. */
+export function startLocalMatch(options: LocalStart): void {
+  state.channel = localChannel;
+  localChannel.emit('room:solo', options, () => {});
+}
