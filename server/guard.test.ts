@@ -307,7 +307,8 @@ describe('request bodies', () => {
     hint: wide(200),
     answers: Array.from({ length: 100 }, (_, i) => ({
       name: wide(58) + String(i).padStart(2, '0'),
-      score: -Number.MAX_VALUE,
+      // the widest valid score
+      score: 100,
       fact: wide(300),
     })),
   };

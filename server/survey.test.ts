@@ -131,7 +131,7 @@ describe('reviewed community categories', () => {
     hint: 'petunjuk',
     answers: ['Alpha', 'Bravo', 'Charlie', 'Delta'].map((name, i) => ({
       name: `${title} ${name}`,
-      score: 20 + i * 25.4,
+      score: 20 + i * 25,
       fact: `fakta ${name}`,
     })),
   });
