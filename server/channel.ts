@@ -13,21 +13,20 @@ import {
 } from '../core/protocol.ts';
 import type { ServerReason } from '../core/refusals.ts';
 import type { Player } from '../core/types.ts';
+import type { SharedLimit } from './counters.ts';
 import {
   MAX_PLAYERS,
-  publicRoomsOf,
   viewOf,
   type ConnectionRooms,
   type Hub,
   type LiveRoom,
   type Watcher,
-} from './hub.ts';
+} from './state.ts';
 import {
   CHAT_LIMIT,
   DAILY_IP_LIMIT,
   ENTRY_LIMIT,
   EVENT_LIMIT,
-  FAILED_JOIN_IP_LIMIT,
   FAILED_JOIN_LIMIT,
   REACTION_LIMIT,
   ROUND_ACTION_LIMIT,
@@ -206,17 +205,8 @@ export interface ChannelOptions {
   dailyLimit?: RateLimit;
   /** Told how long each `round:submit` took to acknowledge, in milliseconds. */
   submitTimed?: (ms: number) => void;
-  /**
-   * Wrong room codes per address; this node's own count unless given (a cluster counts them
-   * across its nodes).
-   */
-  guesses?: GuessCounter;
-}
-
-/** Judged guesses of room codes per address. */
-export interface GuessCounter {
-  blocked(ip: string): boolean;
-  hit(ip: string): void;
+  /** Judged room codes per address, wherever the server counts them (across a cluster's nodes). */
+  guesses: SharedLimit;
 }
 
 type Handler = (socket: GameSocket, args: unknown[]) => void;
@@ -261,7 +251,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   const failedJoins = createHeldLimiter(FAILED_JOIN_LIMIT, now, 'failedJoins');
   const roundActions = createHeldLimiter(ROUND_ACTION_LIMIT, now, 'roundActions');
   const dailiesByIp = createLimiter(options.dailyLimit ?? DAILY_IP_LIMIT, now);
-  const failedJoinsByIp: GuessCounter = options.guesses ?? createLimiter(FAILED_JOIN_IP_LIMIT, now);
+  const { guesses } = options;
   const chats = createLimiter(CHAT_LIMIT, now);
   const reactions = createLimiter(REACTION_LIMIT, now);
   // A limiter sweeps its own expired keys only as it is used, and some are used seldom: every
@@ -351,7 +341,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   ): void {
     if (hub.rooms.size >= options.maxRooms)
       return reply({ success: false, reason: 'server-full', error: SERVER_FULL });
-    const refused = hub.roomsRefused?.();
+    const refused = hub.roomsRefused();
     if (refused) return reply({ success: false, reason: 'unavailable', error: refused });
     leaveCurrent(socket);
     const live = make();
@@ -383,18 +373,47 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     }),
   );
 
-  /** An address or connection past its allowance of wrong codes is refused before any code is judged. */
-  function refusedGuess(socket: GameSocket): RoomAck | null {
-    if (!failedJoins.blocked(socket.data) && !failedJoinsByIp.blocked(socket.data.ip)) return null;
-    stats.rateLimited++;
-    return { success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS };
+  const TOO_MANY_GUESSES: RoomAck = { success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS };
+
+  /**
+   * Entering by a typed code, judged as a guess: the address's allowance is spent before the code is
+   * judged (so guesses sent at once over several nodes cannot all pass) and given back when the code
+   * named a room. `enter` answers and says whether it was a wrong code.
+   */
+  function byCode(socket: GameSocket, reply: (a: RoomAck) => void, enter: () => 'wrong' | 'right'): void {
+    if (failedJoins.blocked(socket.data)) {
+      stats.rateLimited++;
+      return reply(TOO_MANY_GUESSES);
+    }
+    const { ip } = socket.data;
+    guesses.take(ip).then(
+      (allowed) => {
+        // Gone while its allowance was counted: nothing is judged for it.
+        if (!socket.connected) return void guesses.refund(ip).catch(() => {});
+        if (!allowed) {
+          stats.rateLimited++;
+          return reply(TOO_MANY_GUESSES);
+        }
+        let judged: 'wrong' | 'right' = 'right';
+        try {
+          judged = enter();
+        } catch (error) {
+          console.error('Kesalahan saat memproses masuk room:', error);
+        } finally {
+          if (judged === 'right') void guesses.refund(ip).catch(() => {});
+        }
+      },
+      (error: unknown) => {
+        console.error('Hitungan tebakan kode gagal:', error);
+        reply(TOO_MANY_GUESSES);
+      },
+    );
   }
 
   /**
-   * The room a typed code names, judged as a guess: an unknown code, or a room that `admits` turns
-   * down, counts against the connection and its address and reads like any other wrong code. A player
-   * the host removed stays out until the room ends. Checked before leaving the current room, so a
-   * refused entry costs the player nothing.
+   * The room a typed code names: an unknown code, or a room that `admits` turns down, counts against
+   * the connection and reads like any other wrong code. A player the host removed stays out until
+   * the room ends. Checked before leaving the current room, so a refused entry costs the player nothing.
    */
   function judgedRoom(
     socket: GameSocket,
@@ -404,7 +423,6 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     const target = CODE_PATTERN.test(code) ? hub.rooms.get(code) : undefined;
     if (!target || target.disposed || !admits(target)) {
       failedJoins.hit(socket.data);
-      failedJoinsByIp.hit(socket.data.ip);
       return { success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
     }
     if (isBanned(target, { socketId: socket.id, token: socket.data.token })) {
@@ -413,36 +431,55 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     return target;
   }
 
+  const wrongCode = (ack: RoomAck) => (ack.reason === 'room-not-found' ? 'wrong' : 'right');
+
   on('room:join', (socket, args) =>
-    entry(socket, args, joinPayload, (p, reply) => {
-      const blocked = refusedGuess(socket);
-      if (blocked) return reply(blocked);
-      const code = p.code.trim().toUpperCase();
-      const current = roomOfSocket(hub, socket.id);
-      if (current && current.room.code === code) return reply({ success: true, room: viewOf(current.room) });
-      const target = judgedRoom(socket, code, (live) => live.room.players.length < MAX_PLAYERS);
-      if ('success' in target) return reply(target);
-      leaveCurrent(socket);
-      const joined = joinRoom(hub, target, guestOf(socket, p));
-      if (!joined.ok) return reply({ success: false, reason: joined.reason, error: joined.error });
-      reply({ success: true, room: viewOf(target.room), ...noticeOf(p) });
-      resumeRound(hub, target, socket.id);
-    }),
+    entry(socket, args, joinPayload, (p, reply) =>
+      byCode(socket, reply, () => {
+        const code = p.code.trim().toUpperCase();
+        const current = roomOfSocket(hub, socket.id);
+        if (current && current.room.code === code) {
+          reply({ success: true, room: viewOf(current.room) });
+          return 'right';
+        }
+        const target = judgedRoom(socket, code, (live) => live.room.players.length < MAX_PLAYERS);
+        if ('success' in target) {
+          reply(target);
+          return wrongCode(target);
+        }
+        leaveCurrent(socket);
+        const joined = joinRoom(hub, target, guestOf(socket, p));
+        if (!joined.ok) {
+          reply({ success: false, reason: joined.reason, error: joined.error });
+          return 'right';
+        }
+        reply({ success: true, room: viewOf(target.room), ...noticeOf(p) });
+        resumeRound(hub, target, socket.id);
+        return 'right';
+      }),
+    ),
   );
 
   /** Watching without a seat; unknown codes count as failed joins, so watching is no way to guess them. */
   on('room:watch', (socket, args) =>
-    entry(socket, args, watchPayload, (p, reply) => {
-      const blocked = refusedGuess(socket);
-      if (blocked) return reply(blocked);
-      const target = judgedRoom(socket, p.code.trim().toUpperCase(), () => true);
-      if ('success' in target) return reply(target);
-      leaveCurrent(socket);
-      // Leaving may have ended the room: its last player asked to watch it.
-      if (target.disposed) return reply({ success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND });
-      const guest: WatchGuest = { ...guestOf(socket, p), view: p.view };
-      watchRoom(hub, target, guest, reply);
-    }),
+    entry(socket, args, watchPayload, (p, reply) =>
+      byCode(socket, reply, () => {
+        const target = judgedRoom(socket, p.code.trim().toUpperCase(), () => true);
+        if ('success' in target) {
+          reply(target);
+          return wrongCode(target);
+        }
+        leaveCurrent(socket);
+        // Leaving may have ended the room: its last player asked to watch it.
+        if (target.disposed) {
+          reply({ success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND });
+          return 'right';
+        }
+        const guest: WatchGuest = { ...guestOf(socket, p), view: p.view };
+        watchRoom(hub, target, guest, reply);
+        return 'right';
+      }),
+    ),
   );
 
   /** Events of a player inside a room, without an acknowledgement; `watching` takes a watcher's. */
@@ -601,6 +638,6 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
         socket.leave(joined);
     }
     if (!seated) socket.join(HOME_CHANNEL);
-    socket.emit('public:rooms:update', hub.publicList?.() ?? publicRoomsOf(hub));
+    socket.emit('public:rooms:update', hub.lists.publicRooms());
   });
 }

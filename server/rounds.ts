@@ -21,7 +21,7 @@ import type { Category, RoundStart } from '../core/types.ts';
 import { clearBag, schedule } from './clock.ts';
 import { recordDailyGame, refreshPractice } from './daily.ts';
 import { fullRounds, packRounds, shareTrails } from './history.ts';
-import { isConnected, sendRoom, type Hub, type LiveRoom } from './hub.ts';
+import { isConnected, sendRoom, type Hub, type LiveRoom } from './state.ts';
 import type { SurveyAnswer } from './survey.ts';
 
 export { DAILY_ROUNDS, dailyCategories } from '../core/daily.ts';
@@ -59,6 +59,8 @@ export function startGame(hub: Hub, live: LiveRoom): boolean {
   resetForGame(room, drawn);
   shareTrails(room.players);
   advanceRound(hub, live);
+  // Unless the game had no round to play and is over already.
+  if (live.room.state === 'PLAYING') hub.events.emit('started', live);
   hub.publicChanged();
   return true;
 }
@@ -167,6 +169,7 @@ export function finishGame(hub: Hub, live: LiveRoom): void {
   if (room.isDaily) recordDailyGame(hub, live, over, now);
   sendRoom(hub, live);
   hub.out.toRoom(room.code, 'game:over', over);
+  hub.events.emit('ended', live);
 }
 
 /** After a game: the crew back in the lobby with every figure reset. */
