@@ -26,15 +26,20 @@ export interface Counters {
 /** The HTTP limits compare the count with their own maximum: the limiter under them only counts. */
 export const COUNT_ONLY = Number.MAX_SAFE_INTEGER;
 
-/** A limit over a limiter of rate-limiter-flexible, which refuses by rejecting with its result. */
+/**
+ * A limit over a limiter of rate-limiter-flexible, which refuses by rejecting with its result. A
+ * refused use was counted all the same; it is given back, so that a refund after a burst frees a
+ * use as it does on one process.
+ */
 export function limitOf(limiter: RateLimiterAbstract): SharedLimit {
   return {
     take: (key) =>
       limiter.consume(key).then(
         () => true,
-        (error: unknown) => {
-          if (error instanceof RateLimiterRes) return false;
-          throw error;
+        async (error: unknown) => {
+          if (!(error instanceof RateLimiterRes)) throw error;
+          await limiter.reward(key);
+          return false;
         },
       ),
     refund: async (key) => void (await limiter.reward(key)),
@@ -119,6 +124,8 @@ function clockedLimit(rule: RateLimit, now: () => number): SharedLimit {
 export function localCounters(now: () => number): Counters {
   return {
     limit: (_name, rule) => clockedLimit(rule, now),
-    httpStore: limiterStore((windowMs) => new RateLimiterMemory({ points: COUNT_ONLY, duration: windowMs / 1000 })),
+    httpStore: limiterStore(
+      (windowMs) => new RateLimiterMemory({ points: COUNT_ONLY, duration: windowMs / 1000 }),
+    ),
   };
 }

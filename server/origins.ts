@@ -12,7 +12,11 @@ export function normalizeOrigin(origin: string): string | null {
 }
 
 /** The page's own origin (same host as asked for), a listed one, or none at all (native clients, tests). */
-export function originAllowed(origin: string | undefined, host: string | undefined, allowed: ReadonlySet<string>) {
+export function originAllowed(
+  origin: string | undefined,
+  host: string | undefined,
+  allowed: ReadonlySet<string>,
+) {
   if (origin === undefined) return true;
   const normalized = normalizeOrigin(origin);
   if (normalized === null) return false;

@@ -12,7 +12,13 @@ const ANSWER_MS = 150;
 function insured(redis: Redis, keyPrefix: string, points: number, windowMs: number) {
   const duration = windowMs / 1000;
   return new RLWrapperTimeouts({
-    limiter: new RateLimiterRedis({ storeClient: redis, keyPrefix, points, duration, rejectIfRedisNotReady: true }),
+    limiter: new RateLimiterRedis({
+      storeClient: redis,
+      keyPrefix,
+      points,
+      duration,
+      rejectIfRedisNotReady: true,
+    }),
     insuranceLimiter: new RateLimiterMemory({ keyPrefix, points, duration }),
     timeoutMs: ANSWER_MS,
   });
