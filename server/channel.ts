@@ -376,38 +376,33 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   const TOO_MANY_GUESSES: RoomAck = { success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS };
 
   /**
-   * Entering by a typed code, judged as a guess: the address's allowance is spent before the code is
-   * judged (so guesses sent at once over several nodes cannot all pass) and given back when the code
-   * named a room. `enter` answers and says whether it was a wrong code.
+   * Entering by a typed code, judged as a guess. An address past its allowance is refused whatever the
+   * code; a wrong code is counted before it is answered, so wrong codes sent at once over several nodes
+   * get no more answers than the allowance. `enter` answers a code that named a room and returns
+   * null, or returns the answer to a wrong one.
    */
-  function byCode(socket: GameSocket, reply: (a: RoomAck) => void, enter: () => 'wrong' | 'right'): void {
-    if (failedJoins.blocked(socket.data)) {
+  function byCode(socket: GameSocket, reply: (a: RoomAck) => void, enter: () => RoomAck | null): void {
+    const refused = () => {
       stats.rateLimited++;
-      return reply(TOO_MANY_GUESSES);
-    }
+      reply(TOO_MANY_GUESSES);
+    };
+    if (failedJoins.blocked(socket.data)) return refused();
     const { ip } = socket.data;
-    guesses.take(ip).then(
-      (allowed) => {
-        // Gone while its allowance was counted: nothing is judged for it.
-        if (!socket.connected) return void guesses.refund(ip).catch(() => {});
-        if (!allowed) {
-          stats.rateLimited++;
-          return reply(TOO_MANY_GUESSES);
-        }
-        let judged: 'wrong' | 'right' = 'right';
-        try {
-          judged = enter();
-        } catch (error) {
-          console.error('Kesalahan saat memproses masuk room:', error);
-        } finally {
-          if (judged === 'right') void guesses.refund(ip).catch(() => {});
-        }
-      },
-      (error: unknown) => {
-        console.error('Hitungan tebakan kode gagal:', error);
+    guesses
+      .blocked(ip)
+      .then(async (blocked) => {
+        // Gone while its address was looked up: nothing is judged for it.
+        if (!socket.connected) return;
+        if (blocked) return refused();
+        const wrong = enter();
+        if (!wrong) return;
+        if (await guesses.take(ip)) reply(wrong);
+        else refused();
+      })
+      .catch((error: unknown) => {
+        console.error('Kesalahan saat memproses masuk room dengan kode:', error);
         reply(TOO_MANY_GUESSES);
-      },
-    );
+      });
   }
 
   /**
@@ -419,19 +414,27 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     socket: GameSocket,
     code: string,
     admits: (live: LiveRoom) => boolean,
-  ): LiveRoom | RoomAck {
+  ): LiveRoom | { wrong: RoomAck } | { refused: RoomAck } {
     const target = CODE_PATTERN.test(code) ? hub.rooms.get(code) : undefined;
     if (!target || target.disposed || !admits(target)) {
       failedJoins.hit(socket.data);
-      return { success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
+      return { wrong: { success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND } };
     }
     if (isBanned(target, { socketId: socket.id, token: socket.data.token })) {
-      return { success: false, reason: 'kicked', error: KICKED_BEFORE };
+      return { refused: { success: false, reason: 'kicked', error: KICKED_BEFORE } };
     }
     return target;
   }
 
-  const wrongCode = (ack: RoomAck) => (ack.reason === 'room-not-found' ? 'wrong' : 'right');
+  /** A wrong code's answer for `byCode`, or a refusal sent at once. */
+  function notJoined(
+    reply: (a: RoomAck) => void,
+    judged: { wrong: RoomAck } | { refused: RoomAck },
+  ): RoomAck | null {
+    if ('wrong' in judged) return judged.wrong;
+    reply(judged.refused);
+    return null;
+  }
 
   on('room:join', (socket, args) =>
     entry(socket, args, joinPayload, (p, reply) =>
@@ -440,22 +443,18 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
         const current = roomOfSocket(hub, socket.id);
         if (current && current.room.code === code) {
           reply({ success: true, room: viewOf(current.room) });
-          return 'right';
+          return null;
         }
         const target = judgedRoom(socket, code, (live) => live.room.players.length < MAX_PLAYERS);
-        if ('success' in target) {
-          reply(target);
-          return wrongCode(target);
-        }
+        if (!('room' in target)) return notJoined(reply, target);
         leaveCurrent(socket);
         const joined = joinRoom(hub, target, guestOf(socket, p));
-        if (!joined.ok) {
-          reply({ success: false, reason: joined.reason, error: joined.error });
-          return 'right';
+        if (!joined.ok) reply({ success: false, reason: joined.reason, error: joined.error });
+        else {
+          reply({ success: true, room: viewOf(target.room), ...noticeOf(p) });
+          resumeRound(hub, target, socket.id);
         }
-        reply({ success: true, room: viewOf(target.room), ...noticeOf(p) });
-        resumeRound(hub, target, socket.id);
-        return 'right';
+        return null;
       }),
     ),
   );
@@ -465,19 +464,12 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     entry(socket, args, watchPayload, (p, reply) =>
       byCode(socket, reply, () => {
         const target = judgedRoom(socket, p.code.trim().toUpperCase(), () => true);
-        if ('success' in target) {
-          reply(target);
-          return wrongCode(target);
-        }
+        if (!('room' in target)) return notJoined(reply, target);
         leaveCurrent(socket);
         // Leaving may have ended the room: its last player asked to watch it.
-        if (target.disposed) {
-          reply({ success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND });
-          return 'right';
-        }
-        const guest: WatchGuest = { ...guestOf(socket, p), view: p.view };
-        watchRoom(hub, target, guest, reply);
-        return 'right';
+        if (target.disposed) reply({ success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND });
+        else watchRoom(hub, target, { ...guestOf(socket, p), view: p.view } satisfies WatchGuest, reply);
+        return null;
       }),
     ),
   );

@@ -10,10 +10,10 @@ import type { RateLimit } from './limits.ts';
 
 /** A limit per key (an address), however many nodes count it. */
 export interface SharedLimit {
-  /** Spends one use; false when the key has none left. */
+  /** Whether the key has no use left, spending none. */
+  blocked(key: string): Promise<boolean>;
+  /** Spends one use; false when the key had none left. */
   take(key: string): Promise<boolean>;
-  /** Gives back one use that was taken. */
-  refund(key: string): Promise<void>;
 }
 
 export interface Counters {
@@ -28,11 +28,12 @@ export const COUNT_ONLY = Number.MAX_SAFE_INTEGER;
 
 /**
  * A limit over a limiter of rate-limiter-flexible, which refuses by rejecting with its result. A
- * refused use was counted all the same; it is given back, so that a refund after a burst frees a
- * use as it does on one process.
+ * refused use was counted all the same; it is given back, so the count stays at the limit and says
+ * how many uses were had.
  */
-export function limitOf(limiter: RateLimiterAbstract): SharedLimit {
+export function limitOf(limiter: RateLimiterAbstract, limit: number): SharedLimit {
   return {
+    blocked: async (key) => ((await limiter.get(key))?.consumedPoints ?? 0) >= limit,
     take: (key) =>
       limiter.consume(key).then(
         () => true,
@@ -42,7 +43,6 @@ export function limitOf(limiter: RateLimiterAbstract): SharedLimit {
           return false;
         },
       ),
-    refund: async (key) => void (await limiter.reward(key)),
   };
 }
 
@@ -105,17 +105,13 @@ function clockedLimit(rule: RateLimit, now: () => number): SharedLimit {
     return list;
   };
   return {
+    blocked: async (key) => recent(key, now()).length >= rule.limit,
     async take(key) {
       const t = now();
       const list = recent(key, t);
       if (list.length >= rule.limit) return false;
       uses.set(key, [...list, t]);
       return true;
-    },
-    async refund(key) {
-      const list = uses.get(key);
-      list?.pop();
-      if (list?.length === 0) uses.delete(key);
     },
   };
 }

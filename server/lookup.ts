@@ -23,12 +23,13 @@ export function registerRoomLookup(app: FastifyInstance, options: LookupOptions)
     const code = request.params.code.trim().toUpperCase();
     reply.header('cache-control', 'no-store');
     try {
-      // Spent before the code is judged, so lookups sent at once cannot all pass; a found room gives it back.
-      if (!(await guesses.take(ip))) return await reply.code(429).send({ success: false, error: TOO_MANY_JOINS });
+      const tooMany = () => reply.code(429).send({ success: false, error: TOO_MANY_JOINS });
+      if (await guesses.blocked(ip)) return await tooMany();
       const node = CODE_PATTERN.test(code) ? await options.find(code) : null;
-      if (node === null) return await reply.code(404).send({ success: false, error: ROOM_NOT_FOUND });
-      await guesses.refund(ip);
-      return await reply.send({ success: true, code, node });
+      if (node !== null) return await reply.send({ success: true, code, node });
+      // Counted before it is answered, so wrong codes sent at once over the nodes cannot all be judged.
+      if (!(await guesses.take(ip))) return await tooMany();
+      return await reply.code(404).send({ success: false, error: ROOM_NOT_FOUND });
     } catch {
       return reply.code(503).send({ success: false, error: LOOKUP_UNAVAILABLE });
     }

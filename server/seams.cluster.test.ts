@@ -147,13 +147,14 @@ describe.each([
   ['this process', async () => localCounters(Date.now)],
   ['Redis', async () => redisCounters(await redis())],
 ] as Array<[string, () => Promise<Counters>]>)('the counters of %s', (_where, make) => {
-  it('give a burst of one address exactly its limit, take back a refund, and count addresses apart', async () => {
+  it('give a burst of one address exactly its limit, then hold it blocked, and count addresses apart', async () => {
     const guesses = (await make()).limit(fresh('guesses'), { limit: 5, windowMs: 60_000 });
+    expect(await guesses.blocked('10.0.0.1')).toBe(false);
     const taken = await Promise.all(Array.from({ length: 20 }, () => guesses.take('10.0.0.1')));
     expect(taken.filter(Boolean)).toHaveLength(5);
-    await guesses.refund('10.0.0.1');
-    expect(await guesses.take('10.0.0.1')).toBe(true);
+    expect(await guesses.blocked('10.0.0.1')).toBe(true);
     expect(await guesses.take('10.0.0.1')).toBe(false);
+    expect(await guesses.blocked('10.0.0.2')).toBe(false);
     expect(await guesses.take('10.0.0.2')).toBe(true);
   });
 
@@ -188,6 +189,7 @@ describe('Redis shared by several nodes', () => {
     const limits = nodes.map((counters) => counters.limit(name, { limit: 15, windowMs: 60_000 }));
     const taken = await Promise.all(Array.from({ length: 96 }, (_, i) => limits[i % 3]!.take('10.2.0.1')));
     expect(taken.filter(Boolean)).toHaveLength(15);
+    for (const limit of limits) expect(await limit.blocked('10.2.0.1')).toBe(true);
 
     const apps = await Promise.all(nodes.map((counters) => limitedApp(counters, 10)));
     try {

@@ -26,7 +26,7 @@ function insured(redis: Redis, keyPrefix: string, points: number, windowMs: numb
 
 export function redisCounters(redis: Redis): Counters {
   return {
-    limit: (name, rule) => limitOf(insured(redis, KEYS.limit(name), rule.limit, rule.windowMs)),
+    limit: (name, rule) => limitOf(insured(redis, KEYS.limit(name), rule.limit, rule.windowMs), rule.limit),
     httpStore: limiterStore((windowMs) => insured(redis, KEYS.httpCounter(windowMs), COUNT_ONLY, windowMs)),
   };
 }
