@@ -237,6 +237,37 @@ function openChannel(app: FastifyInstance, options: GameServerOptions, allowed: 
   return channel;
 }
 
+/** A cluster's store keeps the leaderboard in Redis; the answer survey stays in this node's own file. */
+function openSurvey(store: Store, dbPath = 'var/ombaru.sqlite') {
+  const surveyStore = store.recordSurvey ? store : openStore(dbPath);
+  // The survey writes on the real clock: its batches are no part of a game's pace.
+  const survey = createSurvey(
+    (batch) => surveyStore.recordSurvey?.(batch),
+    {
+      setTimeout: (fn, ms) => {
+        const handle = setTimeout(fn, ms);
+        handle.unref();
+        return handle;
+      },
+      clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+    },
+    (error) => console.error('Survei jawaban gagal disimpan:', error),
+  );
+  return { survey, surveyStore };
+}
+
+/** Where the server listens, as the log line and the page name it. */
+function addressOf(app: FastifyInstance, host: string, fallbackPort: number, lanUrl: string | undefined) {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : fallbackPort;
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  return {
+    port,
+    url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+    lanUrl: lanUrl ?? lanUrlFor(host, port),
+  };
+}
+
 /** The server's parts put together: one set of live rooms, the shared parts chosen once, the listeners. */
 export async function createGameServer(options: GameServerOptions = {}): Promise<GameServer> {
   const host = options.host ?? '0.0.0.0';
@@ -284,21 +315,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     now: clock.now,
     listsChanged: () => home.changed(),
   });
-  // A cluster's store keeps the leaderboard in Redis; the answer survey stays in this node's own file.
-  const surveyStore = store.recordSurvey ? store : openStore(options.dbPath ?? 'var/ombaru.sqlite');
-  // The survey writes on the real clock: its batches are no part of a game's pace.
-  const survey = createSurvey(
-    (batch) => surveyStore.recordSurvey?.(batch),
-    {
-      setTimeout: (fn, ms) => {
-        const handle = setTimeout(fn, ms);
-        handle.unref();
-        return handle;
-      },
-      clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
-    },
-    (error) => console.error('Survei jawaban gagal disimpan:', error),
-  );
+  const { survey, surveyStore } = openSurvey(store, options.dbPath);
   const community = communitySource(store);
   const guesses = shared.counters.limit('guesses', FAILED_JOIN_IP_LIMIT);
   const hub: Hub = {
@@ -374,11 +391,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     await shared.close();
     throw error;
   }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (options.port ?? 3000);
-  lanUrl = lanUrl ?? lanUrlFor(host, port);
-  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  const { url, port, ...where } = addressOf(app, host, options.port ?? 3000, lanUrl);
+  lanUrl = where.lanUrl;
   log(
     `🌊 OMBARU berjalan di ${url} (perangkat ini)${lanUrl ? ` dan ${lanUrl} (HP di Wi-Fi yang sama)` : ''}`,
   );
