@@ -28,6 +28,8 @@ export interface RunnerHooks {
   dateKey?(): string | null;
   /** The game is over and nobody has heard it yet: a result that must be kept is kept here. */
   gameEnding?(over: GameOver): void;
+  /** The game over went out. */
+  gameEnded?(): void;
 }
 
 export interface RunnerIo {
@@ -181,6 +183,7 @@ export function finishGame(run: RoundRunner): void {
   io.hooks.gameEnding?.(over);
   sendRoomView(run);
   send(run, 'game:over', over);
+  io.hooks.gameEnded?.();
 }
 
 /** A player's typed answer; a bot's or a prepared match comes as `chosen` and skips the matching. */

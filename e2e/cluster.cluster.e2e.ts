@@ -330,10 +330,6 @@ describe('a cluster of three nodes', () => {
   it('holds one address to 15 wrong codes a minute over all three nodes', async () => {
     // An address of its own, which HAProxy passes on to the nodes.
     const from = '127.0.0.7';
-    // Guesses are counted per minute of the clock: all of these fall in one.
-    const intoMinute = Date.now() % 60_000;
-    if (intoMinute > 50_000) await new Promise((resolve) => setTimeout(resolve, 60_500 - intoMinute));
-    const window = Math.floor(Date.now() / 60_000);
     // Channel joins need a fresh connection every 5 wrong codes (each connection has its own limit).
     const guesses: Array<() => Promise<boolean>> = [];
     // Codes no node holds or keeps in reserve: the thousands of rooms made above may hold any.
@@ -357,8 +353,7 @@ describe('a cluster of three nodes', () => {
       }
     }
     for (const [i, guess] of guesses.entries()) expect(await guess(), `guess ${i + 1}`).toBe(true);
-    // A channel's count reaches Redis just after its answer.
-    await until(async () => Number(await directory.get(KEYS.guesses(from, window))) >= 15, 3000);
+    await until(async () => Number(await directory.get(`${KEYS.limit('guesses')}:${from}`)) >= 15, 3000);
 
     // The sixteenth is refused wherever it goes, and a live code looks like any other.
     const owner = await player({ node: 'n2' });

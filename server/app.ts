@@ -2,30 +2,34 @@
 import { ServerResponse, type IncomingMessage } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
-import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import Fastify, { LogController, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Server } from 'socket.io';
 import type { Category, Random, Supplement } from '../core/types.ts';
 import { BUILT_IN_CATEGORIES, BUILT_IN_SUPPLEMENT } from '../data/index.ts';
-import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO, type GuessCounter } from './channel.ts';
+import type { PublicRoomEntry } from '../core/protocol.ts';
+import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO } from './channel.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
-import { MAX_PLAYERS, SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
+import { DRAIN_MAX_MS, DRAINING, createDrain } from './drain.ts';
 import { DEFAULT_AI_DAILY_LIMIT, registerHttpGuard } from './guard.ts';
 import { apkReady, registerPages } from './http.ts';
-import { FAILED_JOIN_IP_LIMIT, createLimiter, type RateLimit } from './limits.ts';
-import { registerQuickLookup, registerRoomLookup, type AsyncGuesses } from './lookup.ts';
+import { FAILED_JOIN_IP_LIMIT, type RateLimit } from './limits.ts';
+import { registerQuickLookup, registerRoomLookup } from './lookup.ts';
 import { registerSecurityHeaders } from './ops/headers.ts';
-import { watchGames, watchRooms, type RoomListener } from './ops/lifecycle.ts';
 import { logRequests, logRoomEvent } from './ops/logging.ts';
-import { createMetrics } from './ops/metrics.ts';
+import { createMetrics, type ServerMetrics } from './ops/metrics.ts';
 import { registerOps, type HealthReport } from './ops/routes.ts';
+import { forwardedAddress, normalizeOrigin, originAllowed } from './origins.ts';
 import { queuedOutbox } from './outbox.ts';
 import { RecoveryAdapter } from './recovery.ts';
-import { trimSendQueues } from './sendqueue.ts';
+import { roomEvents } from './roomevents.ts';
 import { disposeRoom } from './rooms.ts';
+import { trimSendQueues } from './sendqueue.ts';
 import type { AiOptions } from './ai.ts';
 import { communitySource } from './community.ts';
+import type { SharedLimit } from './counters.ts';
 import { DEFAULT_CUSTOM_CEILING, registerServices } from './services.ts';
+import { localShared, type Shared, type SharedParts } from './shared.ts';
+import { SEAT_WINDOW_MS, type Hub, type LiveRoom } from './state.ts';
 import { openStore, type CustomCeiling, type DailyResult, type Store } from './store.ts';
 import { createSurvey } from './survey.ts';
 
@@ -46,8 +50,6 @@ export interface GameServerOptions {
   aiDailyLimit?: number;
   /** How much the submitted categories may hold in all. */
   customCeiling?: CustomCeiling;
-  /** Where the HTTP limits count; this process unless given (a cluster shares one in Redis). */
-  httpCounterStore?: FastifyRateLimitStoreCtor;
   /** An Android package to offer at /OMBARU.apk; none when absent. */
   apkPath?: string;
   /** The address other devices use; found from the network interfaces when absent. */
@@ -71,33 +73,11 @@ export interface GameServerOptions {
   nodeId?: string;
   /** The leaderboard and submitted categories; SQLite at `dbPath` when absent. */
   store?: Store;
-  /** Cluster parts plugged in by server/cluster (absent for a single process). */
-  cluster?: ClusterHooks;
+  /** The code directory, room lists and counters: this process's own unless given (a cluster's in Redis). */
+  shared?: SharedParts;
   /** Addresses of the proxies in front (HAProxy), whose X-Forwarded-For names the player's address. */
   trustProxy?: string[];
 }
-
-/** What a cluster node adds to the server; see server/cluster/node.ts. */
-export interface ClusterHooks {
-  /** Called once the hub exists and before any room does. */
-  attach(hub: Hub, rooms: (listener: RoomListener) => void): void;
-  guesses?: GuessCounter & AsyncGuesses;
-  /** The node of a live room's code, from the shared directory. */
-  find(code: string): Promise<string | null>;
-  /** The longest-waiting open quick-match room of the whole cluster. */
-  quickRoom?(): { code: string; node: string } | null;
-  health(): Promise<{ redis: boolean; lease: boolean }>;
-  /** Leaves the directory: the node takes no new rooms from here on. */
-  leave(): Promise<void>;
-  close(): Promise<void>;
-}
-
-/** How long a drain waits for running games to end before closing them anyway. */
-export const DRAIN_MAX_MS = 8 * 60 * 1000;
-/** How long players of a game that ended during a drain see its results before the node closes. */
-const FINISHED_GRACE_MS = 15_000;
-export const DRAINING = 'Server ini sedang dimatikan. Coba lagi sebentar lagi.';
-const LOBBY_CLOSING = 'Server ini sedang dimatikan untuk pemeliharaan. Buat atau cari room lagi.';
 
 export interface GameServer {
   url: string;
@@ -112,33 +92,6 @@ export interface GameServer {
    */
   drain(maxMs?: number): Promise<void>;
   close(): Promise<void>;
-}
-
-/** Scheme, host and port; a native shell's own scheme (capacitor://localhost) is kept as written. */
-function normalizeOrigin(origin: string): string | null {
-  try {
-    const url = new URL(origin.trim());
-    return url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host}`.toLowerCase();
-  } catch {
-    return null;
-  }
-}
-
-/** The page's own origin (same host as asked for), a listed one, or none at all (native clients, tests). */
-export function originAllowed(origin: string | undefined, host: string | undefined, allowed: ReadonlySet<string>) {
-  if (origin === undefined) return true;
-  const normalized = normalizeOrigin(origin);
-  if (normalized === null) return false;
-  if (allowed.has(normalized)) return true;
-  return host !== undefined && normalized.replace(/^[a-z][a-z0-9+.-]*:\/\//, '') === host.toLowerCase();
-}
-
-/** The player's address behind a trusted proxy: the last one it added to X-Forwarded-For. */
-function forwardedAddress(trusted: ReadonlySet<string>) {
-  return (address: string, header: string | string[] | undefined): string => {
-    if (!trusted.has(address.replace(/^::ffff:/, '')) || typeof header !== 'string') return address;
-    return header.split(',').pop()?.trim() || address;
-  };
 }
 
 function localNetworkAddress(): string | undefined {
@@ -174,113 +127,56 @@ function dailyDone(store: Store, dateKey: string, device: string): boolean {
   }
 }
 
-export async function createGameServer(options: GameServerOptions = {}): Promise<GameServer> {
-  const host = options.host ?? '0.0.0.0';
-  const node = options.nodeId ?? 'n1';
-  const timers = options.timers ?? systemClock;
-  const clock: Clock = {
-    now: options.now ?? systemClock.now,
-    setTimeout: (fn, ms) => timers.setTimeout(fn, ms),
-    clearTimeout: (handle) => timers.clearTimeout(handle),
+
+/** The home screen's list, sent to the pages on it only when it really changed, gathered for a moment. */
+function homeList(clock: Clock, list: () => PublicRoomEntry[], send: (list: PublicRoomEntry[]) => boolean) {
+  let timer: TimerHandle | null = null;
+  let last = '';
+  const flush = () => {
+    timer = null;
+    const entries = list();
+    const text = JSON.stringify(entries);
+    if (text !== last && send(entries)) last = text;
   };
-  const categories = options.categories ?? BUILT_IN_CATEGORIES;
-  const supplement = options.supplement ?? (options.categories ? {} : BUILT_IN_SUPPLEMENT);
-  const allowed = new Set(
-    (options.allowedOrigins ?? []).map(normalizeOrigin).filter((o): o is string => o !== null),
-  );
-  const store = options.store ?? openStore(options.dbPath ?? 'var/ombaru.sqlite');
-  const stats: ChannelStats = { unknownEvents: 0, refusedPayloads: 0, rateLimited: 0 };
-  let lanUrl = options.lanUrl;
-
-  // Routes that take a body set their own limit; nothing else needs one.
-  const app = Fastify({
-    logger: options.logger ?? false,
-    // One line per request, written by logRequests, rather than Fastify's two.
-    logController: new LogController({ disableRequestLogging: true }),
-    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
-    bodyLimit: 1024,
-  });
-  const log =
-    options.log ??
-    (options.logger ? (line: string) => app.log.info(line) : (line: string) => console.log(line));
-  if (options.logger) logRequests(app);
-  let publicTimer: TimerHandle | null = null;
-  let lastPublic = '';
-  let io: GameIO | null = null;
-
-  // Coalesced, and sent only when the list really changed.
-  function flushPublic(): void {
-    publicTimer = null;
-    const list = hub.publicList?.() ?? publicRoomsOf(hub);
-    const text = JSON.stringify(list);
-    if (text === lastPublic || !io) return;
-    lastPublic = text;
-    io.to(HOME_CHANNEL).emit('public:rooms:update', list);
-  }
-
-  // A cluster's store keeps the leaderboard in Redis; the answer survey stays in this node's own file.
-  const surveyStore = store.recordSurvey ? store : openStore(options.dbPath ?? 'var/ombaru.sqlite');
-  // The survey writes on the real clock: its batches are no part of a game's pace.
-  const survey = createSurvey(
-    (batch) => surveyStore.recordSurvey?.(batch),
-    {
-      setTimeout: (fn, ms) => {
-        const handle = setTimeout(fn, ms);
-        handle.unref();
-        return handle;
-      },
-      clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+  return {
+    changed() {
+      if (timer === null) timer = clock.setTimeout(flush, PUBLIC_LIST_DELAY_MS);
     },
-    (error) => console.error('Survei jawaban gagal disimpan:', error),
-  );
-  const community = communitySource(store);
-  const hub: Hub = {
-    clock,
-    random: options.random ?? Math.random,
-    categories,
-    community,
-    survey,
-    supplement,
-    rooms: new Map(),
-    bySocket: new Map(),
-    byToken: new Map(),
-    watchBySocket: new Map(),
-    watchByToken: new Map(),
-    out: { toRoom: () => {}, toSocket: () => {}, attach: () => {}, detach: () => {} },
-    publicChanged: () => {
-      if (publicTimer === null) publicTimer = clock.setTimeout(flushPublic, PUBLIC_LIST_DELAY_MS);
+    stop() {
+      if (timer !== null) clock.clearTimeout(timer);
+      timer = null;
     },
-    dailyFinished: (results) => recordDaily(store, results, (n) => metrics.leaderboardWrites(n)),
-    dailyDone: (dateKey, device) => dailyDone(store, dateKey, device),
-    nextRoundMs: options.nextRoundMs,
   };
-  const onRooms = watchRooms(hub);
-  const roomEvent: RoomListener = (event, code, live) => {
-    if (options.logger) logRoomEvent(app, node, event, code, live);
-    // After the handler that ended the game has finished with its room.
-    if (draining && event === 'ended') setImmediate(() => settleDrain());
-  };
-  onRooms(roomEvent);
-  options.cluster?.attach(hub, onRooms);
-  let draining = false;
-  let settleDrain = () => {};
-  const refusedBefore = hub.roomsRefused;
-  hub.roomsRefused = () => (draining ? DRAINING : (refusedBefore?.() ?? null));
-  let connections = () => 0;
-  const metrics = createMetrics({ hub, stats, connections: () => connections() });
+}
 
+interface HttpParts {
+  options: GameServerOptions;
+  node: string;
+  hub: Hub;
+  shared: Shared;
+  guesses: SharedLimit;
+  store: Store;
+  metrics: ServerMetrics;
+  allowed: ReadonlySet<string>;
+  draining(): boolean;
+  lanUrl(): string | undefined;
+}
+
+/** Limits, headers, operations, lookups, services and the page's files; true once the page is there. */
+async function registerHttp(app: FastifyInstance, parts: HttpParts): Promise<boolean> {
+  const { options, node, hub, shared } = parts;
   const aiBudget = await registerHttpGuard(app, {
-    originAllowed: (origin, requestHost) => originAllowed(origin, requestHost, allowed),
+    originAllowed: (origin, requestHost) => originAllowed(origin, requestHost, parts.allowed),
     aiDailyLimit: options.aiDailyLimit ?? DEFAULT_AI_DAILY_LIMIT,
-    counterStore: options.httpCounterStore,
+    counterStore: shared.counters.httpStore,
   });
   const apkPath = options.apkPath ? resolve(process.cwd(), options.apkPath) : null;
   await registerSecurityHeaders(app);
   registerOps(app, {
-    registry: metrics.registry,
+    registry: parts.metrics.registry,
     async health(): Promise<HealthReport> {
-      const cluster = options.cluster ? await options.cluster.health() : null;
-      if (draining) return { ok: false, status: 'draining', node, ...cluster };
+      const cluster = await shared.health();
+      if (parts.draining()) return { ok: false, status: 'draining', node, ...cluster };
       // Still serving: the balancer must keep sending this node's players to their rooms, which play
       // on without Redis; the body tells the operator.
       if (cluster && !(cluster.redis && cluster.lease))
@@ -288,41 +184,30 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
       return { ok: true, status: 'ok', node, ...cluster };
     },
   });
-  const own = createLimiter(FAILED_JOIN_IP_LIMIT, clock.now);
-  const guesses: GuessCounter & Partial<AsyncGuesses> = options.cluster?.guesses ?? {
-    blocked: (ip) => own.blocked(ip),
-    hit: (ip) => own.hit(ip),
-  };
-  if (options.cluster?.quickRoom) registerQuickLookup(app, options.cluster.quickRoom);
-  registerRoomLookup(app, {
-    guesses,
-    find: options.cluster
-      ? options.cluster.find
-      : async (code) => {
-          const live = hub.rooms.get(code);
-          return live && !live.disposed && live.room.players.length < MAX_PLAYERS ? node : null;
-        },
-  });
+  registerQuickLookup(app, () => shared.lists.oldestQuick());
+  registerRoomLookup(app, { guesses: parts.guesses, find: (code) => shared.codes.find(code) });
   registerServices(app, {
-    store,
-    categories,
-    community,
+    store: parts.store,
+    categories: hub.categories,
+    community: hub.community,
     node,
-    publicRooms: () => hub.publicList?.() ?? publicRoomsOf(hub),
-    lanUrl: () => lanUrl,
+    publicRooms: () => shared.lists.publicRooms(),
+    lanUrl: parts.lanUrl,
     apkAvailable: () => apkReady(apkPath),
-    now: clock.now,
+    now: hub.clock.now,
     ai: options.ai ?? {},
     aiBudget,
     customCeiling: options.customCeiling ?? DEFAULT_CUSTOM_CEILING,
   });
-  const distDir = resolve(process.cwd(), options.distDir ?? 'dist');
-  const served = await registerPages(app, {
-    distDir,
-    apkPath,
-  });
+  const served = await registerPages(app, { distDir: distDirOf(options), apkPath });
   await app.ready();
+  return served;
+}
 
+const distDirOf = (options: GameServerOptions) => resolve(process.cwd(), options.distDir ?? 'dist');
+
+/** The event channel on the HTTP server's port. */
+function openChannel(app: FastifyInstance, options: GameServerOptions, allowed: ReadonlySet<string>): GameIO {
   const channel: GameIO = new Server(app.server, {
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
     connectionStateRecovery: { maxDisconnectionDuration: SEAT_WINDOW_MS, skipMiddlewares: false },
@@ -349,9 +234,144 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     next();
     if (!(res instanceof ServerResponse)) (res as { req: unknown }).req = null;
   });
+  return channel;
+}
+
+/** A cluster's store keeps the leaderboard in Redis; the answer survey stays in this node's own file. */
+function openSurvey(store: Store, dbPath = 'var/ombaru.sqlite') {
+  const surveyStore = store.recordSurvey ? store : openStore(dbPath);
+  // The survey writes on the real clock: its batches are no part of a game's pace.
+  const survey = createSurvey(
+    (batch) => surveyStore.recordSurvey?.(batch),
+    {
+      setTimeout: (fn, ms) => {
+        const handle = setTimeout(fn, ms);
+        handle.unref();
+        return handle;
+      },
+      clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+    },
+    (error) => console.error('Survei jawaban gagal disimpan:', error),
+  );
+  return { survey, surveyStore };
+}
+
+/** Where the server listens, as the log line and the page name it. */
+function addressOf(app: FastifyInstance, host: string, fallbackPort: number, lanUrl: string | undefined) {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : fallbackPort;
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  return {
+    port,
+    url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+    lanUrl: lanUrl ?? lanUrlFor(host, port),
+  };
+}
+
+/** The server's parts put together: one set of live rooms, the shared parts chosen once, the listeners. */
+export async function createGameServer(options: GameServerOptions = {}): Promise<GameServer> {
+  const host = options.host ?? '0.0.0.0';
+  const node = options.nodeId ?? 'n1';
+  const timers = options.timers ?? systemClock;
+  const clock: Clock = {
+    now: options.now ?? systemClock.now,
+    setTimeout: (fn, ms) => timers.setTimeout(fn, ms),
+    clearTimeout: (handle) => timers.clearTimeout(handle),
+  };
+  const categories = options.categories ?? BUILT_IN_CATEGORIES;
+  const allowed = new Set(
+    (options.allowedOrigins ?? []).map(normalizeOrigin).filter((o): o is string => o !== null),
+  );
+  const store = options.store ?? openStore(options.dbPath ?? 'var/ombaru.sqlite');
+  const stats: ChannelStats = { unknownEvents: 0, refusedPayloads: 0, rateLimited: 0 };
+  let lanUrl = options.lanUrl;
+
+  // Routes that take a body set their own limit; nothing else needs one.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // One line per request, written by logRequests, rather than Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
+    bodyLimit: 1024,
+  });
+  const log =
+    options.log ??
+    (options.logger ? (line: string) => app.log.info(line) : (line: string) => console.log(line));
+  if (options.logger) logRequests(app);
+  let io: GameIO | null = null;
+
+  const rooms = new Map<string, LiveRoom>();
+  const home = homeList(
+    clock,
+    () => shared.lists.publicRooms(),
+    (list) => {
+      io?.to(HOME_CHANNEL).emit('public:rooms:update', list);
+      return io !== null;
+    },
+  );
+  const shared = (options.shared ?? localShared)({
+    node,
+    rooms,
+    now: clock.now,
+    listsChanged: () => home.changed(),
+  });
+  const { survey, surveyStore } = openSurvey(store, options.dbPath);
+  const community = communitySource(store);
+  const guesses = shared.counters.limit('guesses', FAILED_JOIN_IP_LIMIT);
+  const hub: Hub = {
+    clock,
+    random: options.random ?? Math.random,
+    categories,
+    community,
+    survey,
+    supplement: options.supplement ?? (options.categories ? {} : BUILT_IN_SUPPLEMENT),
+    rooms,
+    bySocket: new Map(),
+    byToken: new Map(),
+    watchBySocket: new Map(),
+    watchByToken: new Map(),
+    out: { toRoom: () => {}, toSocket: () => {}, attach: () => {}, detach: () => {} },
+    publicChanged: () => {
+      shared.lists.changed();
+      home.changed();
+    },
+    dailyFinished: (results) => recordDaily(store, results, (n) => metrics.leaderboardWrites(n)),
+    dailyDone: (dateKey, device) => dailyDone(store, dateKey, device),
+    nextRoundMs: options.nextRoundMs,
+    codes: shared.codes,
+    lists: shared.lists,
+    roomsRefused: () => (drain.draining() ? DRAINING : shared.codes.refusal()),
+    events: roomEvents<LiveRoom>(),
+  };
+  const drain = createDrain({
+    hub,
+    timers,
+    leave: () => shared.leave(),
+    log: (fields, message) => app.log.info({ node, ...fields }, message),
+  });
+  let connections = () => 0;
+  const metrics = createMetrics({ hub, stats, connections: () => connections() });
+  hub.events.on((event, live) => {
+    metrics.roomEvent(event);
+    if (options.logger) logRoomEvent(app, node, event, live);
+  });
+
+  const served = await registerHttp(app, {
+    options,
+    node,
+    hub,
+    shared,
+    guesses,
+    store,
+    metrics,
+    allowed,
+    draining: () => drain.draining(),
+    lanUrl: () => lanUrl,
+  });
+  const channel = openChannel(app, options, allowed);
   io = channel;
   const outbox = queuedOutbox(channel);
-  hub.out = watchGames(outbox, hub, roomEvent);
+  hub.out = outbox;
   connections = () => channel.engine.clientsCount;
   attachChannel(channel, {
     hub,
@@ -368,29 +388,17 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     channel.close();
     if (surveyStore !== store) surveyStore.close();
     store.close();
-    await options.cluster?.close();
+    await shared.close();
     throw error;
   }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (options.port ?? 3000);
-  lanUrl = lanUrl ?? lanUrlFor(host, port);
-  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  const { url, port, ...where } = addressOf(app, host, options.port ?? 3000, lanUrl);
+  lanUrl = where.lanUrl;
   log(
     `🌊 OMBARU berjalan di ${url} (perangkat ini)${lanUrl ? ` dan ${lanUrl} (HP di Wi-Fi yang sama)` : ''}`,
   );
-  if (!served) log(`⚠️ Folder halaman ${distDir} belum ada; jalankan "npm run build" dahulu.`);
+  if (!served) log(`⚠️ Folder halaman ${distDirOf(options)} belum ada; jalankan "npm run build" dahulu.`);
 
   let closed = false;
-  /** Closes the lobbies and counts the games still running; finished games stay until the close. */
-  function closeLobbies(): number {
-    let running = 0;
-    for (const live of [...hub.rooms.values()]) {
-      if (live.room.state === 'LOBBY') disposeRoom(hub, live, LOBBY_CLOSING);
-      else if (live.room.state !== 'GAMEOVER') running++;
-    }
-    return running;
-  }
   const server: GameServer = {
     url,
     port,
@@ -407,24 +415,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     }),
     async drain(maxMs = DRAIN_MAX_MS) {
       if (closed) return;
-      if (!draining) {
-        draining = true;
-        app.log.info({ node, rooms: hub.rooms.size }, 'node draining');
-        await options.cluster?.leave().catch(() => {});
-      }
-      await new Promise<void>((done) => {
-        const limit = timers.setTimeout(done, maxMs);
-        settleDrain = () => {
-          if (closeLobbies() > 0) return;
-          timers.clearTimeout(limit);
-          settleDrain = () => {};
-          // Players of the last games get a moment with their results before the room goes.
-          const finished = [...hub.rooms.values()].some((live) => live.room.state === 'GAMEOVER');
-          if (finished) timers.setTimeout(done, Math.min(FINISHED_GRACE_MS, maxMs));
-          else done();
-        };
-        settleDrain();
-      });
+      await drain.settle(maxMs);
       outbox.deliverAll();
       app.log.info({ node }, 'node drained');
       await server.close();
@@ -434,8 +425,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
       closed = true;
       for (const live of [...hub.rooms.values()]) disposeRoom(hub, live, 'Server sedang dimatikan.');
       // Disposing asked for a list update; nobody is left to hear it.
-      if (publicTimer !== null) clock.clearTimeout(publicTimer);
-      publicTimer = null;
+      home.stop();
       outbox.deliverAll();
       channel.disconnectSockets(true);
       // A page's keep-alive or half-done request would otherwise hold the port, and this close, for
@@ -446,7 +436,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
       survey.flush();
       if (surveyStore !== store) surveyStore.close();
       store.close();
-      await options.cluster?.close();
+      await shared.close();
     },
   };
   return server;

@@ -1,7 +1,7 @@
 // Host-only requests from everyone who is not the host (any longer): nothing may change.
 import { describe, expect, it } from 'vitest';
 import type { Room } from '../core/types.ts';
-import { SEAT_WINDOW_MS } from './hub.ts';
+import { SEAT_WINDOW_MS } from './state.ts';
 import {
   ask,
   connect,

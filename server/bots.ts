@@ -1,7 +1,7 @@
 // Bots of online rooms: the roster they are drawn from and their colours.
 import { newPlayer } from '../core/players.ts';
 import type { BotLevel, BotStyle, Player, Room } from '../core/types.ts';
-import type { LiveRoom } from './hub.ts';
+import type { LiveRoom } from './state.ts';
 import { uniqueName } from './text.ts';
 
 /** Colours handed out in order; a room never shows two players in one colour while any is free. */

@@ -13,21 +13,20 @@ import {
 } from '../core/protocol.ts';
 import type { ServerReason } from '../core/refusals.ts';
 import type { Player } from '../core/types.ts';
+import type { SharedLimit } from './counters.ts';
 import {
   MAX_PLAYERS,
-  publicRoomsOf,
   viewOf,
   type ConnectionRooms,
   type Hub,
   type LiveRoom,
   type Watcher,
-} from './hub.ts';
+} from './state.ts';
 import {
   CHAT_LIMIT,
   DAILY_IP_LIMIT,
   ENTRY_LIMIT,
   EVENT_LIMIT,
-  FAILED_JOIN_IP_LIMIT,
   FAILED_JOIN_LIMIT,
   REACTION_LIMIT,
   ROUND_ACTION_LIMIT,
@@ -208,17 +207,8 @@ export interface ChannelOptions {
   dailyLimit?: RateLimit;
   /** Told how long each `round:submit` took to acknowledge, in milliseconds. */
   submitTimed?: (ms: number) => void;
-  /**
-   * Wrong room codes per address; this node's own count unless given (a cluster counts them
-   * across its nodes).
-   */
-  guesses?: GuessCounter;
-}
-
-/** Judged guesses of room codes per address. */
-export interface GuessCounter {
-  blocked(ip: string): boolean;
-  hit(ip: string): void;
+  /** Judged room codes per address, wherever the server counts them (across a cluster's nodes). */
+  guesses: SharedLimit;
 }
 
 type Handler = (socket: GameSocket, args: unknown[]) => void;
@@ -263,7 +253,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   const failedJoins = createHeldLimiter(FAILED_JOIN_LIMIT, now, 'failedJoins');
   const roundActions = createHeldLimiter(ROUND_ACTION_LIMIT, now, 'roundActions');
   const dailiesByIp = createLimiter(options.dailyLimit ?? DAILY_IP_LIMIT, now);
-  const failedJoinsByIp: GuessCounter = options.guesses ?? createLimiter(FAILED_JOIN_IP_LIMIT, now);
+  const { guesses } = options;
   const chats = createLimiter(CHAT_LIMIT, now);
   const chatNotices = createLimiter({ limit: 1, windowMs: CHAT_LIMIT.windowMs }, now);
   const reactions = createLimiter(REACTION_LIMIT, now);
@@ -354,7 +344,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   ): void {
     if (hub.rooms.size >= options.maxRooms)
       return reply({ success: false, reason: 'server-full', error: SERVER_FULL });
-    const refused = hub.roomsRefused?.();
+    const refused = hub.roomsRefused();
     if (refused) return reply({ success: false, reason: 'unavailable', error: refused });
     leaveCurrent(socket);
     const live = make();
@@ -386,66 +376,105 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     }),
   );
 
-  /** An address or connection past its allowance of wrong codes is refused before any code is judged. */
-  function refusedGuess(socket: GameSocket): RoomAck | null {
-    if (!failedJoins.blocked(socket.data) && !failedJoinsByIp.blocked(socket.data.ip)) return null;
-    stats.rateLimited++;
-    return { success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS };
+  const TOO_MANY_GUESSES: RoomAck = { success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS };
+
+  /**
+   * Entering by a typed code, judged as a guess. An address past its allowance is refused whatever the
+   * code; a wrong code is counted before it is answered, so wrong codes sent at once over several nodes
+   * get no more answers than the allowance. `enter` answers a code that named a room and returns
+   * null, or returns the answer to a wrong one.
+   */
+  function byCode(socket: GameSocket, reply: (a: RoomAck) => void, enter: () => RoomAck | null): void {
+    const refused = () => {
+      stats.rateLimited++;
+      reply(TOO_MANY_GUESSES);
+    };
+    if (failedJoins.blocked(socket.data)) return refused();
+    const { ip } = socket.data;
+    guesses
+      .blocked(ip)
+      .then(async (blocked) => {
+        // Gone while its address was looked up: nothing is judged for it.
+        if (!socket.connected) return;
+        if (blocked) return refused();
+        const wrong = enter();
+        if (!wrong) return;
+        if (await guesses.take(ip)) reply(wrong);
+        else refused();
+      })
+      .catch((error: unknown) => {
+        console.error('Kesalahan saat memproses masuk room dengan kode:', error);
+        reply(TOO_MANY_GUESSES);
+      });
   }
 
   /**
-   * The room a typed code names, judged as a guess: an unknown code, or a room that `admits` turns
-   * down, counts against the connection and its address and reads like any other wrong code. A player
-   * the host removed stays out until the room ends. Checked before leaving the current room, so a
-   * refused entry costs the player nothing.
+   * The room a typed code names: an unknown code, or a room that `admits` turns down, counts against
+   * the connection and reads like any other wrong code. A player the host removed stays out until
+   * the room ends. Checked before leaving the current room, so a refused entry costs the player nothing.
    */
   function judgedRoom(
     socket: GameSocket,
     code: string,
     admits: (live: LiveRoom) => boolean,
-  ): LiveRoom | RoomAck {
+  ): LiveRoom | { wrong: RoomAck } | { refused: RoomAck } {
     const target = CODE_PATTERN.test(code) ? hub.rooms.get(code) : undefined;
     if (!target || target.disposed || !admits(target)) {
       failedJoins.hit(socket.data);
-      failedJoinsByIp.hit(socket.data.ip);
-      return { success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
+      return { wrong: { success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND } };
     }
     if (isBanned(target, { socketId: socket.id, token: socket.data.token })) {
-      return { success: false, reason: 'kicked', error: KICKED_BEFORE };
+      return { refused: { success: false, reason: 'kicked', error: KICKED_BEFORE } };
     }
     return target;
   }
 
+  /** A wrong code's answer for `byCode`, or a refusal sent at once. */
+  function notJoined(
+    reply: (a: RoomAck) => void,
+    judged: { wrong: RoomAck } | { refused: RoomAck },
+  ): RoomAck | null {
+    if ('wrong' in judged) return judged.wrong;
+    reply(judged.refused);
+    return null;
+  }
+
   on('room:join', (socket, args) =>
-    entry(socket, args, joinPayload, (p, reply) => {
-      const blocked = refusedGuess(socket);
-      if (blocked) return reply(blocked);
-      const code = p.code.trim().toUpperCase();
-      const current = roomOfSocket(hub, socket.id);
-      if (current && current.room.code === code) return reply({ success: true, room: viewOf(current.room) });
-      const target = judgedRoom(socket, code, (live) => live.room.players.length < MAX_PLAYERS);
-      if ('success' in target) return reply(target);
-      leaveCurrent(socket);
-      const joined = joinRoom(hub, target, guestOf(socket, p));
-      if (!joined.ok) return reply({ success: false, reason: joined.reason, error: joined.error });
-      reply({ success: true, room: viewOf(target.room), ...noticeOf(p) });
-      resumeRound(hub, target, socket.id);
-    }),
+    entry(socket, args, joinPayload, (p, reply) =>
+      byCode(socket, reply, () => {
+        const code = p.code.trim().toUpperCase();
+        const current = roomOfSocket(hub, socket.id);
+        if (current && current.room.code === code) {
+          reply({ success: true, room: viewOf(current.room) });
+          return null;
+        }
+        const target = judgedRoom(socket, code, (live) => live.room.players.length < MAX_PLAYERS);
+        if (!('room' in target)) return notJoined(reply, target);
+        leaveCurrent(socket);
+        const joined = joinRoom(hub, target, guestOf(socket, p));
+        if (!joined.ok) reply({ success: false, reason: joined.reason, error: joined.error });
+        else {
+          reply({ success: true, room: viewOf(target.room), ...noticeOf(p) });
+          resumeRound(hub, target, socket.id);
+        }
+        return null;
+      }),
+    ),
   );
 
   /** Watching without a seat; unknown codes count as failed joins, so watching is no way to guess them. */
   on('room:watch', (socket, args) =>
-    entry(socket, args, watchPayload, (p, reply) => {
-      const blocked = refusedGuess(socket);
-      if (blocked) return reply(blocked);
-      const target = judgedRoom(socket, p.code.trim().toUpperCase(), () => true);
-      if ('success' in target) return reply(target);
-      leaveCurrent(socket);
-      // Leaving may have ended the room: its last player asked to watch it.
-      if (target.disposed) return reply({ success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND });
-      const guest: WatchGuest = { ...guestOf(socket, p), view: p.view };
-      watchRoom(hub, target, guest, reply);
-    }),
+    entry(socket, args, watchPayload, (p, reply) =>
+      byCode(socket, reply, () => {
+        const target = judgedRoom(socket, p.code.trim().toUpperCase(), () => true);
+        if (!('room' in target)) return notJoined(reply, target);
+        leaveCurrent(socket);
+        // Leaving may have ended the room: its last player asked to watch it.
+        if (target.disposed) reply({ success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND });
+        else watchRoom(hub, target, { ...guestOf(socket, p), view: p.view } satisfies WatchGuest, reply);
+        return null;
+      }),
+    ),
   );
 
   /** Events of a player inside a room, without an acknowledgement; `watching` takes a watcher's. */
@@ -607,6 +636,6 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
         socket.leave(joined);
     }
     if (!seated) socket.join(HOME_CHANNEL);
-    socket.emit('public:rooms:update', hub.publicList?.() ?? publicRoomsOf(hub));
+    socket.emit('public:rooms:update', hub.lists.publicRooms());
   });
 }

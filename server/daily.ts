@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { utcDateKey } from '../core/time.ts';
 import type { GameOver } from '../core/types.ts';
-import type { Hub, LiveRoom } from './hub.ts';
+import type { Hub, LiveRoom } from './state.ts';
 import type { DailyResult } from './store.ts';
 
 /** The server keeps only this of a device key: the key itself would let anyone holding the file post as that device. */

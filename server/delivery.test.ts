@@ -1,7 +1,7 @@
 // How sends reach the connections: in order, room records merged, the public list only where it is seen.
 import { describe, expect, it } from 'vitest';
 import type { Room } from '../core/types.ts';
-import { MAX_PLAYERS, PUBLIC_LIST_SIZE } from './hub.ts';
+import { MAX_PLAYERS, PUBLIC_LIST_SIZE } from './state.ts';
 import { READY_MARK_WAIT_MS } from './outbox.ts';
 import { ask, collect, connect, next, send, settle, type Client, useTestServer } from './testing.ts';
 

@@ -3,7 +3,7 @@ import { createLocalChannel, LOCAL_PLAYER_ID } from '../core/local.ts';
 import { mulberry32 } from '../core/random.ts';
 import type { GameOver, RoundReveal, RoundStart } from '../core/types.ts';
 import { makeBot } from './bots.ts';
-import type { LiveRoom } from './hub.ts';
+import type { LiveRoom } from './state.ts';
 import { createRoom } from './rooms.ts';
 import { rerollAnswer, startGame, submitAnswer } from './rounds.ts';
 import { fixtureCategory, manualClock, testHub, type ManualClock } from './testing.ts';

@@ -3,7 +3,7 @@ import { io as connectClient } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../core/protocol.ts';
 import type { Player, Room, RoundReveal, RoundStart } from '../core/types.ts';
-import { SEAT_WINDOW_MS } from './hub.ts';
+import { SEAT_WINDOW_MS } from './state.ts';
 import {
   ask,
   connect,

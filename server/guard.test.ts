@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AI_SERVER_DAY_MESSAGE, CROSS_SITE, HTTP_LIMITS, type HttpLimit } from './guard.ts';
+import { localShared } from './shared.ts';
 import { CUSTOM_BODY_LIMIT, GENERATE_BODY_LIMIT } from './services.ts';
 import { ask, closeClients, connect, next, send, startTestServer, type TestServer } from './testing.ts';
 
@@ -242,7 +243,10 @@ describe('where the counters live', () => {
     const ts = await serverWith({
       ai: { url: ai.url, model: 'fake' },
       aiDailyLimit: 1,
-      httpCounterStore: SharedStore,
+      shared: (context) => {
+        const own = localShared(context);
+        return { ...own, counters: { ...own.counters, httpStore: SharedStore } };
+      },
     });
     const answers = [];
     for (const from of [FLOODER, NEIGHBOUR]) {

@@ -91,11 +91,8 @@ export interface HttpGuardOptions {
   originAllowed(origin: string | undefined, host: string | undefined): boolean;
   /** Generations a day for the whole server, whoever asks. */
   aiDailyLimit: number;
-  /**
-   * Where the counters live: this process unless given. A cluster passes a shared store here
-   * (the rate-limit plugin's Redis store) so that every node counts the same hits.
-   */
-  counterStore?: FastifyRateLimitStoreCtor;
+  /** Where the counters live: this process's memory, or Redis so that every node counts the same hits. */
+  counterStore: FastifyRateLimitStoreCtor;
 }
 
 /** Sends guard refusals as `{ success: false, error }`; other errors go on as before. */
@@ -115,7 +112,7 @@ export async function registerHttpGuard(app: FastifyInstance, options: HttpGuard
   await app.register(rateLimit, {
     ...routeLimit(HTTP_LIMITS.page),
     global: true,
-    ...(options.counterStore ? { store: options.counterStore } : {}),
+    store: options.counterStore,
   });
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (!sendRefusal(error, reply)) void reply.send(error);

@@ -1,7 +1,7 @@
 // The host's own categories in a party room: checked like submitted ones, kept in the room alone.
 import type { ServerReason } from '../core/refusals.ts';
 import type { Category } from '../core/types.ts';
-import { sendRoom, type Hub, type LiveRoom } from './hub.ts';
+import { sendRoom, type Hub, type LiveRoom } from './state.ts';
 import { CustomCategoryBody, describeIssue } from './services.ts';
 
 export const ONLY_HOST_CATEGORIES = 'Hanya host yang bisa memilih kategori room.';

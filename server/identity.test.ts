@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mulberry32 } from '../core/random.ts';
 import { fullRounds, roundsPlayed } from './history.ts';
-import type { Hub, LiveRoom } from './hub.ts';
+import type { Hub, LiveRoom } from './state.ts';
 import { addBot } from './lobby.ts';
 import { createRoom, dropPlayer, joinRoom, reconnectPlayer } from './rooms.ts';
 import { startGame, submitAnswer } from './rounds.ts';

@@ -4,7 +4,7 @@ import type { BotLevel, Player, RoomTheme } from '../core/types.ts';
 import { makeBot } from './bots.ts';
 import { schedule } from './clock.ts';
 import { claimDaily } from './daily.ts';
-import { DAILY_START_MS, MAX_PLAYERS, sendRoom, type Hub, type LiveRoom } from './hub.ts';
+import { DAILY_START_MS, MAX_PLAYERS, sendRoom, type Hub, type LiveRoom } from './state.ts';
 import { createRoom, joinRoom, type Guest } from './rooms.ts';
 import { DAILY_ROUNDS, backToLobby, startGame } from './rounds.ts';
 import { maskInsults } from './language.ts';

@@ -1,22 +1,18 @@
 // GET /api/rooms/{CODE}: which node holds a room, asked before joining by code or link. A wrong
 // code is a guess like a wrong join, and counts against the same allowance of the address.
 import type { FastifyInstance } from 'fastify';
-import { TOO_MANY_JOINS, type GuessCounter } from './channel.ts';
+import { TOO_MANY_JOINS } from './channel.ts';
+import type { SharedLimit } from './counters.ts';
 import { HTTP_LIMITS, routeLimit } from './guard.ts';
 import { CODE_PATTERN, ROOM_NOT_FOUND } from './rooms.ts';
 
 export const LOOKUP_UNAVAILABLE = 'Server sedang tidak bisa mencari room. Coba lagi sebentar lagi.';
 
-/** A counter that can count in a store shared by several nodes before the answer is known. */
-export interface AsyncGuesses {
-  take(ip: string): Promise<boolean>;
-  refund(ip: string): Promise<void>;
-}
-
 export interface LookupOptions {
   /** The node holding a joinable room of this code, or null. */
   find(code: string): Promise<string | null>;
-  guesses: GuessCounter & Partial<AsyncGuesses>;
+  /** The same allowance of guesses as the channel's joins by code. */
+  guesses: SharedLimit;
 }
 
 export function registerRoomLookup(app: FastifyInstance, options: LookupOptions): void {
@@ -27,15 +23,13 @@ export function registerRoomLookup(app: FastifyInstance, options: LookupOptions)
     const code = request.params.code.trim().toUpperCase();
     reply.header('cache-control', 'no-store');
     try {
-      const allowed = guesses.take ? await guesses.take(ip) : !guesses.blocked(ip);
-      if (!allowed) return await reply.code(429).send({ success: false, error: TOO_MANY_JOINS });
+      const tooMany = () => reply.code(429).send({ success: false, error: TOO_MANY_JOINS });
+      if (await guesses.blocked(ip)) return await tooMany();
       const node = CODE_PATTERN.test(code) ? await options.find(code) : null;
-      if (node === null) {
-        if (!guesses.take) guesses.hit(ip);
-        return await reply.code(404).send({ success: false, error: ROOM_NOT_FOUND });
-      }
-      await guesses.refund?.(ip);
-      return await reply.send({ success: true, code, node });
+      if (node !== null) return await reply.send({ success: true, code, node });
+      // Counted before it is answered, so wrong codes sent at once over the nodes cannot all be judged.
+      if (!(await guesses.take(ip))) return await tooMany();
+      return await reply.code(404).send({ success: false, error: ROOM_NOT_FOUND });
     } catch {
       return reply.code(503).send({ success: false, error: LOOKUP_UNAVAILABLE });
     }

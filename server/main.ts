@@ -38,7 +38,7 @@ const server = await createGameServer({
   lanUrl: env.OMBARU_LAN_URL || undefined,
   logger: loggerOptions(env),
   nodeId,
-  ...(cluster ? { cluster: cluster.hooks, store: cluster.store, httpCounterStore: cluster.httpCounterStore } : {}),
+  ...(cluster ? { shared: cluster.shared, store: cluster.store } : {}),
   trustProxy: (env.OMBARU_TRUST_PROXY ?? '')
     .split(',')
     .map((a) => a.trim())

@@ -1,7 +1,7 @@
 // Delivery of what the room logic sends: a queue per room, drained between reads.
 import { performance } from 'node:perf_hooks';
 import { HOME_CHANNEL, channelRoom, type GameIO, type SocketData } from './channel.ts';
-import type { Outbox } from './hub.ts';
+import type { Outbox } from './state.ts';
 
 /** Longest stretch of queued sends between two looks at the network. */
 export const DRAIN_SLICE_MS = 2;

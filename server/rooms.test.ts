@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PublicRoomEntry } from '../core/protocol.ts';
 import type { Room, RoundStart } from '../core/types.ts';
-import { SEAT_WINDOW_MS } from './hub.ts';
+import { SEAT_WINDOW_MS } from './state.ts';
 import { ROOM_NOT_FOUND } from './rooms.ts';
 import {
   ask,

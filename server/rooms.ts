@@ -1,5 +1,4 @@
 // Room lifecycle as free functions over the live rooms: create, join, drop, reconnect, leave, dispose.
-import { randomInt } from 'node:crypto';
 import { closedSubmissions } from '../core/actions.ts';
 import { newPlayer } from '../core/players.ts';
 import type { ChatMessage } from '../core/protocol.ts';
@@ -20,14 +19,12 @@ import {
   type LiveRoom,
   type RoomKind,
   type Seat,
-} from './hub.ts';
+} from './state.ts';
 import { checkAllReady, roundStartOf } from './rounds.ts';
 import { uniqueName } from './text.ts';
 import { disposeWatchers } from './watchers.ts';
 
-/** Four letters without I and O, which read as digits on a phone screen. */
-export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
-export const CODE_PATTERN = /^[A-HJ-NP-Z]{4}$/;
+export { CODE_ALPHABET, CODE_PATTERN } from './codes.ts';
 /** One text for an unknown and a full room, so a probe learns nothing about which codes are live. */
 export const ROOM_NOT_FOUND = 'Room tidak ditemukan atau sudah penuh.';
 export const KICKED = '🚫 Kamu dikeluarkan dari room oleh host.';
@@ -91,18 +88,6 @@ export function defaultSettings(): RoomSettings {
   };
 }
 
-/** A fresh code, or null when the live rooms hold nearly every one. */
-function newCode(hub: Hub): string | null {
-  if (hub.takeCode) return hub.takeCode();
-  // Not the injected random: codes must not be predictable from the game's own draws.
-  for (let attempt = 0; attempt < 64; attempt++) {
-    let code = '';
-    for (let i = 0; i < 4; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-    if (!hub.rooms.has(code)) return code;
-  }
-  return null;
-}
-
 function seatPlayer(hub: Hub, live: LiveRoom, guest: Guest, player: Player): void {
   const seat: Seat = {
     playerId: player.id,
@@ -145,7 +130,7 @@ export function createRoom(
   guest: Guest,
   options: { isPublic: boolean; kind: RoomKind; settings?: Partial<RoomSettings> },
 ): LiveRoom | null {
-  const code = newCode(hub);
+  const code = hub.codes.take();
   if (!code) return null;
   const settings = { ...defaultSettings(), ...options.settings };
   const room: GameRoom = {
@@ -167,6 +152,7 @@ export function createRoom(
   const host = humanFor(live, guest, 0);
   room.players.push(host);
   seatPlayer(hub, live, guest, host);
+  hub.events.emit('created', live);
   hub.publicChanged();
   return live;
 }
@@ -372,6 +358,8 @@ export function disposeRoom(hub: Hub, live: LiveRoom, reason = 'Room telah dibub
   live.seats.clear();
   disposeWatchers(hub, live);
   hub.rooms.delete(live.room.code);
+  hub.codes.release(live.room.code);
+  hub.events.emit('disbanded', live);
   hub.publicChanged();
 }
 

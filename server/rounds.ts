@@ -11,7 +11,7 @@ import { utcDateKey } from '../core/time.ts';
 import type { Category, RoundStart } from '../core/types.ts';
 import { recordDailyGame, refreshPractice } from './daily.ts';
 import { fullRounds, packRounds, shareTrails } from './history.ts';
-import { isConnected, sendRoom, type Hub, type LiveRoom } from './hub.ts';
+import { isConnected, sendRoom, type Hub, type LiveRoom } from './state.ts';
 import type { SurveyAnswer } from './survey.ts';
 
 export { DAILY_ROUNDS, dailyCategories } from '../core/daily.ts';
@@ -55,6 +55,7 @@ function runOf(hub: Hub, live: LiveRoom): runner.RoundRunner {
       gameEnding: (over) => {
         if (room.isDaily) recordDailyGame(hub, live, over, hub.clock.now());
       },
+      gameEnded: () => hub.events.emit('ended', live),
     },
   });
   return live.run;
@@ -78,6 +79,8 @@ export function startGame(hub: Hub, live: LiveRoom): boolean {
   resetForGame(room, drawn);
   shareTrails(room.players);
   runner.advanceRound(run);
+  // Unless the game had no round to play and is over already.
+  if (live.room.state === 'PLAYING') hub.events.emit('started', live);
   hub.publicChanged();
   return true;
 }

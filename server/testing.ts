@@ -9,7 +9,9 @@ import { mulberry32 } from '../core/random.ts';
 import type { Category, Random } from '../core/types.ts';
 import { createGameServer, type GameServer, type GameServerOptions } from './app.ts';
 import type { Clock, TimerHandle } from './clock.ts';
-import type { Hub } from './hub.ts';
+import { roomEvents } from './roomevents.ts';
+import { localShared } from './shared.ts';
+import type { Hub, LiveRoom } from './state.ts';
 
 export interface ManualClock extends Clock {
   /** Moves time on, firing every timer that falls due on the way, in order. */
@@ -240,11 +242,13 @@ export type Sent = { event: keyof ServerToClientEvents; payload: unknown };
 export function testHub(
   options: { categories: Category[]; random: Random; clock: ManualClock; onSend?: (sent: Sent) => void },
 ): Hub {
+  const rooms = new Map<string, LiveRoom>();
+  const shared = localShared({ node: 'test', rooms, now: options.clock.now, listsChanged: () => {} });
   return {
     clock: options.clock,
     random: options.random,
     categories: options.categories,
-    rooms: new Map(),
+    rooms,
     bySocket: new Map(),
     byToken: new Map(),
     watchBySocket: new Map(),
@@ -261,5 +265,9 @@ export function testHub(
     publicChanged: () => {},
     dailyFinished: (results) => results.map(() => true),
     dailyDone: () => false,
+    codes: shared.codes,
+    lists: shared.lists,
+    roomsRefused: () => null,
+    events: roomEvents(),
   };
 }

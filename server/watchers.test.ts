@@ -1,7 +1,7 @@
 // Screens and spectators: in the room's broadcasts without a seat, nothing early, nothing left behind.
 import { describe, expect, it } from 'vitest';
 import type { Room, RoundStart } from '../core/types.ts';
-import { MAX_WATCHERS, SEAT_WINDOW_MS } from './hub.ts';
+import { MAX_WATCHERS, SEAT_WINDOW_MS } from './state.ts';
 import { ROOM_NOT_FOUND } from './rooms.ts';
 import { WATCHERS_FULL } from './watchers.ts';
 import {

@@ -13,7 +13,7 @@ import {
   type Hub,
   type LiveRoom,
   type Watcher,
-} from './hub.ts';
+} from './state.ts';
 import { roundStartOf } from './rounds.ts';
 
 export const WATCHERS_FULL = 'Layar dan penonton room ini sudah penuh (maksimal 20).';

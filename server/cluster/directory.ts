@@ -1,10 +1,11 @@
 // The room-code directory and this node's lease. Codes are reserved into a small pool ahead of
 // time, so a handler that makes a room takes one without waiting on Redis; every code the node
 // holds (pooled or live) is renewed each second and lapses when the node is gone.
-import { randomInt } from 'node:crypto';
 import type { Redis } from 'ioredis';
-import { CODE_ALPHABET } from '../rooms.ts';
+import { randomCode, type CodeDirectory } from '../codes.ts';
 import { KEYS } from './redis.ts';
+
+export const ROOMS_UNAVAILABLE = 'Server sedang tidak bisa membuat room baru. Coba lagi sebentar lagi.';
 
 export const LEASE_MS = 5000;
 export const CODE_TTL_MS = 10_000;
@@ -50,30 +51,28 @@ local held = redis.call('GET', KEYS[1])
 if held == ARGV[1] or held == '~' .. ARGV[1] then redis.call('DEL', KEYS[1]) end
 return 0`;
 
-function randomCode(): string {
-  let code = '';
-  for (let i = 0; i < 4; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-  return code;
-}
-
 const codeOf = (key: string) => key.slice(KEYS.code('').length);
 
-export interface Directory {
-  /** A code reserved for this node and safe to use now, or null (Redis away, pool empty). */
-  take(): string | null;
-  /** The room of `code` ended: its code goes back to nobody. */
-  release(code: string): void;
+/** `take` gives a code reserved for this node and safe to use now, or null (Redis away, pool empty). */
+export interface Directory extends CodeDirectory {
   /** One renewal of lease and codes, then a refill of the pool; rejects when Redis does not answer. */
   renew(): Promise<void>;
   /** Whether the lease was written within its life. */
   leaseHeld(): boolean;
-  /** The node owning a live room's code; null when no live room has it. */
-  lookup(code: string): Promise<string | null>;
   /** Out of the directory: pool and lease dropped, live codes kept until their rooms end. */
   leave(): Promise<void>;
 }
 
-export function createDirectory(redis: Redis, node: string, now: () => number = Date.now): Directory {
+/**
+ * `available` says whether Redis is there as far as the node knows; new rooms are refused while it
+ * is not. The node of a live code is whoever holds it, full room or not: its owner judges the join.
+ */
+export function createDirectory(
+  redis: Redis,
+  node: string,
+  available: () => boolean = () => redis.status === 'ready',
+  now: () => number = Date.now,
+): Directory {
   /** Pooled codes and until when each is surely reserved. */
   const pool = new Map<string, number>();
   const live = new Set<string>();
@@ -154,7 +153,8 @@ export function createDirectory(redis: Redis, node: string, now: () => number = 
       await refill();
     },
     leaseHeld: () => !leaving && leaseUntil > now(),
-    async lookup(code) {
+    refusal: () => (available() ? null : ROOMS_UNAVAILABLE),
+    async find(code) {
       const held = await redis.get(KEYS.code(code));
       return held && !held.startsWith('~') ? held : null;
     },

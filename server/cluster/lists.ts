@@ -2,7 +2,8 @@
 // every live node read back: the home screen shows rooms of the whole cluster.
 import type { Redis } from 'ioredis';
 import type { PublicRoomEntry } from '../../core/protocol.ts';
-import { PUBLIC_LIST_SIZE, publicRoomsOf, type Hub } from '../hub.ts';
+import type { RoomLists } from '../lists.ts';
+import { PUBLIC_LIST_SIZE, publicRoomsOf, type LiveRoom } from '../state.ts';
 import { CODE_TTL_MS } from './directory.ts';
 import { KEYS } from './redis.ts';
 
@@ -13,25 +14,34 @@ interface Listed extends PublicRoomEntry {
   quick?: boolean;
 }
 
-export interface PublicLists {
-  /** The merged list as last read (this node's own part always current). */
-  merged(): PublicRoomEntry[];
-  /** The longest-waiting open quick-match room of the cluster. */
-  oldestQuick(): { code: string; node: string } | null;
+/** A change of this node's public rooms reaches Redis this soon. */
+const LIST_WRITE_MS = 100;
+
+/** The merged list as last read, this node's own part always current. */
+export interface PublicLists extends RoomLists {
   /** Writes this node's list (lease and list live and die together). */
   write(): Promise<void>;
   /** Reads every node's list; true when the merged list changed. */
   read(): Promise<boolean>;
+  /** Out of the cluster's lists (a drain): the node's part is deleted and written no more. */
   clear(): Promise<void>;
+  close(): void;
 }
 
-export function createPublicLists(redis: Redis, node: string, hub: Hub): PublicLists {
+export function createPublicLists(
+  redis: Redis,
+  node: string,
+  rooms: ReadonlyMap<string, LiveRoom>,
+  failed: (error: unknown) => void,
+): PublicLists {
   let others: Listed[] = [];
   let lastMerged = '';
+  let writeTimer: ReturnType<typeof setTimeout> | null = null;
+  let stopped = false;
 
   function own(): Listed[] {
-    return publicRoomsOf(hub).map((entry) => {
-      const live = hub.rooms.get(entry.code);
+    return publicRoomsOf(rooms).map((entry) => {
+      const live = rooms.get(entry.code);
       return { ...entry, node, since: live?.createdAt ?? 0, quick: live?.kind === 'quick' };
     });
   }
@@ -43,15 +53,24 @@ export function createPublicLists(redis: Redis, node: string, hub: Hub): PublicL
       .map(({ code, hostName, playerCount, node: owner }) => ({ code, hostName, playerCount, node: owner }));
   }
 
+  const write = async () => {
+    if (!stopped) await redis.set(KEYS.publicList(node), JSON.stringify(own()), 'PX', CODE_TTL_MS);
+  };
+
   return {
-    merged,
+    publicRooms: merged,
+    changed() {
+      if (writeTimer !== null || stopped) return;
+      writeTimer = setTimeout(() => {
+        writeTimer = null;
+        write().catch(failed);
+      }, LIST_WRITE_MS);
+    },
     oldestQuick() {
       const open = [...own(), ...others].filter((r) => r.quick).sort((a, b) => a.since - b.since);
       return open[0] ? { code: open[0].code, node: open[0].node ?? node } : null;
     },
-    async write() {
-      await redis.set(KEYS.publicList(node), JSON.stringify(own()), 'PX', CODE_TTL_MS);
-    },
+    write,
     async read() {
       const nodes = (await redis.smembers(KEYS.nodes)).filter((n) => n !== node);
       const lists = nodes.length > 0 ? await redis.mget(...nodes.map(KEYS.publicList)) : [];
@@ -72,7 +91,12 @@ export function createPublicLists(redis: Redis, node: string, hub: Hub): PublicL
       return changed;
     },
     async clear() {
+      stopped = true;
       await redis.del(KEYS.publicList(node));
+    },
+    close() {
+      stopped = true;
+      if (writeTimer !== null) clearTimeout(writeTimer);
     },
   };
 }

@@ -28,9 +28,8 @@ export const KEYS = {
   code: (code: string) => `ombaru:code:${code}`,
   publicList: (node: string) => `ombaru:public:${node}`,
   quickList: (node: string) => `ombaru:quick:${node}`,
-  guesses: (ip: string, window: number) => `ombaru:guess:${window}:${ip}`,
-  /** Pub/sub: an address whose guesses reached the limit ("window ip"). */
-  guessesFull: 'ombaru:guess:full',
+  /** A shared limit's counts; each key under it is `<prefix>:<key>` (an address). */
+  limit: (name: string) => `ombaru:limit:${name}`,
   dailyRank: (day: string) => `ombaru:daily:${day}:rank`,
   dailyRows: (day: string) => `ombaru:daily:${day}:rows`,
   customList: 'ombaru:custom:list',
@@ -42,5 +41,6 @@ export const KEYS = {
   customStatus: 'ombaru:custom:status',
   /** Moves at every verdict, so nodes know when to read the approved ones again. */
   customReviews: 'ombaru:custom:reviews',
-  httpCounter: (key: string) => `ombaru:http:${key}`,
+  /** The HTTP limits' counts of one window length, each key under it `<prefix>:<route>:<address>`. */
+  httpCounter: (windowMs: number) => `ombaru:http:${windowMs}`,
 } as const;

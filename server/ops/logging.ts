@@ -1,7 +1,7 @@
 // The server's log: Fastify's own pino, JSON lines, never a seat token, key, chat line or answer.
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import type { RoomEvent } from './lifecycle.ts';
-import type { LiveRoom } from '../hub.ts';
+import type { RoomEvent } from '../roomevents.ts';
+import type { LiveRoom } from '../state.ts';
 
 const LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
 
@@ -44,18 +44,14 @@ export function logRequests(app: FastifyInstance): void {
 }
 
 /** A room's code, kind and size: never its players' names, chat or answers. */
-export function logRoomEvent(
-  app: FastifyInstance,
-  node: string,
-  event: RoomEvent,
-  code: string,
-  live: LiveRoom | undefined,
-): void {
-  const fields: Record<string, unknown> = { room: code, node, event };
-  if (live) {
-    fields.kind = live.kind;
-    fields.players = live.room.players.length;
-    fields.mode = live.room.settings.gameMode;
-  }
+export function logRoomEvent(app: FastifyInstance, node: string, event: RoomEvent, live: LiveRoom): void {
+  const fields = {
+    room: live.room.code,
+    node,
+    event,
+    kind: live.kind,
+    players: live.room.players.length,
+    mode: live.room.settings.gameMode,
+  };
   app.log.info(fields, `room ${event}`);
 }

@@ -1,13 +1,16 @@
 // What an operator graphs: players, rooms, answer latency, refusals, event-loop delay, leaderboard writes.
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { ChannelStats } from '../channel.ts';
-import type { Hub } from '../hub.ts';
+import type { RoomEvent } from '../roomevents.ts';
+import type { Hub } from '../state.ts';
 
 export interface ServerMetrics {
   registry: Registry;
   /** Time from a `round:submit` arriving to its acknowledgement leaving, in milliseconds. */
   submitAck(ms: number): void;
   leaderboardWrites(count: number): void;
+  /** Rooms made and gone, games started and ended. */
+  roomEvent(event: RoomEvent): void;
 }
 
 export interface MetricsSources {
@@ -75,9 +78,17 @@ export function createMetrics(sources: MetricsSources): ServerMetrics {
     registers: [registry],
   });
 
+  const lifecycle = new Counter({
+    name: 'ombaru_room_events_total',
+    help: 'Rooms created and disbanded, games started and ended',
+    labelNames: ['event'],
+    registers: [registry],
+  });
+
   return {
     registry,
     submitAck: (ms) => ack.observe(ms / 1000),
     leaderboardWrites: (count) => writes.inc(count),
+    roomEvent: (event) => lifecycle.inc({ event }),
   };
 }

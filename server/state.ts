@@ -2,10 +2,13 @@
 import type { PublicRoomEntry, ServerToClientEvents, WatchView } from '../core/protocol.ts';
 import { viewOf } from '../core/room.ts';
 import type { RoundRunner } from '../core/runner.ts';
+import type { CodeDirectory } from './codes.ts';
+import type { RoomLists } from './lists.ts';
 import type { Category, GameRoom, Random, Supplement } from '../core/types.ts';
 import { timerBag, type Clock, type TimerBag } from './clock.ts';
 import type { DailyResult } from './store.ts';
 import type { Survey } from './survey.ts';
+import type { RoomEvents } from './roomevents.ts';
 
 export const MAX_PLAYERS = 8;
 /** Screens and spectators a room takes besides its players. */
@@ -159,12 +162,14 @@ export interface Hub {
   dailyDone(dateKey: string, device: string): boolean;
   /** How long a reveal stays before the next round; the game's own pace when absent. */
   nextRoundMs?: number;
-  /** A fresh room code from a source shared by several nodes; this process makes its own when absent. */
-  takeCode?(): string | null;
+  /** Where fresh room codes come from and live ones are found. */
+  codes: CodeDirectory;
+  /** The home screen's list of open rooms. */
+  lists: RoomLists;
   /** Why no new room can be made now (a drain, the shared store away), or null. */
-  roomsRefused?(): string | null;
-  /** The home screen's list when several nodes share one; this node's own rooms when absent. */
-  publicList?(): PublicRoomEntry[];
+  roomsRefused(): string | null;
+  /** Rooms made, games started and ended, rooms gone. */
+  events: RoomEvents<LiveRoom>;
 }
 
 // Most rooms never have a screen, a removed player or the host's own categories: they share these
@@ -224,9 +229,9 @@ export function humanCount(live: LiveRoom): number {
 export const PUBLIC_LIST_SIZE = 20;
 
 /** Public rooms in their lobby with a free seat, the longest-waiting first. */
-export function publicRoomsOf(hub: Hub): PublicRoomEntry[] {
+export function publicRoomsOf(rooms: ReadonlyMap<string, LiveRoom>): PublicRoomEntry[] {
   const list: PublicRoomEntry[] = [];
-  for (const live of hub.rooms.values()) {
+  for (const live of rooms.values()) {
     const { room } = live;
     if (!room.isPublic || room.state !== 'LOBBY' || room.players.length >= MAX_PLAYERS) continue;
     const host = room.players.find((p) => p.id === room.hostId);
