@@ -7,7 +7,7 @@
 //   OMBARU_SOAK_DROP_S    mean seconds between two link losses of one player (default 90)
 //   OMBARU_SOAK_SNAPSHOTS a folder for heap snapshots of the server at the start and at the end
 import { fork, type ChildProcess } from 'node:child_process';
-import { SEAT_WINDOW_MS } from '../server/state.ts';
+import { SEAT_WINDOW_MS } from '../server/rooms/state.ts';
 import { figure, finish, note } from './report.ts';
 import type { SoakClientReport, SoakCounts, SoakPlan } from './soak-client.ts';
 import type { SoakSample, SoakServerReport, SoakServerRequest } from './soak-server.ts';

@@ -7,8 +7,8 @@ import { dailyCategories } from '../core/daily.ts';
 import { utcDateKey } from '../core/time.ts';
 import { BUILT_IN_CATEGORIES } from '../data/index.ts';
 import type { TimerHandle } from '../server/clock.ts';
-import { DAILY_START_MS } from '../server/state.ts';
-import { openStore } from '../server/store.ts';
+import { DAILY_START_MS } from '../server/rooms/state.ts';
+import { openStore } from '../server/store/store.ts';
 import { DESKTOP, PHONE, launchBrowser, openPage, screenshot, serveStatic, type Served } from './harness.ts';
 import { startGameServer } from './server.ts';
 

@@ -7,9 +7,9 @@ import { Redis } from 'ioredis';
 import { utcDateKey } from '../core/time.ts';
 import { BUILT_IN_CATEGORIES } from '../data/index.ts';
 import { submittedCategories } from '../server/cluster/review.ts';
-import { communityCategoryOf } from '../server/community.ts';
-import { dbPathFrom, openStore, type StoredCustomCategory } from '../server/store.ts';
-import { MIN_PLAYERS, MIN_ROUNDS, suggestionsOf, surveyOf, surveyReport, type Span } from '../server/survey-report.ts';
+import { communityCategoryOf } from '../server/rooms/community.ts';
+import { dbPathFrom, openStore, type StoredCustomCategory } from '../server/store/store.ts';
+import { MIN_PLAYERS, MIN_ROUNDS, suggestionsOf, surveyOf, surveyReport, type Span } from '../server/store/survey-report.ts';
 
 const { values } = parseArgs({
   options: {

@@ -4,8 +4,8 @@
 import { parseArgs } from 'node:util';
 import { Redis } from 'ioredis';
 import { reviewSubmitted, submittedCategories } from '../server/cluster/review.ts';
-import { communityCategoryOf } from '../server/community.ts';
-import { dbPathFrom, openStore, type ReviewStatus, type StoredCustomCategory } from '../server/store.ts';
+import { communityCategoryOf } from '../server/rooms/community.ts';
+import { dbPathFrom, openStore, type ReviewStatus, type StoredCustomCategory } from '../server/store/store.ts';
 
 /** Where the submissions are kept. */
 interface Submissions {

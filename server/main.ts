@@ -1,12 +1,12 @@
 // Starts the game server from the environment.
 import { hostname } from 'node:os';
 import { createGameServer } from './app.ts';
-import { aiOptionsFromEnv } from './ai.ts';
+import { aiOptionsFromEnv } from './http/ai.ts';
 import { createClusterNode } from './cluster/node.ts';
-import { aiDailyLimitFromEnv } from './guard.ts';
+import { aiDailyLimitFromEnv } from './http/guard.ts';
 import { loggerOptions } from './ops/logging.ts';
-import { customCeilingFromEnv } from './services.ts';
-import { dbPathFrom } from './store.ts';
+import { customCeilingFromEnv } from './http/services.ts';
+import { dbPathFrom } from './store/store.ts';
 
 const env = process.env;
 const port = env.PORT ? Number(env.PORT) : 3000;

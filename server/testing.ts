@@ -9,9 +9,9 @@ import { mulberry32 } from '../core/random.ts';
 import type { Category, Random } from '../core/types.ts';
 import { createGameServer, type GameServer, type GameServerOptions } from './app.ts';
 import type { Clock, TimerHandle } from './clock.ts';
-import { roomEvents } from './roomevents.ts';
-import { localShared } from './shared.ts';
-import type { Hub, LiveRoom } from './state.ts';
+import { roomEvents } from './rooms/events.ts';
+import { localShared } from './shared/shared.ts';
+import type { Hub, LiveRoom } from './rooms/state.ts';
 
 export interface ManualClock extends Clock {
   /** Moves time on, firing every timer that falls due on the way, in order. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceKey as deviceKeySchema } from '../../server/schemas.ts';
+import { deviceKey as deviceKeySchema } from '../../server/channel/schemas.ts';
 
 /** A fresh page: the module's memory of the key goes with it, the storage stays. */
 async function freshPage() {

@@ -3,7 +3,7 @@
 // or slow each node counts in its own memory, so pages stay served and guesses stay limited.
 import type { Redis } from 'ioredis';
 import { RLWrapperTimeouts, RateLimiterMemory, RateLimiterRedis } from 'rate-limiter-flexible';
-import { COUNT_ONLY, limitOf, limiterStore, type Counters } from '../counters.ts';
+import { COUNT_ONLY, limitOf, limiterStore, type Counters } from '../shared/counters.ts';
 import { KEYS } from './redis.ts';
 
 /** How long a count may take before this node counts it alone: a request never waits long on Redis. */

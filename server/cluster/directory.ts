@@ -2,7 +2,7 @@
 // time, so a handler that makes a room takes one without waiting on Redis; every code the node
 // holds (pooled or live) is renewed each second and lapses when the node is gone.
 import type { Redis } from 'ioredis';
-import { randomCode, type CodeDirectory } from '../codes.ts';
+import { randomCode, type CodeDirectory } from '../shared/codes.ts';
 import { KEYS } from './redis.ts';
 
 export const ROOMS_UNAVAILABLE = 'Server sedang tidak bisa membuat room baru. Coba lagi sebentar lagi.';

@@ -2,8 +2,8 @@
 // every live node read back: the home screen shows rooms of the whole cluster.
 import type { Redis } from 'ioredis';
 import type { PublicRoomEntry } from '../../core/protocol.ts';
-import type { RoomLists } from '../lists.ts';
-import { PUBLIC_LIST_SIZE, publicRoomsOf, type LiveRoom } from '../state.ts';
+import type { RoomLists } from '../shared/lists.ts';
+import { PUBLIC_LIST_SIZE, publicRoomsOf, type LiveRoom } from '../rooms/state.ts';
 import { CODE_TTL_MS } from './directory.ts';
 import { KEYS } from './redis.ts';
 

@@ -1,6 +1,6 @@
 // A game-server node of a cluster: rooms stay in this process as on a single server; Redis holds
 // only what crosses rooms (lease, codes, public lists, counters, leaderboard, submitted categories).
-import type { SharedParts } from '../shared.ts';
+import type { SharedParts } from '../shared/shared.ts';
 import { redisCounters } from './counters.ts';
 import { createDirectory, RENEW_MS } from './directory.ts';
 import { createPublicLists } from './lists.ts';

@@ -3,7 +3,7 @@
 // review command writes verdicts there and moves a counter; a node reads the approved ones again
 // only when that counter moved, in the background, so a game start never waits on Redis.
 import type { Redis } from 'ioredis';
-import type { ReviewStatus, StoredCustomCategory } from '../store.ts';
+import type { ReviewStatus, StoredCustomCategory } from '../store/store.ts';
 import { KEYS } from './redis.ts';
 
 /** A node looks at the review counter at most this often. */

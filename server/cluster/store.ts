@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Redis } from 'ioredis';
-import type { DailyEntry, DailyResult, DailyStanding, Store } from '../store.ts';
+import type { DailyEntry, DailyResult, DailyStanding, Store } from '../store/store.ts';
 import { KEYS } from './redis.ts';
 import { approvedSource } from './review.ts';
 

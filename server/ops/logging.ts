@@ -1,7 +1,7 @@
 // The server's log: Fastify's own pino, JSON lines, never a seat token, key, chat line or answer.
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import type { RoomEvent } from '../roomevents.ts';
-import type { LiveRoom } from '../state.ts';
+import type { RoomEvent } from '../rooms/events.ts';
+import type { LiveRoom } from '../rooms/state.ts';
 
 const LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
 

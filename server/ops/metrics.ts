@@ -1,8 +1,8 @@
 // What an operator graphs: players, rooms, answer latency, refusals, event-loop delay, leaderboard writes.
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
-import type { ChannelStats } from '../channel.ts';
-import type { RoomEvent } from '../roomevents.ts';
-import type { Hub } from '../state.ts';
+import type { ChannelStats } from '../channel/channel.ts';
+import type { RoomEvent } from '../rooms/events.ts';
+import type { Hub } from '../rooms/state.ts';
 
 export interface ServerMetrics {
   registry: Registry;

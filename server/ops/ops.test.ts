@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DRAINING } from '../drain.ts';
+import { DRAINING } from './drain.ts';
 import { ask, closeClients, connect, next, send, startTestServer, token, type Client } from '../testing.ts';
 import { loggerOptions } from './logging.ts';
 

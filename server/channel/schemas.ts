@@ -1,0 +1,74 @@
+// Shapes of every payload a client may send; anything else is refused before it reaches a room.
+import { z } from 'zod';
+import { BOT_LEVELS } from '../../core/bots.ts';
+import { REACTION_EMOJI, WATCH_VIEWS, type ClientToServerEvents, type RoomSettingsPayload } from '../../core/protocol.ts';
+import { LOBBY_MODES, ROOM_THEMES } from '../../core/types.ts';
+import { chatFits } from '../text.ts';
+
+// Generous outer bounds: longer texts are refused, shorter ones are cleaned and clipped afterwards.
+const name = z.string().max(200);
+const avatar = z.string().max(64);
+const theme = z.enum(ROOM_THEMES);
+
+/** The payload of a client event; each schema below must accept no more than its event carries. */
+type PayloadOf<E extends keyof ClientToServerEvents> = Parameters<ClientToServerEvents[E]>[0];
+
+export const quickmatchPayload = z.strictObject({ name, avatar, theme }) satisfies z.ZodType<
+  PayloadOf<'room:quickmatch'>
+>;
+/** The page's random device key: 32 random bytes in base64url, or anything as unguessable. */
+export const deviceKey = z.string().regex(/^[A-Za-z0-9_-]{32,128}$/);
+export const dailyPayload = z.strictObject({ name, avatar, withBots: z.boolean(), deviceKey }) satisfies z.ZodType<
+  PayloadOf<'room:daily'>
+>;
+export const createPayload = z.strictObject({ name, avatar, isPublic: z.boolean() }) satisfies z.ZodType<
+  PayloadOf<'room:create'>
+>;
+export const joinPayload = z.strictObject({ code: z.string().max(16), name, avatar }) satisfies z.ZodType<
+  PayloadOf<'room:join'>
+>;
+export const removeBotPayload = z.strictObject({ botId: z.string().max(64) }) satisfies z.ZodType<
+  PayloadOf<'room:removeBot'>
+>;
+export const kickPayload = z.strictObject({ playerId: z.string().max(64) }) satisfies z.ZodType<
+  PayloadOf<'room:kick'>
+>;
+/** Nothing (older pages), or the level the host chose. */
+export const addBotPayload = z.union([z.undefined(), z.strictObject({ level: z.enum(BOT_LEVELS).optional() })]);
+export const watchPayload = z.strictObject({
+  code: z.string().max(16),
+  view: z.enum(WATCH_VIEWS),
+  name,
+  avatar,
+}) satisfies z.ZodType<PayloadOf<'room:watch'>>;
+export const settingsPayload = z.strictObject({
+  gameMode: z.enum(LOBBY_MODES),
+  theme,
+  roundsTotal: z.union([z.literal(5), z.literal(7)]),
+  roundDuration: z.union([z.literal(20), z.literal(25), z.literal(35)]),
+  collisionRule: z.boolean(),
+  isPublic: z.boolean().optional(),
+}) satisfies z.ZodType<RoomSettingsPayload>;
+/** At most a workshop's worth; each one is checked on its own so the host learns which is wrong. */
+export const MAX_HOST_CATEGORIES = 20;
+export const hostCategoriesPayload = z.strictObject({ categories: z.array(z.unknown()).max(MAX_HOST_CATEGORIES) });
+export const chatPayload = z.strictObject({
+  text: z.string().max(1000).refine(chatFits),
+}) satisfies z.ZodType<PayloadOf<'lobby:chat'>>;
+export const reactionPayload = z.strictObject({ emoji: z.enum(REACTION_EMOJI) }) satisfies z.ZodType<
+  PayloadOf<'room:reaction'>
+>;
+export const submitPayload = z.strictObject({ answer: z.string().max(200) }) satisfies z.ZodType<
+  PayloadOf<'round:submit'>
+>;
+
+/** The room a reconnecting page believes it is in; only compared, never looked up as given. */
+export const roomClaim = z.string().min(1).max(16);
+
+/** A seat token: a random text the page keeps for the tab, long enough not to be guessed. */
+export const seatToken = z.string().regex(/^[\x21-\x7e]{16,128}$/);
+
+export function parse<T>(schema: z.ZodType<T>, value: unknown): T | null {
+  const result = schema.safeParse(value);
+  return result.success ? result.data : null;
+}

@@ -1,0 +1,196 @@
+// Host-only requests from everyone who is not the host (any longer): nothing may change.
+import { describe, expect, it } from 'vitest';
+import type { Room } from '../../core/types.ts';
+import { SEAT_WINDOW_MS } from './state.ts';
+import {
+  ask,
+  connect,
+  send,
+  settle,
+  token,
+  waitFor,
+  type Client,
+  useTestServer,
+} from '../testing.ts';
+
+const ts = useTestServer();
+
+const OTHER_SETTINGS = {
+  gameMode: 'tide',
+  theme: 'sains',
+  roundsTotal: 5,
+  roundDuration: 35,
+  collisionRule: false,
+};
+const SHORT_GAME = {
+  gameMode: 'competitive',
+  theme: 'all',
+  roundsTotal: 5,
+  roundDuration: 20,
+  collisionRule: true,
+};
+
+const OWN_CATEGORY = {
+  title: 'Sebutkan ikan',
+  theme: 'sains',
+  hint: '',
+  answers: ['Tuna', 'Lele', 'Nila', 'Mas'].map((name, i) => ({ name, score: 20 * (i + 1), fact: '' })),
+};
+
+/** Valid requests that would each change the room if the host sent them; "HOST" stands for the host's id. */
+const LOBBY_REQUESTS: Array<[string, unknown[]]> = [
+  ['room:categories', [{ categories: [OWN_CATEGORY] }, () => {}]],
+  ['room:settings', [OTHER_SETTINGS]],
+  ['room:removeBot', [{ botId: 'bot-1' }]],
+  ['room:addBot', [{ level: 'santai' }]],
+  ['room:kick', [{ playerId: 'HOST' }]],
+  ['room:kick', [{ playerId: 'bot-1' }]],
+  ['game:start', []],
+];
+const GAMEOVER_REQUESTS: Array<[string, unknown[]]> = [
+  ['game:backToLobby', []],
+  ['room:kick', [{ playerId: 'HOST' }]],
+  ['game:start', []],
+];
+
+async function roomOf(client: Client, code: string): Promise<Room> {
+  const ack = await ask(client, 'room:join', { code, name: 'x', avatar: 'x' });
+  expect(ack.success).toBe(true);
+  return ack.room!;
+}
+
+/** Cuts the link without the client's own reconnection; the returned function brings it back. */
+async function cutLink(client: Client): Promise<() => Promise<void>> {
+  const before = ts.server.stats().connections;
+  client.io.reconnection(false);
+  client.io.engine.close();
+  await waitFor(() => ts.server.stats().connections < before);
+  return async () => {
+    const back = new Promise<void>((resolve) => client.once('connect', () => resolve()));
+    client.connect();
+    await back;
+    expect(client.recovered).toBe(true);
+  };
+}
+
+interface Scene {
+  /** The client holding the host role when the intruder acts. */
+  host: Client;
+  intruder: Client;
+  code: string;
+}
+
+/** A room of host, two guests and a bot; each scene turns one connection into the intruder. */
+async function crew(): Promise<{ a: Client; b: Client; c: Client; code: string }> {
+  const a = await connect(ts.server.url, { token: token('host-a'), reconnect: true });
+  const b = await connect(ts.server.url, { token: token('guest-b') });
+  const c = await connect(ts.server.url, { token: token('guest-c'), reconnect: true });
+  const code = (await ask(a, 'room:create', { name: 'Ayu', avatar: '🐬', isPublic: false })).room!.code;
+  await ask(b, 'room:join', { code, name: 'Budi', avatar: '🐳' });
+  await ask(c, 'room:join', { code, name: 'Citra', avatar: '🦑' });
+  send(a, 'room:addBot');
+  await settle(a);
+  return { a, b, c, code };
+}
+
+const SCENES: Array<[string, () => Promise<Scene>]> = [
+  [
+    'a guest',
+    async () => {
+      const { a, b, code } = await crew();
+      return { host: a, intruder: b, code };
+    },
+  ],
+  [
+    'a player who left the room',
+    async () => {
+      const { a, c, code } = await crew();
+      send(c, 'room:leave');
+      await settle(c);
+      return { host: a, intruder: c, code };
+    },
+  ],
+  [
+    'a former host who came back as a guest',
+    async () => {
+      const { a, b, code } = await crew();
+      send(a, 'room:leave');
+      await settle(a);
+      expect((await roomOf(b, code)).hostId).toBe(b.id);
+      expect((await ask(a, 'room:join', { code, name: 'Ayu', avatar: '🐬' })).success).toBe(true);
+      return { host: b, intruder: a, code };
+    },
+  ],
+  [
+    'a guest whose session was recovered',
+    async () => {
+      const { a, c, code } = await crew();
+      const restore = await cutLink(c);
+      await restore();
+      // Still seated, still a guest.
+      expect((await roomOf(c, code)).players.map((p) => p.id)).toContain(c.id);
+      return { host: a, intruder: c, code };
+    },
+  ],
+  [
+    'a former host whose seat expired before the session was recovered',
+    async () => {
+      const { a, b, code } = await crew();
+      const restore = await cutLink(a);
+      ts.clock.advance(SEAT_WINDOW_MS + 1);
+      expect((await roomOf(b, code)).hostId).toBe(b.id);
+      await restore();
+      return { host: b, intruder: a, code };
+    },
+  ],
+];
+
+/** Sends every request from the intruder; the room must look the same and its members hear nothing. */
+async function attempt(scene: Scene, requests: Array<[string, unknown[]]>): Promise<void> {
+  const before = await roomOf(scene.host, scene.code);
+  const heard: string[] = [];
+  const listen = (event: string) => heard.push(event);
+  scene.host.onAny(listen);
+  for (const [event, args] of requests) {
+    const filled = args.map((a) => (JSON.stringify(a) === '{"playerId":"HOST"}' ? { playerId: scene.host.id } : a));
+    send(scene.intruder, event, ...filled);
+  }
+  await settle(scene.intruder);
+  await settle(scene.host);
+  scene.host.offAny(listen);
+  expect(heard).toEqual([]);
+  expect(await roomOf(scene.host, scene.code)).toEqual(before);
+}
+
+describe('host-only requests', () => {
+  it.each(SCENES)('from %s change nothing, in the lobby or after the game', async (_who, make) => {
+    const scene = await make();
+    const intruderHeard: string[] = [];
+    scene.intruder.onAny((event: string) => intruderHeard.push(event));
+    const intruderSeated = (await roomOf(scene.host, scene.code)).players.some(
+      (p) => p.id === scene.intruder.id,
+    );
+
+    await attempt(scene, LOBBY_REQUESTS);
+
+    // The same requests from the host do change the room: they were valid all along.
+    send(scene.host, 'room:settings', SHORT_GAME);
+    send(scene.host, 'room:removeBot', { botId: 'bot-1' });
+    await settle(scene.host);
+    const changed = await roomOf(scene.host, scene.code);
+    expect(changed.settings.roundDuration).toBe(20);
+    expect(changed.players.some((p) => p.isBot)).toBe(false);
+    send(scene.host, 'game:start');
+    await settle(scene.host);
+    for (let round = 0; round < 5; round++) ts.clock.advance(40_000);
+    expect((await roomOf(scene.host, scene.code)).state).toBe('GAMEOVER');
+
+    await attempt(scene, GAMEOVER_REQUESTS);
+    send(scene.host, 'game:backToLobby');
+    await settle(scene.host);
+    expect((await roomOf(scene.host, scene.code)).state).toBe('LOBBY');
+
+    // Someone outside the room hears none of it, a recovered session included.
+    if (!intruderSeated) expect(intruderHeard.filter((e) => e !== 'public:rooms:update')).toEqual([]);
+  });
+});

@@ -1,0 +1,108 @@
+// Lobby actions: quick match and daily entry, bots, settings, readiness, chat and reactions.
+import type { RoomSettingsPayload } from '../../core/protocol.ts';
+import type { BotLevel, Player, RoomTheme } from '../../core/types.ts';
+import { makeBot } from './bots.ts';
+import { schedule } from '../clock.ts';
+import { claimDaily } from './daily.ts';
+import { DAILY_START_MS, MAX_PLAYERS, sendRoom, type Hub, type LiveRoom } from './state.ts';
+import { createRoom, joinRoom, type Guest } from './rooms.ts';
+import { DAILY_ROUNDS, backToLobby, startGame } from './rounds.ts';
+import { maskInsults } from '../language.ts';
+import { cleanChat } from '../text.ts';
+
+const QUICK_BOTS = 2;
+const DAILY_BOTS = 2;
+
+function isHost(live: LiveRoom, playerId: string): boolean {
+  return live.room.hostId === playerId;
+}
+
+function addBots(live: LiveRoom, count: number, level?: BotLevel): void {
+  for (let i = 0; i < count && live.room.players.length < MAX_PLAYERS; i++) live.room.players.push(makeBot(live, level));
+}
+
+/** The oldest open quick-match room with a free seat, so one fills before a second opens. */
+export function enterQuickmatch(hub: Hub, guest: Guest, theme: RoomTheme): LiveRoom | null {
+  for (const live of hub.rooms.values()) {
+    const { room } = live;
+    if (live.kind !== 'quick' || live.disposed || room.state !== 'LOBBY' || !room.isPublic) continue;
+    if (room.players.length >= MAX_PLAYERS) continue;
+    if (joinRoom(hub, live, guest).ok) return live;
+  }
+  const live = createRoom(hub, guest, { isPublic: true, kind: 'quick', settings: { theme } });
+  if (!live) return null;
+  addBots(live, QUICK_BOTS);
+  hub.publicChanged();
+  return live;
+}
+
+/** A private room for one player against bots, whose first round starts by itself. */
+export function enterDaily(hub: Hub, guest: Guest, withBots: boolean, deviceKey: string): LiveRoom | null {
+  const live = createRoom(hub, guest, {
+    isPublic: false,
+    kind: 'daily',
+    settings: { roundsTotal: DAILY_ROUNDS, roundDuration: 25, theme: 'all', collisionRule: false, gameMode: 'daily' },
+  });
+  if (!live) return null;
+  claimDaily(hub, live, guest.socketId, deviceKey);
+  if (withBots) addBots(live, DAILY_BOTS);
+  schedule(live.phase, DAILY_START_MS, () => {
+    if (!live.disposed && live.room.state === 'LOBBY') startGame(hub, live);
+  });
+  return live;
+}
+
+/** Host only: a guest filling the room with bots would keep friends out. */
+export function addBot(hub: Hub, live: LiveRoom, actorId: string, level?: BotLevel): void {
+  if (!isHost(live, actorId) || live.room.state !== 'LOBBY' || live.room.players.length >= MAX_PLAYERS) return;
+  addBots(live, 1, level);
+  sendRoom(hub, live);
+  hub.publicChanged();
+}
+
+export function removeBot(hub: Hub, live: LiveRoom, actorId: string, botId: string): void {
+  const { room } = live;
+  if (!isHost(live, actorId) || room.state !== 'LOBBY') return;
+  const before = room.players.length;
+  room.players = room.players.filter((p) => !(p.isBot && p.id === botId));
+  if (room.players.length === before) return;
+  sendRoom(hub, live);
+  hub.publicChanged();
+}
+
+export function changeSettings(hub: Hub, live: LiveRoom, actorId: string, settings: RoomSettingsPayload): void {
+  const { room } = live;
+  if (!isHost(live, actorId) || room.state !== 'LOBBY' || live.kind === 'daily') return;
+  const { isPublic, ...rest } = settings;
+  room.settings = rest;
+  room.roundsTotal = settings.roundsTotal;
+  // Quick-match rooms stay listed; pages that send no listing leave it as it is.
+  const listingChanged = live.kind === 'party' && isPublic !== undefined && isPublic !== room.isPublic;
+  if (listingChanged) room.isPublic = isPublic;
+  sendRoom(hub, live);
+  if (listingChanged) hub.publicChanged();
+}
+
+export function toggleReady(hub: Hub, live: LiveRoom, actor: Player): void {
+  if (live.room.state !== 'LOBBY') return;
+  actor.lobbyReady = !actor.lobbyReady;
+  sendRoom(hub, live);
+}
+
+export function hostStart(hub: Hub, live: LiveRoom, actorId: string): void {
+  if (isHost(live, actorId)) startGame(hub, live);
+}
+
+export function hostBackToLobby(hub: Hub, live: LiveRoom, actorId: string): void {
+  if (isHost(live, actorId)) backToLobby(hub, live);
+}
+
+export function chat(hub: Hub, live: LiveRoom, actor: Player, raw: string): void {
+  const text = maskInsults(cleanChat(raw));
+  if (text === '') return;
+  hub.out.toRoom(live.room.code, 'lobby:chat', { playerAvatar: actor.avatar, playerName: actor.name, text });
+}
+
+export function react(hub: Hub, live: LiveRoom, actor: Player, emoji: string): void {
+  hub.out.toRoom(live.room.code, 'room:reaction', { playerAvatar: actor.avatar, playerName: actor.name, emoji });
+}

@@ -1,0 +1,180 @@
+// Screens and spectators of a room as free functions: watch, drop, reconnect, unwatch, dispose.
+// They hear the room's broadcasts like players but hold no seat, so every player action finds no
+// actor for them; only leaving and reactions are theirs.
+import { utcDateKey } from '../../core/time.ts';
+import type { RoomAck, WatchView } from '../../core/protocol.ts';
+import { gameOverOf } from '../../core/room.ts';
+import { schedule } from '../clock.ts';
+import {
+  MAX_WATCHERS,
+  SEAT_WINDOW_MS,
+  ownWatchers,
+  viewOf,
+  type Hub,
+  type LiveRoom,
+  type Watcher,
+} from './state.ts';
+import { roundStartOf } from './rounds.ts';
+
+export const WATCHERS_FULL = 'Layar dan penonton room ini sudah penuh (maksimal 20).';
+const TAKEN_ELSEWHERE = 'Tontonan ini dibuka dari koneksi lain.';
+
+export interface WatchGuest {
+  socketId: string;
+  token: string | null;
+  /** Already cleaned. */
+  name: string;
+  avatar: string;
+  view: WatchView;
+}
+
+export function watchOfSocket(hub: Hub, socketId: string): { live: LiveRoom; watcher: Watcher } | null {
+  const code = hub.watchBySocket.get(socketId);
+  const live = code === undefined ? undefined : hub.rooms.get(code);
+  if (!live) return null;
+  for (const watcher of live.watchers.values()) if (watcher.socketId === socketId) return { live, watcher };
+  return null;
+}
+
+/** What a watcher missed: the round in play, or the finished game. */
+function catchUp(hub: Hub, live: LiveRoom, socketId: string): void {
+  const { room } = live;
+  const now = hub.clock.now();
+  const start = roundStartOf(live, now);
+  if (start) hub.out.toSocket(socketId, 'round:start', start);
+  if (room.state === 'GAMEOVER') {
+    hub.out.toSocket(socketId, 'game:over', gameOverOf(room, live.dailyKey ?? utcDateKey(now)));
+  }
+}
+
+function attach(hub: Hub, live: LiveRoom, watcher: Watcher, socketId: string): void {
+  watcher.socketId = socketId;
+  hub.watchBySocket.set(socketId, live.room.code);
+  hub.out.attach(socketId, live.room.code);
+}
+
+/** The watcher's token no longer finds it; one watch per token, like seats. */
+function releaseToken(hub: Hub, token: string): void {
+  const code = hub.watchByToken.get(token);
+  const other = code === undefined ? undefined : hub.rooms.get(code);
+  for (const w of other?.watchers.values() ?? []) if (w.token === token) w.token = null;
+  hub.watchByToken.delete(token);
+}
+
+/**
+ * Starts watching. The acknowledgement goes out before anything sent to the watcher alone, so the
+ * page has the room before the round it catches up on.
+ */
+export function watchRoom(hub: Hub, live: LiveRoom, guest: WatchGuest, reply: (a: RoomAck) => void): void {
+  if (live.watchers.size >= MAX_WATCHERS) {
+    return reply({ success: false, error: WATCHERS_FULL, reason: 'watchers-full' });
+  }
+  const watcher: Watcher = {
+    id: guest.socketId,
+    view: guest.view,
+    name: guest.name,
+    avatar: guest.avatar,
+    token: guest.token,
+    socketId: null,
+    cancelExpiry: null,
+  };
+  if (guest.token) {
+    releaseToken(hub, guest.token);
+    hub.watchByToken.set(guest.token, live.room.code);
+  }
+  ownWatchers(live).set(watcher.id, watcher);
+  attach(hub, live, watcher, guest.socketId);
+  reply({ success: true, room: viewOf(live.room) });
+  catchUp(hub, live, guest.socketId);
+}
+
+function forget(hub: Hub, live: LiveRoom, watcher: Watcher): void {
+  watcher.cancelExpiry?.();
+  watcher.cancelExpiry = null;
+  ownWatchers(live).delete(watcher.id);
+  if (watcher.token && hub.watchByToken.get(watcher.token) === live.room.code)
+    hub.watchByToken.delete(watcher.token);
+  if (watcher.socketId) {
+    hub.watchBySocket.delete(watcher.socketId);
+    hub.out.detach(watcher.socketId, live.room.code);
+  }
+}
+
+/** Stops watching at the watcher's own request, or because it goes elsewhere. */
+export function unwatch(hub: Hub, socketId: string): void {
+  const found = watchOfSocket(hub, socketId);
+  hub.watchBySocket.delete(socketId);
+  if (found) forget(hub, found.live, found.watcher);
+}
+
+/** The link went away: held for the same window as a seat, then forgotten. */
+export function dropWatcher(hub: Hub, socketId: string): void {
+  const found = watchOfSocket(hub, socketId);
+  hub.watchBySocket.delete(socketId);
+  if (!found) return;
+  const { live, watcher } = found;
+  watcher.socketId = null;
+  hub.out.detach(socketId, live.room.code);
+  if (!watcher.token) {
+    // Nothing could ever take it back.
+    forget(hub, live, watcher);
+    return;
+  }
+  watcher.cancelExpiry = schedule(live.life, SEAT_WINDOW_MS, () => {
+    watcher.cancelExpiry = null;
+    if (!live.disposed && live.watchers.get(watcher.id) === watcher && watcher.socketId === null) {
+      forget(hub, live, watcher);
+    }
+  });
+}
+
+function heldWatch(hub: Hub, socketId: string, token: string | null, recovered: boolean) {
+  if (token) {
+    const code = hub.watchByToken.get(token);
+    const live = code === undefined ? undefined : hub.rooms.get(code);
+    const watcher = live && [...live.watchers.values()].find((w) => w.token === token);
+    if (live && watcher) return { live, watcher };
+  }
+  if (!recovered) return null;
+  for (const live of hub.rooms.values()) {
+    const watcher = live.watchers.get(socketId);
+    if (watcher && watcher.socketId === null) return { live, watcher };
+  }
+  return null;
+}
+
+/** A new connection takes a watch back by its token (or its id after socket.io's own recovery). */
+export function reconnectWatcher(
+  hub: Hub,
+  socketId: string,
+  token: string | null,
+  recovered = false,
+): LiveRoom | null {
+  const held = heldWatch(hub, socketId, token, recovered);
+  if (!held) return null;
+  const { live, watcher } = held;
+  if (watcher.socketId && watcher.socketId !== socketId) {
+    hub.watchBySocket.delete(watcher.socketId);
+    hub.out.detach(watcher.socketId, live.room.code);
+    hub.out.toSocket(watcher.socketId, 'room:disbanded', { reason: TAKEN_ELSEWHERE });
+  }
+  watcher.cancelExpiry?.();
+  watcher.cancelExpiry = null;
+  attach(hub, live, watcher, socketId);
+  hub.out.toSocket(socketId, 'room:update', viewOf(live.room));
+  catchUp(hub, live, socketId);
+  return live;
+}
+
+/** The room's end: every watcher let go (they have already heard why). */
+export function disposeWatchers(hub: Hub, live: LiveRoom): void {
+  for (const watcher of [...live.watchers.values()]) forget(hub, live, watcher);
+}
+
+export function watcherReact(hub: Hub, live: LiveRoom, watcher: Watcher, emoji: string): void {
+  hub.out.toRoom(live.room.code, 'room:reaction', {
+    playerAvatar: watcher.avatar,
+    playerName: watcher.name,
+    emoji,
+  });
+}
