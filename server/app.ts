@@ -6,7 +6,7 @@ import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyServerOptions } from 'fastify';
 import { Server } from 'socket.io';
 import type { Category, Random, Supplement } from '../core/types.ts';
-import { BUILT_IN_CATEGORIES, BUILT_IN_SUPPLEMENT } from '../data/index.ts';
+import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../data/packs.ts';
 import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO, type GuessCounter } from './channel.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import { MAX_PLAYERS, SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
@@ -183,8 +183,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     setTimeout: (fn, ms) => timers.setTimeout(fn, ms),
     clearTimeout: (handle) => timers.clearTimeout(handle),
   };
-  const categories = options.categories ?? BUILT_IN_CATEGORIES;
-  const supplement = options.supplement ?? (options.categories ? {} : BUILT_IN_SUPPLEMENT);
+  const categories = options.categories ?? BANK_CATEGORIES;
+  const supplement = options.supplement ?? (options.categories ? {} : BANK_SUPPLEMENT);
   const allowed = new Set(
     (options.allowedOrigins ?? []).map(normalizeOrigin).filter((o): o is string => o !== null),
   );

@@ -1,5 +1,6 @@
 // The game server's shared state: live rooms, their seats and timers, and the outbox the channel fills.
 import type { PublicRoomEntry, ServerToClientEvents, WatchView } from '../core/protocol.ts';
+import { NO_PLAYED, type PlayedRecord } from '../core/draw.ts';
 import type { Category, GameRoom, Random, Supplement, WireRoom } from '../core/types.ts';
 import { timerBag, type Clock, type TimerBag } from './clock.ts';
 import type { DailyResult } from './store.ts';
@@ -106,6 +107,10 @@ export interface LiveRoom {
   banned: ReadonlySet<string>;
   /** The host's own categories for this room only: never stored, listed or sent anywhere else. */
   hostCategories: readonly Category[];
+  /** Bank categories the host chose for the next game, in the host's order. */
+  picked: readonly Category[];
+  /** What the room's games have drawn, per theme: kept through "play again" and a new host. */
+  played: PlayedRecord;
 }
 
 /** Room codes by connection id, as a map holds them or wherever the channel keeps them. */
@@ -134,7 +139,7 @@ export interface Outbox {
 export interface Hub {
   clock: Clock;
   random: Random;
-  /** The playable bank. */
+  /** The playable bank: the built-in categories and every theme pack. */
   categories: Category[];
   /** Approved player categories, drawn in online rounds of their theme (never in the daily). */
   community(): Category[];
@@ -200,6 +205,8 @@ export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom 
     dailyDevice: null,
     banned: NO_BANS,
     hostCategories: NO_CATEGORIES,
+    picked: NO_CATEGORIES,
+    played: NO_PLAYED,
   };
 }
 

@@ -14,28 +14,17 @@ import {
   startRound,
 } from '../core/lifecycle.ts';
 import type { RerollAck, SonarAck, SubmitAck } from '../core/protocol.ts';
-import { shuffled } from '../core/random.ts';
 import { ALL_READY_DELAY_MS, NEXT_ROUND_MS } from '../core/rules.ts';
 import { utcDateKey } from '../core/time.ts';
 import type { Category, RoundStart } from '../core/types.ts';
 import { clearBag, schedule } from './clock.ts';
 import { recordDailyGame, refreshPractice } from './daily.ts';
+import { drawRoomCategories } from './draw.ts';
 import { fullRounds, packRounds, shareTrails } from './history.ts';
 import { isConnected, sendRoom, type Hub, type LiveRoom } from './hub.ts';
 import type { SurveyAnswer } from './survey.ts';
 
 export { DAILY_ROUNDS, dailyCategories } from '../core/daily.ts';
-
-/** The bank for the room's theme ("all" takes every category), shuffled, one per round. */
-export function drawCategories(hub: Hub, live: LiveRoom): Category[] {
-  const { settings } = live.room;
-  const all = hub.categories.concat(hub.community());
-  const pool = settings.theme === 'all' ? all : all.filter((c) => c.theme === settings.theme);
-  const rounds = Math.max(0, settings.roundsTotal);
-  // The host's own categories first; the bank fills the rounds they leave.
-  const own = shuffled(live.hostCategories, hub.random).slice(0, rounds);
-  return own.concat(shuffled(pool, hub.random).slice(0, rounds - own.length));
-}
 
 function endPhase(live: LiveRoom): void {
   clearBag(live.phase);
@@ -52,7 +41,7 @@ export function startGame(hub: Hub, live: LiveRoom): boolean {
     drawn = dailyCategories(hub.categories, live.dailyKey);
     refreshPractice(hub, live);
   } else {
-    drawn = drawCategories(hub, live);
+    drawn = drawRoomCategories(hub, live);
   }
   if (drawn.length === 0) return false;
   endPhase(live);
