@@ -30,7 +30,7 @@ export function readPackFiles(dir: string = PACKS_DIR): PackFile[] {
         out.push({ file, folder, category: JSON.parse(readFileSync(file, 'utf8')) as PackCategory });
       } catch (error) {
         // A release with a broken pack must not start as if the pack were not there.
-        throw new Error(`${file}: ${(error as Error).message}`);
+        throw new Error(`${file}: ${(error as Error).message}`, { cause: error });
       }
     }
   }
