@@ -57,6 +57,8 @@ export interface EngineDeps {
   random: Random;
   getIdentity: () => { name: string; avatar: string };
   getCategories: () => Category[];
+  /** A free match's categories; without it the match shuffles `getCategories`. */
+  drawCategories?: (rounds: number) => Category[];
   /** The daily challenge's categories of a UTC day; without it a daily draws like a free match. */
   getDailyCategories?: (dateKey: string) => Category[];
   /** Without a round screen nothing closes a round at its deadline; a headless run asks for a timer. */
@@ -115,7 +117,9 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
     const drawn =
       isDaily && deps.getDailyCategories
         ? deps.getDailyCategories(utcDateKey(deps.now()))
-        : shuffled(deps.getCategories(), deps.random).slice(0, LOCAL_ROUNDS);
+        : deps.drawCategories
+          ? deps.drawCategories(LOCAL_ROUNDS)
+          : shuffled(deps.getCategories(), deps.random).slice(0, LOCAL_ROUNDS);
     const players: Player[] = [
       newPlayer({
         id: LOCAL_PLAYER_ID,

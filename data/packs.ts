@@ -1,13 +1,13 @@
 // The theme packs as the game server and the tools read them: every file of data/packs/<theme>/,
 // read once at start. (The build copies the folder beside the server's bundle, where this finds it.)
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Category, Supplement } from '../core/types.ts';
 import { BUILT_IN_CATEGORIES, BUILT_IN_SUPPLEMENT } from './index.ts';
 import { PACK_THEMES, type PackCategory } from './pack-rules.ts';
 
-export const PACKS_DIR = fileURLToPath(new URL('./packs/', import.meta.url));
+export const PACKS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'packs');
 
 /** One pack file and where it lies, for checks that name the file. */
 export interface PackFile {

@@ -28,19 +28,7 @@ const SENDER_BUDGET = 104;
 const INVALID = 'Permintaan tidak valid.';
 
 type EventName = keyof ClientToServerEvents;
-type Field =
-  | 'text'
-  | 'bool'
-  | 'theme'
-  | 'mode'
-  | 'rounds'
-  | 'duration'
-  | 'emoji'
-  | 'device'
-  | 'level'
-  | 'list'
-  | 'view'
-  | 'ids';
+type Field = 'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'device' | 'level' | 'list' | 'view' | 'ids';
 
 /**
  * Each event's fields with a valid value that would change something if it got through: another
@@ -120,11 +108,7 @@ const SHAPES: Record<EventName, Shape> = {
             title: 'Sebutkan ikan',
             theme: 'sains',
             hint: '',
-            answers: ['Tuna', 'Lele', 'Nila', 'Mas'].map((name, i) => ({
-              name,
-              score: 20 * (i + 1),
-              fact: '',
-            })),
+            answers: ['Tuna', 'Lele', 'Nila', 'Mas'].map((name, i) => ({ name, score: 20 * (i + 1), fact: '' })),
           },
         ],
       },
@@ -186,33 +170,13 @@ const NEAR_MISSES: Record<Field, unknown[]> = {
   rounds: ['5', '7', 6, 0, -5, 5.5, 700, 1e9, [5]],
   duration: ['25', 24, 0, -20, 25.5, 3600, [25]],
   emoji: ['💩', '👍', '🔥🔥', ' 🔥', '🔥\u200d', 'fire', ['🔥']],
-  device: [
-    '',
-    'short',
-    'k'.repeat(31),
-    'k'.repeat(129),
-    `${'k'.repeat(40)} `,
-    `${'k'.repeat(40)}+/=`,
-    `${'k'.repeat(40)}\u0000`,
-    ['k'.repeat(40)],
-  ],
+  device: ['', 'short', 'k'.repeat(31), 'k'.repeat(129), `${'k'.repeat(40)} `, `${'k'.repeat(40)}+/=`, `${'k'.repeat(40)}\u0000`, ['k'.repeat(40)]],
   level: ['Santai', 'expert', 'jago ', '', 0, ['jago']],
   // Any list passes the first check; what is in it is judged category by category, with its own words.
   list: [],
   view: ['player', 'Screen', 'tv', ' spectator', '', ['screen']],
   // Only the bank's own ids, as many as a game's rounds at most.
-  ids: [
-    ['KAT2'],
-    [' kat2'],
-    ['kat99'],
-    ['negara-asia'],
-    ['host-1'],
-    Array(8).fill('kat2'),
-    [2],
-    ['kat2', null],
-    'kat2',
-    [['kat2']],
-  ],
+  ids: [['KAT2'], [' kat2'], ['kat99'], ['negara-asia'], ['host-1'], Array(8).fill('kat2'), [2], ['kat2', null], 'kat2', [['kat2']]],
 };
 
 function isOfKind(kind: Field, v: unknown): boolean {
@@ -320,15 +284,7 @@ function spoiledArgs(shape: Shape): fc.Arbitrary<{ args: unknown[]; how: string 
     .array(defined, { minLength: 1, maxLength: 3 })
     .map((extra) => ({ args: [valid, ...extra], how: 'extra arguments' }));
 
-  return fc.oneof(
-    nonRecord,
-    required.length > 0 ? missing : wrong,
-    wrong,
-    unknown,
-    poisoned,
-    huge,
-    extraArgs,
-  );
+  return fc.oneof(nonRecord, required.length > 0 ? missing : wrong, wrong, unknown, poisoned, huge, extraArgs);
 }
 
 function caseArb(event: EventName): fc.Arbitrary<Case> {
@@ -612,9 +568,8 @@ async function setUp(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     const client = await connect(ts.server.url, { token: token(`fuzz-daily${i}`) });
     const deviceKey = `fuzz-daily-device-${i}-0123456789abcdefghijklmn`;
-    const code = (
-      await ask(client, 'room:daily', { name: `Harian ${i}`, avatar: '🐙', withBots: true, deviceKey })
-    ).room!.code;
+    const code = (await ask(client, 'room:daily', { name: `Harian ${i}`, avatar: '🐙', withBots: true, deviceKey }))
+      .room!.code;
     pool.set('daily', [...(pool.get('daily') ?? []), sender('daily', client, code)]);
   }
   ts.clock.advance(1_600);

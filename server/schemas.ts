@@ -1,12 +1,7 @@
 // Shapes of every payload a client may send; anything else is refused before it reaches a room.
 import { z } from 'zod';
 import { BOT_LEVELS } from '../core/bots.ts';
-import {
-  REACTION_EMOJI,
-  WATCH_VIEWS,
-  type ClientToServerEvents,
-  type RoomSettingsPayload,
-} from '../core/protocol.ts';
+import { REACTION_EMOJI, WATCH_VIEWS, type ClientToServerEvents, type RoomSettingsPayload } from '../core/protocol.ts';
 import { LOBBY_MODES, ROOM_THEMES } from '../core/types.ts';
 import { chatFits } from './text.ts';
 
@@ -23,12 +18,9 @@ export const quickmatchPayload = z.strictObject({ name, avatar, theme }) satisfi
 >;
 /** The page's random device key: 32 random bytes in base64url, or anything as unguessable. */
 export const deviceKey = z.string().regex(/^[A-Za-z0-9_-]{32,128}$/);
-export const dailyPayload = z.strictObject({
-  name,
-  avatar,
-  withBots: z.boolean(),
-  deviceKey,
-}) satisfies z.ZodType<PayloadOf<'room:daily'>>;
+export const dailyPayload = z.strictObject({ name, avatar, withBots: z.boolean(), deviceKey }) satisfies z.ZodType<
+  PayloadOf<'room:daily'>
+>;
 export const createPayload = z.strictObject({ name, avatar, isPublic: z.boolean() }) satisfies z.ZodType<
   PayloadOf<'room:create'>
 >;
@@ -42,10 +34,7 @@ export const kickPayload = z.strictObject({ playerId: z.string().max(64) }) sati
   PayloadOf<'room:kick'>
 >;
 /** Nothing (older pages), or the level the host chose. */
-export const addBotPayload = z.union([
-  z.undefined(),
-  z.strictObject({ level: z.enum(BOT_LEVELS).optional() }),
-]);
+export const addBotPayload = z.union([z.undefined(), z.strictObject({ level: z.enum(BOT_LEVELS).optional() })]);
 export const watchPayload = z.strictObject({
   code: z.string().max(16),
   view: z.enum(WATCH_VIEWS),
@@ -62,22 +51,13 @@ export const settingsPayload = z.strictObject({
 }) satisfies z.ZodType<RoomSettingsPayload>;
 /** At most a workshop's worth; each one is checked on its own so the host learns which is wrong. */
 export const MAX_HOST_CATEGORIES = 20;
-export const hostCategoriesPayload = z.strictObject({
-  categories: z.array(z.unknown()).max(MAX_HOST_CATEGORIES),
-});
+export const hostCategoriesPayload = z.strictObject({ categories: z.array(z.unknown()).max(MAX_HOST_CATEGORIES) });
 /** The most rounds a game has, and so the most categories a host may choose. */
 export const MAX_PICKS = 7;
 /** The host's choice: ids of the bank's own categories (`known`), as many as a game's rounds at most. */
 export function pickPayload(known: ReadonlySet<string>) {
   return z.strictObject({
-    ids: z
-      .array(
-        z
-          .string()
-          .max(80)
-          .refine((id) => known.has(id)),
-      )
-      .max(MAX_PICKS),
+    ids: z.array(z.string().max(80).refine((id) => known.has(id))).max(MAX_PICKS),
   }) satisfies z.ZodType<PayloadOf<'room:pick'>>;
 }
 export const chatPayload = z.strictObject({

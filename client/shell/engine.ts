@@ -2,14 +2,16 @@
 import { getLocalCategories } from '../../core/categories.ts';
 import { dailyCategories } from '../../core/daily.ts';
 import { createLocalEngine } from '../../core/engine.ts';
-import { builtInCategories } from './config.ts';
+import { bankCategories } from './config.ts';
 import { getIdentity } from './identity.ts';
 import { state } from './state.ts';
+import { drawLocalMatch } from './recent.ts';
 import { storage } from './storage.ts';
 import { ui } from './ui.ts';
 
+/** The built-in bank, every stored pack and the player's own categories. */
 export function localCategories() {
-  return getLocalCategories(builtInCategories(), storage);
+  return getLocalCategories(bankCategories(), storage);
 }
 
 export const localEngine = createLocalEngine({
@@ -23,6 +25,7 @@ export const localEngine = createLocalEngine({
   random: Math.random,
   getIdentity,
   getCategories: localCategories,
-  // The built-in bank alone, as the game server draws it: the same seven on a device without a network.
-  getDailyCategories: (dateKey) => dailyCategories(builtInCategories(), dateKey),
+  drawCategories: (rounds) => drawLocalMatch(localCategories(), storage, rounds, Math.random),
+  // The bank alone, as the game server draws it: the same seven on a device without a network.
+  getDailyCategories: (dateKey) => dailyCategories(bankCategories(), dateKey),
 });
