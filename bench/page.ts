@@ -419,8 +419,8 @@ async function main(): Promise<void> {
 /** Online the page holds no categories; an answer from the bank the server plays is typed instead. */
 async function onlineAnswer(page: Page): Promise<string> {
   const id = await page.evaluate(() => window.OMBARU_APP!.state.currentRoom!.category!.id);
-  const { BUILT_IN_CATEGORIES } = await import('../data/index.ts');
-  const category = BUILT_IN_CATEGORIES.find((c) => c.id === id)!;
+  const { BANK_CATEGORIES } = await import('../data/packs.ts');
+  const category = BANK_CATEGORIES.find((c) => c.id === id)!;
   return category.answers[Math.floor(category.answers.length / 2)]!.name;
 }
 
