@@ -1,5 +1,6 @@
 // The theme packs as the game server and the tools read them: every file of data/packs/<theme>/,
-// read once at start. (The build copies the folder beside the server's bundle, where this finds it.)
+// read once at start. The build copies the folder beside the server's bundle, where this finds it;
+// other bundles (benchmarks, the curator's commands) are told the folder by OMBARU_PACKS_DIR.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +8,8 @@ import type { Category, Supplement } from '../core/types.ts';
 import { BUILT_IN_CATEGORIES, BUILT_IN_SUPPLEMENT } from './index.ts';
 import { PACK_THEMES, type PackCategory } from './pack-rules.ts';
 
-export const PACKS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'packs');
+export const PACKS_DIR =
+  process.env.OMBARU_PACKS_DIR?.trim() || join(dirname(fileURLToPath(import.meta.url)), 'packs');
 
 /** One pack file and where it lies, for checks that name the file. */
 export interface PackFile {
