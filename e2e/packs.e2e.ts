@@ -36,7 +36,11 @@ afterAll(async () => {
 
 describe.skipIf(packs.length === 0)('theme packs after an offline reload', () => {
   it('a free match draws pack categories and the daily plays the whole bank', async () => {
-    const context = await browser.newContext({ viewport: PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+    const context = await browser.newContext({
+      viewport: PHONE,
+      locale: 'id-ID',
+      timezoneId: 'Asia/Jakarta',
+    });
     const { page, errors } = await openPage(browser, game.url, { context });
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -51,7 +55,10 @@ describe.skipIf(packs.length === 0)('theme packs after an offline reload', () =>
     // The device has played every built-in category of late: the next match must take others.
     const played: Record<string, string[]> = {};
     for (const c of BUILT_IN_CATEGORIES) (played[c.theme] ??= []).push(c.id);
-    await page.evaluate((record) => localStorage.setItem('ombaru_recent_categories', record), JSON.stringify(played));
+    await page.evaluate(
+      (record) => localStorage.setItem('ombaru_recent_categories', record),
+      JSON.stringify(played),
+    );
 
     await context.setOffline(true);
     await page.reload();
@@ -62,7 +69,9 @@ describe.skipIf(packs.length === 0)('theme packs after an offline reload', () =>
 
     await startSoloMatch(page);
     await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);
-    const drawn = await page.evaluate(() => window.OMBARU_APP!.state.currentRoom!.selectedCategories!.map((c) => c.id));
+    const drawn = await page.evaluate(() =>
+      window.OMBARU_APP!.state.currentRoom!.selectedCategories!.map((c) => c.id),
+    );
     expect(drawn).toHaveLength(7);
     const fromPacks = drawn.filter((id) => packIds.has(id));
     expect(fromPacks.length).toBe(Math.min(7, packIds.size));
@@ -73,8 +82,12 @@ describe.skipIf(packs.length === 0)('theme packs after an offline reload', () =>
     // it must, then plays the game server's seven.
     await page.reload();
     await page.click('#btn-daily-challenge');
-    await expect.poll(() => page.evaluate(() => window.OMBARU_APP!.state.currentRoom?.isDaily ?? false)).toBe(true);
-    const daily = await page.evaluate(() => window.OMBARU_APP!.state.currentRoom!.selectedCategories!.map((c) => c.id));
+    await expect
+      .poll(() => page.evaluate(() => window.OMBARU_APP!.state.currentRoom?.isDaily ?? false))
+      .toBe(true);
+    const daily = await page.evaluate(() =>
+      window.OMBARU_APP!.state.currentRoom!.selectedCategories!.map((c) => c.id),
+    );
     const bankIds = BUILT_IN_CATEGORIES.map((c) => c.id).concat([...packIds]);
     expect(daily).toEqual(dailyIds(bankIds, utcDateKey(Date.now())));
     expect(errors).toEqual([]);

@@ -50,7 +50,9 @@ describe.each([
     const [first, second] = BANK_CATEGORIES.filter((c) => c.theme === 'geografi');
     await host.page.focus('#input-pick-search');
     await host.page.keyboard.type('negara');
-    const shown = await host.page.$$eval('#pick-list li:not([hidden]) .pick-title', (l) => l.map((e) => e.textContent));
+    const shown = await host.page.$$eval('#pick-list li:not([hidden]) .pick-title', (l) =>
+      l.map((e) => e.textContent),
+    );
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.every((t) => /negara/i.test(t ?? ''))).toBe(true);
     await host.page.fill('#input-pick-search', '');
@@ -63,7 +65,9 @@ describe.each([
     await screenshot(host.page, `pick-host-${name}`);
 
     // The guest's lobby line and list follow, read-only.
-    await expect.poll(() => summary(guest.page)).toBe(`🎯 Pilihan host: 1. ${first!.title} • 2. ${second!.title}`);
+    await expect
+      .poll(() => summary(guest.page))
+      .toBe(`🎯 Pilihan host: 1. ${first!.title} • 2. ${second!.title}`);
     await guest.page.click('#btn-pick-categories');
     await expect.poll(() => guest.page.isVisible('#modal-pick')).toBe(true);
     expect(await guest.page.isChecked(`#pick-list input[value="${first!.id}"]`)).toBe(true);

@@ -11,7 +11,9 @@ import { readPackFiles } from '../data/packs.ts';
 const files = process.argv.length > 2 ? process.argv.slice(2) : readPackFiles().map((f) => f.file);
 // Where each id and title already is: the built-in bank, then every pack file not being checked.
 const ids = new Map<string, string>(BUILT_IN_CATEGORIES.map((c) => [c.id, 'the built-in bank']));
-const titles = new Map<string, string>(BUILT_IN_CATEGORIES.map((c) => [normalizeText(c.title), 'the built-in bank']));
+const titles = new Map<string, string>(
+  BUILT_IN_CATEGORIES.map((c) => [normalizeText(c.title), 'the built-in bank']),
+);
 for (const f of readPackFiles()) {
   if (files.includes(f.file)) continue;
   ids.set(f.category.id, f.file);

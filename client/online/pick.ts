@@ -17,7 +17,8 @@ export const PICK_THEMES: ReadonlyArray<{ theme: string; label: string }> = [
   { theme: 'umum', label: '💡 Pengetahuan Umum' },
 ];
 
-const HOST_NOTE = 'Centang kategori untuk ronde awal game berikutnya, sesuai urutan centangmu. Ronde lainnya diundi dari kategori yang belum pernah dimainkan di room ini.';
+const HOST_NOTE =
+  'Centang kategori untuk ronde awal game berikutnya, sesuai urutan centangmu. Ronde lainnya diundi dari kategori yang belum pernah dimainkan di room ini.';
 const GUEST_NOTE = 'Hanya host yang bisa memilih. Pilihan host tampil di sini begitu dibuat.';
 
 /** The list on screen and the choice as this page last knew it. */
@@ -44,7 +45,8 @@ function isHost(room: Room | null): boolean {
 
 /** The lobby's one line on the choice, for everyone in the room. */
 export function pickSummary(picked: readonly PickedCategory[] | undefined): string {
-  if (!picked || picked.length === 0) return 'Semua ronde diundi dari kategori yang belum dimainkan di room ini.';
+  if (!picked || picked.length === 0)
+    return 'Semua ronde diundi dari kategori yang belum dimainkan di room ini.';
   return `🎯 Pilihan host: ${picked.map((p, i) => `${i + 1}. ${p.title}`).join(' • ')}`;
 }
 
@@ -64,7 +66,13 @@ function buildList(): void {
       return h(
         'li',
         { attrs: { 'data-title': normalizeText(c.title) } },
-        h('label', { class: 'pick-item' }, box, h('span', { class: 'pick-title', text: c.title }), h('span', { class: 'pick-order' })),
+        h(
+          'label',
+          { class: 'pick-item' },
+          box,
+          h('span', { class: 'pick-title', text: c.title }),
+          h('span', { class: 'pick-order' }),
+        ),
       );
     });
     return h(
@@ -81,7 +89,9 @@ function buildList(): void {
 
 /** Hides what the search leaves out, and a theme left with nothing. */
 function filterList(): void {
-  const words = normalizeText(($('input-pick-search') as HTMLInputElement | null)?.value).split(' ').filter(Boolean);
+  const words = normalizeText(($('input-pick-search') as HTMLInputElement | null)?.value)
+    .split(' ')
+    .filter(Boolean);
   let shown = 0;
   for (const group of document.querySelectorAll<HTMLElement>('#pick-list .pick-theme')) {
     let inGroup = 0;
@@ -114,7 +124,9 @@ function syncList(): void {
   setText('pick-count', `Dipilih ${view.ids.length} dari ${rounds} ronde${full ? ' (penuh)' : ''}`);
   const titles = new Map((room?.pickedCategories ?? []).map((p) => [p.id, p.title]));
   $('pick-chosen')?.replaceChildren(
-    ...view.ids.map((id) => h('li', { text: titles.get(id) ?? view.boxes.get(id)?.nextElementSibling?.textContent ?? id })),
+    ...view.ids.map((id) =>
+      h('li', { text: titles.get(id) ?? view.boxes.get(id)?.nextElementSibling?.textContent ?? id }),
+    ),
   );
   setText('pick-note', host ? HOST_NOTE : GUEST_NOTE);
   setHidden($('btn-pick-clear'), !host);
