@@ -10,7 +10,7 @@ import type { ClientToServerEvents, ServerToClientEvents } from '../core/protoco
 import { matchLocalAnswer } from '../core/match.ts';
 import { mulberry32 } from '../core/random.ts';
 import type { Category, Random, RoundStart } from '../core/types.ts';
-import { BUILT_IN_CATEGORIES } from '../data/index.ts';
+import { BANK_CATEGORIES } from '../data/packs.ts';
 
 /** When players answer in a round: all within two seconds of its start, or spread over it. */
 export type Pace = 'burst' | 'spread';
@@ -71,7 +71,7 @@ const ACK_TIMEOUT_MS = 10_000;
 const CONNECT_PARALLEL = 16;
 const RESOLUTION_MS = 10;
 
-const bank = new Map<string, Category>(BUILT_IN_CATEGORIES.map((c) => [c.id, c]));
+const bank = new Map<string, Category>(BANK_CATEGORIES.map((c) => [c.id, c]));
 
 function send(report: ClientReport): void {
   process.send?.(report);

@@ -8,7 +8,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { getHeapCodeStatistics, writeHeapSnapshot } from 'node:v8';
 import { supplementOf } from '../core/actions.ts';
 import { matchLocalAnswer } from '../core/match.ts';
-import { BUILT_IN_CATEGORIES, BUILT_IN_SUPPLEMENT } from '../data/index.ts';
+import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../data/packs.ts';
 import { createGameServer } from '../server/app.ts';
 
 export type ServerRequest = { type: 'open' } | { type: 'loop' } | { type: 'heap' } | { type: 'quit' };
@@ -109,11 +109,11 @@ process.on('message', (request: ServerRequest) => {
   }
 });
 
-// A server that has played a while holds every category's answer index, built once for the whole
+// A server that has played a while holds every category's answer index (built-in and packs), built once for the whole
 // bank: a one-time cost, so it is in the baseline rather than spread over the seats of this run.
 const unindexed = settledHeap();
-for (const category of BUILT_IN_CATEGORIES)
-  matchLocalAnswer(category, 'indeks', supplementOf(BUILT_IN_SUPPLEMENT, category.id));
+for (const category of BANK_CATEGORIES)
+  matchLocalAnswer(category, 'indeks', supplementOf(BANK_SUPPLEMENT, category.id));
 const baselineHeap = settledHeap();
 send({
   type: 'ready',

@@ -3,7 +3,7 @@ import { matchLocalAnswer } from '../core/match.ts';
 import { mulberry32 } from '../core/random.ts';
 import { normalizeText } from '../core/text.ts';
 import type { Category, Random } from '../core/types.ts';
-import { BUILT_IN_CATEGORIES, BUILT_IN_SUPPLEMENT } from '../data/index.ts';
+import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../data/packs.ts';
 import { figure, finish, note, percentile, sortedCopy } from './report.ts';
 
 const BUDGET_P99_US = 50;
@@ -73,7 +73,7 @@ function shuffle<T>(list: T[], random: Random): T[] {
 
 function main(): void {
   const random = mulberry32(15);
-  const inputs = inputsOf(BUILT_IN_CATEGORIES, random);
+  const inputs = inputsOf(BANK_CATEGORIES, random);
   const kinds = ['exact', 'alias', 'one typo', 'two typos', 'no match'] as const;
   // Preallocated, so the benchmark's own bookkeeping makes no garbage between the timed calls.
   const samples = new Float64Array(inputs.length * REPEATS);
@@ -81,13 +81,13 @@ function main(): void {
   let matched = 0;
 
   // Warm-up, so the figures are the steady state a server or a page reaches after a few rounds.
-  for (let i = 0; i < 3; i++) for (const input of inputs) matchLocalAnswer(input.category, input.text, BUILT_IN_SUPPLEMENT[input.category.id]);
+  for (let i = 0; i < 3; i++) for (const input of inputs) matchLocalAnswer(input.category, input.text, BANK_SUPPLEMENT[input.category.id]);
 
   let k = 0;
   for (let r = 0; r < REPEATS; r++) {
     for (const input of shuffle(inputs.slice(), random)) {
       const start = process.hrtime.bigint();
-      const result = matchLocalAnswer(input.category, input.text, BUILT_IN_SUPPLEMENT[input.category.id]);
+      const result = matchLocalAnswer(input.category, input.text, BANK_SUPPLEMENT[input.category.id]);
       samples[k] = Number(process.hrtime.bigint() - start) / 1000;
       sampleKind[k++] = kinds.indexOf(input.kind);
       if (result && r === 0) matched++;
@@ -96,7 +96,7 @@ function main(): void {
 
   note(
     'match',
-    `${BUILT_IN_CATEGORIES.length} categories, ${inputs.length} typed inputs (${matched} accepted), each timed ${REPEATS}×`,
+    `${BANK_CATEGORIES.length} categories, ${inputs.length} typed inputs (${matched} accepted), each timed ${REPEATS}×`,
   );
   const sortedAll = sortedCopy(samples);
   figure('match', 'matchLocalAnswer p99 per call, all inputs', percentile(sortedAll, 0.99), 'µs', { max: BUDGET_P99_US });

@@ -1,5 +1,6 @@
 // The page as a cheap phone on a slow network sees it: Debian's Chromium, the real game server,
 // Slow 4G and a 4× slower processor through the DevTools protocol.
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness.ts';
@@ -14,6 +15,8 @@ const NO_THROTTLE = { offline: false, latency: 0, downloadThroughput: -1, upload
 const BUDGET = {
   firstVisitKb: 250,
   firstVisitNoFontsKb: 160,
+  /** Every theme pack together, compressed. */
+  packsKb: 1536,
   lcpFirstMs: 1800,
   lcpRepeatMs: 800,
   inpMs: 100,
@@ -327,18 +330,26 @@ async function main(): Promise<void> {
     const isFont = (t: Transfer) => t.type === 'Font' || t.url.endsWith('.woff2');
     const isCode = (t: Transfer) => ['Document', 'Stylesheet', 'Script'].includes(t.type);
     const kb = (list: Transfer[]) => list.reduce((n, t) => n + t.bytes, 0) / 1024;
-    // The supplement is asked for once the page has loaded, so it is no part of the critical path.
-    const afterLoad = (t: Transfer) => new URL(t.url).pathname === '/categories-supplement.js';
+    // The supplement and the theme packs are asked for once the page has loaded, so they are no part
+    // of the critical path.
+    const afterLoad = (t: Transfer) => {
+      const path = new URL(t.url).pathname;
+      return path === '/categories-supplement.js' || path.startsWith('/packs/');
+    };
     const counted = assets.filter((t) => (isFont(t) || isCode(t)) && !afterLoad(t));
     figure('page', 'first visit: HTML, CSS, scripts, bank and fonts', kb(counted), 'KB', { max: BUDGET.firstVisitKb });
     figure('page', 'first visit: HTML, CSS and scripts (bank included)', kb(counted.filter(isCode)), 'KB', { max: BUDGET.firstVisitNoFontsKb });
     note(
       'page',
       `first visit files: ${counted.map((t) => `${new URL(t.url).pathname} ${(t.bytes / 1024).toFixed(1)}`).join(', ')}; ` +
-        `supplement after load ${kb(assets.filter(afterLoad)).toFixed(1)} KB; ` +
+        `supplement and packs after load ${kb(assets.filter(afterLoad)).toFixed(1)} KB; ` +
         `other assets (icons, manifest) ${kb(assets.filter((t) => !counted.includes(t) && !afterLoad(t))).toFixed(1)} KB`,
     );
     figure('page', 'largest contentful paint, first visit', lcpFirst, 'ms', { max: BUDGET.lcpFirstMs });
+    const packs = readdirSync(join(ROOT, 'dist', 'packs')).filter((f) => f.endsWith('.json'));
+    const packKb = (suffix: string) => packs.reduce((n, f) => n + statSync(join(ROOT, 'dist', 'packs', f + suffix)).size, 0) / 1024;
+    figure('page', `theme packs, all ${packs.length} files, brotli as sent`, packKb('.br'), 'KB', { max: BUDGET.packsKb });
+    figure('page', `theme packs, all ${packs.length} files, gzip`, packKb('.gz'), 'KB', { max: BUDGET.packsKb });
     await first.page.close();
 
     // Repeat visit: the offline cache answers, the browser's own cache as on any phone.
@@ -419,8 +430,8 @@ async function main(): Promise<void> {
 /** Online the page holds no categories; an answer from the bank the server plays is typed instead. */
 async function onlineAnswer(page: Page): Promise<string> {
   const id = await page.evaluate(() => window.OMBARU_APP!.state.currentRoom!.category!.id);
-  const { BUILT_IN_CATEGORIES } = await import('../data/index.ts');
-  const category = BUILT_IN_CATEGORIES.find((c) => c.id === id)!;
+  const { BANK_CATEGORIES } = await import('../data/packs.ts');
+  const category = BANK_CATEGORIES.find((c) => c.id === id)!;
   return category.answers[Math.floor(category.answers.length / 2)]!.name;
 }
 

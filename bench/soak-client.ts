@@ -6,7 +6,7 @@ import type { ClientToServerEvents, RoomSettingsPayload, ServerToClientEvents } 
 import { SEAT_TOKEN_KEY } from '../core/protocol.ts';
 import { mulberry32 } from '../core/random.ts';
 import type { Room } from '../core/types.ts';
-import { BUILT_IN_CATEGORIES } from '../data/index.ts';
+import { BANK_CATEGORIES } from '../data/packs.ts';
 
 export interface SoakPlan {
   url: string;
@@ -48,7 +48,7 @@ const SHORT_GAME: RoomSettingsPayload = {
   roundDuration: 20,
   collisionRule: true,
 };
-const bank = new Map(BUILT_IN_CATEGORIES.map((c) => [c.id, c]));
+const bank = new Map(BANK_CATEGORIES.map((c) => [c.id, c]));
 
 const counts: SoakCounts = {
   players: 0,

@@ -80,6 +80,8 @@ export interface LocalDeps {
   random: Random;
   getIdentity(): { name: string; avatar: string };
   getCategories(): Category[];
+  /** A free match's categories; without it the match shuffles `getCategories`. */
+  drawCategories?(rounds: number): Category[];
   /** The daily challenge's categories of a UTC day; without it a daily draws like a free match. */
   getDailyCategories?(dateKey: string): Category[];
   /** Further accepted answers of the built-in categories, as they are now. */
@@ -143,7 +145,9 @@ function localRoom(deps: LocalDeps, options: LocalStart): GameRoom {
   const drawn =
     isDaily && deps.getDailyCategories
       ? deps.getDailyCategories(utcDateKey(deps.now()))
-      : shuffled(deps.getCategories(), deps.random).slice(0, LOCAL_ROUNDS);
+      : deps.drawCategories
+        ? deps.drawCategories(LOCAL_ROUNDS)
+        : shuffled(deps.getCategories(), deps.random).slice(0, LOCAL_ROUNDS);
   const players: Player[] = [
     newPlayer({ id: LOCAL_PLAYER_ID, name: identity.name, avatar: identity.avatar, color: '#38bdf8', isBot: false }),
     ...BOTS.map((bot) => ({

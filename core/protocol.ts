@@ -41,6 +41,12 @@ export interface SonarAck {
   tierName?: string;
 }
 
+export interface PickAck {
+  success: boolean;
+  error?: string;
+  reason?: RefusalReason;
+}
+
 export interface PublicRoomEntry {
   code: string;
   hostName: string;
@@ -106,6 +112,8 @@ export interface ClientToServerEvents {
     p: { categories: HostCategoryPayload[] },
     ack: (a: { success: boolean; error?: string }) => void,
   ) => void;
+  /** The host's choice of bank categories for the next game, by id; an empty list leaves it all to the draw. */
+  'room:pick': (p: { ids: string[] }, ack: (a: PickAck) => void) => void;
   'lobby:toggleReady': () => void;
   'lobby:chat': (p: { text: string }) => void;
   'room:reaction': (p: { emoji: string }) => void;

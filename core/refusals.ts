@@ -24,7 +24,10 @@ export type ServerReason =
   | 'unavailable'
   | 'room-not-found'
   | 'watchers-full'
-  | 'kicked';
+  | 'kicked'
+  | 'not-host'
+  | 'not-in-lobby'
+  | 'unknown-category';
 
 export type RefusalReason = RuleReason | ServerReason;
 

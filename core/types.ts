@@ -125,6 +125,15 @@ export interface Room {
   dailyPractice?: boolean;
   /** How many of the host's own categories the room's rounds draw from first; absent when none. */
   hostCategoryCount?: number;
+  /** Bank categories the host chose for the next game, which opens with them; absent when none. */
+  pickedCategories?: PickedCategory[];
+}
+
+/** A category the host chose, as everyone in the lobby sees it. */
+export interface PickedCategory {
+  id: string;
+  title: string;
+  theme: string;
 }
 
 /** The room as the game holds it (the server, or the page in a local match): the categories ahead,

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUILT_IN_CATEGORIES } from '../data/index.ts';
+import { BANK_CATEGORIES } from '../data/packs.ts';
 import { freePort, startHaproxy, startNode, startRedis } from '../scripts/cluster.mjs';
 import { PHONE, launchBrowser, openPage, screenshot, type Watched } from './harness.ts';
 
@@ -70,7 +70,7 @@ async function answerRound(page: Page, pick: number): Promise<void> {
     })
     .toBe(true);
   const id = await categoryId();
-  const category = BUILT_IN_CATEGORIES.find((c) => c.id === id);
+  const category = BANK_CATEGORIES.find((c) => c.id === id);
   if (!category) throw new Error(`no category ${id} in the bank`);
   await page.fill('#input-answer', category.answers[pick]!.name);
   await page.press('#input-answer', 'Enter');

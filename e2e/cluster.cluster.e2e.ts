@@ -10,7 +10,7 @@ import { io as connectClient } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../core/protocol.ts';
 import type { RoundStart } from '../core/types.ts';
-import { BUILT_IN_CATEGORIES } from '../data/index.ts';
+import { BANK_CATEGORIES } from '../data/packs.ts';
 import { freePort, startHaproxy, startNode, startRedis } from '../scripts/cluster.mjs';
 import { KEYS, connectRedis } from '../server/cluster/redis.ts';
 import { ask, next, type Client } from '../server/testing.ts';
@@ -69,7 +69,7 @@ const ROOMS_UNAVAILABLE = 'Server sedang tidak bisa membuat room baru. Coba lagi
 
 /** An accepted answer of the round: one of its category's own. */
 function answerOf(start: RoundStart, n: number): string {
-  const category = BUILT_IN_CATEGORIES.find((c) => c.id === start.category.id)!;
+  const category = BANK_CATEGORIES.find((c) => c.id === start.category.id)!;
   return category.answers[n % category.answers.length]!.name;
 }
 

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dailyCategories } from '../core/daily.ts';
 import { utcDateKey } from '../core/time.ts';
-import { BUILT_IN_CATEGORIES } from '../data/index.ts';
+import { BANK_CATEGORIES } from '../data/packs.ts';
 import type { TimerHandle } from '../server/clock.ts';
 import { DAILY_START_MS } from '../server/rooms/state.ts';
 import { openStore } from '../server/store/store.ts';
@@ -107,7 +107,7 @@ describe.each([
       // Round 1 opens the field; one answer gives the game a rarest find the daily card must not name.
       start.release();
       await page.waitForFunction(() => !(document.getElementById('input-answer') as HTMLInputElement).disabled);
-      const first = dailyCategories(BUILT_IN_CATEGORIES, today)[0]!;
+      const first = dailyCategories(BANK_CATEGORIES, today)[0]!;
       const answer = [...first.answers].sort((a, b) => b.score - a.score)[0]!.name;
       await page.fill('#input-answer', answer);
       await page.press('#input-answer', 'Enter');
@@ -160,11 +160,11 @@ describe('the offline daily challenge', () => {
     await page.reload();
     await page.waitForFunction(() => document.getElementById('connection-pill')?.textContent?.includes('Mandiri'));
 
+    // With theme packs the daily waits until the page holds them all.
     await page.click('#btn-daily-challenge');
-    const drawn = await page.evaluate(() =>
-      (window.OMBARU_APP!.localRoom()?.selectedCategories ?? []).map((c) => c.id),
-    );
-    expect(drawn).toEqual(dailyCategories(BUILT_IN_CATEGORIES, '2026-03-14').map((c) => c.id));
+    const drawn = () =>
+      page.evaluate(() => (window.OMBARU_APP!.localRoom()?.selectedCategories ?? []).map((c) => c.id));
+    await expect.poll(drawn).toEqual(dailyCategories(BANK_CATEGORIES, '2026-03-14').map((c) => c.id));
     expect(await page.isHidden('#daily-practice-note')).toBe(true);
 
     // A device that already dove today: the card says so, and a new daily is practice.
@@ -177,7 +177,7 @@ describe('the offline daily challenge', () => {
     await page.reload();
     await waitText(page, '#daily-status', '✅ Selesai hari ini • 2.500m • 🔥 2 hari beruntun');
     await page.click('#btn-daily-challenge');
-    expect(await page.isVisible('#daily-practice-note')).toBe(true);
+    await expect.poll(() => page.isVisible('#daily-practice-note')).toBe(true);
     expect(await page.locator('#toast-container .toast', { hasText: PRACTICE }).count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();

@@ -2,7 +2,7 @@
 // removal with no way back, the confirmations and the guest's wait at the game over.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUILT_IN_CATEGORIES } from '../data/index.ts';
+import { BANK_CATEGORIES } from '../data/packs.ts';
 import { DESKTOP, PHONE, launchBrowser, openPage, screenshot } from './harness.ts';
 import { startGameServer, type RunningServer } from './server.ts';
 
@@ -93,7 +93,7 @@ async function playRound(pages: Page[], round: number): Promise<void> {
   const title = await pages[0]!.evaluate(() => window.OMBARU_APP!.state.currentRoom?.category?.title);
   const id = (await roomState(pages[0]!)).categoryId;
   const category =
-    title === OWN_CATEGORY.title ? OWN_CATEGORY : BUILT_IN_CATEGORIES.find((c) => c.id === id)!;
+    title === OWN_CATEGORY.title ? OWN_CATEGORY : BANK_CATEGORIES.find((c) => c.id === id)!;
   const answers = category.answers.map((a) => a.name);
   await Promise.all(
     pages.map(async (page, i) => {

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RoundReveal, RoundStart } from '../core/types.ts';
-import { BUILT_IN_CATEGORIES } from '../data/index.ts';
+import { BANK_CATEGORIES } from '../data/packs.ts';
 import { DESKTOP, PHONE, launchBrowser, openPage, screenshot, serveStatic } from './harness.ts';
 import { startGameServer, type RunningServer } from './server.ts';
 
@@ -131,7 +131,7 @@ function roomOf(page: Page) {
 /** The category of the round in play, from the bank the server plays. */
 async function categoryNow(page: Page): Promise<{ theme: string; answers: string[] }> {
   const id = (await roomOf(page))?.categoryId;
-  const category = BUILT_IN_CATEGORIES.find((c) => c.id === id);
+  const category = BANK_CATEGORIES.find((c) => c.id === id);
   if (!category) throw new Error(`no category ${id} in the bank`);
   return { theme: category.theme, answers: category.answers.map((a) => a.name) };
 }

@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUILT_IN_CATEGORIES } from '../data/index.ts';
+import { BANK_CATEGORIES } from '../data/packs.ts';
 import { PHONE, launchBrowser, openPage, screenshot } from './harness.ts';
 import { startGameServer, type RunningServer } from './server.ts';
 
@@ -73,7 +73,7 @@ async function waitForRound(page: Page, round: number): Promise<void> {
 
 async function answersNow(page: Page): Promise<string[]> {
   const id = (await roomOf(page))?.categoryId;
-  const category = BUILT_IN_CATEGORIES.find((c) => c.id === id);
+  const category = BANK_CATEGORIES.find((c) => c.id === id);
   if (!category) throw new Error(`no category ${id} in the bank`);
   return category.answers.map((a) => a.name);
 }

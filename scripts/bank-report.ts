@@ -5,7 +5,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { Redis } from 'ioredis';
 import { utcDateKey } from '../core/time.ts';
-import { BUILT_IN_CATEGORIES } from '../data/index.ts';
+import { BANK_CATEGORIES } from '../data/packs.ts';
 import { submittedCategories } from '../server/cluster/review.ts';
 import { communityCategoryOf } from '../server/rooms/community.ts';
 import { dbPathFrom, openStore, type StoredCustomCategory } from '../server/store/store.ts';
@@ -48,7 +48,7 @@ const approved = process.env.OMBARU_REDIS_URL?.trim()
   : first.approvedCategories();
 if (store !== first) first.close();
 const community = approved.map(communityCategoryOf).filter((c) => c !== null);
-const bank = [...BUILT_IN_CATEGORIES, ...community];
+const bank = [...BANK_CATEGORIES, ...community];
 if (values.category !== undefined && !bank.some((c) => c.id === values.category)) {
   fail(`Kategori "${values.category}" tidak ada di bank.`);
 }

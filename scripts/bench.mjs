@@ -59,7 +59,8 @@ for (const name of chosen) {
   const run = spawnSync(
     '/bin/sh',
     ['-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"', process.execPath, '--expose-gc', entry, ...flags],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, OMBARU_ROOT: root } },
+    // The bundles live elsewhere: they are told where the theme packs are.
+    { cwd: root, stdio: 'inherit', env: { ...process.env, OMBARU_ROOT: root, OMBARU_PACKS_DIR: join(root, 'data', 'packs') } },
   );
   if (run.status !== 0) status = 1;
 }

@@ -3,10 +3,12 @@
 // OMBARU_MINIFY=0 (readable scripts, for profiling).
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { cacheNameFor } from './cache-name.mjs';
+import { PACK_BUDGET_KB, packSizes, readPackThemes } from './packs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -16,6 +18,7 @@ const DEFAULT_SERVER = process.env.OMBARU_DEFAULT_SERVER ?? '';
 const PUBLIC_URL = (process.env.OMBARU_PUBLIC_URL ?? 'https://ombaru.id').replace(/\/+$/, '');
 
 rmSync(dist, { recursive: true, force: true });
+rmSync(join(root, 'build', 'packs'), { recursive: true, force: true });
 mkdirSync(out('icons'), { recursive: true });
 
 // The bank: every category file in its numbered order; files still without answers stay out of play.
@@ -25,9 +28,13 @@ const categories = readdirSync(categoriesDir)
   .sort()
   .map((f) => JSON.parse(readFileSync(join(categoriesDir, f), 'utf8')))
   .filter((c) => Array.isArray(c.answers) && c.answers.length > 0);
+// The theme packs: one file per theme that has any, named by its digest so a changed pack is a new
+// address. The page asks for them after its load; the bank script names them, and no more.
+const packs = writePacks(join(root, 'data', 'packs'));
 writeFileSync(
   out('categories-bundle.js'),
-  `self.OMBARU_DEFAULT_SERVER=${JSON.stringify(DEFAULT_SERVER)};\nself.OMBARU_CATEGORIES=${JSON.stringify(categories)};\n`,
+  `self.OMBARU_DEFAULT_SERVER=${JSON.stringify(DEFAULT_SERVER)};\nself.OMBARU_CATEGORIES=${JSON.stringify(categories)};\n` +
+    `self.OMBARU_PACKS=${JSON.stringify(packs.map(({ theme, url, count }) => ({ theme, url, count })))};\n`,
 );
 // The supplement: further accepted answers by category id, a script of its own that the page loads
 // after its first paint.
@@ -40,6 +47,19 @@ const supplement = Object.fromEntries(
     .map((s) => [s.id, s.answers]),
 );
 writeFileSync(out('categories-supplement.js'), `self.OMBARU_SUPPLEMENT=${JSON.stringify(supplement)};\n`);
+
+function writePacks(dir) {
+  mkdirSync(out('packs'), { recursive: true });
+  return readPackThemes(dir).map(({ theme, categories: list }) => {
+    const body = JSON.stringify(list);
+    const digest = createHash('sha256').update(body).digest('hex').slice(0, 10);
+    const url = `/packs/${theme}.${digest}.json`;
+    writeFileSync(out(url.slice(1)), body);
+    // The game server reads the pack folder beside its bundle.
+    cpSync(join(dir, theme), join(root, 'build', 'packs', theme), { recursive: true });
+    return { theme, url, count: list.length };
+  });
+}
 
 const common = {
   bundle: true,
@@ -110,6 +130,7 @@ const shipped = readdirSync(dist, { recursive: true })
 const cacheName = cacheNameFor(shipped.map((f) => [f, readFileSync(out(f))]));
 // The display faces are cached on install as well: the first visit loads them before the worker runs.
 const fontAssets = shipped.filter((f) => f.endsWith('.woff2')).map((f) => `/${f}`);
+const packAssets = packs.map((p) => p.url);
 if (existsSync(join(root, 'client/offline/sw.ts'))) {
   await build({
     ...common,
@@ -120,6 +141,7 @@ if (existsSync(join(root, 'client/offline/sw.ts'))) {
       ...common.define,
       OMBARU_CACHE_NAME: JSON.stringify(cacheName),
       OMBARU_FONT_ASSETS: JSON.stringify(fontAssets),
+      OMBARU_PACK_ASSETS: JSON.stringify(packAssets),
     },
   });
 }
@@ -133,4 +155,11 @@ for (const f of readdirSync(dist, { recursive: true })) {
   writeFileSync(out(`${name}.gz`), gzipSync(body, { level: 9 }));
 }
 
+const sizes = packSizes(dist, packs.map((p) => p.url.slice(1)));
+const packCount = packs.reduce((n, p) => n + p.count, 0);
 console.log(`built dist/ (${categories.length} categories, cache ${cacheName}) and build/server.mjs`);
+console.log(
+  `theme packs: ${packCount} categories in ${packs.length} files, ${sizes.brKb.toFixed(1)} KB brotli, ` +
+    `${sizes.gzKb.toFixed(1)} KB gzip, ${sizes.rawKb.toFixed(1)} KB plain (budget ${PACK_BUDGET_KB} KB compressed)`,
+);
+if (sizes.gzKb > PACK_BUDGET_KB) console.warn(`theme packs are over their ${PACK_BUDGET_KB} KB budget`);

@@ -25,5 +25,7 @@ await build({
   packages: 'external',
   logLevel: 'warning',
 });
-const run = spawnSync(process.execPath, [outfile, ...args], { stdio: 'inherit', cwd: process.cwd() });
+// The bundle lives elsewhere: it is told where the theme packs are.
+const env = { ...process.env, OMBARU_PACKS_DIR: process.env.OMBARU_PACKS_DIR ?? join(root, 'data', 'packs') };
+const run = spawnSync(process.execPath, [outfile, ...args], { stdio: 'inherit', cwd: process.cwd(), env });
 process.exit(run.status ?? 1);

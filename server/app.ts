@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Server } from 'socket.io';
 import type { Category, Random, Supplement } from '../core/types.ts';
-import { BUILT_IN_CATEGORIES, BUILT_IN_SUPPLEMENT } from '../data/index.ts';
+import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../data/packs.ts';
 import type { PublicRoomEntry } from '../core/protocol.ts';
 import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO } from './channel/channel.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
@@ -278,7 +278,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     setTimeout: (fn, ms) => timers.setTimeout(fn, ms),
     clearTimeout: (handle) => timers.clearTimeout(handle),
   };
-  const categories = options.categories ?? BUILT_IN_CATEGORIES;
+  const categories = options.categories ?? BANK_CATEGORIES;
   const allowed = new Set(
     (options.allowedOrigins ?? []).map(normalizeOrigin).filter((o): o is string => o !== null),
   );
@@ -324,7 +324,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     categories,
     community,
     survey,
-    supplement: options.supplement ?? (options.categories ? {} : BUILT_IN_SUPPLEMENT),
+    supplement: options.supplement ?? (options.categories ? {} : BANK_SUPPLEMENT),
     rooms,
     bySocket: new Map(),
     byToken: new Map(),

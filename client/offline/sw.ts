@@ -3,6 +3,7 @@
 
 declare const OMBARU_CACHE_NAME: string;
 declare const OMBARU_FONT_ASSETS: string[];
+declare const OMBARU_PACK_ASSETS: string[];
 declare const self: ServiceWorkerGlobalScope;
 
 /** The build stamps a digest of the shipped files after the version. */
@@ -29,6 +30,12 @@ export const ASSETS_TO_CACHE = [
  */
 export const FONT_ASSETS: string[] = typeof OMBARU_FONT_ASSETS === 'object' ? OMBARU_FONT_ASSETS : [];
 
+/**
+ * The theme packs, named by the build. The page asks for them after its load as well; cached here,
+ * an offline start has every category.
+ */
+export const PACK_ASSETS: string[] = typeof OMBARU_PACK_ASSETS === 'object' ? OMBARU_PACK_ASSETS : [];
+
 /** The channel's transport (and its client library) and the API always go to the network. */
 export function bypassesCache(url: string): boolean {
   const path = new URL(url).pathname;
@@ -54,8 +61,9 @@ self.addEventListener('install', (event) => {
       .open(CACHE_NAME)
       .then(async (cache) => {
         await cache.addAll(ASSETS_TO_CACHE);
-        // A font that fails to arrive costs a face, not the offline game.
-        await Promise.allSettled(FONT_ASSETS.map((f) => cache.add(f)));
+        // A font or a pack that fails to arrive costs a face or a theme's new categories, not the
+        // offline game; the page's own request for a pack stores it later.
+        await Promise.allSettled([...FONT_ASSETS, ...PACK_ASSETS].map((f) => cache.add(f)));
       })
       .then(() => self.skipWaiting()),
   );

@@ -12,6 +12,7 @@ import { storage } from '../shell/storage.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
 import { kickButton } from './kick.ts';
+import { bindPicks, renderPicks } from './pick.ts';
 import { showScreen } from '../shell/screens.ts';
 import type { RoomEvents } from '../../core/local.ts';
 import { ownId, state } from '../shell/state.ts';
@@ -153,6 +154,7 @@ export function renderLobby(room: Room): void {
   const listed = $('setting-public') as HTMLInputElement | null;
   if (listed) listed.checked = shown.isPublic;
   renderOwnCategories(room, isHost);
+  renderPicks(room);
   const level = $('lobby-bot-level') as HTMLSelectElement | null;
   if (level) level.value = botLevel();
   setHidden(level, !isHost);
@@ -206,6 +208,7 @@ function goHome(): void {
 
 export function bindLobby(): void {
   provide('renderLobby', renderLobby);
+  bindPicks();
   // Bot cards are built at run time; the removal stays reachable from anywhere.
   (window as unknown as { removeBot: typeof removeBot }).removeBot = removeBot;
   onClick('btn-add-bot', () => {

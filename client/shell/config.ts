@@ -1,5 +1,6 @@
 // Where the game server is: the page's own origin on the web, a configured address inside the native shell.
 import type { Category, Supplement } from '../../core/types.ts';
+import { packCategories, packSupplement } from './packs.ts';
 import { KEYS, storage } from './storage.ts';
 
 declare global {
@@ -26,10 +27,32 @@ export function builtInCategories(): Category[] {
   return Array.isArray(list) ? list : [];
 }
 
-/** The supplementary answers, once their script has run; none before that. */
+/** The last merge of the built-in supplement with the packs', kept while neither changes. */
+const merged: { base: Supplement | null; packs: Supplement | null; both: Supplement } = {
+  base: null,
+  packs: null,
+  both: {},
+};
+
+/**
+ * The supplementary answers of the built-in bank, once their script has run, and of every stored
+ * pack: the same record until one of them changes, so a match found earlier can be told still good.
+ */
 export function builtInSupplement(): Supplement {
   const value = typeof window !== 'undefined' ? window.OMBARU_SUPPLEMENT : undefined;
-  return value && typeof value === 'object' ? value : {};
+  const base = value && typeof value === 'object' ? value : null;
+  const packs = packSupplement();
+  if (base !== merged.base || packs !== merged.packs) {
+    merged.base = base;
+    merged.packs = packs;
+    merged.both = { ...base, ...packs };
+  }
+  return merged.both;
+}
+
+/** The bank as the game server holds it, once every pack is stored: the built-in 30 and the packs. */
+export function bankCategories(): Category[] {
+  return builtInCategories().concat(packCategories());
 }
 
 /** The supplement is no part of the first paint: its script is asked for once the page has loaded. */

@@ -5,6 +5,7 @@ import { routeParams, setTabNode } from './channel.ts';
 import { $, h, setText } from './dom.ts';
 import { localCategories } from './local.ts';
 import { formatMeters } from './format.ts';
+import { onPackStored } from './packs.ts';
 import { setConnectionPill } from './pill.ts';
 import { limitRefusal } from './refusal.ts';
 import { state } from './state.ts';
@@ -103,10 +104,25 @@ export function renderPublicRooms(list: unknown): void {
   if (box) box.replaceChildren(...publicRoomRows(list, joinHandler));
 }
 
-export function loadHomeInfo(): void {
+/** Whether the figures shown are the game server's, which counts the bank and the community's. */
+const shownCounts = { fromServer: false };
+
+/** The device's own figures: the built-in bank, every pack it holds and the player's own categories. */
+function showLocalCounts(): void {
   const cats = localCategories();
   setText('stat-categories', String(cats.length));
   setText('stat-answers', `${cats.reduce((n, c) => n + c.answers.length, 0)}+`);
+}
+
+/** A pack that arrives while the device shows its own figures counts in them at once. */
+export function bindPackCounts(): () => void {
+  return onPackStored(() => {
+    if (!shownCounts.fromServer) showLocalCounts();
+  });
+}
+
+export function loadHomeInfo(): void {
+  if (!shownCounts.fromServer) showLocalCounts();
   void (async () => {
     try {
       const res = await fetch(`${state.apiBaseUrl}/api/info?${routeParams()}`, {
@@ -123,6 +139,7 @@ export function loadHomeInfo(): void {
       if (!info || typeof info !== 'object') throw new Error('no info');
       setText('stat-categories', String(info.totalCategories));
       setText('stat-answers', `${info.totalAnswers}+`);
+      shownCounts.fromServer = true;
       setText('badge-today-date', `#${info.todayKey}`);
       state.lanBaseUrl = chooseLanBaseUrl(
         state.lanBaseUrl,
@@ -139,6 +156,8 @@ export function loadHomeInfo(): void {
       setConnectionPill(true);
       refreshDailyCard(true);
     } catch {
+      shownCounts.fromServer = false;
+      showLocalCounts();
       setConnectionPill(false);
       refreshDailyCard(false);
     }

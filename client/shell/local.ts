@@ -3,14 +3,16 @@ import { getLocalCategories } from '../../core/categories.ts';
 import { dailyCategories } from '../../core/daily.ts';
 import { createLocalChannel, type LocalStart } from '../../core/local.ts';
 import { botLevel } from './botlevel.ts';
-import { builtInCategories, builtInSupplement } from './config.ts';
+import { bankCategories, builtInSupplement } from './config.ts';
 import { getIdentity } from './identity.ts';
 import { afterPaint } from './later.ts';
 import { state } from './state.ts';
+import { drawLocalMatch } from './recent.ts';
 import { storage } from './storage.ts';
 
+/** The built-in bank, every stored pack and the player's own categories. */
 export function localCategories() {
-  return getLocalCategories(builtInCategories(), storage);
+  return getLocalCategories(bankCategories(), storage);
 }
 
 export const localChannel = createLocalChannel({
@@ -22,8 +24,9 @@ export const localChannel = createLocalChannel({
   random: Math.random,
   getIdentity,
   getCategories: localCategories,
-  // The built-in bank alone, as the game server draws it: the same seven on a device without a network.
-  getDailyCategories: (dateKey) => dailyCategories(builtInCategories(), dateKey),
+  drawCategories: (rounds) => drawLocalMatch(localCategories(), storage, rounds, Math.random),
+  // The bank alone, as the game server draws it: the same seven on a device without a network.
+  getDailyCategories: (dateKey) => dailyCategories(bankCategories(), dateKey),
   getSupplement: builtInSupplement,
   getBotLevel: botLevel,
   later: afterPaint,

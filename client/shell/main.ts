@@ -9,8 +9,9 @@ import { bindPlayChannel, initPlay } from '../play/index.ts';
 import { openChannel } from './channel.ts';
 import { localChannel } from './local.ts';
 import { chooseApiBaseUrl, isNativeShellAt, loadSupplement } from './config.ts';
+import { loadPacks } from './packs.ts';
 import { formatMeters } from './format.ts';
-import { bindHomeTabs, loadHomeInfo, renderPublicRooms } from './home.ts';
+import { bindHomeTabs, bindPackCounts, loadHomeInfo, renderPublicRooms } from './home.ts';
 import { initIdentity, loadIdentity } from './identity.ts';
 import { initKeyboard } from './keyboard.ts';
 import { initMobileHub } from './hub.ts';
@@ -61,6 +62,7 @@ function start(): void {
   initDaily();
   provide('loadHomeInfo', loadHomeInfo);
   bindHomeTabs();
+  bindPackCounts();
   bindModes();
   bindLobby();
   initMobileHub();
@@ -88,6 +90,7 @@ function start(): void {
 function onLoaded(): void {
   if (!checkWatchLink()) checkRoomLink();
   loadSupplement();
+  void loadPacks();
   if ('serviceWorker' in navigator) navigator.serviceWorker.register('/sw.js').catch(() => {});
 }
 

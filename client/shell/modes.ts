@@ -12,7 +12,8 @@ import { $, onClick } from './dom.ts';
 import { setPublicRoomJoin } from './home.ts';
 import { getIdentity } from './identity.ts';
 import { startLocalMatch } from './local.ts';
-import { showScreen } from './screens.ts';
+import { loadPacks, onPackStored, packsReady } from './packs.ts';
+import { isScreenActive, showScreen } from './screens.ts';
 import { onlineChannel, state, type Channel } from './state.ts';
 import { storage } from './storage.ts';
 import { showToast } from './toast.ts';
@@ -66,15 +67,44 @@ export function quickMatch(): void {
 
 const QUICK_JOINED = "⚡ Masuk ke Arena! Klik 'MULAI MENYELAM!' atau undang teman.";
 
+export const DAILY_WAITS_FOR_PACKS =
+  '⏳ Kategori Tantangan Harian masih diunduh. Tantangan dimulai sendiri begitu semuanya tersimpan.';
+export const DAILY_PACKS_MISSING =
+  '❌ Kategori Tantangan Harian belum tersimpan di perangkat ini. Sambungkan ke internet sekali untuk mengunduhnya.';
+
+/** The offline daily waiting for the packs: one wait, however often the button is pressed. */
+const dailyWait: { unbind: (() => void) | null } = { unbind: null };
+
+function offlineDaily(): void {
+  // Offline dives count for the streak; a second one the same day is practice here too.
+  const practice = diveOn(loadDaily(storage), utcDateKey(Date.now())) !== null;
+  startLocalMatch(practice ? { isDaily: true, practice } : { isDaily: true });
+  showToast(practice ? PRACTICE_NOTE : '🏆 Tantangan Harian dimulai (Mode Mandiri HP)!');
+}
+
+/** The daily's seven come from the whole bank: without every pack the device would play other ones. */
+function dailyOnceStored(): void {
+  if (dailyWait.unbind) return showToast(DAILY_WAITS_FOR_PACKS);
+  showToast(DAILY_WAITS_FOR_PACKS);
+  dailyWait.unbind = onPackStored(() => {
+    if (!packsReady()) return;
+    dailyWait.unbind?.();
+    dailyWait.unbind = null;
+    // Only if the player is still on the home screen waiting for it.
+    if (isScreenActive('home') && !onlineChannel()) offlineDaily();
+  });
+  void loadPacks().then(() => {
+    if (!packsReady() && dailyWait.unbind) showToast(DAILY_PACKS_MISSING);
+  });
+}
+
 export function dailyChallenge(): void {
   const me = getIdentity();
   playDiveLock();
   const channel = onlineChannel();
   if (!channel) {
-    // Offline dives count for the streak; a second one the same day is practice here too.
-    const practice = diveOn(loadDaily(storage), utcDateKey(Date.now())) !== null;
-    startLocalMatch(practice ? { isDaily: true, practice } : { isDaily: true });
-    showToast(practice ? PRACTICE_NOTE : '🏆 Tantangan Harian dimulai (Mode Mandiri HP)!');
+    if (packsReady()) offlineDaily();
+    else dailyOnceStored();
     return;
   }
   state.channel = channel;

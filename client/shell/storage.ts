@@ -55,6 +55,8 @@ export const KEYS = {
   deviceKey: 'ombaru_device_key',
   daily: 'ombaru_daily_v1',
   botLevel: 'ombaru_bot_level',
+  /** What the device's recent free matches played, per theme, so the next ones draw others. */
+  recentCategories: 'ombaru_recent_categories',
   reduceMotion: 'ombaru_reduce_motion',
   installDismissed: 'ombaru_install_dismissed',
   /** The game-server node this tab plays on, and the key the balancer keeps the tab on one node by. */

@@ -74,6 +74,7 @@ import {
   dailyPayload,
   joinPayload,
   parse,
+  pickPayload,
   quickmatchPayload,
   reactionPayload,
   removeBotPayload,
@@ -84,6 +85,7 @@ import {
   watchPayload,
 } from './schemas.ts';
 import { setHostCategories, type CategoriesResult } from '../rooms/hostcats.ts';
+import { pickCategories, type PickResult } from '../rooms/picks.ts';
 import { NAME_REPLACED, cleanPlayerName } from '../language.ts';
 import { cleanAvatar, cleanName } from '../text.ts';
 import {
@@ -146,6 +148,7 @@ const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
   'room:kick',
   'room:settings',
   'room:categories',
+  'room:pick',
   'lobby:toggleReady',
   'lobby:chat',
   'room:reaction',
@@ -565,6 +568,12 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     hostCategoriesPayload,
     (reason, error): CategoriesResult => ({ success: false, reason, error }),
     (live, actor, p) => setHostCategories(hub, live, actor.id, p.categories),
+  );
+  roundRequest(
+    'room:pick',
+    pickPayload(new Set(hub.categories.map((c) => c.id))),
+    (reason, error): PickResult => ({ success: false, reason, error }),
+    (live, actor, p) => pickCategories(hub, live, actor.id, p.ids),
   );
   roundRequest(
     'round:submit',

@@ -28,8 +28,7 @@ const SENDER_BUDGET = 104;
 const INVALID = 'Permintaan tidak valid.';
 
 type EventName = keyof ClientToServerEvents;
-type Field =
-  'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'device' | 'level' | 'list' | 'view';
+type Field = 'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'device' | 'level' | 'list' | 'view' | 'ids';
 
 /**
  * Each event's fields with a valid value that would change something if it got through: another
@@ -119,6 +118,7 @@ const SHAPES: Record<EventName, Shape> = {
       },
     },
   },
+  'room:pick': { acked: true, fields: { ids: { kind: 'ids', valid: ['kat2', 'kat5'] } } },
   'lobby:toggleReady': { acked: false, fields: {} },
   'lobby:chat': { acked: false, fields: { text: { kind: 'text', valid: 'halo kru' } } },
   'room:reaction': { acked: false, fields: { emoji: { kind: 'emoji', valid: '🔥' } } },
@@ -188,10 +188,12 @@ const NEAR_MISSES: Record<Field, unknown[]> = {
   // Any list passes the first check; what is in it is judged category by category, with its own words.
   list: [],
   view: ['player', 'Screen', 'tv', ' spectator', '', ['screen']],
+  // Only the bank's own ids, as many as a game's rounds at most.
+  ids: [['KAT2'], [' kat2'], ['kat99'], ['negara-asia'], ['host-1'], Array(8).fill('kat2'), [2], ['kat2', null], 'kat2', [['kat2']]],
 };
 
 function isOfKind(kind: Field, v: unknown): boolean {
-  if (kind === 'list') return Array.isArray(v);
+  if (kind === 'list' || kind === 'ids') return Array.isArray(v);
   return kind === 'bool'
     ? typeof v === 'boolean'
     : kind === 'rounds' || kind === 'duration'

@@ -52,6 +52,14 @@ export const settingsPayload = z.strictObject({
 /** At most a workshop's worth; each one is checked on its own so the host learns which is wrong. */
 export const MAX_HOST_CATEGORIES = 20;
 export const hostCategoriesPayload = z.strictObject({ categories: z.array(z.unknown()).max(MAX_HOST_CATEGORIES) });
+/** The most rounds a game has, and so the most categories a host may choose. */
+export const MAX_PICKS = 7;
+/** The host's choice: ids of the bank's own categories (`known`), as many as a game's rounds at most. */
+export function pickPayload(known: ReadonlySet<string>) {
+  return z.strictObject({
+    ids: z.array(z.string().max(80).refine((id) => known.has(id))).max(MAX_PICKS),
+  }) satisfies z.ZodType<PayloadOf<'room:pick'>>;
+}
 export const chatPayload = z.strictObject({
   text: z.string().max(1000).refine(chatFits),
 }) satisfies z.ZodType<PayloadOf<'lobby:chat'>>;

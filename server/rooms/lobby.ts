@@ -5,6 +5,7 @@ import { makeBot } from './bots.ts';
 import { schedule } from '../clock.ts';
 import { claimDaily } from './daily.ts';
 import { DAILY_START_MS, MAX_PLAYERS, sendRoom, type Hub, type LiveRoom } from './state.ts';
+import { setPicked } from './picks.ts';
 import { createRoom, joinRoom, type Guest } from './rooms.ts';
 import { DAILY_ROUNDS, backToLobby, startGame } from './rounds.ts';
 import { maskInsults } from '../language.ts';
@@ -76,6 +77,7 @@ export function changeSettings(hub: Hub, live: LiveRoom, actorId: string, settin
   const { isPublic, ...rest } = settings;
   room.settings = rest;
   room.roundsTotal = settings.roundsTotal;
+  if (live.picked.length > settings.roundsTotal) setPicked(live, live.picked.slice(0, settings.roundsTotal));
   // Quick-match rooms stay listed; pages that send no listing leave it as it is.
   const listingChanged = live.kind === 'party' && isPublic !== undefined && isPublic !== room.isPublic;
   if (listingChanged) room.isPublic = isPublic;

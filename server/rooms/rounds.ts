@@ -4,12 +4,12 @@ import { roundCategory } from '../../core/actions.ts';
 import { dailyCategories } from '../../core/daily.ts';
 import { resetForGame } from '../../core/lifecycle.ts';
 import type { RerollAck, ServerToClientEvents, SonarAck, SubmitAck } from '../../core/protocol.ts';
-import { shuffled } from '../../core/random.ts';
 import { NEXT_ROUND_MS } from '../../core/rules.ts';
 import * as runner from '../../core/runner.ts';
 import { utcDateKey } from '../../core/time.ts';
 import type { Category, RoundStart } from '../../core/types.ts';
 import { recordDailyGame, refreshPractice } from './daily.ts';
+import { drawRoomCategories } from './draw.ts';
 import { fullRounds, packRounds, shareTrails } from './history.ts';
 import { isConnected, sendRoom, type Hub, type LiveRoom } from './state.ts';
 import type { SurveyAnswer } from '../store/survey.ts';
@@ -18,16 +18,6 @@ export { DAILY_ROUNDS, dailyCategories } from '../../core/daily.ts';
 
 type EventArgs<E extends keyof ServerToClientEvents> = Parameters<ServerToClientEvents[E]>;
 
-/** The bank for the room's theme ("all" takes every category), shuffled, one per round. */
-export function drawCategories(hub: Hub, live: LiveRoom): Category[] {
-  const { settings } = live.room;
-  const all = hub.categories.concat(hub.community());
-  const pool = settings.theme === 'all' ? all : all.filter((c) => c.theme === settings.theme);
-  const rounds = Math.max(0, settings.roundsTotal);
-  // The host's own categories first; the bank fills the rounds they leave.
-  const own = shuffled(live.hostCategories, hub.random).slice(0, rounds);
-  return own.concat(shuffled(pool, hub.random).slice(0, rounds - own.length));
-}
 
 /** The room's runner, made with its first game: the server's hooks go in here. */
 function runOf(hub: Hub, live: LiveRoom): runner.RoundRunner {
@@ -71,7 +61,7 @@ export function startGame(hub: Hub, live: LiveRoom): boolean {
     drawn = dailyCategories(hub.categories, live.dailyKey);
     refreshPractice(hub, live);
   } else {
-    drawn = drawCategories(hub, live);
+    drawn = drawRoomCategories(hub, live);
   }
   if (drawn.length === 0) return false;
   const run = runOf(hub, live);
@@ -112,6 +102,11 @@ function surveyRound(hub: Hub, live: LiveRoom, category: Category): void {
     });
   }
   hub.survey.round(utcDateKey(hub.clock.now()), category.id, humans.length, answers);
+}
+
+/** Ends the game in play at once, as its last reveal would. */
+export function finishGame(hub: Hub, live: LiveRoom): void {
+  if (!live.disposed) runner.finishGame(runOf(hub, live));
 }
 
 /** After a game: the crew back in the lobby with every figure reset. */

@@ -2,6 +2,7 @@
 import type { PublicRoomEntry, ServerToClientEvents, WatchView } from '../../core/protocol.ts';
 import { viewOf } from '../../core/room.ts';
 import type { RoundRunner } from '../../core/runner.ts';
+import { NO_PLAYED, type PlayedRecord } from '../../core/draw.ts';
 import type { CodeDirectory } from '../shared/codes.ts';
 import type { RoomLists } from '../shared/lists.ts';
 import type { Category, GameRoom, Random, Supplement } from '../../core/types.ts';
@@ -109,6 +110,10 @@ export interface LiveRoom {
   banned: ReadonlySet<string>;
   /** The host's own categories for this room only: never stored, listed or sent anywhere else. */
   hostCategories: readonly Category[];
+  /** Bank categories the host chose for the next game, in the host's order. */
+  picked: readonly Category[];
+  /** What the room's games have drawn, per theme: kept through "play again" and a new host. */
+  played: PlayedRecord;
 }
 
 /** Room codes by connection id, as a map holds them or wherever the channel keeps them. */
@@ -137,7 +142,7 @@ export interface Outbox {
 export interface Hub {
   clock: Clock;
   random: Random;
-  /** The playable bank. */
+  /** The playable bank: the built-in categories and every theme pack. */
   categories: Category[];
   /** Approved player categories, drawn in online rounds of their theme (never in the daily). */
   community(): Category[];
@@ -204,6 +209,8 @@ export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom 
     dailyDevice: null,
     banned: NO_BANS,
     hostCategories: NO_CATEGORIES,
+    picked: NO_CATEGORIES,
+    played: NO_PLAYED,
   };
 }
 
