@@ -180,7 +180,7 @@ describe('hostile texts played on the device', () => {
       await page.click('.reaction-btn[data-emoji="🧠"]');
       if (round === 1) await screenshot(page, 'hostile-offline-round-phone');
 
-      for (let i = 0; i < 20 && (await room(page)).state === 'PLAYING'; i++) await page.clock.runFor(1000);
+      for (let i = 0; i < 27 && (await room(page)).state === 'PLAYING'; i++) await page.clock.runFor(1000);
       await expect.poll(() => page.isVisible('#phase-descend')).toBe(true);
       await page.click('#btn-skip-descend');
       const reveal = (await room(page)).roundHistory!.at(-1)!;

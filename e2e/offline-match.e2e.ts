@@ -111,8 +111,9 @@ describe('an offline match against three bots', () => {
         expect(await page.isDisabled('#btn-use-reroll')).toBe(true);
       }
 
-      // Bots answer within 14.5 s; the reveal follows and the descend starts.
-      for (let i = 0; i < 20 && (await view(page)).state === 'PLAYING'; i++) await page.clock.runFor(1000);
+      // Bots answer within 14.5 s or miss (a new device plays Normal bots); the deadline closes the
+      // round at the latest. The reveal follows and the descend starts.
+      for (let i = 0; i < 27 && (await view(page)).state === 'PLAYING'; i++) await page.clock.runFor(1000);
       await expect.poll(() => page.isVisible('#phase-descend')).toBe(true);
       if (round === 4) {
         await page.clock.runFor(800);
