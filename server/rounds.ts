@@ -2,6 +2,7 @@
 // The round's steps are core's lifecycle; this schedules them in the room's timer bag and delivers them.
 import { changeAnswer, lockAnswer, roundCategory, takeSonar } from '../core/actions.ts';
 import { dailyCategories } from '../core/daily.ts';
+import { realWordsOf } from '../core/match.ts';
 import {
   botAnswer,
   botDelays,
@@ -17,6 +18,7 @@ import type { RerollAck, SonarAck, SubmitAck } from '../core/protocol.ts';
 import { shuffled } from '../core/random.ts';
 import { ALL_READY_DELAY_MS, NEXT_ROUND_MS } from '../core/rules.ts';
 import { utcDateKey } from '../core/time.ts';
+import { COMMON_WORDS } from '../data/index.ts';
 import type { Category, RoundStart } from '../core/types.ts';
 import { clearBag, schedule } from './clock.ts';
 import { recordDailyGame, refreshPractice } from './daily.ts';
@@ -183,7 +185,9 @@ export function backToLobby(hub: Hub, live: LiveRoom): boolean {
 }
 
 export function submitAnswer(hub: Hub, live: LiveRoom, playerId: string, answer: string): SubmitAck {
-  const result = lockAnswer(live.room, playerId, answer, hub.supplement);
+  // Built once for the hub's bank, and again only if its categories or supplement change.
+  const words = realWordsOf(hub.categories, hub.supplement, COMMON_WORDS);
+  const result = lockAnswer(live.room, playerId, answer, hub.supplement, undefined, words);
   if (!result.ok) {
     const category = roundCategory(live.room);
     if (hub.survey && category && !live.hostCategories.includes(category) && result.reason === 'not-found') {

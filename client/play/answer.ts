@@ -3,7 +3,7 @@ import { roundCategory, supplementOf } from '../../core/actions.ts';
 import { matchLocalAnswer } from '../../core/match.ts';
 import { isGameRoom } from '../../core/types.ts';
 import { playDiveLock, playErrorBuzz, playSonarPing } from '../audio/effects.ts';
-import { builtInSupplement } from '../shell/config.ts';
+import { answerWords, builtInSupplement } from '../shell/config.ts';
 import { $, setText } from '../shell/dom.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
 import { settleKeyboard } from '../shell/keyboard.ts';
@@ -66,8 +66,8 @@ function prepareAnswerCheck(): void {
     const room = state.currentRoom;
     const category = room && isGameRoom(room) ? roundCategory(room) : null;
     // any one-letter text builds the indexes (the category's and its supplement's, as the lock
-    // asks for both) and matches nothing
-    if (category) matchLocalAnswer(category, 'a', supplementOf(builtInSupplement(), category.id));
+    // asks for both) and matches nothing; the bank's real words are built with them
+    if (category) matchLocalAnswer(category, 'a', supplementOf(builtInSupplement(), category.id), answerWords());
   });
 }
 
@@ -94,6 +94,12 @@ export function rejectAnswer(message: string): void {
   }
   feedback(message, 'error');
   input()?.select();
+}
+
+/** "Maksudmu Sumba atau Sumbawa?": nothing was spent, so no buzz; the field keeps the text to correct. */
+export function askAgain(message: string): void {
+  feedback(`🤔 ${message}`, '');
+  input()?.focus();
 }
 
 export function lockAnswerUI(canonicalName: string, tierHint: string, rerollsLeft: number): void {
@@ -136,7 +142,9 @@ export function submitAnswer(): void {
   moves().submit(raw, (ack) => {
     if (!ack) return;
     if (ack.valid === false) {
-      rejectAnswer(`❌ ${ack.message ?? ''}`);
+      // Two answers equally near: a question, not a miss; the text stays to be typed again.
+      if (ack.reason === 'ambiguous') askAgain(ack.message ?? '');
+      else rejectAnswer(`❌ ${ack.message ?? ''}`);
       return;
     }
     lockAnswerUI(String(ack.canonicalName ?? raw), String(ack.tierHint ?? ''), Number(ack.rerollsLeft ?? 0));

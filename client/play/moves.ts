@@ -1,11 +1,11 @@
 // The player's moves in a round, behind one interface: the local match applies them to the room on
 // the device, an online room sends them to the server. Both answer with the server's acknowledgements.
 import { changeAnswer, lockAnswer, roundCategory, supplementOf, takeSonar } from '../../core/actions.ts';
-import { matchLocalAnswer } from '../../core/match.ts';
+import { matchLocalAnswer, type RealWords } from '../../core/match.ts';
 import { LOCAL_PLAYER_ID } from '../../core/players.ts';
 import type { RerollAck, SonarAck, SubmitAck } from '../../core/protocol.ts';
 import { isGameRoom, type Category, type Match } from '../../core/types.ts';
-import { builtInSupplement } from '../shell/config.ts';
+import { answerWords, builtInSupplement } from '../shell/config.ts';
 import { localEngine } from '../shell/engine.ts';
 import { getIdentity } from '../shell/identity.ts';
 import { afterPaint } from '../shell/later.ts';
@@ -29,7 +29,7 @@ export interface Moves {
 }
 
 /** The match of the text last typed, found while the page was idle: the lock's tap need not search. */
-let typed: { category: Category; supplement: unknown; text: string; match: Match } | null = null;
+let typed: { category: Category; supplement: unknown; words: RealWords; text: string; match: Match } | null = null;
 
 /**
  * Matches what the player has typed so far in a local round, for the lock to use if it is sent as is.
@@ -40,9 +40,10 @@ export function prepareLocalAnswer(text: string): string | null {
   const category = state.isLocalOfflineGame && room && isGameRoom(room) ? roundCategory(room) : null;
   const raw = text.trim();
   const supplement = builtInSupplement();
+  const words = answerWords();
   const match =
-    category && raw !== '' ? matchLocalAnswer(category, raw, supplementOf(supplement, category.id)) : null;
-  typed = category && match ? { category, supplement, text: raw, match } : null;
+    category && raw !== '' ? matchLocalAnswer(category, raw, supplementOf(supplement, category.id), words) : null;
+  typed = category && match ? { category, supplement, words, text: raw, match } : null;
   return typed ? typed.match.canonicalName : null;
 }
 
@@ -52,15 +53,17 @@ const localMoves: Moves = {
     if (!room || !isGameRoom(room)) return;
     const prepared = typed;
     typed = null;
-    // the same text, round and answers (the supplement may have come since) give the same match
+    // the same text, round, answers and words (the supplement may have come since) give the same match
+    const words = answerWords();
     const ready =
       prepared &&
       prepared.text === answer.trim() &&
       prepared.category === roundCategory(room) &&
-      prepared.supplement === builtInSupplement()
+      prepared.supplement === builtInSupplement() &&
+      prepared.words === words
         ? prepared.match
         : undefined;
-    const result = lockAnswer(room, LOCAL_PLAYER_ID, answer, builtInSupplement(), ready);
+    const result = lockAnswer(room, LOCAL_PLAYER_ID, answer, builtInSupplement(), ready, words);
     if (!result.ok) return done({ valid: false, reason: result.reason, message: result.message });
     done({
       valid: true,

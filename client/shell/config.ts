@@ -1,4 +1,5 @@
 // Where the game server is: the page's own origin on the web, a configured address inside the native shell.
+import { realWordsOf, type RealWords } from '../../core/match.ts';
 import type { Category, Supplement } from '../../core/types.ts';
 import { KEYS, storage } from './storage.ts';
 
@@ -7,6 +8,7 @@ declare global {
     OMBARU_CATEGORIES?: Category[];
     OMBARU_DEFAULT_SERVER?: string;
     OMBARU_SUPPLEMENT?: Supplement;
+    OMBARU_WORDS?: string[];
   }
 }
 
@@ -26,10 +28,22 @@ export function builtInCategories(): Category[] {
   return Array.isArray(list) ? list : [];
 }
 
-/** The supplementary answers, once their script has run; none before that. */
+const NO_SUPPLEMENT: Supplement = Object.freeze({});
+const NO_WORDS: readonly string[] = Object.freeze([]);
+
+/** The supplementary answers, once their script has run; none before that (the same empty record each time). */
 export function builtInSupplement(): Supplement {
   const value = typeof window !== 'undefined' ? window.OMBARU_SUPPLEMENT : undefined;
-  return value && typeof value === 'object' ? value : {};
+  return value && typeof value === 'object' ? value : NO_SUPPLEMENT;
+}
+
+/**
+ * The real words answers are matched with: every answer of the page's categories and supplement, and
+ * the common words that come with the supplement's script. Built again only when one of them changes.
+ */
+export function answerWords(): RealWords {
+  const common = typeof window !== 'undefined' ? window.OMBARU_WORDS : undefined;
+  return realWordsOf(builtInCategories(), builtInSupplement(), Array.isArray(common) ? common : NO_WORDS);
 }
 
 /** The supplement is no part of the first paint: its script is asked for once the page has loaded. */
