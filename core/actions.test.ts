@@ -192,7 +192,10 @@ describe('refusals carry a reason beside their text', () => {
     expect(lockAnswer(room(), 'p1', 'kerapi', undefined, undefined, new Set(['kerapi']))).toMatchObject({
       reason: 'not-found',
     });
-    expect(lockAnswer(room(), 'p1', 'kerapi')).toMatchObject({ ok: true, match: { canonicalName: 'Kerapu' } });
+    expect(lockAnswer(room(), 'p1', 'kerapi')).toMatchObject({
+      ok: true,
+      match: { canonicalName: 'Kerapu' },
+    });
   });
 
   it('lets a sonar through at exactly its cost', () => {

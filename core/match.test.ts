@@ -93,8 +93,14 @@ describe('matchLocalAnswer', () => {
   });
 
   it('allows distance 2 only for targets of eight characters or more', () => {
-    const seven: Category = { ...category, answers: [{ name: 'Abcdefg', aliases: [], score: 30, fact: 'x' }] };
-    const eight: Category = { ...category, answers: [{ name: 'Abcdefgh', aliases: [], score: 30, fact: 'x' }] };
+    const seven: Category = {
+      ...category,
+      answers: [{ name: 'Abcdefg', aliases: [], score: 30, fact: 'x' }],
+    };
+    const eight: Category = {
+      ...category,
+      answers: [{ name: 'Abcdefgh', aliases: [], score: 30, fact: 'x' }],
+    };
     expect(matchLocalAnswer(seven, 'abcdexx')).toBeNull();
     expect(matchLocalAnswer(seven, 'abcdefx')?.canonicalName).toBe('Abcdefg');
     expect(matchLocalAnswer(eight, 'abcdefxx')?.canonicalName).toBe('Abcdefgh');
@@ -203,7 +209,12 @@ describe('readAnswer with real words and near ties', () => {
     ['bahtt', null],
   ])('%j reads as %j', (typed, expected) => {
     const reading = readAnswer(bank, typed, [], words);
-    const got = reading.kind === 'match' ? reading.match.canonicalName : reading.kind === 'ambiguous' ? reading.names : null;
+    const got =
+      reading.kind === 'match'
+        ? reading.match.canonicalName
+        : reading.kind === 'ambiguous'
+          ? reading.names
+          : null;
     expect(got).toEqual(expected);
   });
 
@@ -214,11 +225,15 @@ describe('readAnswer with real words and near ties', () => {
   });
 
   it('builds the words of every category and supplement the caller holds, again when one joins', () => {
-    const other: Category = { ...category, id: 'other', answers: [{ name: 'Jambu Air', score: 10, fact: '' }] };
+    const other: Category = {
+      ...category,
+      id: 'other',
+      answers: [{ name: 'Jambu', aliases: ['Buah Jambu Air'], score: 10, fact: '' }],
+    };
     const cities: Category = { ...category, id: 'cities', answers: [{ name: 'Jambi', score: 10, fact: '' }] };
     const list = [cities, other];
     const words = realWordsOf(list, { other: [{ name: 'Salak', score: 10, fact: '' }] }, ['Kusir']);
-    expect([...words].sort()).toEqual(['air', 'jambi', 'jambu', 'jambu air', 'kusir', 'salak']);
+    expect([...words].sort()).toEqual(['buah jambu air', 'jambi', 'jambu', 'jambu air', 'kusir', 'salak']);
     expect(matchLocalAnswer(cities, 'jambu', [], words)).toBeNull();
     expect(matchLocalAnswer(cities, 'jambo', [], words)?.canonicalName).toBe('Jambi');
 
@@ -281,7 +296,9 @@ function plainRead(
   }
   const closest = Math.min(...near.map((n) => n.d));
   const names = [
-    ...new Set(answers.filter((a) => near.some((n) => n.d === closest && n.name === a.name)).map((a) => a.name)),
+    ...new Set(
+      answers.filter((a) => near.some((n) => n.d === closest && n.name === a.name)).map((a) => a.name),
+    ),
   ];
   return names.length === 0 ? null : names.length === 1 ? names[0]! : names;
 }

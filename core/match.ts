@@ -124,7 +124,8 @@ function boundedDistance(a: string, b: string, bound: number): number {
       const del = prev[j]! + 1;
       const ins = curr[j - 1]! + 1;
       let best = substitute < del ? (substitute < ins ? substitute : ins) : del < ins ? del : ins;
-      if (j > 1 && ch === b.charCodeAt(j - 2) && last === other && before[j - 2]! + 1 < best) best = before[j - 2]! + 1;
+      if (j > 1 && ch === b.charCodeAt(j - 2) && last === other && before[j - 2]! + 1 < best)
+        best = before[j - 2]! + 1;
       curr[j] = best;
       if (best < rowMin) rowMin = best;
     }
@@ -258,15 +259,16 @@ function listsOf(categories: readonly Category[], supplement: Supplement): (read
 
 function buildWords(lists: readonly (readonly Answer[] | undefined)[], common: readonly string[]): RealWords {
   const words = new Set<string>();
+  // Whole forms only: a word of a name of several ("hasbullah" of "KH Wahab Hasbullah") is no word
+  // of its own, and would stop a slip in another spelling of the same name.
   const add = (text: string) => {
     if (text === '') return;
     words.add(text);
     words.add(stripOptionalPrefix(text));
-    const parts = wordsOf(text);
-    if (parts) for (const part of parts) if (part.length >= 3) words.add(part);
   };
   for (const list of lists) {
-    for (const answer of list ?? []) for (const candidate of candidatesOf(answer)) add(normalizeText(candidate));
+    for (const answer of list ?? [])
+      for (const candidate of candidatesOf(answer)) add(normalizeText(candidate));
   }
   for (const word of common) add(normalizeText(word));
   return words;
@@ -274,7 +276,7 @@ function buildWords(lists: readonly (readonly Answer[] | undefined)[], common: r
 
 /**
  * The real words of a bank: every name and alias of its categories and their supplement (with and
- * without an optional prefix, and each of their words), and the common words given. Built once per
+ * without an optional prefix), and the common words given. Built once per
  * bank and built again when a category, its answer list or the supplement is replaced, or a list
  * grows or shrinks; so categories that join the caller's list join the words too.
  */
@@ -295,7 +297,13 @@ export function realWordsOf(
     return cached.words;
   }
   const words = buildWords(lists, common);
-  wordSources.set(categories, { supplement, common, lists, lengths: lists.map((l) => l?.length ?? 0), words });
+  wordSources.set(categories, {
+    supplement,
+    common,
+    lists,
+    lengths: lists.map((l) => l?.length ?? 0),
+    words,
+  });
   return words;
 }
 

@@ -46,7 +46,10 @@ function dictionaryWords(): Set<string> {
 }
 
 function bankLists(): Answer[][] {
-  const lists: Answer[][] = [...ALL_SOURCES.map((c) => c.answers), ...SUPPLEMENT_SOURCES.map((s) => s.answers)];
+  const lists: Answer[][] = [
+    ...ALL_SOURCES.map((c) => c.answers),
+    ...SUPPLEMENT_SOURCES.map((s) => s.answers),
+  ];
   if (existsSync(PACKS)) {
     for (const theme of readdirSync(PACKS)) {
       if (!existsSync(join(PACKS, theme)) || theme.includes('.')) continue;
@@ -87,7 +90,10 @@ function targetsOf(lists: Answer[][]): { targets: Target[]; forms: Set<string> }
   for (const list of lists) {
     for (const answer of list) {
       for (const candidate of [answer.name, ...(answer.aliases ?? [])]) {
-        for (const form of new Set([normalizeText(candidate), stripOptionalPrefix(normalizeText(candidate))])) {
+        for (const form of new Set([
+          normalizeText(candidate),
+          stripOptionalPrefix(normalizeText(candidate)),
+        ])) {
           if (form === '') continue;
           forms.add(form);
           const reach = reachOf(form);
@@ -144,12 +150,14 @@ function main(): void {
   near.sort();
   const file = {
     source:
-      "Debian hunspell-id (LibreOffice id_ID dictionary, Ali Ahmadi 2017; affix file by Benitius Brevoort), stems and doer nouns expanded with unmunch, plus a few everyday words it lacks; only the words within typo reach of a bank answer or of a word of one",
+      'Debian hunspell-id (LibreOffice id_ID dictionary, Ali Ahmadi 2017; affix file by Benitius Brevoort), stems and doer nouns expanded with unmunch, plus a few everyday words it lacks; only the words within typo reach of a bank answer or of a word of one',
     licence: 'LGPL-3.0 (as the dictionary it is taken from)',
     words: near,
   };
   writeFileSync(OUT, `${JSON.stringify(file, null, 2)}\n`);
-  console.log(`${words.size} dictionary words, ${targets.length} answer forms: ${near.length} words kept in ${OUT}`);
+  console.log(
+    `${words.size} dictionary words, ${targets.length} answer forms: ${near.length} words kept in ${OUT}`,
+  );
 }
 
 main();

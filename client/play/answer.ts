@@ -67,7 +67,8 @@ function prepareAnswerCheck(): void {
     const category = room && isGameRoom(room) ? roundCategory(room) : null;
     // any one-letter text builds the indexes (the category's and its supplement's, as the lock
     // asks for both) and matches nothing; the bank's real words are built with them
-    if (category) matchLocalAnswer(category, 'a', supplementOf(builtInSupplement(), category.id), answerWords());
+    if (category)
+      matchLocalAnswer(category, 'a', supplementOf(builtInSupplement(), category.id), answerWords());
   });
 }
 

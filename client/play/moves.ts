@@ -29,7 +29,8 @@ export interface Moves {
 }
 
 /** The match of the text last typed, found while the page was idle: the lock's tap need not search. */
-let typed: { category: Category; supplement: unknown; words: RealWords; text: string; match: Match } | null = null;
+let typed: { category: Category; supplement: unknown; words: RealWords; text: string; match: Match } | null =
+  null;
 
 /**
  * Matches what the player has typed so far in a local round, for the lock to use if it is sent as is.
@@ -42,7 +43,9 @@ export function prepareLocalAnswer(text: string): string | null {
   const supplement = builtInSupplement();
   const words = answerWords();
   const match =
-    category && raw !== '' ? matchLocalAnswer(category, raw, supplementOf(supplement, category.id), words) : null;
+    category && raw !== ''
+      ? matchLocalAnswer(category, raw, supplementOf(supplement, category.id), words)
+      : null;
   typed = category && match ? { category, supplement, words, text: raw, match } : null;
   return typed ? typed.match.canonicalName : null;
 }
