@@ -59,6 +59,8 @@ describe('a real word is not a typo, and a typo between two answers is a questio
     ['mata-uang-dunia', 'bath', 'Baht'],
     ['mata-uang-dunia', 'bahtt', null],
     ['mata-uang-dunia', 'yem', null],
+    // Out of use: Bulgaria has paid in euro since 2026.
+    ['mata-uang-dunia', 'lev', null],
     // Rare answers keep their own score, beside the general one.
     ['organ-tubuh', 'duodenum', 'Usus Dua Belas Jari'],
     ['organ-tubuh', 'usus halus', 'Usus Halus'],
@@ -205,7 +207,7 @@ const CURRENCY_OF: Record<string, string> = {
   BW: 'Pula',
   BR: 'Real Brasil',
   BN: 'Dolar Brunei',
-  BG: 'Lev Bulgaria',
+  BG: 'Euro',
   BF: 'Franc CFA',
   BI: 'Franc Burundi',
   CV: 'Escudo Tanjung Verde',
