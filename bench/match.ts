@@ -1,9 +1,10 @@
 // Matching: matchLocalAnswer over every category of the bank with inputs as players type them.
-import { matchLocalAnswer } from '../core/match.ts';
+import { matchLocalAnswer, realWordsOf } from '../core/match.ts';
 import { mulberry32 } from '../core/random.ts';
 import { normalizeText } from '../core/text.ts';
 import type { Category, Random } from '../core/types.ts';
 import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../data/packs.ts';
+import { COMMON_WORDS } from '../data/index.ts';
 import { figure, finish, note, percentile, sortedCopy } from './report.ts';
 
 const BUDGET_P99_US = 50;
@@ -79,15 +80,17 @@ function main(): void {
   const samples = new Float64Array(inputs.length * REPEATS);
   const sampleKind = new Uint8Array(inputs.length * REPEATS);
   let matched = 0;
+  // As the server and the page match: with the real words of the whole bank.
+  const words = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
 
   // Warm-up, so the figures are the steady state a server or a page reaches after a few rounds.
-  for (let i = 0; i < 3; i++) for (const input of inputs) matchLocalAnswer(input.category, input.text, BANK_SUPPLEMENT[input.category.id]);
+  for (let i = 0; i < 3; i++) for (const input of inputs) matchLocalAnswer(input.category, input.text, BANK_SUPPLEMENT[input.category.id], words);
 
   let k = 0;
   for (let r = 0; r < REPEATS; r++) {
     for (const input of shuffle(inputs.slice(), random)) {
       const start = process.hrtime.bigint();
-      const result = matchLocalAnswer(input.category, input.text, BANK_SUPPLEMENT[input.category.id]);
+      const result = matchLocalAnswer(input.category, input.text, BANK_SUPPLEMENT[input.category.id], words);
       samples[k] = Number(process.hrtime.bigint() - start) / 1000;
       sampleKind[k++] = kinds.indexOf(input.kind);
       if (result && r === 0) matched++;

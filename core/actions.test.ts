@@ -176,6 +176,28 @@ describe('refusals carry a reason beside their text', () => {
     expect(act()).toEqual({ ok: false, reason, message });
   });
 
+  it('asks which of two equally near answers was meant, spends nothing, and takes the next try', () => {
+    const r = room((rr) => rr.selectedCategories[0]!.answers.push({ name: 'Tongkel', score: 60, fact: '' }));
+    expect(lockAnswer(r, 'p1', 'tongkal')).toEqual({
+      ok: false,
+      reason: 'ambiguous',
+      message: 'Maksudmu Tongkol atau Tongkel?',
+    });
+    expect(p1(r).readyInRound).toBe(false);
+    expect(r.roundSubmissions).toEqual({});
+    expect(lockAnswer(r, 'p1', 'tongkol')).toMatchObject({ ok: true, match: { canonicalName: 'Tongkol' } });
+  });
+
+  it('refuses a real word given to it instead of reading it as a slip', () => {
+    expect(lockAnswer(room(), 'p1', 'kerapi', undefined, undefined, new Set(['kerapi']))).toMatchObject({
+      reason: 'not-found',
+    });
+    expect(lockAnswer(room(), 'p1', 'kerapi')).toMatchObject({
+      ok: true,
+      match: { canonicalName: 'Kerapu' },
+    });
+  });
+
   it('lets a sonar through at exactly its cost', () => {
     const r = room((rr) => (p1(rr).oxygen = 15));
     expect(takeSonar(r, 'p1', () => 0)).toMatchObject({ ok: true });

@@ -1,5 +1,5 @@
 // A player's actions inside a round, as pure edits of a room with refusals returned.
-import { matchLocalAnswer } from './match.ts';
+import { readAnswer, type RealWords } from './match.ts';
 import { refusal, type Refusal } from './refusals.ts';
 import { SONAR_COST, clampOxygen } from './rules.ts';
 import { chooseSonarHint, sonarRefusal, type SonarHint } from './sonar.ts';
@@ -42,6 +42,11 @@ function notFoundMessage(raw: string): string {
   return `Sonar tidak mendeteksi "${raw}" di kategori ini. Coba istilah lain!`;
 }
 
+/** "Maksudmu Sumba atau Sumbawa?", or with three: "Maksudmu A, B atau C?" */
+export function ambiguousMessage(names: readonly string[]): string {
+  return `Maksudmu ${names.slice(0, -1).join(', ')} atau ${names.at(-1)}?`;
+}
+
 /** The supplement's answers of a category; own properties only, so an id such as "constructor" finds none. */
 export function supplementOf(supplement: Supplement | undefined, categoryId: string): readonly Answer[] {
   if (!supplement || !Object.prototype.hasOwnProperty.call(supplement, categoryId)) return [];
@@ -49,13 +54,18 @@ export function supplementOf(supplement: Supplement | undefined, categoryId: str
   return Array.isArray(list) ? list : [];
 }
 
-/** Locks a typed answer; a bot passes the answer it chose as `chosen` and skips the matching. */
+/**
+ * Locks a typed answer; a bot passes the answer it chose as `chosen` and skips the matching. `words`
+ * are the real words of the caller's bank (see `realWordsOf`). A typo equally near two answers is
+ * refused as ambiguous, and nothing is spent: the player types again.
+ */
 export function lockAnswer(
   room: GameRoom,
   playerId: string,
   rawInput: string,
   supplement?: Supplement,
   chosen?: Match,
+  words?: RealWords,
 ): { ok: true; match: Match; rerollsLeft: number } | Refusal {
   const raw = rawInput.trim();
   const player = findPlayer(room, playerId);
@@ -63,8 +73,13 @@ export function lockAnswer(
   if (!player || !category || room.state !== 'PLAYING') return roundClosed();
   if (player.readyInRound) return refusal('answer-locked', 'Jawabanmu sudah terkunci.');
   if (raw === '') return refusal('empty-answer', 'Ketik jawaban terlebih dahulu.');
-  const match = chosen ?? matchLocalAnswer(category, raw, supplementOf(supplement, category.id));
-  if (!match) return refusal('not-found', notFoundMessage(raw));
+  let match = chosen;
+  if (!match) {
+    const reading = readAnswer(category, raw, supplementOf(supplement, category.id), words);
+    if (reading.kind === 'ambiguous') return refusal('ambiguous', ambiguousMessage(reading.names));
+    if (reading.kind === 'none') return refusal('not-found', notFoundMessage(raw));
+    match = reading.match;
+  }
   room.roundSubmissions[playerId] = { rawInput: raw, match };
   player.readyInRound = true;
   return { ok: true, match, rerollsLeft: player.rerollsLeft };

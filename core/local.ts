@@ -2,7 +2,7 @@
 // The page sends it the requests it sends the server and hears the same events back, so nothing on
 // the page asks whether its match is local.
 import { closedSubmissions, roundCategory, supplementOf } from './actions.ts';
-import { matchLocalAnswer } from './match.ts';
+import { matchLocalAnswer, type RealWords } from './match.ts';
 import { LOCAL_PLAYER_ID, newPlayer } from './players.ts';
 import type { ClientToServerEvents, RoomAck, ServerToClientEvents } from './protocol.ts';
 import { shuffled } from './random.ts';
@@ -86,6 +86,8 @@ export interface LocalDeps {
   getDailyCategories?(dateKey: string): Category[];
   /** Further accepted answers of the built-in categories, as they are now. */
   getSupplement(): Supplement | undefined;
+  /** The bank's real words, which a typo never lands on as another answer. */
+  getWords?(): RealWords | undefined;
   /** The level a free match played again takes. */
   getBotLevel(): BotLevel;
   /**
@@ -107,7 +109,7 @@ interface Local {
   /** How the match in play was opened, for the same again after its game over. */
   start: LocalStart | null;
   /** The match of the text last typed, found while the page was idle. */
-  typed: { category: Category; supplement: unknown; text: string; match: Match } | null;
+  typed: { category: Category; supplement: unknown; words: RealWords | undefined; text: string; match: Match } | null;
   /** Answering a lock: a room record sent meanwhile waits in `held`. */
   holding: boolean;
   held: ReturnType<typeof viewOf> | null;
@@ -209,7 +211,8 @@ function preparedMatch(local: Local, room: GameRoom, answer: string): Match | un
   return prepared &&
     prepared.text === answer.trim() &&
     prepared.category === roundCategory(room) &&
-    prepared.supplement === local.deps.getSupplement()
+    prepared.supplement === local.deps.getSupplement() &&
+    prepared.words === local.deps.getWords?.()
     ? prepared.match
     : undefined;
 }
@@ -228,7 +231,14 @@ function request(local: Local, event: keyof LocalRequests, args: unknown[]): voi
       if (!run) return;
       const chosen = preparedMatch(local, run.room, payload.answer);
       local.holding = true;
-      const answer = submitAnswer(run, LOCAL_PLAYER_ID, payload.answer, local.deps.getSupplement(), chosen);
+      const answer = submitAnswer(
+        run,
+        LOCAL_PLAYER_ID,
+        payload.answer,
+        local.deps.getSupplement(),
+        chosen,
+        local.deps.getWords?.(),
+      );
       local.holding = false;
       ack(answer);
       if (local.held) local.deps.later(() => flush(local));
@@ -284,9 +294,12 @@ export function createLocalChannel(deps: LocalDeps): LocalChannel {
       const category = local.run ? roundCategory(local.run.room) : null;
       const raw = text.trim();
       const supplement = deps.getSupplement();
+      const words = deps.getWords?.();
       const match =
-        category && raw !== '' ? matchLocalAnswer(category, raw, supplementOf(supplement, category.id)) : null;
-      local.typed = category && match ? { category, supplement, text: raw, match } : null;
+        category && raw !== ''
+          ? matchLocalAnswer(category, raw, supplementOf(supplement, category.id), words)
+          : null;
+      local.typed = category && match ? { category, supplement, words, text: raw, match } : null;
       return local.typed ? local.typed.match.canonicalName : null;
     },
     room: () => local.run?.room ?? null,
@@ -294,7 +307,7 @@ export function createLocalChannel(deps: LocalDeps): LocalChannel {
       const category = local.run ? roundCategory(local.run.room) : null;
       // any one-letter text builds the indexes (the category's and its supplement's, as the lock
       // asks for both) and matches nothing
-      if (category) matchLocalAnswer(category, 'a', supplementOf(deps.getSupplement(), category.id));
+      if (category) matchLocalAnswer(category, 'a', supplementOf(deps.getSupplement(), category.id), deps.getWords?.());
     },
   };
 }

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { matchLocalAnswer } from './match.ts';
+import { matchLocalAnswer, readAnswer, realWordsOf, type RealWords } from './match.ts';
 import { getTierInfo } from './rules.ts';
-import { OPTIONAL_PREFIXES, levenshtein, normalizeText, stripOptionalPrefix } from './text.ts';
+import { OPTIONAL_PREFIXES, editDistance, normalizeText, stripOptionalPrefix } from './text.ts';
 import type { Answer, Category } from './types.ts';
 
 const category: Category = {
@@ -49,10 +49,14 @@ describe('normalizeText and prefixes', () => {
     expect(new Set([normalizeText('x++'), normalizeText('x#'), normalizeText('x')]).size).toBe(3);
   });
 
-  it('computes edit distances', () => {
-    expect(levenshtein('', 'abc')).toBe(3);
-    expect(levenshtein('kitten', 'sitting')).toBe(3);
-    expect(levenshtein('same', 'same')).toBe(0);
+  it('computes edit distances, a swapped pair of neighbours as one edit', () => {
+    expect(editDistance('', 'abc')).toBe(3);
+    expect(editDistance('kitten', 'sitting')).toBe(3);
+    expect(editDistance('same', 'same')).toBe(0);
+    expect(editDistance('durain', 'durian')).toBe(1);
+    expect(editDistance('ab', 'ba')).toBe(1);
+    // A swapped pair is not edited again (optimal string alignment): three, where free editing takes two.
+    expect(editDistance('ca', 'abc')).toBe(3);
   });
 });
 
@@ -89,8 +93,14 @@ describe('matchLocalAnswer', () => {
   });
 
   it('allows distance 2 only for targets of eight characters or more', () => {
-    const seven: Category = { ...category, answers: [{ name: 'Abcdefg', aliases: [], score: 30, fact: 'x' }] };
-    const eight: Category = { ...category, answers: [{ name: 'Abcdefgh', aliases: [], score: 30, fact: 'x' }] };
+    const seven: Category = {
+      ...category,
+      answers: [{ name: 'Abcdefg', aliases: [], score: 30, fact: 'x' }],
+    };
+    const eight: Category = {
+      ...category,
+      answers: [{ name: 'Abcdefgh', aliases: [], score: 30, fact: 'x' }],
+    };
     expect(matchLocalAnswer(seven, 'abcdexx')).toBeNull();
     expect(matchLocalAnswer(seven, 'abcdefx')?.canonicalName).toBe('Abcdefg');
     expect(matchLocalAnswer(eight, 'abcdefxx')?.canonicalName).toBe('Abcdefgh');
@@ -138,8 +148,8 @@ describe('matchLocalAnswer with a supplement', () => {
     ['pak harto', 'Soeharto'],
     ['soekarno', 'Soekarno'],
     ['soekarmo', 'Soekarno'],
-    // Equally close to both: the built-in answer keeps it.
-    ['bandungc', 'Bandunga'],
+    // Equally close to both: neither is credited.
+    ['bandungc', null],
     ['bandungbb', 'Bandungb'],
     ['pematangsiantr', 'Pematangsiantar'],
     ['paru2', 'Paru-paru'],
@@ -164,15 +174,95 @@ describe('matchLocalAnswer with a supplement', () => {
   });
 });
 
+describe('readAnswer with real words and near ties', () => {
+  const bank: Category = {
+    ...category,
+    answers: [
+      { name: 'Sumba', aliases: [], score: 30, fact: '' },
+      { name: 'Sumbawa', aliases: [], score: 40, fact: '' },
+      { name: 'Kasir', aliases: [], score: 20, fact: '' },
+      { name: 'Soto Ayam', aliases: [], score: 20, fact: '' },
+      { name: 'Angkat Beban', aliases: [], score: 50, fact: '' },
+      { name: 'Durian', aliases: [], score: 20, fact: '' },
+      { name: 'Tyrannosaurus Rex', aliases: ['Tyrannosaurus'], score: 20, fact: '' },
+      { name: 'Baht', aliases: ['Bath'], score: 60, fact: '' },
+    ],
+  };
+  const words: RealWords = new Set(['kusir', 'berat', 'sate']);
+
+  it.each([
+    ['sumbwa', ['Sumba', 'Sumbawa']],
+    ['pulau sumbwa', ['Sumba', 'Sumbawa']],
+    ['sumbawa', 'Sumbawa'],
+    ['kusir', null],
+    ['kasri', 'Kasir'],
+    ['durain', 'Durian'],
+    ['tyranosaurus', 'Tyrannosaurus Rex'],
+    ['sate ayam', null],
+    ['soto ayan', 'Soto Ayam'],
+    // A word of a phrase slips by one edit from three letters, by two from eight.
+    ['sotp ayam', 'Soto Ayam'],
+    ['sitp ayam', null],
+    ['angkat berat', null],
+    ['angkat bebab', 'Angkat Beban'],
+    ['bath', 'Baht'],
+    ['bahtt', null],
+  ])('%j reads as %j', (typed, expected) => {
+    const reading = readAnswer(bank, typed, [], words);
+    const got =
+      reading.kind === 'match'
+        ? reading.match.canonicalName
+        : reading.kind === 'ambiguous'
+          ? reading.names
+          : null;
+    expect(got).toEqual(expected);
+  });
+
+  it('names answers equally near across the category and its supplement, in bank order', () => {
+    const reading = readAnswer({ ...bank, answers: bank.answers.slice(1) }, 'sumbwa', [bank.answers[0]!]);
+    expect(reading).toEqual({ kind: 'ambiguous', names: ['Sumbawa', 'Sumba'] });
+    expect(matchLocalAnswer(bank, 'sumbwa')).toBeNull();
+  });
+
+  it('builds the words of every category and supplement the caller holds, again when one joins', () => {
+    const other: Category = {
+      ...category,
+      id: 'other',
+      answers: [{ name: 'Jambu', aliases: ['Buah Jambu Air'], score: 10, fact: '' }],
+    };
+    const cities: Category = { ...category, id: 'cities', answers: [{ name: 'Jambi', score: 10, fact: '' }] };
+    const list = [cities, other];
+    const words = realWordsOf(list, { other: [{ name: 'Salak', score: 10, fact: '' }] }, ['Kusir']);
+    expect([...words].sort()).toEqual(['buah jambu air', 'jambi', 'jambu', 'jambu air', 'kusir', 'salak']);
+    expect(matchLocalAnswer(cities, 'jambu', [], words)).toBeNull();
+    expect(matchLocalAnswer(cities, 'jambo', [], words)?.canonicalName).toBe('Jambi');
+
+    const supplement = { other: [{ name: 'Salak', score: 10, fact: '' }] };
+    const common = ['Kusir'];
+    const first = realWordsOf(list, supplement, common);
+    expect(realWordsOf(list, supplement, common)).toBe(first);
+    list.push({ ...category, id: 'fruit', answers: [{ name: 'Jambo', score: 10, fact: '' }] });
+    expect(realWordsOf(list, supplement, common).has('jambo')).toBe(true);
+    supplement.other.push({ name: 'Kedondong', score: 10, fact: '' });
+    expect(realWordsOf(list, supplement, common).has('kedondong')).toBe(true);
+  });
+});
+
 /** The matching rule read plainly: every candidate normalised afresh, compared in bank order. */
-function plainMatch(category: Category, typed: string): string | null {
+function plainRead(
+  category: Category,
+  typed: string,
+  supplement: readonly Answer[] = [],
+  words: ReadonlySet<string> = new Set(),
+): string | string[] | null {
   const input = normalizeText(typed);
   if (input === '') return null;
+  const answers = [...category.answers, ...supplement];
   const forms = [...new Set([input, input.replace(/\b([a-z]+)2\b/g, '$1 $1')])];
   const candidates = (a: Answer) => [a.name, ...(a.aliases ?? [])].map(normalizeText);
   for (const form of forms) {
     const stripped = stripOptionalPrefix(form);
-    for (const a of category.answers) {
+    for (const a of answers) {
       for (const full of candidates(a)) {
         if (full === '') continue;
         const short = stripOptionalPrefix(full);
@@ -181,22 +271,41 @@ function plainMatch(category: Category, typed: string): string | null {
     }
   }
   if (OPTIONAL_PREFIXES.some((p) => p.trim() === input)) return null;
-  let best: { d: number; name: string } | null = null;
+  // A word of a phrase slips within its own reach, and never into another real word.
+  const reach = (w: string) => (w.length < 3 ? 0 : w.length < 8 ? 1 : 2);
+  const namesOther = (text: string, target: string) => {
+    const t = text.split(' ');
+    const g = target.split(' ');
+    if (t.length < 2 || t.length !== g.length) return false;
+    return t.some((w, i) => w !== g[i] && (words.has(w) || editDistance(w, g[i]!) > reach(g[i]!)));
+  };
+  const near: { d: number; name: string }[] = [];
   for (const form of forms) {
     const stripped = stripOptionalPrefix(form);
-    if (stripped.length < 4) continue;
-    for (const a of category.answers) {
+    if (stripped.length < 4 || words.has(form) || words.has(stripped)) continue;
+    for (const a of answers) {
       for (const full of candidates(a)) {
         for (const target of [full, stripOptionalPrefix(full)]) {
           const allowed = target.length >= 8 ? 2 : 1;
           if (target.length < 5) continue;
-          const d = levenshtein(stripped, target);
-          if (d <= allowed && (!best || d < best.d)) best = { d, name: a.name };
+          const d = editDistance(stripped, target);
+          if (d <= allowed && !namesOther(stripped, target)) near.push({ d, name: a.name });
         }
       }
     }
   }
-  return best?.name ?? null;
+  const closest = Math.min(...near.map((n) => n.d));
+  const names = [
+    ...new Set(
+      answers.filter((a) => near.some((n) => n.d === closest && n.name === a.name)).map((a) => a.name),
+    ),
+  ];
+  return names.length === 0 ? null : names.length === 1 ? names[0]! : names;
+}
+
+function reading(category: Category, typed: string, supplement?: Answer[], words?: RealWords) {
+  const r = readAnswer(category, typed, supplement, words);
+  return r.kind === 'match' ? r.match.canonicalName : r.kind === 'ambiguous' ? r.names : null;
 }
 
 describe('matchLocalAnswer keeps the plain rule while it reuses its work', () => {
@@ -206,21 +315,27 @@ describe('matchLocalAnswer keeps the plain rule while it reuses its work', () =>
     .tuple(fc.constantFrom('', 'gunung ', 'Pulau ', 'rumah adat '), word)
     .map(([p, w]) => p + w);
   const answer = fc.record({ name: withPrefix, aliases: fc.array(withPrefix, { maxLength: 3 }) });
-  const bank = fc
-    .array(answer, { minLength: 1, maxLength: 8 })
-    .map((answers): Category => ({
-      ...category,
-      answers: answers.map((a, i) => ({ ...a, score: 10 * i, fact: '' })),
-    }));
+  const answers = (minLength: number) =>
+    fc
+      .array(answer, { minLength, maxLength: 6 })
+      .map((list): Answer[] => list.map((a, i) => ({ ...a, score: 10 * i, fact: '' })));
+  const bank = answers(1).map((list): Category => ({ ...category, answers: list }));
+  const realWords = fc.array(fc.stringMatching(/^[abk]{3,9}$/), { maxLength: 6 }).map((w) => new Set(w));
 
   it('gives the answer the plain rule gives, asked twice', () => {
     fc.assert(
-      fc.property(bank, fc.array(withPrefix, { minLength: 1, maxLength: 6 }), (c, inputs) => {
-        for (const typed of [...inputs, ...inputs]) {
-          expect(matchLocalAnswer(c, typed)?.canonicalName ?? null).toBe(plainMatch(c, typed));
-        }
-      }),
-      { numRuns: 400 },
+      fc.property(
+        bank,
+        answers(0),
+        realWords,
+        fc.array(withPrefix, { minLength: 1, maxLength: 6 }),
+        (c, extra, words, inputs) => {
+          for (const typed of [...inputs, ...inputs]) {
+            expect(reading(c, typed, extra, words)).toEqual(plainRead(c, typed, extra, words));
+          }
+        },
+      ),
+      { numRuns: 600 },
     );
   });
 

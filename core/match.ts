@@ -1,6 +1,6 @@
 import { getTierInfo } from './rules.ts';
 import { OPTIONAL_PREFIXES, normalizeText, stripOptionalPrefix } from './text.ts';
-import type { Answer, Category, Match } from './types.ts';
+import type { Answer, Category, Match, Supplement } from './types.ts';
 
 export function toMatch(answer: Answer): Match {
   return {
@@ -24,7 +24,7 @@ interface CategoryIndex {
   raw: unknown[][];
   /** Full and prefix-stripped forms, each with the first answer that has it. */
   exact: Map<string, number>;
-  /** The same texts of five or more characters by length, each text once, in bank order. */
+  /** The same texts of five or more characters by length, each once per answer, in bank order. */
   byLength: Target[][];
 }
 
@@ -52,16 +52,16 @@ function stillFits(index: CategoryIndex, answers: readonly Answer[]): boolean {
 
 function buildIndex(answers: readonly Answer[]): CategoryIndex {
   const index: CategoryIndex = { answers: answers.slice(), raw: [], exact: new Map(), byLength: [] };
-  const seen = new Set<string>();
   answers.forEach((answer, a) => {
     const raw = candidatesOf(answer);
     index.raw.push(raw);
+    // An answer's own forms are kept once each; one shared with another answer ties with it.
+    const seen = new Set<string>();
     for (const candidate of raw) {
       const full = normalizeText(candidate);
       if (full === '') continue;
       for (const text of [full, stripOptionalPrefix(full)]) {
         if (!index.exact.has(text)) index.exact.set(text, a);
-        // The same text further on has the same distance and loses the tie, so it is never kept twice.
         if (text.length < 5 || seen.has(text)) continue;
         seen.add(text);
         (index.byLength[text.length] ??= []).push({ text, answer: a });
@@ -85,11 +85,13 @@ function indexOf(answers: readonly Answer[]): CategoryIndex {
 // Rows of the edit-distance table, reused across calls.
 let rowA = new Int32Array(64);
 let rowB = new Int32Array(64);
+let rowC = new Int32Array(64);
 
 /**
- * Edit distance of two normalised texts (ASCII only, so code units are characters), exact up to
- * `bound`; anything further comes back as `bound + 1`. Only the diagonal band |i - j| <= bound can
- * hold cells within the bound, so the rest of the table is never filled.
+ * Edit distance of two normalised texts (ASCII only, so code units are characters), a swapped pair
+ * of neighbours counting as one edit (optimal string alignment), exact up to `bound`; anything
+ * further comes back as `bound + 1`. Only the diagonal band |i - j| <= bound can hold cells within
+ * the bound, so the rest of the table is never filled.
  */
 function boundedDistance(a: string, b: string, bound: number): number {
   if (a === b) return 0;
@@ -101,7 +103,9 @@ function boundedDistance(a: string, b: string, bound: number): number {
   if (rowA.length <= m + 1) {
     rowA = new Int32Array(m + 2);
     rowB = new Int32Array(m + 2);
+    rowC = new Int32Array(m + 2);
   }
+  let before = rowC;
   let prev = rowA;
   let curr = rowB;
   for (let j = 0; j <= m; j++) prev[j] = j <= bound ? j : far;
@@ -113,19 +117,24 @@ function boundedDistance(a: string, b: string, bound: number): number {
     if (hi < m) curr[hi + 1] = far;
     let rowMin = curr[lo - 1]!;
     const ch = a.charCodeAt(i - 1);
+    const last = i > 1 ? a.charCodeAt(i - 2) : -1;
     for (let j = lo; j <= hi; j++) {
-      const substitute = prev[j - 1]! + (ch === b.charCodeAt(j - 1) ? 0 : 1);
+      const other = b.charCodeAt(j - 1);
+      const substitute = prev[j - 1]! + (ch === other ? 0 : 1);
       const del = prev[j]! + 1;
       const ins = curr[j - 1]! + 1;
-      const best = substitute < del ? (substitute < ins ? substitute : ins) : del < ins ? del : ins;
+      let best = substitute < del ? (substitute < ins ? substitute : ins) : del < ins ? del : ins;
+      if (j > 1 && ch === b.charCodeAt(j - 2) && last === other && before[j - 2]! + 1 < best)
+        best = before[j - 2]! + 1;
       curr[j] = best;
       if (best < rowMin) rowMin = best;
     }
-    // Every later row is at least this row's smallest cell.
+    // Every later row is at least this row's smallest cell, a swap reaching back two rows included.
     if (rowMin > bound) return far;
-    const swap = prev;
+    const spare = before;
+    before = prev;
     prev = curr;
-    curr = swap;
+    curr = spare;
   }
   return Math.min(prev[m]!, far);
 }
@@ -147,49 +156,180 @@ function exactIn(index: CategoryIndex, input: string, stripped: string): number 
   return Math.min(asTyped ?? Infinity, asStripped ?? Infinity);
 }
 
+/** The words of a normalised text, or null for a single word. */
+function wordsOf(text: string): string[] | null {
+  return text.includes(' ') ? text.split(' ') : null;
+}
+
+/** How far one word inside a text of several may slip: not under 3 letters, one edit to 7, two from 8. */
+function wordReach(word: string): number {
+  return word.length < 3 ? 0 : word.length < 8 ? 1 : 2;
+}
+
 /**
- * The closest answer within one edit (targets of 5-7 characters) or two (8 or more) and closer than
- * `closerThan`, the earliest among equally close ones; -1 when none.
+ * Whether a text of several words names something else than a target of as many words: a word it
+ * changes is a real word, or is further from the target's word than that word's own reach ("sate
+ * ayam" is not "soto ayam", "angkat berat" not "angkat beban", "rial yaman" not "rial oman").
+ */
+function changesWord(typedWords: string[] | null, target: string, words: RealWords): boolean {
+  if (typedWords === null) return false;
+  const targetWords = wordsOf(target);
+  if (targetWords === null || targetWords.length !== typedWords.length) return false;
+  for (let i = 0; i < typedWords.length; i++) {
+    const typed = typedWords[i]!;
+    const wanted = targetWords[i]!;
+    if (typed === wanted) continue;
+    if (words.has(typed)) return true;
+    const reach = wordReach(wanted);
+    if (boundedDistance(typed, wanted, reach) > reach) return true;
+  }
+  return false;
+}
+
+/** The nearest answers found so far: their distance, and each with its place in the bank. */
+interface Nearest {
+  distance: number;
+  found: { answer: Answer; place: number }[];
+}
+
+/**
+ * Adds the answers of one source within one edit (targets of 5-7 characters) or two (8 or more) that
+ * are at least as close as the nearest so far, dropping those a closer one beats.
  */
 function fuzzyIn(
   index: CategoryIndex,
+  list: readonly Answer[],
   stripped: string,
-  closerThan: number,
-): { answer: number; distance: number } {
-  let bestDistance = closerThan;
-  let best = -1;
+  words: RealWords,
+  nearest: Nearest,
+  placed: number,
+): void {
   const length = stripped.length;
+  const typedWords = wordsOf(stripped);
   for (let size = Math.max(5, length - 2); size <= length + 2; size++) {
     const allowed = size >= 8 ? 2 : 1;
     // Cheap lower bound first: the length gap alone may rule the targets out.
     if (Math.abs(size - length) > allowed) continue;
     for (const target of index.byLength[size] ?? []) {
-      // An earlier answer wins a tie; a later one has to come strictly closer.
-      const bound = Math.min(allowed, target.answer < best ? bestDistance : bestDistance - 1);
-      if (bound < 0) continue;
+      const bound = Math.min(allowed, nearest.distance);
       const distance = boundedDistance(stripped, target.text, bound);
-      if (distance <= bound) {
-        bestDistance = distance;
-        best = target.answer;
+      if (distance > bound || changesWord(typedWords, target.text, words)) continue;
+      const answer = list[target.answer]!;
+      const place = placed + target.answer;
+      if (distance < nearest.distance) {
+        nearest.distance = distance;
+        nearest.found = [{ answer, place }];
+      } else {
+        const same = nearest.found.find((f) => f.answer.name === answer.name);
+        if (!same) nearest.found.push({ answer, place });
+        else if (place < same.place) Object.assign(same, { answer, place });
       }
     }
   }
-  return { answer: best, distance: bestDistance };
 }
 
 /**
- * The first answer with a candidate equal to the input (with or without an optional prefix on
- * either side), in the category and then in its supplement; else the closest within one edit
- * (targets of 5-7 characters) or two (8 or more), the earliest among equally close ones and the
- * category's own before the supplement's.
+ * Every text that names something of its own, normalised: typed, it is credited exactly or not at
+ * all, never read as a slip for a neighbouring answer ("kusir" is not "kasir", "jambu" not "jambi").
  */
-export function matchLocalAnswer(
+export type RealWords = ReadonlySet<string>;
+
+const NO_WORDS: RealWords = new Set();
+
+/** The forms and words of the categories the words were last built from, to tell when they changed. */
+interface WordsSource {
+  supplement: Supplement;
+  common: readonly string[];
+  lists: (readonly Answer[] | undefined)[];
+  lengths: number[];
+  words: RealWords;
+}
+
+const wordSources = new WeakMap<readonly Category[], WordsSource>();
+
+function listsOf(categories: readonly Category[], supplement: Supplement): (readonly Answer[] | undefined)[] {
+  const lists: (readonly Answer[] | undefined)[] = [];
+  for (const c of categories) {
+    lists.push(Array.isArray(c?.answers) ? c.answers : undefined);
+    const extra = Object.prototype.hasOwnProperty.call(supplement, c?.id) ? supplement[c.id] : undefined;
+    lists.push(Array.isArray(extra) ? extra : undefined);
+  }
+  return lists;
+}
+
+function buildWords(lists: readonly (readonly Answer[] | undefined)[], common: readonly string[]): RealWords {
+  const words = new Set<string>();
+  // Whole forms only: a word of a name of several ("hasbullah" of "KH Wahab Hasbullah") is no word
+  // of its own, and would stop a slip in another spelling of the same name.
+  const add = (text: string) => {
+    if (text === '') return;
+    words.add(text);
+    words.add(stripOptionalPrefix(text));
+  };
+  for (const list of lists) {
+    for (const answer of list ?? [])
+      for (const candidate of candidatesOf(answer)) add(normalizeText(candidate));
+  }
+  for (const word of common) add(normalizeText(word));
+  return words;
+}
+
+/**
+ * The real words of a bank: every name and alias of its categories and their supplement (with and
+ * without an optional prefix), and the common words given. Built once per
+ * bank and built again when a category, its answer list or the supplement is replaced, or a list
+ * grows or shrinks; so categories that join the caller's list join the words too.
+ */
+export function realWordsOf(
+  categories: readonly Category[],
+  supplement: Supplement = {},
+  common: readonly string[] = [],
+): RealWords {
+  const cached = wordSources.get(categories);
+  const lists = listsOf(categories, supplement);
+  if (
+    cached &&
+    cached.supplement === supplement &&
+    cached.common === common &&
+    cached.lists.length === lists.length &&
+    lists.every((list, i) => list === cached.lists[i] && (list?.length ?? 0) === cached.lengths[i])
+  ) {
+    return cached.words;
+  }
+  const words = buildWords(lists, common);
+  wordSources.set(categories, {
+    supplement,
+    common,
+    lists,
+    lengths: lists.map((l) => l?.length ?? 0),
+    words,
+  });
+  return words;
+}
+
+/** What a typed text is in a category: an answer, two or more answers equally near, or nothing. */
+export type Reading =
+  | { kind: 'match'; match: Match }
+  | { kind: 'ambiguous'; names: [string, string, ...string[]] }
+  | { kind: 'none' };
+
+const NONE: Reading = { kind: 'none' };
+
+/**
+ * How a typed text reads in a category. First the answer with a candidate equal to the input (with
+ * or without an optional prefix on either side), in the category and then in its supplement. Else,
+ * unless the text is itself one of the real words, the nearest answer within one edit (targets of
+ * 5-7 characters) or two (8 or more), of either source; answers equally near are all named and none
+ * is credited.
+ */
+export function readAnswer(
   category: Category,
   rawInput: unknown,
   supplement: readonly Answer[] = [],
-): Match | null {
+  words: RealWords = NO_WORDS,
+): Reading {
   const typed = normalizeText(rawInput);
-  if (typed === '') return null;
+  if (typed === '') return NONE;
   const doubled = doubledForm(typed);
   const forms = doubled === typed ? [typed] : [typed, doubled];
   const answers = Array.isArray(category?.answers) ? category.answers : [];
@@ -201,24 +341,31 @@ export function matchLocalAnswer(
     const stripped = stripOptionalPrefix(form);
     for (const [list, index] of sources) {
       const found = exactIn(index, form, stripped);
-      if (found !== Infinity) return toMatch(list[found]!);
+      if (found !== Infinity) return { kind: 'match', match: toMatch(list[found]!) };
     }
   }
 
-  if (BARE_PREFIXES.has(typed)) return null;
-  // The closest of all: a later form or source has to come strictly closer.
-  let best: Answer | null = null;
-  let bestDistance = 99;
+  if (BARE_PREFIXES.has(typed)) return NONE;
+  const nearest: Nearest = { distance: 99, found: [] };
   for (const form of forms) {
     const stripped = stripOptionalPrefix(form);
-    if (stripped.length < 4) continue;
-    for (const [list, index] of sources) {
-      const near = fuzzyIn(index, stripped, bestDistance);
-      if (near.answer >= 0) {
-        best = list[near.answer]!;
-        bestDistance = near.distance;
-      }
-    }
+    if (stripped.length < 4 || words.has(form) || words.has(stripped)) continue;
+    sources.forEach(([list, index], s) => fuzzyIn(index, list, stripped, words, nearest, s * answers.length));
   }
-  return best ? toMatch(best) : null;
+  // Named in bank order, the category's own before the supplement's.
+  const [first, second, ...more] = nearest.found.sort((x, y) => x.place - y.place).map((f) => f.answer);
+  if (!first) return NONE;
+  if (!second) return { kind: 'match', match: toMatch(first) };
+  return { kind: 'ambiguous', names: [first.name, second.name, ...more.map((a) => a.name)] };
+}
+
+/** The answer a typed text is credited as, or null (none, or several equally near). */
+export function matchLocalAnswer(
+  category: Category,
+  rawInput: unknown,
+  supplement: readonly Answer[] = [],
+  words: RealWords = NO_WORDS,
+): Match | null {
+  const reading = readAnswer(category, rawInput, supplement, words);
+  return reading.kind === 'match' ? reading.match : null;
 }

@@ -6,6 +6,7 @@ export type RuleReason =
   | 'answer-locked'
   | 'empty-answer'
   | 'not-found'
+  | 'ambiguous'
   | 'no-change-left'
   | 'nothing-locked'
   | 'sonar-this-round'

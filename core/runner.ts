@@ -3,6 +3,7 @@
 // server's rooms both run their games through it; only the clock, the random source, the delivery
 // and a few hooks differ.
 import { changeAnswer, lockAnswer, roundCategory, takeSonar } from './actions.ts';
+import type { RealWords } from './match.ts';
 import { botAnswer, botDelays, closeRound, endGame, readyToReveal, roundDurationMs, roundOpen, startRound } from './lifecycle.ts';
 import type { RerollAck, ServerToClientEvents, SonarAck, SubmitAck } from './protocol.ts';
 import { viewOf } from './room.ts';
@@ -193,8 +194,9 @@ export function submitAnswer(
   answer: string,
   supplement?: Supplement,
   chosen?: Match,
+  words?: RealWords,
 ): SubmitAck {
-  const result = lockAnswer(run.room, playerId, answer, supplement, chosen);
+  const result = lockAnswer(run.room, playerId, answer, supplement, chosen, words);
   if (!result.ok) return { valid: false, reason: result.reason, message: result.message };
   sendRoomView(run);
   checkAllReady(run);

@@ -41,22 +41,27 @@ export function stripOptionalPrefix(normalized: string): string {
   return normalized;
 }
 
-export function levenshtein(a: string, b: string): number {
+/**
+ * Edit distance counting a letter typed, dropped or changed, or two neighbours swapped ("durain"
+ * for "durian"), as one edit each (optimal string alignment: a swapped pair is not edited again).
+ */
+export function editDistance(a: string, b: string): number {
   if (a === b) return 0;
   const s = Array.from(a);
   const t = Array.from(b);
   if (s.length === 0) return t.length;
   if (t.length === 0) return s.length;
-  let prev = new Array<number>(t.length + 1);
-  let curr = new Array<number>(t.length + 1);
-  for (let j = 0; j <= t.length; j++) prev[j] = j;
+  const d: number[][] = [];
+  for (let i = 0; i <= s.length; i++)
+    d.push(Array.from({ length: t.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
   for (let i = 1; i <= s.length; i++) {
-    curr[0] = i;
     for (let j = 1; j <= t.length; j++) {
       const cost = s[i - 1] === t[j - 1] ? 0 : 1;
-      curr[j] = Math.min(prev[j]! + 1, curr[j - 1]! + 1, prev[j - 1]! + cost);
+      let best = Math.min(d[i - 1]![j]! + 1, d[i]![j - 1]! + 1, d[i - 1]![j - 1]! + cost);
+      if (i > 1 && j > 1 && s[i - 1] === t[j - 2] && s[i - 2] === t[j - 1])
+        best = Math.min(best, d[i - 2]![j - 2]! + 1);
+      d[i]![j] = best;
     }
-    [prev, curr] = [curr, prev];
   }
-  return prev[t.length]!;
+  return d[s.length]![t.length]!;
 }

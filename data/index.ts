@@ -61,6 +61,8 @@ import s27 from './supplement/27-kerajaan-nusantara.json';
 import s28 from './supplement/28-negara-afrika.json';
 import s29 from './supplement/29-mata-uang-dunia.json';
 import s30 from './supplement/30-ilmuwan-penemu.json';
+// Common words near some answer, derived from a dictionary by scripts/real-words.ts.
+import realWords from './real-words.json';
 
 const SOURCES: unknown[] = [
   c01,
@@ -140,3 +142,6 @@ export const SUPPLEMENT_SOURCES = [
 ] as SupplementSource[];
 
 export const BUILT_IN_SUPPLEMENT: Supplement = Object.fromEntries(SUPPLEMENT_SOURCES.map((s) => [s.id, s.answers]));
+
+/** Indonesian words within typo reach of an answer: typed, they are never read as a slip for it. */
+export const COMMON_WORDS: readonly string[] = realWords.words;

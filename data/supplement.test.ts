@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { doubledForm, matchLocalAnswer } from '../core/match.ts';
-import { levenshtein, normalizeText, stripOptionalPrefix } from '../core/text.ts';
+import { editDistance, normalizeText, stripOptionalPrefix } from '../core/text.ts';
 import type { Answer } from '../core/types.ts';
 import { ALL_SOURCES, BUILT_IN_SUPPLEMENT, SUPPLEMENT_SOURCES } from './index.ts';
 
@@ -70,7 +70,7 @@ describe.each(SUPPLEMENT_SOURCES.map((s) => [s.id, s.answers] as const))('supple
     const distanceTo = (typed: string, answer: Answer) =>
       Math.min(
         ...[answer.name, ...(answer.aliases ?? [])].map((c) =>
-          levenshtein(typed, stripOptionalPrefix(normalizeText(c))),
+          editDistance(typed, stripOptionalPrefix(normalizeText(c))),
         ),
       );
     for (const a of both) {

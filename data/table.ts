@@ -48,7 +48,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 51,
     minScore: 12,
     maxScore: 99,
-    aliases: 73,
+    aliases: 67,
     withoutAlias: 7,
     tiers: { PLANKTON: 14, KARANG: 16, ABISAL: 14, LEGENDA: 7 },
   },
@@ -78,7 +78,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 36,
     minScore: 12,
     maxScore: 98,
-    aliases: 70,
+    aliases: 66,
     withoutAlias: 5,
     tiers: { PLANKTON: 10, KARANG: 12, ABISAL: 9, LEGENDA: 5 },
   },
@@ -128,8 +128,8 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 40,
     minScore: 12,
     maxScore: 98,
-    aliases: 87,
-    withoutAlias: 4,
+    aliases: 77,
+    withoutAlias: 5,
     tiers: { PLANKTON: 13, KARANG: 13, ABISAL: 9, LEGENDA: 5 },
   },
   {
@@ -138,7 +138,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 39,
     minScore: 12,
     maxScore: 98,
-    aliases: 77,
+    aliases: 70,
     withoutAlias: 5,
     tiers: { PLANKTON: 10, KARANG: 14, ABISAL: 11, LEGENDA: 4 },
   },
@@ -198,8 +198,8 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 36,
     minScore: 12,
     maxScore: 98,
-    aliases: 73,
-    withoutAlias: 5,
+    aliases: 69,
+    withoutAlias: 6,
     tiers: { PLANKTON: 10, KARANG: 12, ABISAL: 9, LEGENDA: 5 },
   },
   {
@@ -238,8 +238,8 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 23,
     minScore: 12,
     maxScore: 98,
-    aliases: 46,
-    withoutAlias: 5,
+    aliases: 44,
+    withoutAlias: 6,
     tiers: { PLANKTON: 7, KARANG: 7, ABISAL: 6, LEGENDA: 3 },
   },
   {
@@ -288,8 +288,8 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 28,
     minScore: 12,
     maxScore: 96,
-    aliases: 27,
-    withoutAlias: 9,
+    aliases: 28,
+    withoutAlias: 8,
     tiers: { PLANKTON: 6, KARANG: 11, ABISAL: 8, LEGENDA: 3 },
   },
   {
@@ -298,8 +298,8 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 28,
     minScore: 12,
     maxScore: 98,
-    aliases: 55,
-    withoutAlias: 4,
+    aliases: 53,
+    withoutAlias: 5,
     tiers: { PLANKTON: 9, KARANG: 9, ABISAL: 7, LEGENDA: 3 },
   },
   {
@@ -314,4 +314,4 @@ export const BANK_TABLE: readonly BankRow[] = [
   },
 ];
 
-export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1691, answersWithoutAlias: 182 };
+export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1657, answersWithoutAlias: 185 };

@@ -232,6 +232,34 @@ describe('an offline match against three bots', () => {
     await context.close();
   });
 
+  it('asks which of two equally near answers was meant, and takes the next try at no cost', async () => {
+    const { page, errors, context } = await openPage(web.browser, web.site.url, { viewport: PHONE });
+    await startSoloMatch(page);
+    await expect.poll(() => page.isVisible('#phase-playing')).toBe(true);
+    // The round's category gains two answers one slip apart, as Sumba and Sumbawa are.
+    await page.evaluate(() => {
+      const room = window.OMBARU_APP!.localRoom()!;
+      room.selectedCategories[room.currentRound - 1]!.answers.push(
+        { name: 'Sumba', score: 45, fact: 'Sumba terkenal dengan kuda sandelwood dan tenun ikatnya.' },
+        { name: 'Sumbawa', score: 46, fact: 'Sumbawa adalah pulau tempat Gunung Tambora berada.' },
+      );
+    });
+    await answer(page, 'sumbwa');
+    await expect.poll(() => page.textContent('#sonar-feedback')).toBe('🤔 Maksudmu Sumba atau Sumbawa?');
+    expect(await page.getAttribute('#input-sonar-wrapper', 'class')).not.toContain('shake');
+    expect(await page.isVisible('#form-answer')).toBe(true);
+    expect(await page.inputValue('#input-answer')).toBe('sumbwa');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('input-answer');
+    expect((await view(page)).me).toMatchObject({ readyInRound: false, rerollsLeft: 1 });
+    await screenshot(page, 'round-ambiguous-phone');
+
+    await answer(page, 'sumbawa');
+    await expect.poll(() => page.isVisible('#locked-answer-panel')).toBe(true);
+    expect(await page.textContent('#locked-answer-name')).toBe('Sumbawa');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the reaction strip on a desktop while the player types', async () => {
     const { page, errors, context } = await openPage(web.browser, web.site.url, { viewport: DESKTOP });
     await startSoloMatch(page);

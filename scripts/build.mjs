@@ -46,7 +46,12 @@ const supplement = Object.fromEntries(
     .map((f) => JSON.parse(readFileSync(join(supplementDir, f), 'utf8')))
     .map((s) => [s.id, s.answers]),
 );
-writeFileSync(out('categories-supplement.js'), `self.OMBARU_SUPPLEMENT=${JSON.stringify(supplement)};\n`);
+// With it, the common words the matcher never reads as a slip for an answer.
+const { words } = JSON.parse(readFileSync(join(root, 'data', 'real-words.json'), 'utf8'));
+writeFileSync(
+  out('categories-supplement.js'),
+  `self.OMBARU_SUPPLEMENT=${JSON.stringify(supplement)};\nself.OMBARU_WORDS=${JSON.stringify(words)};\n`,
+);
 
 function writePacks(dir) {
   mkdirSync(out('packs'), { recursive: true });

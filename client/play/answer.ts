@@ -86,6 +86,12 @@ export function rejectAnswer(message: string): void {
   input()?.select();
 }
 
+/** "Maksudmu Sumba atau Sumbawa?": nothing was spent, so no buzz; the field keeps the text to correct. */
+export function askAgain(message: string): void {
+  feedback(`🤔 ${message}`, '');
+  input()?.focus();
+}
+
 export function lockAnswerUI(canonicalName: string, tierHint: string, rerollsLeft: number): void {
   showLockedPanel(true);
   setText('locked-answer-name', canonicalName);
@@ -126,7 +132,9 @@ export function submitAnswer(): void {
   moves().submit(raw, (ack) => {
     if (!ack) return;
     if (ack.valid === false) {
-      rejectAnswer(`❌ ${ack.message ?? ''}`);
+      // Two answers equally near: a question, not a miss; the text stays to be typed again.
+      if (ack.reason === 'ambiguous') askAgain(ack.message ?? '');
+      else rejectAnswer(`❌ ${ack.message ?? ''}`);
       return;
     }
     lockAnswerUI(String(ack.canonicalName ?? raw), String(ack.tierHint ?? ''), Number(ack.rerollsLeft ?? 0));

@@ -1,4 +1,5 @@
 // Where the game server is: the page's own origin on the web, a configured address inside the native shell.
+import { realWordsOf, type RealWords } from '../../core/match.ts';
 import type { Category, Supplement } from '../../core/types.ts';
 import { packCategories, packSupplement } from './packs.ts';
 import { KEYS, storage } from './storage.ts';
@@ -8,6 +9,7 @@ declare global {
     OMBARU_CATEGORIES?: Category[];
     OMBARU_DEFAULT_SERVER?: string;
     OMBARU_SUPPLEMENT?: Supplement;
+    OMBARU_WORDS?: string[];
   }
 }
 
@@ -50,9 +52,35 @@ export function builtInSupplement(): Supplement {
   return merged.both;
 }
 
+/** The last bank put together, kept while neither part changes: the real words are built per list. */
+const bank: { builtIn: readonly Category[] | null; packs: readonly Category[] | null; both: Category[] } = {
+  builtIn: null,
+  packs: null,
+  both: [],
+};
+
 /** The bank as the game server holds it, once every pack is stored: the built-in 30 and the packs. */
 export function bankCategories(): Category[] {
-  return builtInCategories().concat(packCategories());
+  const builtIn = builtInCategories();
+  const packs = packCategories();
+  if (builtIn !== bank.builtIn || packs !== bank.packs) {
+    bank.builtIn = builtIn;
+    bank.packs = packs;
+    bank.both = builtIn.concat(packs);
+  }
+  return bank.both;
+}
+
+const NO_WORDS: readonly string[] = Object.freeze([]);
+
+/**
+ * The real words answers are matched with: every answer of the page's bank (the built-in categories and
+ * every stored pack) and supplement, and the common words that come with the supplement's script.
+ * Built again only when one of them changes.
+ */
+export function answerWords(): RealWords {
+  const common = typeof window !== 'undefined' ? window.OMBARU_WORDS : undefined;
+  return realWordsOf(bankCategories(), builtInSupplement(), Array.isArray(common) ? common : NO_WORDS);
 }
 
 /** The supplement is no part of the first paint: its script is asked for once the page has loaded. */

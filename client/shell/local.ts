@@ -3,7 +3,7 @@ import { getLocalCategories } from '../../core/categories.ts';
 import { dailyCategories } from '../../core/daily.ts';
 import { createLocalChannel, type LocalStart } from '../../core/local.ts';
 import { botLevel } from './botlevel.ts';
-import { bankCategories, builtInSupplement } from './config.ts';
+import { answerWords, bankCategories, builtInSupplement } from './config.ts';
 import { getIdentity } from './identity.ts';
 import { afterPaint } from './later.ts';
 import { state } from './state.ts';
@@ -28,6 +28,7 @@ export const localChannel = createLocalChannel({
   // The bank alone, as the game server draws it: the same seven on a device without a network.
   getDailyCategories: (dateKey) => dailyCategories(bankCategories(), dateKey),
   getSupplement: builtInSupplement,
+  getWords: answerWords,
   getBotLevel: botLevel,
   later: afterPaint,
 });

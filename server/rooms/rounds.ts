@@ -2,6 +2,8 @@
 // survey, the daily leaderboard). Their timing is core's round runner, one per room.
 import { roundCategory } from '../../core/actions.ts';
 import { dailyCategories } from '../../core/daily.ts';
+import { realWordsOf } from '../../core/match.ts';
+import { COMMON_WORDS } from '../../data/index.ts';
 import { resetForGame } from '../../core/lifecycle.ts';
 import type { RerollAck, ServerToClientEvents, SonarAck, SubmitAck } from '../../core/protocol.ts';
 import { NEXT_ROUND_MS } from '../../core/rules.ts';
@@ -123,7 +125,9 @@ export function backToLobby(hub: Hub, live: LiveRoom): boolean {
 }
 
 export function submitAnswer(hub: Hub, live: LiveRoom, playerId: string, answer: string): SubmitAck {
-  const ack = runner.submitAnswer(runOf(hub, live), playerId, answer, hub.supplement);
+  // Built once for the hub's bank, and again only if its categories or supplement change.
+  const words = realWordsOf(hub.categories, hub.supplement, COMMON_WORDS);
+  const ack = runner.submitAnswer(runOf(hub, live), playerId, answer, hub.supplement, undefined, words);
   if (!ack.valid && ack.reason === 'not-found') {
     const category = roundCategory(live.room);
     if (hub.survey && category && !live.hostCategories.includes(category)) {

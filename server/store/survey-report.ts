@@ -2,7 +2,7 @@
 // whose share among players disagrees with their score. It suggests; it never edits the bank.
 import type Database from 'better-sqlite3';
 import { getTierInfo } from '../../core/rules.ts';
-import { levenshtein, normalizeText } from '../../core/text.ts';
+import { editDistance, normalizeText } from '../../core/text.ts';
 import type { Category } from '../../core/types.ts';
 import type { SurveyBatch } from './store.ts';
 
@@ -60,7 +60,7 @@ function closestAnswer(category: Category, input: string): RefusedCandidate['clo
   let best: RefusedCandidate['closest'] = null;
   for (const answer of category.answers) {
     for (const form of [answer.name, ...(answer.aliases ?? [])]) {
-      const distance = levenshtein(input, normalizeText(form));
+      const distance = editDistance(input, normalizeText(form));
       if (!best || distance < best.distance) best = { name: answer.name, distance };
     }
   }
