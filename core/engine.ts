@@ -1,6 +1,6 @@
 // The on-device match engine: the local player against three bots. The round's steps are in
 // lifecycle.ts; this only schedules them on the page's timers and hands their records to the page.
-import { closedSubmissions } from './actions.ts';
+import { noSubmissions } from './actions.ts';
 import {
   botAnswer,
   botDelays,
@@ -147,7 +147,7 @@ export function createLocalEngine(deps: EngineDeps): LocalEngine {
       roundsTotal: drawn.length,
       players,
       selectedCategories: drawn,
-      roundSubmissions: closedSubmissions(),
+      roundSubmissions: noSubmissions(),
       roundHistory: [],
     };
     advanceLocalRound();

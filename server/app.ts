@@ -1,5 +1,4 @@
 // The game server: HTTP and the event channel on one port, over one set of live rooms.
-import { ServerResponse, type IncomingMessage } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
@@ -9,7 +8,7 @@ import type { Category, Random, Supplement } from '../core/types.ts';
 import { BUILT_IN_CATEGORIES, BUILT_IN_SUPPLEMENT } from '../data/index.ts';
 import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO, type GuessCounter } from './channel.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
-import { MAX_PLAYERS, SEAT_WINDOW_MS, publicRoomsOf, type Hub } from './hub.ts';
+import { MAX_PLAYERS, publicRoomsOf, type Hub } from './hub.ts';
 import { DEFAULT_AI_DAILY_LIMIT, registerHttpGuard } from './guard.ts';
 import { apkReady, registerPages } from './http.ts';
 import { FAILED_JOIN_IP_LIMIT, createLimiter, type RateLimit } from './limits.ts';
@@ -20,8 +19,6 @@ import { logRequests, logRoomEvent } from './ops/logging.ts';
 import { createMetrics } from './ops/metrics.ts';
 import { registerOps, type HealthReport } from './ops/routes.ts';
 import { queuedOutbox } from './outbox.ts';
-import { RecoveryAdapter } from './recovery.ts';
-import { trimSendQueues } from './sendqueue.ts';
 import { disposeRoom } from './rooms.ts';
 import type { AiOptions } from './ai.ts';
 import { communitySource } from './community.ts';
@@ -325,30 +322,14 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
 
   const channel: GameIO = new Server(app.server, {
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
-    connectionStateRecovery: { maxDisconnectionDuration: SEAT_WINDOW_MS, skipMiddlewares: false },
-    adapter: RecoveryAdapter,
-    // No compression state per connection: the messages are small and the heap is per player.
+    // The messages are small: compressing them costs more than it saves.
     perMessageDeflate: false,
     httpCompression: false,
     allowRequest: (req, callback) => callback(null, originAllowed(req.headers.origin, req.headers.host, allowed)),
     cors: { origin: [...allowed] },
   });
-  // The handshake request (headers, sockets, buffers) is not needed once the connection is open;
-  // the channel reads only the address and the handshake's auth.
+  // Behind HAProxy, the channel's limits count the player's address, not the proxy's.
   const forwarded = options.trustProxy?.length ? forwardedAddress(new Set(options.trustProxy)) : null;
-  channel.engine.on('connection', (raw: { request: IncomingMessage | null; remoteAddress: string }) => {
-    // Behind HAProxy, the channel's limits count the player's address, not the proxy's.
-    if (forwarded && raw.request)
-      raw.remoteAddress = forwarded(raw.remoteAddress, raw.request.headers['x-forwarded-for']);
-    raw.request = null;
-  });
-  trimSendQueues(channel as unknown as Server);
-  // An upgrade's request is also held by engine.io's stand-in response for the life of the
-  // connection; the upgrade is done once the chain returns.
-  channel.engine.use((_req: unknown, res: unknown, next: () => void) => {
-    next();
-    if (!(res instanceof ServerResponse)) (res as { req: unknown }).req = null;
-  });
   io = channel;
   const outbox = queuedOutbox(channel);
   hub.out = watchGames(outbox, hub, roomEvent);
@@ -360,6 +341,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     dailyLimit: options.dailyLimit,
     submitTimed: (ms) => metrics.submitAck(ms),
     guesses,
+    clientAddress: forwarded ?? undefined,
   });
 
   try {
@@ -386,7 +368,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   function closeLobbies(): number {
     let running = 0;
     for (const live of [...hub.rooms.values()]) {
-      if (live.room.state === 'LOBBY') disposeRoom(hub, live, LOBBY_CLOSING);
+      if (live.room.state === 'LOBBY') disposeRoom(hub, live, 'draining', LOBBY_CLOSING);
       else if (live.room.state !== 'GAMEOVER') running++;
     }
     return running;
@@ -432,7 +414,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     async close() {
       if (closed) return;
       closed = true;
-      for (const live of [...hub.rooms.values()]) disposeRoom(hub, live, 'Server sedang dimatikan.');
+      for (const live of [...hub.rooms.values()]) disposeRoom(hub, live, 'draining', 'Server sedang dimatikan.');
       // Disposing asked for a list update; nobody is left to hear it.
       if (publicTimer !== null) clock.clearTimeout(publicTimer);
       publicTimer = null;

@@ -211,6 +211,8 @@ export interface ChannelOptions {
    * across its nodes).
    */
   guesses?: GuessCounter;
+  /** The player's address from the connection's and its X-Forwarded-For (behind a trusted proxy). */
+  clientAddress?: (address: string, forwardedFor: string | string[] | undefined) => string;
 }
 
 /** Judged guesses of room codes per address. */
@@ -570,9 +572,10 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   io.on('connection', (socket: GameSocket) => {
     const auth: unknown = socket.handshake.auth;
     const fields = auth && typeof auth === 'object' ? (auth as Record<string, unknown>) : {};
-    // Every field from the start, in one record: added one by one, they would take a store of their own.
     socket.data = {
-      ip: socket.handshake.address,
+      ip: options.clientAddress
+        ? options.clientAddress(socket.handshake.address, socket.handshake.headers['x-forwarded-for'])
+        : socket.handshake.address,
       token: parse(seatToken, fields[SEAT_TOKEN_KEY]),
       refused: 0,
       events: null,
@@ -587,18 +590,12 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     socket.use((packet) => dispatch(socket, packet));
     socket.on('disconnect', onDisconnect);
 
-    // Socket.io's own recovery keeps the id; a new connection brings the token instead.
+    // A page that comes back brings its seat token, which gives it its seat back.
     const seated =
-      reconnectPlayer(hub, socket.id, socket.data.token, socket.recovered) ??
-      reconnectWatcher(hub, socket.id, socket.data.token, socket.recovered);
+      reconnectPlayer(hub, socket.id, socket.data.token) ?? reconnectWatcher(hub, socket.id, socket.data.token);
     // A page still showing a room this server holds no seat for (a restart, an expired seat) goes home.
     if (!seated && parse(roomClaim, fields[ROOM_CLAIM_KEY]) !== null) {
-      socket.emit('room:disbanded', { reason: ROOM_LOST });
-    }
-    // A recovered session also brings back its channel rooms, which may belong to a seat it no longer holds.
-    for (const joined of socket.rooms) {
-      if (joined.startsWith('room:') && (!seated || joined !== channelRoom(seated.room.code)))
-        socket.leave(joined);
+      socket.emit('room:disbanded', { reason: 'room-lost', message: ROOM_LOST });
     }
     if (!seated) socket.join(HOME_CHANNEL);
     socket.emit('public:rooms:update', hub.publicList?.() ?? publicRoomsOf(hub));

@@ -5,7 +5,7 @@ import { makeBot } from './bots.ts';
 import { schedule } from './clock.ts';
 import { claimDaily } from './daily.ts';
 import { DAILY_START_MS, MAX_PLAYERS, sendRoom, type Hub, type LiveRoom } from './hub.ts';
-import { createRoom, joinRoom, type Guest } from './rooms.ts';
+import { createRoom, joinRoom, roomChat, type Guest } from './rooms.ts';
 import { DAILY_ROUNDS, backToLobby, startGame } from './rounds.ts';
 import { maskInsults } from './language.ts';
 import { cleanChat } from './text.ts';
@@ -100,7 +100,7 @@ export function hostBackToLobby(hub: Hub, live: LiveRoom, actorId: string): void
 export function chat(hub: Hub, live: LiveRoom, actor: Player, raw: string): void {
   const text = maskInsults(cleanChat(raw));
   if (text === '') return;
-  hub.out.toRoom(live.room.code, 'lobby:chat', { playerAvatar: actor.avatar, playerName: actor.name, text });
+  roomChat(hub, live, { playerAvatar: actor.avatar, playerName: actor.name, text });
 }
 
 export function react(hub: Hub, live: LiveRoom, actor: Player, emoji: string): void {

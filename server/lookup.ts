@@ -1,6 +1,7 @@
 // GET /api/rooms/{CODE}: which node holds a room, asked before joining by code or link. A wrong
 // code is a guess like a wrong join, and counts against the same allowance of the address.
 import type { FastifyInstance } from 'fastify';
+import { httpRefusal } from '../core/refusals.ts';
 import { TOO_MANY_JOINS, type GuessCounter } from './channel.ts';
 import { HTTP_LIMITS, routeLimit } from './guard.ts';
 import { CODE_PATTERN, ROOM_NOT_FOUND } from './rooms.ts';
@@ -28,16 +29,16 @@ export function registerRoomLookup(app: FastifyInstance, options: LookupOptions)
     reply.header('cache-control', 'no-store');
     try {
       const allowed = guesses.take ? await guesses.take(ip) : !guesses.blocked(ip);
-      if (!allowed) return await reply.code(429).send({ success: false, error: TOO_MANY_JOINS });
+      if (!allowed) return await reply.code(429).send(httpRefusal('too-many-joins', TOO_MANY_JOINS));
       const node = CODE_PATTERN.test(code) ? await options.find(code) : null;
       if (node === null) {
         if (!guesses.take) guesses.hit(ip);
-        return await reply.code(404).send({ success: false, error: ROOM_NOT_FOUND });
+        return await reply.code(404).send(httpRefusal('room-not-found', ROOM_NOT_FOUND));
       }
       await guesses.refund?.(ip);
       return await reply.send({ success: true, code, node });
     } catch {
-      return reply.code(503).send({ success: false, error: LOOKUP_UNAVAILABLE });
+      return reply.code(503).send(httpRefusal('unavailable', LOOKUP_UNAVAILABLE));
     }
   });
 }

@@ -20,7 +20,6 @@ import { utcDateKey } from '../core/time.ts';
 import type { Category, RoundStart } from '../core/types.ts';
 import { clearBag, schedule } from './clock.ts';
 import { recordDailyGame, refreshPractice } from './daily.ts';
-import { fullRounds, packRounds, shareTrails } from './history.ts';
 import { isConnected, sendRoom, type Hub, type LiveRoom } from './hub.ts';
 import type { SurveyAnswer } from './survey.ts';
 
@@ -57,7 +56,6 @@ export function startGame(hub: Hub, live: LiveRoom): boolean {
   if (drawn.length === 0) return false;
   endPhase(live);
   resetForGame(room, drawn);
-  shareTrails(room.players);
   advanceRound(hub, live);
   hub.publicChanged();
   return true;
@@ -145,10 +143,8 @@ export function revealRound(hub: Hub, live: LiveRoom): void {
   const nextRoundMs = hub.nextRoundMs ?? NEXT_ROUND_MS;
   const reveal = closeRound(room, nextRoundMs);
   if (!reveal) return;
-  shareTrails(room.players);
   sendRoom(hub, live);
   hub.out.toRoom(room.code, 'round:reveal', reveal);
-  packRounds(room);
   const round = room.currentRound;
   schedule(live.phase, nextRoundMs, () => {
     if (!live.disposed && room.state === 'REVEAL' && room.currentRound === round) advanceRound(hub, live);
@@ -160,8 +156,7 @@ export function finishGame(hub: Hub, live: LiveRoom): void {
   endPhase(live);
   const now = hub.clock.now();
   const dateKey = room.isDaily && live.dailyKey ? live.dailyKey : utcDateKey(now);
-  // The rounds were packed as they closed: the game over is the one message that needs them all.
-  const over = endGame(room, dateKey, fullRounds(room));
+  const over = endGame(room, dateKey);
   // The leaderboard row is committed before anyone hears the game is over: a kill in between
   // must never leave a player shown a result the leaderboard lost.
   if (room.isDaily) recordDailyGame(hub, live, over, now);
@@ -176,7 +171,6 @@ export function backToLobby(hub: Hub, live: LiveRoom): boolean {
   endPhase(live);
   room.state = 'LOBBY';
   resetForGame(room, [], room.settings.roundsTotal);
-  shareTrails(room.players);
   sendRoom(hub, live);
   hub.publicChanged();
   return true;

@@ -14,6 +14,8 @@ export interface PageState extends EngineState {
   apiBaseUrl: string;
   /** The event channel, or null when the channel library is absent. */
   socket: Channel | null;
+  /** The player's id in the online room, as the server's seat gives it; null before the first seat. */
+  seatId: string | null;
   myPlayerName: string;
   myPlayerAvatar: string;
   /** Sound and vibration switch; never stored. */
@@ -44,6 +46,7 @@ export function defaults(): PageState {
     isNativeShell: false,
     apiBaseUrl: '',
     socket: null,
+    seatId: null,
     myPlayerName: DEFAULT_PLAYER_NAME,
     myPlayerAvatar: DEFAULT_AVATAR,
     soundEnabled: true,
@@ -59,10 +62,10 @@ export function defaults(): PageState {
 
 export const state: PageState = defaults();
 
-/** The page's own player id: the local player's in a local match or without a connection, else the connection's. */
+/** The page's own player id: the local player's in a local match or before any seat, else the seat's. */
 export function ownId(): string {
-  if (state.isLocalOfflineGame || !state.socket) return LOCAL_PLAYER_ID;
-  return state.socket.id ?? LOCAL_PLAYER_ID;
+  if (state.isLocalOfflineGame || !state.seatId) return LOCAL_PLAYER_ID;
+  return state.seatId;
 }
 
 /** The channel when it exists and is connected. */
