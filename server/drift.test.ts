@@ -73,7 +73,7 @@ function playLocally(): Run {
   return run;
 }
 
-function playOnline(): Run {
+function playOnline(): Run & { humanId: string } {
   const clock = manualClock();
   const run: Run = { reveals: [], over: [] };
   let live: LiveRoom | null = null;
@@ -84,8 +84,8 @@ function playOnline(): Run {
     onSend: ({ event, payload }) => {
       if (event === 'round:start') {
         armScript(clock, payload as RoundStart, (step, answer) => {
-          if (step.act === 'change') rerollAnswer(hub, live!, 'sock-1');
-          else submitAnswer(hub, live!, 'sock-1', answer);
+          if (step.act === 'change') rerollAnswer(hub, live!, live!.room.hostId);
+          else submitAnswer(hub, live!, live!.room.hostId, answer);
         });
       }
       if (event === 'round:reveal') run.reveals.push(payload as RoundReveal);
@@ -103,10 +103,10 @@ function playOnline(): Run {
   for (let i = 0; i < 3; i++) live.room.players.push(makeBot(live));
   expect(startGame(hub, live)).toBe(true);
   clock.advance(30 * 60_000);
-  return run;
+  return { ...run, humanId: live.room.hostId };
 }
 
-/** The human's id differs by design (a fixed id on the device, the connection on the server). */
+/** The human's id differs by design (a fixed id on the device, the seat's own on the server). */
 function withoutIds<T>(record: T, humanId: string): unknown {
   return JSON.parse(JSON.stringify(record), (key, value) => {
     if (value === humanId) return 'HUMAN';
@@ -126,7 +126,7 @@ describe('one round lifecycle for the device and the server', () => {
     const results = local.reveals.flatMap((r) => r.results);
     expect(results.some((r) => r.isCollision)).toBe(true);
     expect(results.some((r) => r.playerId === LOCAL_PLAYER_ID && !r.answered)).toBe(true);
-    expect(withoutIds(online.reveals, 'sock-1')).toEqual(withoutIds(local.reveals, LOCAL_PLAYER_ID));
-    expect(withoutIds(online.over, 'sock-1')).toEqual(withoutIds(local.over, LOCAL_PLAYER_ID));
+    expect(withoutIds(online.reveals, online.humanId)).toEqual(withoutIds(local.reveals, LOCAL_PLAYER_ID));
+    expect(withoutIds(online.over, online.humanId)).toEqual(withoutIds(local.over, LOCAL_PLAYER_ID));
   });
 });

@@ -28,7 +28,8 @@ const SENDER_BUDGET = 104;
 const INVALID = 'Permintaan tidak valid.';
 
 type EventName = keyof ClientToServerEvents;
-type Field = 'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'device' | 'level' | 'list' | 'view';
+type Field =
+  'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'device' | 'level' | 'list' | 'view';
 
 /**
  * Each event's fields with a valid value that would change something if it got through: another
@@ -108,7 +109,11 @@ const SHAPES: Record<EventName, Shape> = {
             title: 'Sebutkan ikan',
             theme: 'sains',
             hint: '',
-            answers: ['Tuna', 'Lele', 'Nila', 'Mas'].map((name, i) => ({ name, score: 20 * (i + 1), fact: '' })),
+            answers: ['Tuna', 'Lele', 'Nila', 'Mas'].map((name, i) => ({
+              name,
+              score: 20 * (i + 1),
+              fact: '',
+            })),
           },
         ],
       },
@@ -169,7 +174,16 @@ const NEAR_MISSES: Record<Field, unknown[]> = {
   rounds: ['5', '7', 6, 0, -5, 5.5, 700, 1e9, [5]],
   duration: ['25', 24, 0, -20, 25.5, 3600, [25]],
   emoji: ['💩', '👍', '🔥🔥', ' 🔥', '🔥\u200d', 'fire', ['🔥']],
-  device: ['', 'short', 'k'.repeat(31), 'k'.repeat(129), `${'k'.repeat(40)} `, `${'k'.repeat(40)}+/=`, `${'k'.repeat(40)}\u0000`, ['k'.repeat(40)]],
+  device: [
+    '',
+    'short',
+    'k'.repeat(31),
+    'k'.repeat(129),
+    `${'k'.repeat(40)} `,
+    `${'k'.repeat(40)}+/=`,
+    `${'k'.repeat(40)}\u0000`,
+    ['k'.repeat(40)],
+  ],
   level: ['Santai', 'expert', 'jago ', '', 0, ['jago']],
   // Any list passes the first check; what is in it is judged category by category, with its own words.
   list: [],
@@ -281,7 +295,15 @@ function spoiledArgs(shape: Shape): fc.Arbitrary<{ args: unknown[]; how: string 
     .array(defined, { minLength: 1, maxLength: 3 })
     .map((extra) => ({ args: [valid, ...extra], how: 'extra arguments' }));
 
-  return fc.oneof(nonRecord, required.length > 0 ? missing : wrong, wrong, unknown, poisoned, huge, extraArgs);
+  return fc.oneof(
+    nonRecord,
+    required.length > 0 ? missing : wrong,
+    wrong,
+    unknown,
+    poisoned,
+    huge,
+    extraArgs,
+  );
 }
 
 function caseArb(event: EventName): fc.Arbitrary<Case> {
@@ -565,8 +587,9 @@ async function setUp(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     const client = await connect(ts.server.url, { token: token(`fuzz-daily${i}`) });
     const deviceKey = `fuzz-daily-device-${i}-0123456789abcdefghijklmn`;
-    const code = (await ask(client, 'room:daily', { name: `Harian ${i}`, avatar: '🐙', withBots: true, deviceKey }))
-      .room!.code;
+    const code = (
+      await ask(client, 'room:daily', { name: `Harian ${i}`, avatar: '🐙', withBots: true, deviceKey })
+    ).room!.code;
     pool.set('daily', [...(pool.get('daily') ?? []), sender('daily', client, code)]);
   }
   ts.clock.advance(1_600);

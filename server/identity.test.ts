@@ -89,11 +89,16 @@ describe('a seat that moves to a new connection', () => {
 
   it('gives every seat an id of its own, never the connection id', () => {
     const hub = testHub({ categories: fixtureBank(8), random: mulberry32(3), clock: manualClock() });
-    const live = createRoom(hub, { socketId: 's-1', token: null, name: 'Ayu', avatar: '🐬' }, {
-      isPublic: false,
-      kind: 'party',
-    })!;
-    for (let i = 2; i <= 8; i++) joinRoom(hub, live, { socketId: `s-${i}`, token: null, name: 'Budi', avatar: '🐳' });
+    const live = createRoom(
+      hub,
+      { socketId: 's-1', token: null, name: 'Ayu', avatar: '🐬' },
+      {
+        isPublic: false,
+        kind: 'party',
+      },
+    )!;
+    for (let i = 2; i <= 8; i++)
+      joinRoom(hub, live, { socketId: `s-${i}`, token: null, name: 'Budi', avatar: '🐳' });
     const ids = live.room.players.map((p) => p.id);
     expect(new Set(ids).size).toBe(8);
     for (const id of ids) expect(id).not.toMatch(/^s-/);
@@ -116,7 +121,8 @@ describe('stable ids over the real channel', () => {
 
   it('keeps the same id in the room, the rounds and the game over for a player who drops and comes back', async () => {
     const host = await player('host');
-    const code = (await ask(host.client, 'room:create', { name: 'Ayu', avatar: '🐬', isPublic: false })).room!.code;
+    const code = (await ask(host.client, 'room:create', { name: 'Ayu', avatar: '🐬', isPublic: false })).room!
+      .code;
     const diver = await player('diver');
     const joined = await ask(diver.client, 'room:join', { code, name: 'Penyelam', avatar: '🦑' });
     const id = diver.seats[0]!.playerId;

@@ -12,16 +12,7 @@ import {
   type Hits,
 } from './limits.ts';
 import { ROOM_NOT_FOUND } from './rooms.ts';
-import {
-  ask,
-  collect,
-  connect,
-  next,
-  send,
-  settle,
-  type Client,
-  useTestServer,
-} from './testing.ts';
+import { ask, collect, connect, next, send, settle, type Client, useTestServer } from './testing.ts';
 
 const ts = useTestServer({ allowedOrigins: ['https://app.ombaru.id'] });
 

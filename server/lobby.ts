@@ -44,7 +44,7 @@ export function enterDaily(hub: Hub, guest: Guest, withBots: boolean, deviceKey:
     settings: { roundsTotal: DAILY_ROUNDS, roundDuration: 25, theme: 'all', collisionRule: false, gameMode: 'daily' },
   });
   if (!live) return null;
-  claimDaily(hub, live, guest.socketId, deviceKey);
+  claimDaily(hub, live, live.room.hostId, deviceKey);
   if (withBots) addBots(live, DAILY_BOTS);
   schedule(live.phase, DAILY_START_MS, () => {
     if (!live.disposed && live.room.state === 'LOBBY') startGame(hub, live);
