@@ -1,7 +1,7 @@
 // A player's network drops mid-round for a while and comes back: same seat, same depth.
 import { io as connectClient } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
-import { ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../core/protocol.ts';
+import { ROOM_CLAIM_KEY, SEAT_TOKEN_KEY, type Disbanded } from '../core/protocol.ts';
 import type { Player, Room, RoundReveal, RoundStart } from '../core/types.ts';
 import { SEAT_WINDOW_MS } from './hub.ts';
 import {
@@ -152,8 +152,8 @@ describe('a network that drops mid-round', () => {
 
 describe('a page that reconnects still showing a room', () => {
   /** Connects as the page does after a lost link: its seat token and the room it shows. */
-  async function pageBack(code: string, seat: string): Promise<{ client: Client; told: string[] }> {
-    const told: Array<{ reason: string; message: string }> = [];
+  async function pageBack(code: string, seat: string): Promise<{ client: Client; told: Disbanded[] }> {
+    const told: Disbanded[] = [];
     const client: Client = connectClient(ts.server.url, {
       forceNew: true,
       reconnection: false,
