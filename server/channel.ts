@@ -592,7 +592,8 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
 
     // A page that comes back brings its seat token, which gives it its seat back.
     const seated =
-      reconnectPlayer(hub, socket.id, socket.data.token) ?? reconnectWatcher(hub, socket.id, socket.data.token);
+      reconnectPlayer(hub, socket.id, socket.data.token) ??
+      reconnectWatcher(hub, socket.id, socket.data.token);
     // A page still showing a room this server holds no seat for (a restart, an expired seat) goes home.
     if (!seated && parse(roomClaim, fields[ROOM_CLAIM_KEY]) !== null) {
       socket.emit('room:disbanded', { reason: 'room-lost', message: ROOM_LOST });

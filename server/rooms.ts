@@ -240,7 +240,10 @@ export function reconnectPlayer(hub: Hub, socketId: string, token: string | null
   if (seat.socketId && seat.socketId !== socketId) {
     hub.bySocket.delete(seat.socketId);
     hub.out.detach(seat.socketId, live.room.code);
-    hub.out.toSocket(seat.socketId, 'room:disbanded', { reason: 'taken-elsewhere', message: TAKEN_ELSEWHERE });
+    hub.out.toSocket(seat.socketId, 'room:disbanded', {
+      reason: 'taken-elsewhere',
+      message: TAKEN_ELSEWHERE,
+    });
   }
   seat.cancelExpiry?.();
   seat.cancelExpiry = null;

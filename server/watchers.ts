@@ -5,14 +5,7 @@ import { utcDateKey } from '../core/time.ts';
 import type { RoomAck, WatchView } from '../core/protocol.ts';
 import { gameOverOf } from '../core/room.ts';
 import { schedule } from './clock.ts';
-import {
-  MAX_WATCHERS,
-  SEAT_WINDOW_MS,
-  viewOf,
-  type Hub,
-  type LiveRoom,
-  type Watcher,
-} from './hub.ts';
+import { MAX_WATCHERS, SEAT_WINDOW_MS, viewOf, type Hub, type LiveRoom, type Watcher } from './hub.ts';
 import { roundStartOf } from './rounds.ts';
 
 export const WATCHERS_FULL = 'Layar dan penonton room ini sudah penuh (maksimal 20).';
@@ -148,7 +141,10 @@ export function reconnectWatcher(hub: Hub, socketId: string, token: string | nul
   if (watcher.socketId && watcher.socketId !== socketId) {
     hub.watchBySocket.delete(watcher.socketId);
     hub.out.detach(watcher.socketId, live.room.code);
-    hub.out.toSocket(watcher.socketId, 'room:disbanded', { reason: 'taken-elsewhere', message: TAKEN_ELSEWHERE });
+    hub.out.toSocket(watcher.socketId, 'room:disbanded', {
+      reason: 'taken-elsewhere',
+      message: TAKEN_ELSEWHERE,
+    });
   }
   watcher.cancelExpiry?.();
   watcher.cancelExpiry = null;

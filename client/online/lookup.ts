@@ -16,10 +16,18 @@ export async function findRoomNode(code: string): Promise<RoomLookup> {
   } catch {
     return { ok: true, node: null };
   }
-  const body = (await res.json().catch(() => null)) as { node?: unknown; error?: unknown; reason?: unknown } | null;
+  const body = (await res.json().catch(() => null)) as {
+    node?: unknown;
+    error?: unknown;
+    reason?: unknown;
+  } | null;
   if (res.ok) return { ok: true, node: typeof body?.node === 'string' ? body.node : null };
   if (typeof body?.error === 'string') {
-    return { ok: false, message: body.error, missing: body.reason === ('room-not-found' satisfies HttpReason) };
+    return {
+      ok: false,
+      message: body.error,
+      missing: body.reason === ('room-not-found' satisfies HttpReason),
+    };
   }
   return { ok: true, node: null };
 }
