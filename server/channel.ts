@@ -17,7 +17,6 @@ import {
   MAX_PLAYERS,
   publicRoomsOf,
   viewOf,
-  type ConnectionRooms,
   type Hub,
   type LiveRoom,
   type Watcher,
@@ -108,8 +107,6 @@ export interface SocketData {
   roundActions: Hits | null;
   /** The room whose queue this connection's sends wait behind, as the outbox delivers them. */
   room: string | null;
-  /** The room this connection holds a seat in. */
-  seat: string | null;
 }
 
 export type GameIO = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -229,33 +226,8 @@ type Handler = (socket: GameSocket, args: unknown[]) => void;
  * each connection holds a single dispatcher: thousands of players must not each carry a copy of
  * every handler.
  */
-/**
- * The room of each seated connection, on the connection's own record: a table of them holds an entry
- * per player. A closing connection has left socket.io's list before its drop is handled, so the
- * channel names it while it does.
- */
-function seatsOnConnections(io: GameIO): ConnectionRooms & { closing: GameSocket | null } {
-  const rooms = {
-    closing: null as GameSocket | null,
-    get: (socketId: string) => dataOf(socketId)?.seat ?? undefined,
-    set: (socketId: string, code: string) => {
-      const data = dataOf(socketId);
-      if (data) data.seat = code;
-    },
-    delete: (socketId: string) => {
-      const data = dataOf(socketId);
-      if (data) data.seat = null;
-    },
-  };
-  const dataOf = (socketId: string): SocketData | undefined =>
-    (io.sockets.sockets.get(socketId) ?? (rooms.closing?.id === socketId ? rooms.closing : undefined))?.data;
-  return rooms;
-}
-
 export function attachChannel(io: GameIO, options: ChannelOptions): void {
   const { hub, stats } = options;
-  const seated = seatsOnConnections(io);
-  hub.bySocket = seated;
   const now = () => hub.clock.now();
   // The limits of one connection are kept on the connection; those of a player or an address in tables.
   const events = createHeldLimiter(EVENT_LIMIT, now, 'events');
@@ -556,12 +528,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   /** Shared by every connection: socket.io calls it with the connection as `this`. */
   function onDisconnect(this: GameSocket): void {
     const { id, data } = this;
-    seated.closing = this;
-    try {
-      dropPlayer(hub, id);
-    } finally {
-      seated.closing = null;
-    }
+    dropPlayer(hub, id);
     dropWatcher(hub, id);
     if (!data.token) {
       chats.forget(id);
@@ -583,7 +550,6 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       failedJoins: null,
       roundActions: null,
       room: null,
-      seat: null,
     };
 
     // The dispatcher runs every event itself and never hands it on, so no listener per event exists.

@@ -72,13 +72,6 @@ export interface LiveRoom {
   chat: ChatMessage[];
 }
 
-/** Room codes by connection id, as a map holds them or wherever the channel keeps them. */
-export interface ConnectionRooms {
-  get(socketId: string): string | undefined;
-  set(socketId: string, code: string): void;
-  delete(socketId: string): void;
-}
-
 type EventArgs<E extends keyof ServerToClientEvents> = Parameters<ServerToClientEvents[E]>;
 
 /** What the room logic asks the channel to deliver. */
@@ -108,7 +101,7 @@ export interface Hub {
   supplement: Supplement;
   rooms: Map<string, LiveRoom>;
   /** Room code of each connection that sits in a room. */
-  bySocket: ConnectionRooms;
+  bySocket: Map<string, string>;
   /** Room code of each seat token. */
   byToken: Map<string, string>;
   /** Room code of each watching connection, and of each watcher's token. */
