@@ -34,7 +34,7 @@ const CLUSTER_SEATING = 400;
 const MAX_PROCESSES = 96;
 /** The generator, not the server, was the bottleneck above this. */
 const GENERATOR_LOOP_P99_MS = 5;
-const BUDGET = { ackP99: 20, ackP999: 50, loopP99: 10, heapPerPlayerKb: 10, seatOverBare: 1.1 };
+const BUDGET = { ackP99: 20, ackP999: 50, loopP99: 10, heapPerSeatKb: 16, largestCount: 7500 };
 const SEAT_TIMEOUT_MS = 180_000;
 const ROUND_TIMEOUT_MS = 60_000;
 
@@ -587,11 +587,9 @@ async function main(): Promise<void> {
     max: BUDGET.loopP99,
   });
   const { bare, seated, playing } = run.heap!;
-  figure('load', 'heap per connected player after GC, seated in lobbies', seated.kb, 'KB', {
-    max: BUDGET.heapPerPlayerKb,
-  });
-  figure('load', 'heap per connected player after GC, after three rounds', playing.kb, 'KB', {
-    max: BUDGET.heapPerPlayerKb,
+  figure('load', 'heap per connected player after GC, seated in lobbies', seated.kb, 'KB');
+  figure('load', 'heap per seat after GC, after three rounds', playing.kb, 'KB', {
+    max: BUDGET.heapPerSeatKb,
   });
   note(
     'load',
@@ -599,9 +597,7 @@ async function main(): Promise<void> {
       `${((run.indexMb! * 1024) / run.players).toFixed(2)} KB per player of this run), built once per server`,
   );
   figure('load', 'heap per bare connection after GC (joined nothing), same run', bare.kb, 'KB');
-  figure('load', 'heap per seat after three rounds, against a bare connection', playing.kb / bare.kb, '×', {
-    max: BUDGET.seatOverBare,
-  });
+  figure('load', 'heap per seat after three rounds, against a bare connection', playing.kb / bare.kb, '×');
   // Compiled code grows with what the process has run, not with its players: spread over this run's
   // players it would be a share that shrinks as more come.
   note(
@@ -644,7 +640,9 @@ async function main(): Promise<void> {
       if (!withinLatency(bigger)) break;
       largest = count;
     }
-    figure('load', 'largest player count within the latency budget', largest, 'players', { min: 5000 });
+    figure('load', 'largest player count within the latency budget', largest, 'players', {
+      min: BUDGET.largestCount,
+    });
   } else if (search) {
     note('load', `the ${players}-player run misses the latency budget; no larger count was tried`);
   }

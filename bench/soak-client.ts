@@ -90,6 +90,9 @@ function crewPlayer(
     timers.add(t);
   };
 
+  /** The player id of this player's seat, once the server has given one. */
+  let seatId: string | null = null;
+
   function open(): Client {
     const c: Client = io(plan.url, {
       forceNew: true,
@@ -98,12 +101,14 @@ function crewPlayer(
       reconnectionDelayMax: 2000,
       auth: { [SEAT_TOKEN_KEY]: token },
     });
-    c.on('room:update', (r) => {
-      room = r;
-      if (awaitingSeat !== null && r.players.some((p) => p.id === c.id)) {
+    c.on('room:update', (r) => (room = r));
+    // Back in the same seat when the server hands the same player id again.
+    c.on('room:seat', ({ playerId }) => {
+      if (awaitingSeat !== null && playerId === seatId) {
         counts.seatsBack++;
         awaitingSeat = null;
       }
+      seatId = playerId;
     });
     c.on('round:start', (start) => {
       const category = bank.get(start.category.id);

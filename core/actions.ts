@@ -7,23 +7,9 @@ import type { Answer, Category, GameRoom, Match, Player, Random, Submission, Sup
 
 export type { Refusal } from './refusals.ts';
 
-/**
- * A round's answers by player id, as a record without a prototype. Plain records keyed by ids
- * take a layout per room and player in the engine; these start as plain tables.
- */
+/** A round's answers by player id, as a record without a prototype: ids never meet inherited keys. */
 export function noSubmissions(): Record<string, Submission> {
   return Object.create(null) as Record<string, Submission>;
-}
-
-// Answers are locked only while a round is open, and each round opens with a table of its own.
-const CLOSED: Record<string, Submission> = Object.freeze(noSubmissions());
-
-/**
- * The answers of a room between rounds: one frozen record shared by every room, since a table of
- * its own, empty, would hold its storage for as long as the room waits for its next round.
- */
-export function closedSubmissions(): Record<string, Submission> {
-  return CLOSED;
 }
 
 function roundClosed(): Refusal {

@@ -1,6 +1,6 @@
 // A game's life as pure steps on a room record. The round runner schedules these steps for the
 // local match and the game server alike, so a room passes through the same states on both.
-import { closedSubmissions, lockAnswer, noSubmissions, roundCategory } from './actions.ts';
+import { lockAnswer, noSubmissions, roundCategory } from './actions.ts';
 import { botDelayMs, chooseBotAnswer } from './bots.ts';
 import { summarizeCategory } from './categories.ts';
 import { freshPlayer } from './players.ts';
@@ -14,7 +14,7 @@ export function resetForGame(room: GameRoom, categories: Category[], roundsTotal
   room.selectedCategories = categories;
   room.roundsTotal = roundsTotal;
   room.currentRound = 0;
-  room.roundSubmissions = closedSubmissions();
+  room.roundSubmissions = noSubmissions();
   room.roundHistory = [];
   delete room.category;
 }
@@ -82,16 +82,13 @@ export function closeRound(room: GameRoom, nextRoundInMs: number): RoundReveal |
   if (room.state !== 'PLAYING' || !roundCategory(room)) return null;
   room.state = 'REVEAL';
   const reveal = scoreRoomRound(room, nextRoundInMs);
-  // Scored: the locked answers live on in the reveal, and a room may wait a long while for its next round.
-  room.roundSubmissions = closedSubmissions();
+  // Scored: the locked answers live on in the reveal.
+  room.roundSubmissions = noSubmissions();
   return reveal;
 }
 
-/**
- * Ends the game; `dateKey` is the day it counts for. `rounds` are the game's reveals when the room
- * keeps them in another form (the server packs them as they close).
- */
-export function endGame(room: GameRoom, dateKey: string, rounds: RoundReveal[] = room.roundHistory): GameOver {
+/** Ends the game; `dateKey` is the day it counts for. */
+export function endGame(room: GameRoom, dateKey: string): GameOver {
   room.state = 'GAMEOVER';
-  return gameOverOf(rounds === room.roundHistory ? room : { ...room, roundHistory: rounds }, dateKey);
+  return gameOverOf(room, dateKey);
 }

@@ -1,7 +1,7 @@
 // The local match: the round runner on the device, behind a channel with the game server's surface.
 // The page sends it the requests it sends the server and hears the same events back, so nothing on
 // the page asks whether its match is local.
-import { closedSubmissions, roundCategory, supplementOf } from './actions.ts';
+import { noSubmissions, roundCategory, supplementOf } from './actions.ts';
 import { matchLocalAnswer, type RealWords } from './match.ts';
 import { LOCAL_PLAYER_ID, newPlayer } from './players.ts';
 import type { ClientToServerEvents, RoomAck, ServerToClientEvents } from './protocol.ts';
@@ -175,7 +175,7 @@ function localRoom(deps: LocalDeps, options: LocalStart): GameRoom {
     roundsTotal: drawn.length,
     players,
     selectedCategories: drawn,
-    roundSubmissions: closedSubmissions(),
+    roundSubmissions: noSubmissions(),
     roundHistory: [],
     ...(options.practice ? { dailyPractice: true } : {}),
   };

@@ -8,42 +8,13 @@ export const LOCAL_PLAYER_ID = 'me';
 export function newPlayer(
   fields: Pick<Player, 'id' | 'name' | 'avatar' | 'color' | 'isBot'> & Pick<Player, 'lobbyReady'>,
 ): Player {
-  // Written out rather than spread: a spread record can take a layout of its own per player in
-  // the engine, which a full server pays for on every seat. A human's lobby mark and the counts
-  // scoring adds to are written in from the start for the same reason: added afterwards, each
-  // takes a store of its own per player.
-  const rerollsLeft = fields.isBot ? 0 : REROLLS_PER_GAME;
-  if (fields.lobbyReady !== undefined) {
-    return {
-      id: fields.id,
-      name: fields.name,
-      avatar: fields.avatar,
-      color: fields.color,
-      isBot: fields.isBot,
-      totalDepth: 0,
-      roundDepth: 0,
-      readyInRound: false,
-      rerollsLeft,
-      oxygen: OXYGEN_MAX,
-      sonarPings: SONAR_PINGS_PER_GAME,
-      sonarUsedRound: 0,
-      historyTiers: [],
-      bestAnswer: null,
-      collisionsCount: 0,
-      uniqueBonusCount: 0,
-      lobbyReady: fields.lobbyReady,
-    };
-  }
+  const { lobbyReady, ...identity } = fields;
   return {
-    id: fields.id,
-    name: fields.name,
-    avatar: fields.avatar,
-    color: fields.color,
-    isBot: fields.isBot,
+    ...identity,
     totalDepth: 0,
     roundDepth: 0,
     readyInRound: false,
-    rerollsLeft,
+    rerollsLeft: fields.isBot ? 0 : REROLLS_PER_GAME,
     oxygen: OXYGEN_MAX,
     sonarPings: SONAR_PINGS_PER_GAME,
     sonarUsedRound: 0,
@@ -51,12 +22,12 @@ export function newPlayer(
     bestAnswer: null,
     collisionsCount: 0,
     uniqueBonusCount: 0,
+    ...(lobbyReady !== undefined ? { lobbyReady } : {}),
   };
 }
 
 /** A player as at the start of a game: identity kept, every game figure back to its start. */
 export function freshPlayer(p: Player): Player {
-  // Added to the record rather than spread into a copy, which would give each player a layout of its own.
   const { id, name, avatar, color, isBot } = p;
   const player = newPlayer({ id, name, avatar, color, isBot, lobbyReady: isBot ? undefined : false });
   if (isBot) {

@@ -124,11 +124,37 @@ export interface ClientToServerEvents {
   'round:sonar': (ack: (a: SonarAck) => void) => void;
 }
 
+/** Why a page is sent out of its room; code switches on it, `message` is the player's text. */
+export type DisbandReason =
+  /** The host removed this player, who may not come back into the room. */
+  | 'kicked'
+  /** Another connection (a copied tab, a phone back from sleep) took this seat or watch. */
+  | 'taken-elsewhere'
+  /** The server holds no seat for the room the page shows (restarted, the seat expired). */
+  | 'room-lost'
+  /** The server is shutting down: lobbies close at once, the rest when the server closes. */
+  | 'draining'
+  /** The room ended for everyone in it. */
+  | 'closed';
+
+export interface Disbanded {
+  reason: DisbandReason;
+  message: string;
+}
+
+/** A connection's seat: the player's id for as long as the seat is held, across reconnections. */
+export interface SeatInfo {
+  playerId: string;
+  /** The room's last chat lines, sent to a page that takes its seat back. */
+  chat?: ChatMessage[];
+}
+
 export interface ServerToClientEvents {
   'public:rooms:update': (rooms: PublicRoomEntry[]) => void;
   'room:update': (room: WireRoom) => void;
-  /** `kicked`: the host removed this player, who may not come back into the room. */
-  'room:disbanded': (p: { reason?: string; kicked?: boolean }) => void;
+  /** Sent before the room whenever this connection takes a seat, or takes it back. */
+  'room:seat': (s: SeatInfo) => void;
+  'room:disbanded': (p: Disbanded) => void;
   'lobby:chat': (m: ChatMessage) => void;
   'room:reaction': (m: ReactionMessage) => void;
   'round:start': (s: RoundStart) => void;

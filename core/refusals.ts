@@ -41,3 +41,29 @@ export interface Refusal<R extends RefusalReason = RefusalReason> {
 export function refusal<R extends RefusalReason>(reason: R, message: string): Refusal<R> {
   return { ok: false, reason, message };
 }
+
+/** Why an HTTP endpoint of the game server refused a request. */
+export type HttpReason =
+  | 'rate-limited'
+  | 'cross-site'
+  | 'invalid'
+  | 'too-large'
+  | 'server-fault'
+  | 'storage-full'
+  | 'ai-off'
+  | 'ai-failed'
+  | 'room-not-found'
+  | 'too-many-joins'
+  | 'unavailable'
+  | 'not-found';
+
+/** Every JSON error body: `reason` for code to switch on, `error` for the player. */
+export interface HttpRefusal {
+  success: false;
+  reason: HttpReason;
+  error: string;
+}
+
+export function httpRefusal(reason: HttpReason, error: string): HttpRefusal {
+  return { success: false, reason, error };
+}

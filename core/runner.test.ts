@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeAnswer, closedSubmissions, lockAnswer } from './actions.ts';
+import { changeAnswer, lockAnswer, noSubmissions } from './actions.ts';
 import { newPlayer } from './players.ts';
 import { mulberry32 } from './random.ts';
 import { ALL_READY_DELAY_MS, NEXT_ROUND_MS } from './rules.ts';
@@ -36,7 +36,7 @@ function room(rounds: number): GameRoom {
     roundsTotal: rounds,
     players: [human('a'), human('b')],
     selectedCategories: Array.from({ length: rounds }, (_, i) => category(i)),
-    roundSubmissions: closedSubmissions(),
+    roundSubmissions: noSubmissions(),
     roundHistory: [],
   };
 }

@@ -23,8 +23,6 @@ export interface RunnerHooks {
   roundClosing?(category: Category): void;
   /** A round's reveal went out. */
   roundRevealed?(reveal: RoundReveal): void;
-  /** The game's reveals, when the room keeps them in another form than its own history. */
-  gameRounds?(): RoundReveal[];
   /** The day the game counts for; the UTC day of its end when absent. */
   dateKey?(): string | null;
   /** The game is over and nobody has heard it yet: a result that must be kept is kept here. */
@@ -180,7 +178,7 @@ export function finishGame(run: RoundRunner): void {
   if (run.stopped) return;
   endPhase(run);
   const dateKey = io.hooks.dateKey?.() ?? utcDateKey(io.now());
-  const over = endGame(room, dateKey, io.hooks.gameRounds?.() ?? room.roundHistory);
+  const over = endGame(room, dateKey);
   io.hooks.gameEnding?.(over);
   sendRoomView(run);
   send(run, 'game:over', over);

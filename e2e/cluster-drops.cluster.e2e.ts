@@ -1,5 +1,5 @@
 // Links dropped for 5, 30 and 90 s through HAProxy, all at once in one room: each player is back
-// in the same seat, whether socket.io recovers its session or a new connection brings the token.
+// in the same seat, whether the same client connects again or a reload brings the token anew.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,7 +66,7 @@ type Drop = 'transport' | 'token';
 
 async function dropAndReturn(client: Client, token: string, how: Drop, seconds: number): Promise<Client> {
   if (how === 'transport') {
-    // The link dies under the connection; socket.io reconnects and recovers the session.
+    // The link dies under the connection; the client connects again, with its seat token.
     client.io.reconnection(false);
     const engine = (client.io as unknown as { engine: { close(): void } }).engine;
     engine.close();

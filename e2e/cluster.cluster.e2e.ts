@@ -248,7 +248,8 @@ describe('a cluster of three nodes', () => {
 
     const homes = lost.map((p) => next(p.client, 'room:disbanded', 20_000));
     await stopped(running.get('n2')!, 'SIGKILL');
-    for (const told of await Promise.all(homes)) expect(told.reason).toBe(ROOM_LOST);
+    for (const told of await Promise.all(homes))
+      expect(told).toEqual({ reason: 'room-lost', message: ROOM_LOST });
 
     for (const [i, p] of kept.entries()) if (i % 2 === 1) expect(await answer(p, i)).toBe(true);
     expect(kept.filter((p) => p.drops > 0)).toEqual([]);
@@ -381,7 +382,7 @@ describe('a cluster of three nodes', () => {
     const child = running.get('n4')!;
     const exit = new Promise<number | null>((resolve) => child.once('exit', (status) => resolve(status)));
     child.kill('SIGTERM');
-    expect((await told).reason).toMatch(/dimatikan/);
+    expect(await told).toMatchObject({ reason: 'draining', message: expect.stringMatching(/dimatikan/) });
     expect(await exit).toBe(0);
     expect(await directory.exists(KEYS.lease('n4'), KEYS.code(code), KEYS.publicList('n4'))).toBe(0);
   });

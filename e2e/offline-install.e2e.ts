@@ -116,14 +116,32 @@ describe('after one visit the game plays without a network', () => {
     expect(await page.evaluate(() => window.OMBARU_APP!.state.socket)).toBeNull();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     // The display faces come from the cache too, though the first visit loaded them before the worker.
+    // Only the faces the page serves count: its local fallbacks name the machine's own fonts, which a
+    // bare machine may not have.
     const faces = await page.evaluate(async () => {
       await document.fonts.ready;
+      const served = new Set<string>();
+      const rules = (sheet: CSSStyleSheet): CSSRule[] => {
+        try {
+          return [...sheet.cssRules];
+        } catch {
+          return [];
+        }
+      };
+      for (const sheet of document.styleSheets) {
+        for (const rule of rules(sheet)) {
+          if (rule instanceof CSSFontFaceRule && /url\(/.test(rule.style.getPropertyValue('src'))) {
+            served.add(rule.style.getPropertyValue('font-family').replace(/["']/g, '').trim());
+          }
+        }
+      }
       return [...document.fonts]
+        .filter((f) => served.has(f.family.replace(/["']/g, '').trim()))
         .filter((f) => f.status === 'loaded' || f.status === 'error')
-        .map((f) => f.status);
+        .map((f) => `${f.family} ${f.status}`);
     });
-    expect(faces).toContain('loaded');
-    expect(faces).not.toContain('error');
+    expect(faces.length).toBeGreaterThan(0);
+    expect(faces.filter((f) => f.endsWith(' loaded'))).toEqual(faces);
     await screenshot(page, 'offline-home-phone');
 
     await startSoloMatch(page);

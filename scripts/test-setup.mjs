@@ -12,7 +12,8 @@ const CLUSTER_TEST = /\.cluster\.(test|e2e)\.ts$/;
 
 /**
  * What the tests need from Debian. `needed` says whether this checkout has tests that use it;
- * `commands` are the names it may be installed under; `env` lets a user point at their own copy.
+ * `commands` are the names it may be installed under, or `font` the family fontconfig knows it by;
+ * `env` lets a user point at their own copy.
  */
 export const NEEDS = [
   {
@@ -20,6 +21,14 @@ export const NEEDS = [
     aptPackage: 'chromium',
     commands: ['chromium', 'chromium-browser', 'google-chrome'],
     env: 'CHROMIUM_PATH',
+    needed: () => true,
+  },
+  {
+    // No test depends on it; without it the screenshots show empty boxes where the page has emoji.
+    name: 'the colour emoji font',
+    aptPackage: 'fonts-noto-color-emoji',
+    commands: [],
+    font: 'Noto Color Emoji',
     needed: () => true,
   },
   {
@@ -98,10 +107,19 @@ export function planSetup(missing, { root, apt, sudo }) {
   return { action: 'stop', message: lines.join('\n') };
 }
 
+/** Whether fontconfig (as Chromium sees it) knows a font of this family. */
+export function hasFont(family, env = process.env) {
+  const fcList = findOnPath(['fc-list'], env.PATH ?? '');
+  if (fcList === null) return false;
+  const listed = spawnSync(fcList, [':', 'family'], { env, encoding: 'utf8' });
+  return listed.status === 0 && listed.stdout.split('\n').some((line) => line.split(',').includes(family));
+}
+
 function missingNeeds(env) {
   return NEEDS.filter((need) => {
     if (!need.needed(ROOT)) return false;
     if (need.env && env[need.env]) return false;
+    if (need.font) return !hasFont(need.font, env);
     return findOnPath(need.commands, env.PATH ?? '') === null;
   });
 }

@@ -3,10 +3,10 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NEEDS, findChromium, planSetup } from './test-setup.mjs';
+import { NEEDS, findChromium, hasFont, planSetup } from './test-setup.mjs';
 
 const SCRIPT = resolve(import.meta.dirname, 'test-setup.mjs');
-const [chromium, redis, haproxy] = NEEDS;
+const [chromium, emoji, redis, haproxy] = NEEDS;
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -40,10 +40,10 @@ describe('what npm test does about missing packages', () => {
   });
 
   it('names the command for every missing package and the variable that avoids installing', () => {
-    const plan = planSetup([chromium!, redis!, haproxy!], { root: false, apt: true, sudo: false });
+    const plan = planSetup([chromium!, emoji!, redis!, haproxy!], { root: false, apt: true, sudo: false });
     expect(plan.action).toBe('stop');
     const message = plan.action === 'stop' ? plan.message : '';
-    expect(message).toContain('apt-get install chromium redis-server haproxy');
+    expect(message).toContain('apt-get install chromium fonts-noto-color-emoji redis-server haproxy');
     expect(message).toContain('CHROMIUM_PATH');
     expect(planSetup([], { root: false, apt: false, sudo: false })).toEqual({ action: 'none' });
   });
@@ -53,6 +53,15 @@ describe('what npm test does about missing packages', () => {
     expect(findChromium({ PATH: `/nonexistent:${dir}` })).toBe(join(dir, 'chromium-browser'));
     expect(findChromium({ PATH: dir, CHROMIUM_PATH: '/opt/chrome/chrome' })).toBe('/opt/chrome/chrome');
     expect(findChromium({ PATH: binDir({}) })).toBeNull();
+  });
+
+  it('knows a font by the family fontconfig lists, and no font without fontconfig', () => {
+    const listing = 'DejaVu Sans\nNoto Color Emoji\nDejaVu Serif,DejaVu Serif Condensed\n';
+    const dir = binDir({ 'fc-list': `#!/bin/sh\nprintf '${listing.replace(/\n/g, '\\n')}'\n` });
+    expect(hasFont('Noto Color Emoji', { PATH: dir })).toBe(true);
+    expect(hasFont('DejaVu Serif Condensed', { PATH: dir })).toBe(true);
+    expect(hasFont('Noto Color', { PATH: dir })).toBe(false);
+    expect(hasFont('Noto Color Emoji', { PATH: binDir({}) })).toBe(false);
   });
 
   it('stops with the message and no stack trace when it cannot install', () => {
@@ -66,17 +75,21 @@ describe('what npm test does about missing packages', () => {
   it.runIf(process.getuid?.() === 0)('as root, updates once, installs the missing package and goes on', () => {
     const dir = binDir({});
     const log = join(dir, 'apt.log');
-    // This repository has cluster tests, so Redis and HAProxy are missing too.
+    // This repository has cluster tests, so Redis and HAProxy are missing too, and the emoji font.
     const made = ['chromium', 'redis-server', 'haproxy']
       .map((bin) => `printf '#!/bin/sh\\n' > ${dir}/${bin} && /bin/chmod +x ${dir}/${bin}`)
+      .concat(`printf '#!/bin/sh\\necho Noto Color Emoji\\n' > ${dir}/fc-list && /bin/chmod +x ${dir}/fc-list`)
       .join(' && ');
     const stub = `#!/bin/sh\necho "$*" >> ${log}\n[ "$1" = install ] && ${made}\nexit 0\n`;
     writeFileSync(join(dir, 'apt-get'), stub);
     chmodSync(join(dir, 'apt-get'), 0o755);
     const result = runSetup(dir);
     expect(result.status, result.stderr).toBe(0);
-    expect(result.stdout).toMatch(/^Installing chromium, redis-server, haproxy with apt-get/);
+    expect(result.stdout).toMatch(/^Installing chromium, fonts-noto-color-emoji, redis-server, haproxy with apt-get/);
     const calls = readFileSync(log, 'utf8').trim().split('\n');
-    expect(calls).toEqual(['update -qq', 'install -y -qq --no-install-recommends chromium redis-server haproxy']);
+    expect(calls).toEqual([
+      'update -qq',
+      'install -y -qq --no-install-recommends chromium fonts-noto-color-emoji redis-server haproxy',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 // The game server: HTTP and the event channel on one port, over one set of live rooms.
-import { ServerResponse, type IncomingMessage } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -20,16 +20,14 @@ import { createMetrics, type ServerMetrics } from './ops/metrics.ts';
 import { registerOps, type HealthReport } from './ops/routes.ts';
 import { forwardedAddress, normalizeOrigin, originAllowed } from './http/origins.ts';
 import { queuedOutbox } from './channel/outbox.ts';
-import { RecoveryAdapter } from './channel/recovery.ts';
 import { roomEvents } from './rooms/events.ts';
 import { disposeRoom } from './rooms/rooms.ts';
-import { trimSendQueues } from './channel/sendqueue.ts';
 import type { AiOptions } from './http/ai.ts';
 import { communitySource } from './rooms/community.ts';
 import type { SharedLimit } from './shared/counters.ts';
 import { DEFAULT_CUSTOM_CEILING, registerServices } from './http/services.ts';
 import { localShared, type Shared, type SharedParts } from './shared/shared.ts';
-import { SEAT_WINDOW_MS, type Hub, type LiveRoom } from './rooms/state.ts';
+import type { Hub, LiveRoom } from './rooms/state.ts';
 import { openStore, type CustomCeiling, type DailyResult, type Store } from './store/store.ts';
 import { createSurvey } from './store/survey.ts';
 
@@ -207,32 +205,19 @@ async function registerHttp(app: FastifyInstance, parts: HttpParts): Promise<boo
 const distDirOf = (options: GameServerOptions) => resolve(process.cwd(), options.distDir ?? 'dist');
 
 /** The event channel on the HTTP server's port. */
-function openChannel(app: FastifyInstance, options: GameServerOptions, allowed: ReadonlySet<string>): GameIO {
+function openChannel(app: FastifyInstance, allowed: ReadonlySet<string>): GameIO {
   const channel: GameIO = new Server(app.server, {
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
-    connectionStateRecovery: { maxDisconnectionDuration: SEAT_WINDOW_MS, skipMiddlewares: false },
-    adapter: RecoveryAdapter,
-    // No compression state per connection: the messages are small and the heap is per player.
+    // The messages are small: compressing them costs more than it saves.
     perMessageDeflate: false,
     httpCompression: false,
     allowRequest: (req, callback) => callback(null, originAllowed(req.headers.origin, req.headers.host, allowed)),
     cors: { origin: [...allowed] },
   });
-  // The handshake request (headers, sockets, buffers) is not needed once the connection is open;
-  // the channel reads only the address and the handshake's auth.
-  const forwarded = options.trustProxy?.length ? forwardedAddress(new Set(options.trustProxy)) : null;
-  channel.engine.on('connection', (raw: { request: IncomingMessage | null; remoteAddress: string }) => {
-    // Behind HAProxy, the channel's limits count the player's address, not the proxy's.
-    if (forwarded && raw.request)
-      raw.remoteAddress = forwarded(raw.remoteAddress, raw.request.headers['x-forwarded-for']);
+  // socket.io's own advice for memory: nothing here reads a connection's first request after the
+  // handshake, whose headers the channel keeps; holding it costs about 4 KB a player.
+  channel.engine.on('connection', (raw: { request: IncomingMessage | null }) => {
     raw.request = null;
-  });
-  trimSendQueues(channel as unknown as Server);
-  // An upgrade's request is also held by engine.io's stand-in response for the life of the
-  // connection; the upgrade is done once the chain returns.
-  channel.engine.use((_req: unknown, res: unknown, next: () => void) => {
-    next();
-    if (!(res instanceof ServerResponse)) (res as { req: unknown }).req = null;
   });
   return channel;
 }
@@ -368,7 +353,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     draining: () => drain.draining(),
     lanUrl: () => lanUrl,
   });
-  const channel = openChannel(app, options, allowed);
+  const channel = openChannel(app, allowed);
   io = channel;
   const outbox = queuedOutbox(channel);
   hub.out = outbox;
@@ -380,6 +365,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     dailyLimit: options.dailyLimit,
     submitTimed: (ms) => metrics.submitAck(ms),
     guesses,
+    // Behind HAProxy, the channel's limits count the player's address, not the proxy's.
+    clientAddress: options.trustProxy?.length ? forwardedAddress(new Set(options.trustProxy)) : undefined,
   });
 
   try {
@@ -423,7 +410,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     async close() {
       if (closed) return;
       closed = true;
-      for (const live of [...hub.rooms.values()]) disposeRoom(hub, live, 'Server sedang dimatikan.');
+      for (const live of [...hub.rooms.values()]) disposeRoom(hub, live, 'draining', 'Server sedang dimatikan.');
       // Disposing asked for a list update; nobody is left to hear it.
       home.stop();
       outbox.deliverAll();

@@ -7,7 +7,9 @@ describe('a bag of timers', () => {
     const clock = manualClock();
     const bag = timerBag(clock);
     const fired: string[] = [];
-    const cancels = ['a', 'b', 'c', 'd'].map((name, i) => schedule(bag, 100 * (i + 1), () => fired.push(name)));
+    const cancels = ['a', 'b', 'c', 'd'].map((name, i) =>
+      schedule(bag, 100 * (i + 1), () => fired.push(name)),
+    );
     cancels[1]!();
     clock.advance(100);
     // A timer that has fired or was cancelled cancels nothing else.

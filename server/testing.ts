@@ -113,6 +113,15 @@ export async function startTestServer(options: GameServerOptions = {}): Promise<
 export type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 
 const openClients = new Set<Client>();
+/** The player id each client's seat was last given. */
+const seatIds = new WeakMap<Client, string>();
+
+/** The player id of the client's seat; throws when it has none. */
+export function seatIdOf(client: Client): string {
+  const id = seatIds.get(client);
+  if (id === undefined) throw new Error('this client holds no seat');
+  return id;
+}
 
 export async function connect(
   url: string,
@@ -136,6 +145,7 @@ export async function connect(
     ...(options.localAddress ? { localAddress: options.localAddress } : {}),
   });
   openClients.add(client);
+  client.on('room:seat', (seat) => seatIds.set(client, seat.playerId));
   // Listeners go on before connecting: a retaken seat is sent its room at once.
   options.listen?.(client);
   await new Promise<void>((resolve, reject) => {

@@ -24,26 +24,10 @@ export function cleanName(raw: string): string {
 
 const graphemes = new Intl.Segmenter('id', { granularity: 'grapheme' });
 
-/** Avatars kept once for every player who picks them, at most this many. */
-const SHARED_AVATARS = 256;
-const avatars = new Map<string, string>();
-
-/**
- * The first grapheme of what was sent, which is what an avatar picker sends anyway. The picker
- * offers a few, so each is held once rather than once per player; the bound keeps a sender of
- * endless new ones from growing the table.
- */
+/** The first grapheme of what was sent, which is what an avatar picker sends anyway. */
 export function cleanAvatar(raw: string): string {
-  const text = cleanText(raw);
-  let avatar = DEFAULT_AVATAR;
-  for (const { segment } of graphemes.segment(text)) {
-    avatar = segment;
-    break;
-  }
-  const known = avatars.get(avatar);
-  if (known !== undefined) return known;
-  if (avatars.size < SHARED_AVATARS) avatars.set(avatar, avatar);
-  return avatar;
+  for (const { segment } of graphemes.segment(cleanText(raw))) return segment;
+  return DEFAULT_AVATAR;
 }
 
 /** The line as others would see it, before any limit. */

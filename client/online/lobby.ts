@@ -1,6 +1,6 @@
 // The lobby of an online room: host and guest views of the last room the server sent.
 import { BOT_LEVEL_LABELS } from '../../core/bots.ts';
-import type { ChatMessage, RoomSettingsPayload } from '../../core/protocol.ts';
+import type { ChatMessage, Disbanded, RoomSettingsPayload } from '../../core/protocol.ts';
 import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../../core/rules.ts';
 import type { Player, Room } from '../../core/types.ts';
 import { playDiveLock, playSonarPing } from '../audio/effects.ts';
@@ -252,6 +252,12 @@ export function bindLobby(): void {
   });
 }
 
+/** A removal has its own sign; anything else is the room going away. */
+export function disbandedToast(payload: Partial<Disbanded> | undefined): string {
+  const message = String(payload?.message || 'Room telah dibubarkan.');
+  return payload?.reason === 'kicked' ? message : `⏰ ${message}`;
+}
+
 /** Registered before the round listeners, so the room handler runs first for one event. */
 export function bindLobbyChannel(socket: RoomEvents): void {
   socket.on('room:update', (room) => {
@@ -264,10 +270,17 @@ export function bindLobbyChannel(socket: RoomEvents): void {
       ui.renderGameScreen(room);
     }
   });
+  socket.on('room:seat', (seat) => {
+    if (typeof seat?.playerId === 'string') state.seatId = seat.playerId;
+    // A page that takes its seat back is sent the room's last lines: they replace what it shows.
+    if (Array.isArray(seat?.chat)) {
+      $('lobby-chat-messages')?.replaceChildren();
+      for (const message of seat.chat) appendChatRow(message);
+    }
+  });
   socket.on('lobby:chat', (message) => appendChatRow(message));
   socket.on('room:disbanded', (payload) => {
     goHome();
-    // A removal has its own sign; anything else is the room going away.
-    showToast(payload?.kicked === true ? String(payload.reason ?? '') : `⏰ ${payload?.reason || 'Room telah dibubarkan.'}`);
+    showToast(disbandedToast(payload));
   });
 }

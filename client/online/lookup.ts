@@ -1,4 +1,5 @@
 // Which game-server node holds a room, asked before joining it by code or link.
+import type { HttpReason } from '../../core/refusals.ts';
 import { routeParams } from '../shell/channel.ts';
 import { state } from '../shell/state.ts';
 
@@ -15,9 +16,19 @@ export async function findRoomNode(code: string): Promise<RoomLookup> {
   } catch {
     return { ok: true, node: null };
   }
-  const body = (await res.json().catch(() => null)) as { node?: unknown; error?: unknown } | null;
+  const body = (await res.json().catch(() => null)) as {
+    node?: unknown;
+    error?: unknown;
+    reason?: unknown;
+  } | null;
   if (res.ok) return { ok: true, node: typeof body?.node === 'string' ? body.node : null };
-  if (typeof body?.error === 'string') return { ok: false, message: body.error, missing: res.status === 404 };
+  if (typeof body?.error === 'string') {
+    return {
+      ok: false,
+      message: body.error,
+      missing: body.reason === ('room-not-found' satisfies HttpReason),
+    };
+  }
   return { ok: true, node: null };
 }
 

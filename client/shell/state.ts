@@ -19,6 +19,8 @@ export interface PageState {
   apiBaseUrl: string;
   /** The event channel, or null when the channel library is absent. */
   socket: Channel | null;
+  /** The player's id in the online room, as the server's seat gives it; null before the first seat. */
+  seatId: string | null;
   myPlayerName: string;
   myPlayerAvatar: string;
   /** Sound and vibration switch; never stored. */
@@ -50,6 +52,7 @@ export function defaults(): PageState {
     isNativeShell: false,
     apiBaseUrl: '',
     socket: null,
+    seatId: null,
     myPlayerName: DEFAULT_PLAYER_NAME,
     myPlayerAvatar: DEFAULT_AVATAR,
     soundEnabled: true,
@@ -68,7 +71,9 @@ export const state: PageState = defaults();
 
 /** The page's own player id, as the channel of its room (else the game server's) knows it. */
 export function ownId(): string {
-  return (state.channel ?? state.socket)?.id ?? LOCAL_PLAYER_ID;
+  // A local match's player, or the seat the game server handed to this page.
+  if (playsLocally() || !state.seatId) return LOCAL_PLAYER_ID;
+  return state.seatId;
 }
 
 /**

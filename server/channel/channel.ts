@@ -17,7 +17,6 @@ import type { SharedLimit } from '../shared/counters.ts';
 import {
   MAX_PLAYERS,
   viewOf,
-  type ConnectionRooms,
   type Hub,
   type LiveRoom,
   type Watcher,
@@ -110,8 +109,6 @@ export interface SocketData {
   roundActions: Hits | null;
   /** The room whose queue this connection's sends wait behind, as the outbox delivers them. */
   room: string | null;
-  /** The room this connection holds a seat in. */
-  seat: string | null;
 }
 
 export type GameIO = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -212,6 +209,8 @@ export interface ChannelOptions {
   submitTimed?: (ms: number) => void;
   /** Judged room codes per address, wherever the server counts them (across a cluster's nodes). */
   guesses: SharedLimit;
+  /** The player's address from the connection's and its X-Forwarded-For (behind a trusted proxy). */
+  clientAddress?: (address: string, forwardedFor: string | string[] | undefined) => string;
 }
 
 type Handler = (socket: GameSocket, args: unknown[]) => void;
@@ -222,33 +221,8 @@ type Handler = (socket: GameSocket, args: unknown[]) => void;
  * each connection holds a single dispatcher: thousands of players must not each carry a copy of
  * every handler.
  */
-/**
- * The room of each seated connection, on the connection's own record: a table of them holds an entry
- * per player. A closing connection has left socket.io's list before its drop is handled, so the
- * channel names it while it does.
- */
-function seatsOnConnections(io: GameIO): ConnectionRooms & { closing: GameSocket | null } {
-  const rooms = {
-    closing: null as GameSocket | null,
-    get: (socketId: string) => dataOf(socketId)?.seat ?? undefined,
-    set: (socketId: string, code: string) => {
-      const data = dataOf(socketId);
-      if (data) data.seat = code;
-    },
-    delete: (socketId: string) => {
-      const data = dataOf(socketId);
-      if (data) data.seat = null;
-    },
-  };
-  const dataOf = (socketId: string): SocketData | undefined =>
-    (io.sockets.sockets.get(socketId) ?? (rooms.closing?.id === socketId ? rooms.closing : undefined))?.data;
-  return rooms;
-}
-
 export function attachChannel(io: GameIO, options: ChannelOptions): void {
   const { hub, stats } = options;
-  const seated = seatsOnConnections(io);
-  hub.bySocket = seated;
   const now = () => hub.clock.now();
   // The limits of one connection are kept on the connection; those of a player or an address in tables.
   const events = createHeldLimiter(EVENT_LIMIT, now, 'events');
@@ -598,12 +572,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   /** Shared by every connection: socket.io calls it with the connection as `this`. */
   function onDisconnect(this: GameSocket): void {
     const { id, data } = this;
-    seated.closing = this;
-    try {
-      dropPlayer(hub, id);
-    } finally {
-      seated.closing = null;
-    }
+    dropPlayer(hub, id);
     dropWatcher(hub, id);
     if (!data.token) {
       chats.forget(id);
@@ -614,9 +583,10 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   io.on('connection', (socket: GameSocket) => {
     const auth: unknown = socket.handshake.auth;
     const fields = auth && typeof auth === 'object' ? (auth as Record<string, unknown>) : {};
-    // Every field from the start, in one record: added one by one, they would take a store of their own.
     socket.data = {
-      ip: socket.handshake.address,
+      ip: options.clientAddress
+        ? options.clientAddress(socket.handshake.address, socket.handshake.headers['x-forwarded-for'])
+        : socket.handshake.address,
       token: parse(seatToken, fields[SEAT_TOKEN_KEY]),
       refused: 0,
       events: null,
@@ -624,25 +594,19 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       failedJoins: null,
       roundActions: null,
       room: null,
-      seat: null,
     };
 
     // The dispatcher runs every event itself and never hands it on, so no listener per event exists.
     socket.use((packet) => dispatch(socket, packet));
     socket.on('disconnect', onDisconnect);
 
-    // Socket.io's own recovery keeps the id; a new connection brings the token instead.
+    // A page that comes back brings its seat token, which gives it its seat back.
     const seated =
-      reconnectPlayer(hub, socket.id, socket.data.token, socket.recovered) ??
-      reconnectWatcher(hub, socket.id, socket.data.token, socket.recovered);
+      reconnectPlayer(hub, socket.id, socket.data.token) ??
+      reconnectWatcher(hub, socket.id, socket.data.token);
     // A page still showing a room this server holds no seat for (a restart, an expired seat) goes home.
     if (!seated && parse(roomClaim, fields[ROOM_CLAIM_KEY]) !== null) {
-      socket.emit('room:disbanded', { reason: ROOM_LOST });
-    }
-    // A recovered session also brings back its channel rooms, which may belong to a seat it no longer holds.
-    for (const joined of socket.rooms) {
-      if (joined.startsWith('room:') && (!seated || joined !== channelRoom(seated.room.code)))
-        socket.leave(joined);
+      socket.emit('room:disbanded', { reason: 'room-lost', message: ROOM_LOST });
     }
     if (!seated) socket.join(HOME_CHANNEL);
     socket.emit('public:rooms:update', hub.lists.publicRooms());

@@ -32,7 +32,9 @@ describe('room records', () => {
     const id = (await Promise.all(starts))[0]!.category.id;
     const seen = collect(watcher, 'room:update');
 
-    const acks = await Promise.all([a, b, c].map((x, i) => ask(x, 'round:submit', { answer: `${id} ${i + 1}` })));
+    const acks = await Promise.all(
+      [a, b, c].map((x, i) => ask(x, 'round:submit', { answer: `${id} ${i + 1}` })),
+    );
     expect(acks.map((ack) => ack.valid)).toEqual([true, true, true]);
     await sleep(READY_MARK_WAIT_MS + 150);
 

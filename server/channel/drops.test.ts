@@ -1,13 +1,14 @@
 // A player's network drops mid-round for a while and comes back: same seat, same depth.
 import { io as connectClient } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
-import { ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../../core/protocol.ts';
+import { ROOM_CLAIM_KEY, SEAT_TOKEN_KEY, type Disbanded } from '../../core/protocol.ts';
 import type { Player, Room, RoundReveal, RoundStart } from '../../core/types.ts';
 import { SEAT_WINDOW_MS } from '../rooms/state.ts';
 import {
   ask,
   connect,
   next,
+  seatIdOf,
   send,
   settle,
   token,
@@ -24,15 +25,17 @@ async function roomOf(client: Client, code: string): Promise<Room> {
   return (await ask(client, 'room:join', { code, name: 'x', avatar: 'x' })).room!;
 }
 
-type Way = 'the link drops (the session is recovered)' | 'the page reconnects with its seat token';
+type Way = 'the link drops (the client connects again)' | 'the page reconnects with its seat token';
 
 /** Drops the diver's network and returns how to bring it back, as the chosen way. */
 async function dropNetwork(
   diver: Client,
   way: Way,
-): Promise<() => Promise<{ client: Client; room: Room; resumed: RoundStart | null; reveals: RoundReveal[] }>> {
+): Promise<
+  () => Promise<{ client: Client; room: Room; resumed: RoundStart | null; reveals: RoundReveal[] }>
+> {
   const before = ts.server.stats().connections;
-  if (way === 'the link drops (the session is recovered)') {
+  if (way === 'the link drops (the client connects again)') {
     diver.io.reconnection(false);
     diver.io.engine.close();
   } else {
@@ -49,12 +52,11 @@ async function dropNetwork(
       c.on('round:reveal', (r) => reveals.push(r));
     };
     let client = diver;
-    if (way === 'the link drops (the session is recovered)') {
+    if (way === 'the link drops (the client connects again)') {
       listen(diver);
       const back = new Promise<void>((resolve) => diver.once('connect', () => resolve()));
       diver.connect();
       await back;
-      expect(diver.recovered).toBe(true);
     } else {
       client = await connect(ts.server.url, { token: token('diver'), listen });
     }
@@ -76,7 +78,7 @@ describe('a network that drops mid-round', () => {
     [90, 'PLAYING', 4],
   ];
   const TRIALS = AWAY.flatMap(([seconds, state, round]) =>
-    (['the link drops (the session is recovered)', 'the page reconnects with its seat token'] as const).map(
+    (['the link drops (the client connects again)', 'the page reconnects with its seat token'] as const).map(
       (way): [number, Way, Room['state'], number] => [seconds, way, state, round],
     ),
   );
@@ -105,7 +107,7 @@ describe('a network that drops mid-round', () => {
       const round2 = await second;
 
       const seated = await roomOf(diver, code);
-      const index = seated.players.findIndex((p) => p.id === diver.id);
+      const index = seated.players.findIndex((p) => p.id === seatIdOf(diver));
       const before = seatOf(seated.players[index]!);
       const tiers = seated.players[index]!.historyTiers;
       expect(before.totalDepth).toBeGreaterThan(0);
@@ -119,13 +121,14 @@ describe('a network that drops mid-round', () => {
       const room = back.room;
       expect([room.state, room.currentRound]).toEqual([state, round]);
       const me = room.players[index]!;
-      expect(me.id).toBe(back.client.id);
+      // The seat's id, whichever connection holds it.
+      expect(me.id).toBe(seated.players[index]!.id);
       expect(seatOf(me)).toEqual(before);
       // Every round that closed while away counts as unanswered.
       const finished = room.state === 'REVEAL' ? room.currentRound : room.currentRound - 1;
       expect(me.historyTiers).toEqual([tiers[0], ...Array.from({ length: finished - 1 }, () => '⚫')]);
-      // A recovered session gets the reveal it missed, as the others saw it.
-      if (way === 'the link drops (the session is recovered)' && state === 'REVEAL') {
+      // A page back during a reveal gets the reveal it missed, as the others saw it.
+      if (state === 'REVEAL') {
         expect(back.reveals.map((r) => r.round)).toEqual([2]);
         expect(back.reveals[0]).toEqual(hostSaw.find((r) => r.round === 2));
       }
@@ -149,15 +152,15 @@ describe('a network that drops mid-round', () => {
 
 describe('a page that reconnects still showing a room', () => {
   /** Connects as the page does after a lost link: its seat token and the room it shows. */
-  async function pageBack(code: string, seat: string): Promise<{ client: Client; told: string[] }> {
-    const told: string[] = [];
+  async function pageBack(code: string, seat: string): Promise<{ client: Client; told: Disbanded[] }> {
+    const told: Disbanded[] = [];
     const client: Client = connectClient(ts.server.url, {
       forceNew: true,
       reconnection: false,
       transports: ['websocket'],
       auth: { [SEAT_TOKEN_KEY]: token(seat), [ROOM_CLAIM_KEY]: code },
     });
-    client.on('room:disbanded', (p) => told.push(p.reason ?? ''));
+    client.on('room:disbanded', (p) => told.push(p));
     await new Promise<void>((resolve, reject) => {
       client.once('connect', () => resolve());
       client.once('connect_error', reject);
@@ -184,7 +187,9 @@ describe('a page that reconnects still showing a room', () => {
       expect(told).toEqual([]);
       expect((await roomOf(client, code)).players.map((p) => p.name)).toEqual(['Ayu', 'Budi']);
     } else {
-      expect(told).toEqual(['Koneksi ke room terputus dan room sudah tidak tersedia.']);
+      expect(told).toEqual([
+        { reason: 'room-lost', message: 'Koneksi ke room terputus dan room sudah tidak tersedia.' },
+      ]);
     }
     client.disconnect();
   });

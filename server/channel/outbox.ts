@@ -26,7 +26,11 @@ export interface QueuedOutbox extends Outbox {
 /**
  * Every room's sends wait in the room's own queue, drained a few milliseconds at a time between
  * reads, so hundreds of rounds starting or revealing together never hold up the answers arriving
- * meanwhile. A connection sees everything in the order it was sent: its room's queue goes out before
+ * meanwhile: this is what holds the burst's acknowledgement p99 (`npm run bench -- load`). The wait
+ * it adds: a send goes out on the next turn of the event loop, or, behind a burst of other rooms,
+ * after as many slices of `DRAIN_SLICE_MS` as the rooms before it need (tens of milliseconds when
+ * every room of a full server reveals at once); a room record after an accepted answer waits at
+ * most `READY_MARK_WAIT_MS`. A connection sees everything in the order it was sent: its room's queue goes out before
  * anything is answered to it directly (`deliver`) and before it joins or leaves a room, and a
  * connection is only ever in one room.
  *

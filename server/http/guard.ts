@@ -1,11 +1,13 @@
 // Limits on the HTTP side: requests per address, the AI budget, and POSTs only from allowed pages.
 import rateLimit, { type FastifyRateLimitStoreCtor, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { httpRefusal, type HttpReason } from '../../core/refusals.ts';
 
-/** A refusal the guard answers itself, in the same `{ success, error }` shape as the services. */
+/** A refusal the guard answers itself, in the same `{ success, reason, error }` shape as the services. */
 export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
+    readonly reason: HttpReason,
     message: string,
   ) {
     super(message);
@@ -71,7 +73,7 @@ export function aiDailyLimitFromEnv(env: NodeJS.ProcessEnv = process.env): numbe
 }
 
 function refusalFor(limit: HttpLimit, seconds: number): Refusal {
-  return new Refusal(429, limit.message.replace('{s}', String(Math.max(1, seconds))));
+  return new Refusal(429, 'rate-limited', limit.message.replace('{s}', String(Math.max(1, seconds))));
 }
 
 /** A route's `config.rateLimit`. */
@@ -95,10 +97,10 @@ export interface HttpGuardOptions {
   counterStore: FastifyRateLimitStoreCtor;
 }
 
-/** Sends guard refusals as `{ success: false, error }`; other errors go on as before. */
+/** Sends guard refusals as `{ success: false, reason, error }`; other errors go on as before. */
 export function sendRefusal(error: FastifyError | Refusal, reply: FastifyReply): boolean {
   if (!(error instanceof Refusal)) return false;
-  void reply.code(error.statusCode).send({ success: false, error: error.message });
+  void reply.code(error.statusCode).send(httpRefusal(error.reason, error.message));
   return true;
 }
 
@@ -107,7 +109,7 @@ export async function registerHttpGuard(app: FastifyInstance, options: HttpGuard
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'POST') return;
     if (!options.originAllowed(request.headers.origin, request.headers.host))
-      throw new Refusal(403, CROSS_SITE);
+      throw new Refusal(403, 'cross-site', CROSS_SITE);
   });
   await app.register(rateLimit, {
     ...routeLimit(HTTP_LIMITS.page),

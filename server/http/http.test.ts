@@ -54,11 +54,14 @@ describe('the page and its links', () => {
     expect(res.headers.get('cache-control')).not.toBe('no-cache');
   });
 
-  it.each(['/socket.io/socket.io.js', '/socket.io/socket.io.min.js'])('serves the channel client library at %s', async (path) => {
-    const res = await get(path);
-    expect(res.status).toBe(200);
-    expect(await res.text()).toContain('io');
-  });
+  it.each(['/socket.io/socket.io.js', '/socket.io/socket.io.min.js'])(
+    'serves the channel client library at %s',
+    async (path) => {
+      const res = await get(path);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('io');
+    },
+  );
 
   it.each([
     ['/r/abcd', 302, '/?room=ABCD'],
@@ -95,7 +98,9 @@ function raw(path: string, headers: Record<string, string> = {}): Promise<Raw> {
     const req = httpRequest(`${ts.server.url}${path}`, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -108,14 +113,17 @@ describe('files as sent', () => {
     ['gzip, deflate', 'gzip', gzipSync(APP)],
     ['br;q=0, gzip', 'gzip', gzipSync(APP)],
     ['', undefined, Buffer.from(APP)],
-  ])('answers Accept-Encoding %j with %s, the prepared bytes and their own validator', async (accept, encoding, bytes) => {
-    const res = await raw('/app.js', accept ? { 'accept-encoding': accept } : {});
-    expect(res.status).toBe(200);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers.vary).toBe('accept-encoding');
-    expect(res.body.equals(bytes)).toBe(true);
-    expect(res.headers.etag).toMatch(/^"[\w-]{20,}"$/);
-  });
+  ])(
+    'answers Accept-Encoding %j with %s, the prepared bytes and their own validator',
+    async (accept, encoding, bytes) => {
+      const res = await raw('/app.js', accept ? { 'accept-encoding': accept } : {});
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('accept-encoding');
+      expect(res.body.equals(bytes)).toBe(true);
+      expect(res.headers.etag).toMatch(/^"[\w-]{20,}"$/);
+    },
+  );
 
   it('gives each encoding its own strong validator and answers a matching one with 304', async () => {
     const br = await raw('/app.js', { 'accept-encoding': 'br' });
@@ -127,7 +135,10 @@ describe('files as sent', () => {
     expect(again.body.length).toBe(0);
     expect(again.headers.etag).toBe(br.headers.etag);
     // The plain file's validator does not match the compressed one.
-    const other = await raw('/app.js', { 'accept-encoding': 'br', 'if-none-match': String(plain.headers.etag) });
+    const other = await raw('/app.js', {
+      'accept-encoding': 'br',
+      'if-none-match': String(plain.headers.etag),
+    });
     expect(other.status).toBe(200);
   });
 

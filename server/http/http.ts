@@ -4,6 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, normalize, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { httpRefusal } from '../../core/refusals.ts';
 import { HTTP_LIMITS, routeLimit } from './guard.ts';
 import { contentSecurityPolicy, inlineStyleHashes } from '../ops/headers.ts';
 
@@ -118,7 +119,7 @@ export async function registerPages(app: FastifyInstance, options: PagesOptions)
   app.get('/OMBARU.apk', { config: { rateLimit: routeLimit(HTTP_LIMITS.apk) } }, async (_request, reply) => {
     const path = options.apkPath;
     if (!path || !apkReady(path)) {
-      return reply.code(404).send({ error: 'File APK belum tersedia di server ini.' });
+      return reply.code(404).send(httpRefusal('not-found', 'File APK belum tersedia di server ini.'));
     }
     return reply
       .header('content-type', 'application/vnd.android.package-archive')

@@ -21,7 +21,10 @@ describe('asking which node holds a room', () => {
 
     // Wrong codes, malformed ones included, from one address: 10 asked here, 5 tried on the channel.
     for (const wrong of ['ZZZZ', 'ABCI', 'AB', 'ABCDE', '%3Cb%3E', 'QQQQ', 'QQQR', 'QQQS', 'QQQT', 'QQQU']) {
-      expect(await lookup(wrong)).toEqual({ status: 404, body: { success: false, error: ROOM_NOT_FOUND } });
+      expect(await lookup(wrong)).toEqual({
+        status: 404,
+        body: { success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND },
+      });
     }
     const prober = await connect(ts.server.url);
     for (const wrong of ['RRRA', 'RRRB', 'RRRC', 'RRRD', 'RRRE']) {
@@ -30,7 +33,10 @@ describe('asking which node holds a room', () => {
       );
     }
     // The sixteenth guess finds nothing either way, the live code included.
-    expect(await lookup(code)).toEqual({ status: 429, body: { success: false, error: TOO_MANY_JOINS } });
+    expect(await lookup(code)).toEqual({
+      status: 429,
+      body: { success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS },
+    });
     const fresh = await connect(ts.server.url);
     expect((await ask(fresh, 'room:join', { code, name: 'x', avatar: 'x' })).error).toBe(TOO_MANY_JOINS);
   });

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { TOO_MANY_JOINS } from '../channel/channel.ts';
 import type { SharedLimit } from '../shared/counters.ts';
+import { httpRefusal } from '../../core/refusals.ts';
 import { HTTP_LIMITS, routeLimit } from './guard.ts';
 import { CODE_PATTERN, ROOM_NOT_FOUND } from '../rooms/rooms.ts';
 
@@ -23,15 +24,15 @@ export function registerRoomLookup(app: FastifyInstance, options: LookupOptions)
     const code = request.params.code.trim().toUpperCase();
     reply.header('cache-control', 'no-store');
     try {
-      const tooMany = () => reply.code(429).send({ success: false, error: TOO_MANY_JOINS });
+      const tooMany = () => reply.code(429).send(httpRefusal('too-many-joins', TOO_MANY_JOINS));
       if (await guesses.blocked(ip)) return await tooMany();
       const node = CODE_PATTERN.test(code) ? await options.find(code) : null;
       if (node !== null) return await reply.send({ success: true, code, node });
       // Counted before it is answered, so wrong codes sent at once over the nodes cannot all be judged.
       if (!(await guesses.take(ip))) return await tooMany();
-      return await reply.code(404).send({ success: false, error: ROOM_NOT_FOUND });
+      return await reply.code(404).send(httpRefusal('room-not-found', ROOM_NOT_FOUND));
     } catch {
-      return reply.code(503).send({ success: false, error: LOOKUP_UNAVAILABLE });
+      return reply.code(503).send(httpRefusal('unavailable', LOOKUP_UNAVAILABLE));
     }
   });
 }

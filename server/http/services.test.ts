@@ -264,7 +264,7 @@ describe('POST /api/categories/custom', () => {
       payload: payload as object,
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, error: expect.stringMatching(message) });
+    expect(res.json()).toEqual({ success: false, reason: 'invalid', error: expect.stringMatching(message) });
     expect(store.customCategories()).toEqual([]);
   });
 
@@ -277,7 +277,7 @@ describe('POST /api/categories/custom', () => {
       payload: '{"title": "Sebutkan',
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, error: expect.stringMatching(/JSON/) });
+    expect(res.json()).toEqual({ success: false, reason: 'invalid', error: expect.stringMatching(/JSON/) });
   });
 
   it('stores hostile strings verbatim as plain data', async () => {
@@ -460,7 +460,11 @@ describe('POST /api/ai/generate-category', () => {
     const { app, logs } = await harness({ ai: { url: ai.url, key: KEY, model: 'gpt-test', timeoutMs: 300 } });
     const res = await generate(app);
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ success: false, error: expect.stringMatching(/Generator AI|generator AI/) });
+    expect(res.json()).toEqual({
+      success: false,
+      reason: 'ai-failed',
+      error: expect.stringMatching(/Generator AI|generator AI/),
+    });
     expect(res.body).not.toContain(KEY);
     expect(logs.join('')).not.toContain(KEY);
   });
@@ -489,7 +493,11 @@ describe('POST /api/ai/generate-category', () => {
     const { app } = await harness({ ai, fetchImpl });
     const res = await generate(app);
     expect(res.statusCode).toBe(503);
-    expect(res.json()).toEqual({ success: false, error: 'Generator AI belum diaktifkan di server ini.' });
+    expect(res.json()).toEqual({
+      success: false,
+      reason: 'ai-off',
+      error: 'Generator AI belum diaktifkan di server ini.',
+    });
   });
 
   it.each([
@@ -501,7 +509,7 @@ describe('POST /api/ai/generate-category', () => {
     const { app } = await harness({ ai: { url: ai.url, model: 'gpt-test' } });
     const res = await generate(app, payload);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, error: expect.stringMatching(message) });
+    expect(res.json()).toEqual({ success: false, reason: 'invalid', error: expect.stringMatching(message) });
     expect(ai.requests).toHaveLength(0);
   });
 });

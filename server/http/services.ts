@@ -6,6 +6,7 @@ import { utcDateKey } from '../../core/time.ts';
 import type { DailyStatus, HomeInfo, PublicRoomEntry } from '../../core/protocol.ts';
 import { CUSTOM_SCORE_MAX, CUSTOM_SCORE_MIN } from '../../core/categories.ts';
 import { THEMES, type Category } from '../../core/types.ts';
+import { httpRefusal } from '../../core/refusals.ts';
 import { AI_DISABLED, generateCategory, type AiOptions } from './ai.ts';
 import { deviceDigest } from '../rooms/daily.ts';
 import { HTTP_LIMITS, routeLimit, sendRefusal, type AiBudget } from './guard.ts';
@@ -141,10 +142,10 @@ function refuseBody(
   if (sendRefusal(error, reply)) return reply;
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    return reply.code(status).send({ success: false, error: status === 413 ? TOO_LARGE : BAD_JSON });
+    return reply.code(status).send(status === 413 ? httpRefusal('too-large', TOO_LARGE) : httpRefusal('invalid', BAD_JSON));
   }
   request.log.error({ err: error }, 'services route failed');
-  return reply.code(500).send({ success: false, error: SERVER_FAULT });
+  return reply.code(500).send(httpRefusal('server-fault', SERVER_FAULT));
 }
 
 export function registerServices(app: FastifyInstance, options: ServicesOptions): void {
@@ -181,10 +182,10 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
   const lookups = createLimiter(DAILY_LOOKUP_IP_LIMIT, options.now);
   app.post('/api/daily/me', { errorHandler: refuseBody, bodyLimit: 1024 }, async (request, reply) => {
     if (!lookups.take(request.ip)) {
-      return reply.code(429).send({ error: 'Terlalu banyak permintaan. Tunggu sebentar lalu coba lagi.' });
+      return reply.code(429).send(httpRefusal('rate-limited', 'Terlalu banyak permintaan. Tunggu sebentar lalu coba lagi.'));
     }
     const parsed = DailyMeBody.safeParse(request.body);
-    if (!parsed.success) return reply.code(400).send({ error: 'Permintaan tidak valid.' });
+    if (!parsed.success) return reply.code(400).send(httpRefusal('invalid', 'Permintaan tidak valid.'));
     const todayKey = utcDateKey(options.now());
     const status: DailyStatus = {
       todayKey,
@@ -202,7 +203,7 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
         typeof text === 'string' && text.length > QR_MAX_TEXT
           ? `Teks untuk QR terlalu panjang (paling banyak ${QR_MAX_TEXT} karakter).`
           : 'Teks untuk QR tidak boleh kosong.';
-      return reply.code(400).send({ error });
+      return reply.code(400).send(httpRefusal('invalid', error));
     }
     const dataUrl = await QRCode.toDataURL(parsed.data.text, {
       errorCorrectionLevel: 'M',
@@ -221,11 +222,10 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
     },
     async (request, reply) => {
       const parsed = CustomCategoryBody.safeParse(request.body);
-      if (!parsed.success)
-        return reply.code(400).send({ success: false, error: describeIssue(parsed.error) });
+      if (!parsed.success) return reply.code(400).send(httpRefusal('invalid', describeIssue(parsed.error)));
       // Kept for review only; never served to other players.
       if (!store.saveCustomCategory(parsed.data, options.customCeiling))
-        return reply.code(507).send({ success: false, error: STORAGE_FULL });
+        return reply.code(507).send(httpRefusal('storage-full', STORAGE_FULL));
       return { success: true };
     },
   );
@@ -238,14 +238,15 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
       config: { rateLimit: routeLimit(HTTP_LIMITS.ai) },
     },
     async (request, reply) => {
-      if (!ai.url || !ai.model) return reply.code(503).send({ success: false, error: AI_DISABLED });
+      if (!ai.url || !ai.model) return reply.code(503).send(httpRefusal('ai-off', AI_DISABLED));
       const parsed = GenerateBody.safeParse(request.body);
-      if (!parsed.success)
-        return reply.code(400).send({ success: false, error: describeIssue(parsed.error) });
+      if (!parsed.success) return reply.code(400).send(httpRefusal('invalid', describeIssue(parsed.error)));
       const budget = options.aiBudget ? await options.aiBudget(request) : { ok: true as const };
-      if (!budget.ok) return reply.code(429).send({ success: false, error: budget.message });
+      if (!budget.ok) return reply.code(429).send(httpRefusal('rate-limited', budget.message));
       const result = await generateCategory(ai, fetchImpl, parsed.data.topic, parsed.data.theme, request.log);
-      if (!result.ok) return reply.code(result.status).send({ success: false, error: result.error });
+      if (!result.ok) {
+        return reply.code(result.status).send(httpRefusal(result.status === 503 ? 'ai-off' : 'ai-failed', result.error));
+      }
       return { success: true, ...result.category, modelUsed: result.modelUsed };
     },
   );

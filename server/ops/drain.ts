@@ -29,7 +29,7 @@ export interface DrainParts {
 function closeLobbies(hub: Hub): number {
   let running = 0;
   for (const live of [...hub.rooms.values()]) {
-    if (live.room.state === 'LOBBY') disposeRoom(hub, live, LOBBY_CLOSING);
+    if (live.room.state === 'LOBBY') disposeRoom(hub, live, 'draining', LOBBY_CLOSING);
     else if (live.room.state !== 'GAMEOVER') running++;
   }
   return running;

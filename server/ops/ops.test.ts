@@ -104,7 +104,7 @@ describe('operating a node', () => {
 
       const told = next(waiting, 'room:disbanded');
       const drained = ts.server.drain(10 * 60_000);
-      expect((await told).reason).toMatch(/dimatikan/);
+      expect(await told).toMatchObject({ reason: 'draining', message: expect.stringMatching(/dimatikan/) });
       const health = await fetch(`${ts.server.url}/health`);
       expect(health.status).toBe(404);
       expect(((await health.json()) as { status: string }).status).toBe('draining');

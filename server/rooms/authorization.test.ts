@@ -11,6 +11,7 @@ import {
   waitFor,
   type Client,
   useTestServer,
+  seatIdOf,
 } from '../testing.ts';
 
 const ts = useTestServer();
@@ -59,7 +60,10 @@ async function roomOf(client: Client, code: string): Promise<Room> {
   return ack.room!;
 }
 
-/** Cuts the link without the client's own reconnection; the returned function brings it back. */
+/**
+ * Cuts the link without the client's own reconnection; the returned function brings it back on a
+ * new connection that brings the seat token.
+ */
 async function cutLink(client: Client): Promise<() => Promise<void>> {
   const before = ts.server.stats().connections;
   client.io.reconnection(false);
@@ -69,7 +73,6 @@ async function cutLink(client: Client): Promise<() => Promise<void>> {
     const back = new Promise<void>((resolve) => client.once('connect', () => resolve()));
     client.connect();
     await back;
-    expect(client.recovered).toBe(true);
   };
 }
 
@@ -116,29 +119,29 @@ const SCENES: Array<[string, () => Promise<Scene>]> = [
       const { a, b, code } = await crew();
       send(a, 'room:leave');
       await settle(a);
-      expect((await roomOf(b, code)).hostId).toBe(b.id);
+      expect((await roomOf(b, code)).hostId).toBe(seatIdOf(b));
       expect((await ask(a, 'room:join', { code, name: 'Ayu', avatar: '🐬' })).success).toBe(true);
       return { host: b, intruder: a, code };
     },
   ],
   [
-    'a guest whose session was recovered',
+    'a guest whose link dropped and came back',
     async () => {
       const { a, c, code } = await crew();
       const restore = await cutLink(c);
       await restore();
       // Still seated, still a guest.
-      expect((await roomOf(c, code)).players.map((p) => p.id)).toContain(c.id);
+      expect((await roomOf(c, code)).players.map((p) => p.id)).toContain(seatIdOf(c));
       return { host: a, intruder: c, code };
     },
   ],
   [
-    'a former host whose seat expired before the session was recovered',
+    'a former host whose seat expired before the link came back',
     async () => {
       const { a, b, code } = await crew();
       const restore = await cutLink(a);
       ts.clock.advance(SEAT_WINDOW_MS + 1);
-      expect((await roomOf(b, code)).hostId).toBe(b.id);
+      expect((await roomOf(b, code)).hostId).toBe(seatIdOf(b));
       await restore();
       return { host: b, intruder: a, code };
     },
@@ -152,7 +155,9 @@ async function attempt(scene: Scene, requests: Array<[string, unknown[]]>): Prom
   const listen = (event: string) => heard.push(event);
   scene.host.onAny(listen);
   for (const [event, args] of requests) {
-    const filled = args.map((a) => (JSON.stringify(a) === '{"playerId":"HOST"}' ? { playerId: scene.host.id } : a));
+    const filled = args.map((a) =>
+      JSON.stringify(a) === '{"playerId":"HOST"}' ? { playerId: seatIdOf(scene.host) } : a,
+    );
     send(scene.intruder, event, ...filled);
   }
   await settle(scene.intruder);
@@ -168,7 +173,7 @@ describe('host-only requests', () => {
     const intruderHeard: string[] = [];
     scene.intruder.onAny((event: string) => intruderHeard.push(event));
     const intruderSeated = (await roomOf(scene.host, scene.code)).players.some(
-      (p) => p.id === scene.intruder.id,
+      (p) => p.id === seatIdOf(scene.intruder),
     );
 
     await attempt(scene, LOBBY_REQUESTS);
@@ -190,7 +195,7 @@ describe('host-only requests', () => {
     await settle(scene.host);
     expect((await roomOf(scene.host, scene.code)).state).toBe('LOBBY');
 
-    // Someone outside the room hears none of it, a recovered session included.
+    // Someone outside the room hears none of it, a link that came back too late included.
     if (!intruderSeated) expect(intruderHeard.filter((e) => e !== 'public:rooms:update')).toEqual([]);
   });
 });

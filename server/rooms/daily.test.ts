@@ -54,7 +54,13 @@ function enter(client: Client, name: string, deviceKey: string) {
  */
 async function play(
   client: Client,
-  options: { answer?: boolean; leaveAfter?: number; begin?: () => void; fromRound?: number; starts?: RoundStart[] } = {},
+  options: {
+    answer?: boolean;
+    leaveAfter?: number;
+    begin?: () => void;
+    fromRound?: number;
+    starts?: RoundStart[];
+  } = {},
 ): Promise<GameOver | null> {
   const starts: RoundStart[] = options.starts ?? collect(client, 'round:start');
   // Answered rounds close early, so the game over can come before the last deadline.
@@ -104,8 +110,15 @@ describe('daily rows by device', () => {
     const rows = await board();
     expect(rows.map((r) => r.name)).toEqual(['Kapten Samudra', 'Kapten Samudra']);
     expect(rows[0]!.totalDepth).toBeGreaterThan(rows[1]!.totalDepth);
-    expect((await status(keyOf('phone-a'))).body).toMatchObject({ todayKey: '2025-05-17', entry: { rank: 1 } });
-    expect((await status(keyOf('phone-b'))).body.entry).toEqual({ rank: 2, totalDepth: 0, tiers: '⚫⚫⚫⚫⚫⚫⚫' });
+    expect((await status(keyOf('phone-a'))).body).toMatchObject({
+      todayKey: '2025-05-17',
+      entry: { rank: 1 },
+    });
+    expect((await status(keyOf('phone-b'))).body.entry).toEqual({
+      rank: 2,
+      totalDepth: 0,
+      tiers: '⚫⚫⚫⚫⚫⚫⚫',
+    });
     expect((await status(keyOf('never-played'))).body.entry).toBeNull();
   });
 

@@ -73,7 +73,7 @@ function playLocally(): Run {
   return run;
 }
 
-function playOnline(): Run {
+function playOnline(): Run & { humanId: string } {
   const clock = manualClock();
   const run: Run = { reveals: [], over: [], events: [] };
   let live: LiveRoom | null = null;
@@ -85,8 +85,8 @@ function playOnline(): Run {
       run.events.push({ event, payload: JSON.parse(JSON.stringify(payload)) });
       if (event === 'round:start') {
         armScript(clock, payload as RoundStart, (step, answer) => {
-          if (step.act === 'change') rerollAnswer(hub, live!, 'sock-1');
-          else submitAnswer(hub, live!, 'sock-1', answer);
+          if (step.act === 'change') rerollAnswer(hub, live!, live!.room.hostId);
+          else submitAnswer(hub, live!, live!.room.hostId, answer);
         });
       }
       if (event === 'round:reveal') run.reveals.push(payload as RoundReveal);
@@ -105,10 +105,10 @@ function playOnline(): Run {
   run.events.length = 0;
   expect(startGame(hub, live)).toBe(true);
   clock.advance(30 * 60_000);
-  return run;
+  return { ...run, humanId: live.room.hostId };
 }
 
-/** The human's id differs by design (a fixed id on the device, the connection on the server). */
+/** The human's id differs by design (a fixed id on the device, the seat's own on the server). */
 function withoutIds<T>(record: T, humanId: string, code = ''): unknown {
   return JSON.parse(JSON.stringify(record), (key, value) => {
     if (value === humanId) return 'HUMAN';
@@ -129,8 +129,8 @@ describe('one round lifecycle for the device and the server', () => {
     const results = local.reveals.flatMap((r) => r.results);
     expect(results.some((r) => r.isCollision)).toBe(true);
     expect(results.some((r) => r.playerId === LOCAL_PLAYER_ID && !r.answered)).toBe(true);
-    expect(withoutIds(online.reveals, 'sock-1')).toEqual(withoutIds(local.reveals, LOCAL_PLAYER_ID));
-    expect(withoutIds(online.over, 'sock-1')).toEqual(withoutIds(local.over, LOCAL_PLAYER_ID));
+    expect(withoutIds(online.reveals, online.humanId)).toEqual(withoutIds(local.reveals, LOCAL_PLAYER_ID));
+    expect(withoutIds(online.over, online.humanId)).toEqual(withoutIds(local.over, LOCAL_PLAYER_ID));
   });
 
   it('sends the page the same room events in the same order, offline as online', () => {
@@ -140,6 +140,6 @@ describe('one round lifecycle for the device and the server', () => {
     const names = local.events.map((e) => e.event);
     expect(names.filter((e) => e === 'round:start')).toHaveLength(7);
     expect(names.at(-1)).toBe('game:over');
-    expect(withoutIds(online.events, 'sock-1', onlineCode)).toEqual(withoutIds(local.events, LOCAL_PLAYER_ID, 'SOLO'));
+    expect(withoutIds(online.events, online.humanId, onlineCode)).toEqual(withoutIds(local.events, LOCAL_PLAYER_ID, 'SOLO'));
   });
 });

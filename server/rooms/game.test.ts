@@ -10,6 +10,8 @@ import {
   token,
   type Client,
   useTestServer,
+  seatIdOf,
+  waitFor,
 } from '../testing.ts';
 
 const ts = useTestServer();
@@ -32,12 +34,14 @@ describe('a whole online game', () => {
     expect(created.success).toBe(true);
     const code = created.room!.code;
     expect(code).toMatch(/^[A-HJ-NP-Z]{4}$/);
-    expect(created.room!.hostId).toBe(a.id);
+    expect(created.room!.hostId).toBe(seatIdOf(a));
 
     const joined = await ask(b, 'room:join', { code: code.toLowerCase(), name: 'Ayu', avatar: '🐳' });
     expect(joined.success).toBe(true);
     expect(joined.room!.players.map((p) => p.name)).toEqual(['Ayu', 'Ayu (2)']);
 
+    // The join's room record reaches the host on its own connection, after the joiner's answer.
+    await waitFor(() => updatesOfA.at(-1)?.players.length === 2);
     let update = next(a, 'room:update');
     send(a, 'room:addBot');
     const withBot = await update;
@@ -52,7 +56,13 @@ describe('a whole online game', () => {
 
     // A guest's host-only requests change nothing.
     const before = await currentRoom(b, code);
-    send(b, 'room:settings', { gameMode: 'tide', theme: 'sains', roundsTotal: 5, roundDuration: 35, collisionRule: false });
+    send(b, 'room:settings', {
+      gameMode: 'tide',
+      theme: 'sains',
+      roundsTotal: 5,
+      roundDuration: 35,
+      collisionRule: false,
+    });
     send(b, 'room:removeBot', { botId: bot.id });
     send(b, 'room:addBot');
     send(b, 'game:start');
@@ -60,7 +70,13 @@ describe('a whole online game', () => {
     expect(await currentRoom(b, code)).toEqual(before);
 
     update = next(a, 'room:update');
-    send(a, 'room:settings', { gameMode: 'competitive', theme: 'all', roundsTotal: 5, roundDuration: 20, collisionRule: true });
+    send(a, 'room:settings', {
+      gameMode: 'competitive',
+      theme: 'all',
+      roundsTotal: 5,
+      roundDuration: 20,
+      collisionRule: true,
+    });
     expect((await update).settings).toEqual({
       gameMode: 'competitive',
       theme: 'all',
@@ -96,7 +112,10 @@ describe('a whole online game', () => {
         expect(await ask(a, 'round:submit', { answer: `${id} 6` })).toMatchObject({ valid: false });
         expect(await ask(a, 'round:reroll')).toEqual({ success: true });
         expect(await ask(a, 'round:reroll')).toMatchObject({ success: false });
-        expect(await ask(a, 'round:submit', { answer: `${id} 6` })).toMatchObject({ valid: true, rerollsLeft: 0 });
+        expect(await ask(a, 'round:submit', { answer: `${id} 6` })).toMatchObject({
+          valid: true,
+          rerollsLeft: 0,
+        });
 
         expect(await ask(b, 'round:sonar')).toMatchObject({
           success: true,
@@ -139,10 +158,14 @@ describe('a whole online game', () => {
     const rowOf = (r: RoundReveal, playerId: string) => r.results.find((row) => row.playerId === playerId)!;
     expect(first.results).toHaveLength(3);
     expect(first.nextRoundInMs).toBe(13_000);
-    expect(rowOf(first, a.id!)).toMatchObject({ isCollision: true, depthGained: 500, collisionWithCount: 2 });
-    expect(rowOf(first, b.id!)).toMatchObject({ isCollision: true, depthGained: 500 });
-    expect(rowOf(first, b.id!).oxygenAfter).toBe(85 + 12 - 10);
-    const second = rowOf(reveals[1]!, a.id!);
+    expect(rowOf(first, seatIdOf(a))).toMatchObject({
+      isCollision: true,
+      depthGained: 500,
+      collisionWithCount: 2,
+    });
+    expect(rowOf(first, seatIdOf(b))).toMatchObject({ isCollision: true, depthGained: 500 });
+    expect(rowOf(first, seatIdOf(b)).oxygenAfter).toBe(85 + 12 - 10);
+    const second = rowOf(reveals[1]!, seatIdOf(a));
     expect(second.baseScore).toBe(12);
     // The safe bot may pick the same common answer.
     expect(second.depthGained).toBe(second.isCollision ? 60 : 120);
@@ -178,7 +201,9 @@ describe('a whole online game', () => {
     const lobby = await update;
     expect(lobby.state).toBe('LOBBY');
     expect(lobby.currentRound).toBe(0);
-    expect(lobby.players.map((p) => [p.totalDepth, p.historyTiers.length, p.oxygen, p.lobbyReady ?? false])).toEqual([
+    expect(
+      lobby.players.map((p) => [p.totalDepth, p.historyTiers.length, p.oxygen, p.lobbyReady ?? false]),
+    ).toEqual([
       [0, 0, 100, false],
       [0, 0, 100, false],
       [0, 0, 100, false],

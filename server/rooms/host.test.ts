@@ -4,7 +4,7 @@ import type { ChatMessage, PublicRoomEntry } from '../../core/protocol.ts';
 import type { Room } from '../../core/types.ts';
 import { ONLY_HOST_CATEGORIES } from './hostcats.ts';
 import { KICKED, KICKED_BEFORE } from './rooms.ts';
-import { ask, collect, connect, next, send, settle, token, type Client, useTestServer } from '../testing.ts';
+import { ask, collect, connect, next, send, settle, token, type Client, useTestServer, seatIdOf, waitFor } from '../testing.ts';
 
 const ts = useTestServer();
 
@@ -25,6 +25,8 @@ async function party(): Promise<{ host: Client; guest: Client; code: string }> {
   const guest = await connect(ts.server.url, { token: token('guest') });
   const code = (await ask(host, 'room:create', { name: 'Ayu', avatar: '🐬', isPublic: false })).room!.code;
   await ask(guest, 'room:join', { code, name: 'Budi', avatar: '🐳' });
+  // The join's room record and line reach the host on its own connection, after the guest's answer.
+  await settle(host);
   return { host, guest, code };
 }
 
@@ -93,16 +95,16 @@ describe('bots', () => {
 describe('removing a player', () => {
   it('sends them home and keeps them out by link, seat token and connection until the room ends', async () => {
     const { host, guest, code } = await party();
-    const guestId = guest.id!;
+    const guestId = seatIdOf(guest);
     const lines = collect(host, 'lobby:chat');
     const sentHome = next(guest, 'room:disbanded');
 
-    send(host, 'room:kick', { playerId: host.id });
+    send(host, 'room:kick', { playerId: seatIdOf(host) });
     await settle(host);
     expect((await look(host, code)).players).toHaveLength(2);
 
     send(host, 'room:kick', { playerId: guestId });
-    expect(await sentHome).toEqual({ reason: KICKED, kicked: true });
+    expect(await sentHome).toEqual({ reason: 'kicked', message: KICKED });
     expect((await look(host, code)).players.map((p) => p.name)).toEqual(['Ayu']);
     expect(lines.map((l) => l.text)).toEqual(['🚫 Budi dikeluarkan oleh host.']);
 
@@ -142,7 +144,7 @@ describe('removing a player', () => {
     const round = await started;
     expect((await ask(host, 'round:submit', { answer: `${round.category.id} 1` })).valid).toBe(true);
     const reveal = next(host, 'round:reveal');
-    send(host, 'room:kick', { playerId: guest.id });
+    send(host, 'room:kick', { playerId: seatIdOf(guest) });
     await settle(host);
     ts.clock.advance(600);
     expect((await reveal).results.map((r) => r.playerName)).toEqual(['Ayu']);
@@ -236,6 +238,7 @@ describe('system lines in the lobby chat', () => {
 describe('clean language', () => {
   it('replaces an insulting name with the default one and says why, and masks chat', async () => {
     const { host, code } = await party();
+    const seen = collect(host, 'lobby:chat');
     const rude = await connect(ts.server.url);
     const joined = await ask(rude, 'room:join', { code, name: 'Bangsat', avatar: '😈' });
     expect(joined.room!.players.at(-1)!.name).toBe('Kapten Samudra');
@@ -245,6 +248,7 @@ describe('clean language', () => {
     expect(kept.notice).toBeUndefined();
     expect(kept.room!.players.at(-1)!.name).toBe('Bangsawan');
 
+    await waitFor(() => seen.some((l) => l.text === '🤿 Bangsawan bergabung ke room.'));
     const line = next(host, 'lobby:chat');
     send(rude, 'lobby:chat', { text: 'anjing lu, bangsat!' });
     expect((await line).text).toBe('****** lu, *******!');

@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { HomeInfo } from '../../core/protocol.ts';
-import {
-  ask,
-  collect,
-  connect,
-  fixtureBank,
-  next,
-  waitFor,
-  useTestServer,
-} from '../testing.ts';
+import { ask, collect, connect, fixtureBank, next, waitFor, useTestServer } from '../testing.ts';
 
 const ts = useTestServer({ categories: fixtureBank(12) });
 
 describe('quick match', () => {
   it('fills one open room before opening a second, and never uses a party room', async () => {
     const party = await connect(ts.server.url);
-    const partyCode = (await ask(party, 'room:create', { name: 'Pesta', avatar: '🎉', isPublic: true })).room!.code;
+    const partyCode = (await ask(party, 'room:create', { name: 'Pesta', avatar: '🎉', isPublic: true })).room!
+      .code;
 
     const codes: string[] = [];
     const counts: number[] = [];
@@ -40,12 +33,14 @@ describe('the daily challenge', () => {
     const eko = await connect(ts.server.url);
     const starts = [collect(dewi, 'round:start'), collect(eko, 'round:start')];
     const acks = await Promise.all(
-      [dewi, eko].map((c, i) => ask(c, 'room:daily', {
+      [dewi, eko].map((c, i) =>
+        ask(c, 'room:daily', {
           name: ['Dewi', 'Eko'][i],
           avatar: '🐠',
           withBots: true,
           deviceKey: `lobby-device-${i}-0123456789abcdefghijklmnop`,
-        })),
+        }),
+      ),
     );
     for (const { room } of acks) {
       expect(room).toMatchObject({ isDaily: true, isPublic: false, state: 'LOBBY' });

@@ -6,7 +6,7 @@ import { schedule } from '../clock.ts';
 import { claimDaily } from './daily.ts';
 import { DAILY_START_MS, MAX_PLAYERS, sendRoom, type Hub, type LiveRoom } from './state.ts';
 import { setPicked } from './picks.ts';
-import { createRoom, joinRoom, type Guest } from './rooms.ts';
+import { createRoom, joinRoom, type Guest, roomChat } from './rooms.ts';
 import { DAILY_ROUNDS, backToLobby, startGame } from './rounds.ts';
 import { maskInsults } from '../language.ts';
 import { cleanChat } from '../text.ts';
@@ -45,7 +45,7 @@ export function enterDaily(hub: Hub, guest: Guest, withBots: boolean, deviceKey:
     settings: { roundsTotal: DAILY_ROUNDS, roundDuration: 25, theme: 'all', collisionRule: false, gameMode: 'daily' },
   });
   if (!live) return null;
-  claimDaily(hub, live, guest.socketId, deviceKey);
+  claimDaily(hub, live, live.room.hostId, deviceKey);
   if (withBots) addBots(live, DAILY_BOTS);
   schedule(live.phase, DAILY_START_MS, () => {
     if (!live.disposed && live.room.state === 'LOBBY') startGame(hub, live);
@@ -102,7 +102,7 @@ export function hostBackToLobby(hub: Hub, live: LiveRoom, actorId: string): void
 export function chat(hub: Hub, live: LiveRoom, actor: Player, raw: string): void {
   const text = maskInsults(cleanChat(raw));
   if (text === '') return;
-  hub.out.toRoom(live.room.code, 'lobby:chat', { playerAvatar: actor.avatar, playerName: actor.name, text });
+  roomChat(hub, live, { playerAvatar: actor.avatar, playerName: actor.name, text });
 }
 
 export function react(hub: Hub, live: LiveRoom, actor: Player, emoji: string): void {

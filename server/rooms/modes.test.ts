@@ -8,10 +8,13 @@ import {
   send,
   type Client,
   useTestServer,
+  seatIdOf,
 } from '../testing.ts';
 
 // One category of the chosen theme, so a game is a single round: scores 12, 30, 47, 65, 82, 100.
-const ts = useTestServer({ categories: [fixtureCategory('laut', 'geografi'), fixtureCategory('hutan', 'sains')] });
+const ts = useTestServer({
+  categories: [fixtureCategory('laut', 'geografi'), fixtureCategory('hutan', 'sains')],
+});
 
 /** Three humans play one round of `gameMode` with the given answers (null: no answer). */
 async function playOneRound(
@@ -21,9 +24,16 @@ async function playOneRound(
   const clients = await Promise.all(answers.map(() => connect(ts.server.url)));
   const [host, ...guests] = clients;
   const code = (await ask(host!, 'room:create', { name: 'P1', avatar: '🐬', isPublic: false })).room!.code;
-  for (const [i, guest] of guests.entries()) await ask(guest, 'room:join', { code, name: `P${i + 2}`, avatar: '🐳' });
+  for (const [i, guest] of guests.entries())
+    await ask(guest, 'room:join', { code, name: `P${i + 2}`, avatar: '🐳' });
   const settled = next(host!, 'room:update');
-  send(host!, 'room:settings', { gameMode, theme: 'geografi', roundsTotal: 5, roundDuration: 20, collisionRule: true });
+  send(host!, 'room:settings', {
+    gameMode,
+    theme: 'geografi',
+    roundsTotal: 5,
+    roundDuration: 20,
+    collisionRule: true,
+  });
   await settled;
 
   const start = next(host!, 'round:start');
@@ -48,7 +58,7 @@ async function playOneRound(
 }
 
 const rowsOf = (reveal: RoundReveal, clients: Client[]) =>
-  clients.map((c) => reveal.results.find((r) => r.playerId === c.id)!);
+  clients.map((c) => reveal.results.find((r) => r.playerId === seatIdOf(c))!);
 
 describe('the tide mode', () => {
   it('dives deep on common answers, gives the single most common one half again and leaves oxygen alone', async () => {

@@ -14,6 +14,7 @@ import {
   waitFor,
   type Client,
   useTestServer,
+  seatIdOf,
 } from '../testing.ts';
 
 const ts = useTestServer();
@@ -64,8 +65,12 @@ describe('seats across reconnections', () => {
       },
     });
     await waitFor(() => room !== undefined && again !== undefined);
-    expect(room!.hostId).toBe(a2.id);
-    expect(room!.players.map((p) => p.id)).toEqual([a2.id, b.id, expect.stringMatching(/^bot-/)]);
+    expect(room!.hostId).toBe(seatIdOf(a2));
+    expect(room!.players.map((p) => p.id)).toEqual([
+      seatIdOf(a2),
+      seatIdOf(b),
+      expect.stringMatching(/^bot-/),
+    ]);
     expect(room!.players[0]).toMatchObject({ name: 'Ayu', readyInRound: true, rerollsLeft: 1 });
     expect(again).toMatchObject({ round: 1, deadline: start.deadline });
 
@@ -73,22 +78,8 @@ describe('seats across reconnections', () => {
     const reveal = next(b, 'round:reveal');
     await ask(b, 'round:submit', { answer: `${id} 2` });
     ts.clock.advanceTo(start.serverNow! + 15_100);
-    const rowA = (await reveal).results.find((r) => r.playerId === a2.id);
+    const rowA = (await reveal).results.find((r) => r.playerId === seatIdOf(a2));
     expect(rowA).toMatchObject({ answered: true, canonicalName: `${id} 5` });
-  });
-
-  it("keeps the seat through socket.io's own recovery, without a token", async () => {
-    const a = await connect(ts.server.url, { reconnect: true });
-    const code = (await ask(a, 'room:create', { name: 'Ayu', avatar: '🐬', isPublic: false })).room!.code;
-    const start = await startGame(a, []);
-    const id = a.id;
-    const back = new Promise((resolve) => a.once('connect', () => resolve(undefined)));
-    a.io.engine.close();
-    await back;
-    expect(a.recovered).toBe(true);
-    expect(a.id).toBe(id);
-    expect(await ask(a, 'round:submit', { answer: `${start.category.id} 2` })).toMatchObject({ valid: true });
-    expect((await currentRoom(a, code)).players.map((p) => p.id)).toEqual([id]);
   });
 
   it('does not wait for a dropped player, and frees the seat after the window', async () => {
@@ -130,12 +121,15 @@ describe('leaving', () => {
   it('hands the host role to the longest-present human', async () => {
     const { a, b, code } = await pair();
     send(a, 'room:addBot');
+    const seenByB = collect(b, 'room:update');
     const c = await connect(ts.server.url);
     await ask(c, 'room:join', { code, name: 'Citra', avatar: '🦑' });
+    // Citra's arrival reaches Budi on his own connection, after her answer.
+    await waitFor(() => seenByB.at(-1)?.players.length === 4);
     const update = next(b, 'room:update');
     send(a, 'room:leave');
     const room = await update;
-    expect(room.hostId).toBe(b.id);
+    expect(room.hostId).toBe(seatIdOf(b));
     expect(room.players.map((p) => p.name)).toEqual(['Budi', 'Kapten Budi (Bot)', 'Citra']);
 
     // The new host's requests now count.

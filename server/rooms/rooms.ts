@@ -1,20 +1,20 @@
 // Room lifecycle as free functions over the live rooms: create, join, drop, reconnect, leave, dispose.
-import { closedSubmissions } from '../../core/actions.ts';
+import { noSubmissions } from '../../core/actions.ts';
 import { newPlayer } from '../../core/players.ts';
-import type { ChatMessage } from '../../core/protocol.ts';
+import type { ChatMessage, DisbandReason } from '../../core/protocol.ts';
 import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../../core/rules.ts';
 import { stopRunner } from '../../core/runner.ts';
 import type { GameRoom, Player, RoomSettings } from '../../core/types.ts';
 import { freeColor } from './bots.ts';
 import { clearBag, schedule } from '../clock.ts';
-import { renameInRounds, roundsPlayed, shareTrails } from './history.ts';
+import { randomBytes } from 'node:crypto';
 import {
   MAX_PLAYERS,
   SEAT_WINDOW_MS,
   humanCount,
   newLiveRoom,
-  ownBans,
   sendRoom,
+  viewOf,
   type Hub,
   type LiveRoom,
   type RoomKind,
@@ -22,13 +22,15 @@ import {
 } from './state.ts';
 import { checkAllReady, roundStartOf } from './rounds.ts';
 import { uniqueName } from '../text.ts';
-import { disposeWatchers } from './watchers.ts';
+import { disposeWatchers, catchUp } from './watchers.ts';
 
 export { CODE_ALPHABET, CODE_PATTERN } from '../shared/codes.ts';
 /** One text for an unknown and a full room, so a probe learns nothing about which codes are live. */
 export const ROOM_NOT_FOUND = 'Room tidak ditemukan atau sudah penuh.';
 export const KICKED = '🚫 Kamu dikeluarkan dari room oleh host.';
 export const KICKED_BEFORE = '🚫 Kamu sudah dikeluarkan dari room ini oleh host.';
+const TAKEN_ELSEWHERE = 'Kursimu dipakai dari koneksi lain.';
+const DISBANDED = 'Room telah dibubarkan.';
 
 export interface Guest {
   socketId: string;
@@ -51,26 +53,26 @@ export const PLAYER_LINES = {
   host: ['👑 ', ' sekarang menjadi host.'],
 } as const satisfies Record<string, readonly [string, string]>;
 
-// The name each line is about while the line is on its way: recovery keeps the line as that very text.
-const namesOfLines = new WeakMap<object, string>();
-
-/** A line of the room itself about one player, by the player's own name. */
+/** A line of the room itself in the lobby chat, about one player. */
 export function playerLine(line: keyof typeof PLAYER_LINES, name: string): ChatMessage {
   const [before, after] = PLAYER_LINES[line];
-  const message = systemChat(before + name + after);
-  namesOfLines.set(message, name);
-  return message;
+  return systemChat(before + name + after);
 }
 
-/** The player's name a line made by `playerLine` is about. */
-export function nameOfLine(message: object): string | undefined {
-  return namesOfLines.get(message);
+/** Chat lines a page that takes its seat back is sent again. */
+export const CHAT_KEPT = 20;
+
+/** A chat line to the room, kept among its last lines. */
+export function roomChat(hub: Hub, live: LiveRoom, message: ChatMessage): void {
+  if (live.disposed) return;
+  live.chat.push(message);
+  if (live.chat.length > CHAT_KEPT) live.chat.shift();
+  hub.out.toRoom(live.room.code, 'lobby:chat', message);
 }
 
 /** A line of the room itself in the lobby chat, about one player. */
 export function systemLine(hub: Hub, live: LiveRoom, line: keyof typeof PLAYER_LINES, name: string): void {
-  if (live.disposed) return;
-  hub.out.toRoom(live.room.code, 'lobby:chat', playerLine(line, name));
+  roomChat(hub, live, playerLine(line, name));
 }
 
 /** A player the host removed stays out, by seat token and by connection, until the room ends. */
@@ -105,11 +107,17 @@ function seatPlayer(hub: Hub, live: LiveRoom, guest: Guest, player: Player): voi
   live.seats.set(player.id, seat);
   hub.bySocket.set(guest.socketId, live.room.code);
   hub.out.attach(guest.socketId, live.room.code);
+  hub.out.toSocket(guest.socketId, 'room:seat', { playerId: player.id });
+}
+
+/** A player's id, made once for the seat: it stays the player's through every reconnection. */
+function newPlayerId(): string {
+  return `p-${randomBytes(9).toString('base64url')}`;
 }
 
 function humanFor(live: LiveRoom, guest: Guest, finishedRounds: number): Player {
   const player = newPlayer({
-    id: guest.socketId,
+    id: newPlayerId(),
     name: uniqueName(
       guest.name,
       live.room.players.map((p) => p.name),
@@ -121,7 +129,6 @@ function humanFor(live: LiveRoom, guest: Guest, finishedRounds: number): Player 
   });
   // Rounds played before arriving count as unanswered, without the oxygen loss.
   player.historyTiers = Array.from({ length: finishedRounds }, () => '⚫');
-  shareTrails([player]);
   return player;
 }
 
@@ -135,7 +142,7 @@ export function createRoom(
   const settings = { ...defaultSettings(), ...options.settings };
   const room: GameRoom = {
     code,
-    hostId: guest.socketId,
+    hostId: '',
     isPublic: options.isPublic,
     isDaily: options.kind === 'daily',
     state: 'LOBBY',
@@ -144,12 +151,13 @@ export function createRoom(
     roundsTotal: settings.roundsTotal,
     players: [],
     selectedCategories: [],
-    roundSubmissions: closedSubmissions(),
+    roundSubmissions: noSubmissions(),
     roundHistory: [],
   };
   const live = newLiveRoom(hub, room, options.kind);
   hub.rooms.set(code, live);
   const host = humanFor(live, guest, 0);
+  room.hostId = host.id;
   room.players.push(host);
   seatPlayer(hub, live, guest, host);
   hub.events.emit('created', live);
@@ -166,7 +174,7 @@ export function joinRoom(hub: Hub, live: LiveRoom, guest: Guest): JoinResult {
     return { ok: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
   }
   if (isBanned(live, guest)) return { ok: false, reason: 'kicked', error: KICKED_BEFORE };
-  const player = humanFor(live, guest, roundsPlayed(room));
+  const player = humanFor(live, guest, room.roundHistory.length);
   room.players.push(player);
   seatPlayer(hub, live, guest, player);
   sendRoom(hub, live);
@@ -199,80 +207,40 @@ export function dropPlayer(hub: Hub, socketId: string): void {
   checkAllReady(hub, live);
 }
 
-/** Ids change with the connection; everything keyed by the old id follows. */
-function renamePlayer(live: LiveRoom, oldId: string, newId: string): void {
-  const { room } = live;
-  if (oldId === newId) return;
-  const player = room.players.find((p) => p.id === oldId);
-  if (player) player.id = newId;
-  if (room.hostId === oldId) room.hostId = newId;
-  if (oldId in room.roundSubmissions) {
-    // Rebuilt rather than re-keyed: the order answers were stored in decides the sole explorer.
-    const entries = Object.entries(room.roundSubmissions).map(
-      ([id, s]) => [id === oldId ? newId : id, s] as const,
-    );
-    room.roundSubmissions = Object.fromEntries(entries);
-  }
-  for (const reveal of room.roundHistory) {
-    for (const row of reveal.results) if (row.playerId === oldId) row.playerId = newId;
-  }
-  if (live.dailyDevice?.playerId === oldId) live.dailyDevice.playerId = newId;
-  renameInRounds(room, oldId, newId);
-  const seat = live.seats.get(oldId);
-  if (seat) {
-    live.seats.delete(oldId);
-    seat.playerId = newId;
-    live.seats.set(newId, seat);
-  }
-}
-
-/** The held seat a new connection may take: by its token, or by its own id after socket.io's recovery. */
-function heldSeat(
-  hub: Hub,
-  socketId: string,
-  token: string | null,
-  recovered: boolean,
-): { live: LiveRoom; seat: Seat } | null {
-  if (token) {
-    const code = hub.byToken.get(token);
-    const live = code === undefined ? undefined : hub.rooms.get(code);
-    const seat = live && [...live.seats.values()].find((s) => s.token === token);
-    if (live && seat) return { live, seat };
-  }
-  if (!recovered) return null;
-  for (const live of hub.rooms.values()) {
-    const seat = live.seats.get(socketId);
-    if (seat && seat.socketId === null) return { live, seat };
-  }
-  return null;
+/** The held seat a new connection may take, by its token. */
+function heldSeat(hub: Hub, token: string | null): { live: LiveRoom; seat: Seat } | null {
+  if (!token) return null;
+  const code = hub.byToken.get(token);
+  const live = code === undefined ? undefined : hub.rooms.get(code);
+  const seat = live && [...live.seats.values()].find((s) => s.token === token);
+  return live && seat ? { live, seat } : null;
 }
 
 /**
  * A new connection takes over a held seat, whether the old connection dropped or is still open
- * (a copied tab, or a phone whose old link the server has not yet noticed is dead).
+ * (a copied tab, or a phone whose old link the server has not yet noticed is dead). The player
+ * keeps the seat's id; the page is sent its seat, the room's last chat lines, the room and what it missed.
  */
-export function reconnectPlayer(
-  hub: Hub,
-  socketId: string,
-  token: string | null,
-  recovered = false,
-): LiveRoom | null {
-  const held = heldSeat(hub, socketId, token, recovered);
+export function reconnectPlayer(hub: Hub, socketId: string, token: string | null): LiveRoom | null {
+  const held = heldSeat(hub, token);
   if (!held) return null;
   const { live, seat } = held;
   if (seat.socketId && seat.socketId !== socketId) {
     hub.bySocket.delete(seat.socketId);
     hub.out.detach(seat.socketId, live.room.code);
-    hub.out.toSocket(seat.socketId, 'room:disbanded', { reason: 'Kursimu dipakai dari koneksi lain.' });
+    hub.out.toSocket(seat.socketId, 'room:disbanded', {
+      reason: 'taken-elsewhere',
+      message: TAKEN_ELSEWHERE,
+    });
   }
   seat.cancelExpiry?.();
   seat.cancelExpiry = null;
-  renamePlayer(live, seat.playerId, socketId);
   seat.socketId = socketId;
   hub.bySocket.set(socketId, live.room.code);
   hub.out.attach(socketId, live.room.code);
-  sendRoom(hub, live);
-  resumeRound(hub, live, socketId);
+  hub.out.toSocket(socketId, 'room:seat', { playerId: seat.playerId, chat: [...live.chat] });
+  hub.out.toSocket(socketId, 'room:update', viewOf(live.room));
+  catchUp(hub, live, socketId);
   return live;
 }
 
@@ -330,20 +298,23 @@ export function kickPlayer(hub: Hub, live: LiveRoom, actorId: string, playerId: 
     return;
   }
   const seat = live.seats.get(playerId);
-  const banned = ownBans(live);
-  banned.add(playerId);
-  if (seat?.token) banned.add(seat.token);
+  if (seat?.token) live.banned.add(seat.token);
   if (seat?.socketId) {
-    banned.add(seat.socketId);
-    hub.out.toSocket(seat.socketId, 'room:disbanded', { reason: KICKED, kicked: true });
+    live.banned.add(seat.socketId);
+    hub.out.toSocket(seat.socketId, 'room:disbanded', { reason: 'kicked', message: KICKED });
   }
   leaveRoom(hub, live, playerId, 'kicked');
 }
 
 /** The room goes away with all its timers; anyone still attached hears why. */
-export function disposeRoom(hub: Hub, live: LiveRoom, reason = 'Room telah dibubarkan.'): void {
+export function disposeRoom(
+  hub: Hub,
+  live: LiveRoom,
+  reason: DisbandReason = 'closed',
+  message = DISBANDED,
+): void {
   if (live.disposed) return;
-  hub.out.toRoom(live.room.code, 'room:disbanded', { reason });
+  hub.out.toRoom(live.room.code, 'room:disbanded', { reason, message });
   live.disposed = true;
   clearBag(live.phase);
   clearBag(live.life);

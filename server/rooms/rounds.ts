@@ -12,7 +12,6 @@ import { utcDateKey } from '../../core/time.ts';
 import type { Category, RoundStart } from '../../core/types.ts';
 import { recordDailyGame, refreshPractice } from './daily.ts';
 import { drawRoomCategories } from './draw.ts';
-import { fullRounds, packRounds, shareTrails } from './history.ts';
 import { isConnected, sendRoom, type Hub, type LiveRoom } from './state.ts';
 import type { SurveyAnswer } from '../store/survey.ts';
 
@@ -35,12 +34,6 @@ function runOf(hub: Hub, live: LiveRoom): runner.RoundRunner {
       // A dropped player does not hold the round.
       waitsFor: (p) => isConnected(live, p.id),
       roundClosing: (category) => surveyRound(hub, live, category),
-      roundRevealed: () => {
-        shareTrails(room.players);
-        packRounds(room);
-      },
-      // The rounds were packed as they closed: the game over is the one message that needs them all.
-      gameRounds: () => fullRounds(room),
       dateKey: () => (room.isDaily ? live.dailyKey : null),
       // The leaderboard row is committed before anyone hears the game is over: a kill in between
       // must never leave a player shown a result the leaderboard lost.
@@ -69,7 +62,6 @@ export function startGame(hub: Hub, live: LiveRoom): boolean {
   const run = runOf(hub, live);
   runner.endPhase(run);
   resetForGame(room, drawn);
-  shareTrails(room.players);
   runner.advanceRound(run);
   // Unless the game had no round to play and is over already.
   if (live.room.state === 'PLAYING') hub.events.emit('started', live);
@@ -118,7 +110,6 @@ export function backToLobby(hub: Hub, live: LiveRoom): boolean {
   if (live.run) runner.endPhase(live.run);
   room.state = 'LOBBY';
   resetForGame(room, [], room.settings.roundsTotal);
-  shareTrails(room.players);
   sendRoom(hub, live);
   hub.publicChanged();
   return true;

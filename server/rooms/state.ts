@@ -1,5 +1,5 @@
 // The game server's shared state: live rooms, their seats and timers, and the outbox the channel fills.
-import type { PublicRoomEntry, ServerToClientEvents, WatchView } from '../../core/protocol.ts';
+import type { PublicRoomEntry, ServerToClientEvents, WatchView, ChatMessage } from '../../core/protocol.ts';
 import { viewOf } from '../../core/room.ts';
 import type { RoundRunner } from '../../core/runner.ts';
 import { NO_PLAYED, type PlayedRecord } from '../../core/draw.ts';
@@ -23,6 +23,7 @@ export type RoomKind = 'party' | 'quick' | 'daily';
 
 /** A human's place in a room, kept across reconnections. */
 export interface Seat {
+  /** The player's id for the life of the seat, whichever connection holds it. */
   playerId: string;
   /** The page's random token from the handshake; null when it sent none. */
   token: string | null;
@@ -30,42 +31,6 @@ export interface Seat {
   socketId: string | null;
   /** Cancels the expiry of a dropped seat. */
   cancelExpiry: (() => void) | null;
-}
-
-const NO_SEATS: readonly Seat[] = [];
-
-/**
- * A room's seats by player id (each seat's own), as a map would hold them: a list of its own
- * length, since a room has eight at most and a table for them holds several times that.
- */
-export class Seats {
-  private list: readonly Seat[] = NO_SEATS;
-
-  get(playerId: string): Seat | undefined {
-    return this.list.find((s) => s.playerId === playerId);
-  }
-
-  /** `seat` is the seat of `playerId`. */
-  set(playerId: string, seat: Seat): void {
-    const at = this.list.findIndex((s) => s.playerId === playerId);
-    if (at < 0) this.list = this.list.concat(seat);
-    else (this.list as Seat[])[at] = seat;
-  }
-
-  delete(playerId: string): boolean {
-    const at = this.list.findIndex((s) => s.playerId === playerId);
-    if (at < 0) return false;
-    this.list = this.list.length === 1 ? NO_SEATS : this.list.slice(0, at).concat(this.list.slice(at + 1));
-    return true;
-  }
-
-  values(): IterableIterator<Seat> {
-    return this.list.values();
-  }
-
-  clear(): void {
-    this.list = NO_SEATS;
-  }
 }
 
 /** A screen or spectator: sees the room as players do, holds no seat and never plays. */
@@ -87,9 +52,9 @@ export interface LiveRoom {
   room: GameRoom;
   kind: RoomKind;
   /** Human seats by player id. */
-  seats: Seats;
-  /** Screens and spectators by their id; added to through `ownWatchers`. */
-  watchers: ReadonlyMap<string, Watcher>;
+  seats: Map<string, Seat>;
+  /** Screens and spectators by their id. */
+  watchers: Map<string, Watcher>;
   /** Timers of the lobby: the daily start. */
   phase: TimerBag;
   /** Seat expiries. */
@@ -103,24 +68,16 @@ export interface LiveRoom {
   dailyKey: string | null;
   /** The player whose device opened a daily room, and that device's digest. */
   dailyDevice: { playerId: string; digest: string } | null;
-  /**
-   * Seat tokens and connection ids of players the host removed: they stay out until the room ends.
-   * Added to through `ownBans`.
-   */
-  banned: ReadonlySet<string>;
+  /** Seat tokens and connection ids of players the host removed: they stay out until the room ends. */
+  banned: Set<string>;
   /** The host's own categories for this room only: never stored, listed or sent anywhere else. */
   hostCategories: readonly Category[];
   /** Bank categories the host chose for the next game, in the host's order. */
   picked: readonly Category[];
   /** What the room's games have drawn, per theme: kept through "play again" and a new host. */
   played: PlayedRecord;
-}
-
-/** Room codes by connection id, as a map holds them or wherever the channel keeps them. */
-export interface ConnectionRooms {
-  get(socketId: string): string | undefined;
-  set(socketId: string, code: string): void;
-  delete(socketId: string): void;
+  /** The room's last chat lines, for a page that takes its seat back. */
+  chat: ChatMessage[];
 }
 
 type EventArgs<E extends keyof ServerToClientEvents> = Parameters<ServerToClientEvents[E]>;
@@ -152,7 +109,7 @@ export interface Hub {
   supplement: Supplement;
   rooms: Map<string, LiveRoom>;
   /** Room code of each connection that sits in a room. */
-  bySocket: ConnectionRooms;
+  bySocket: Map<string, string>;
   /** Room code of each seat token. */
   byToken: Map<string, string>;
   /** Room code of each watching connection, and of each watcher's token. */
@@ -177,28 +134,12 @@ export interface Hub {
   events: RoomEvents<LiveRoom>;
 }
 
-// Most rooms never have a screen, a removed player or the host's own categories: they share these
-// until their first.
-const NO_WATCHERS: ReadonlyMap<string, Watcher> = new Map();
-const NO_BANS: ReadonlySet<string> = new Set();
-const NO_CATEGORIES: readonly Category[] = Object.freeze([]);
-
-export function ownWatchers(live: LiveRoom): Map<string, Watcher> {
-  if (live.watchers === NO_WATCHERS) live.watchers = new Map();
-  return live.watchers as Map<string, Watcher>;
-}
-
-export function ownBans(live: LiveRoom): Set<string> {
-  if (live.banned === NO_BANS) live.banned = new Set();
-  return live.banned as Set<string>;
-}
-
 export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom {
   return {
     room,
     kind,
-    seats: new Seats(),
-    watchers: NO_WATCHERS,
+    seats: new Map(),
+    watchers: new Map(),
     phase: timerBag(hub.clock),
     life: timerBag(hub.clock),
     run: null,
@@ -207,10 +148,11 @@ export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom 
     nextBotNumber: 1,
     dailyKey: null,
     dailyDevice: null,
-    banned: NO_BANS,
-    hostCategories: NO_CATEGORIES,
-    picked: NO_CATEGORIES,
+    banned: new Set(),
+    hostCategories: [],
+    picked: [],
     played: NO_PLAYED,
+    chat: [],
   };
 }
 

@@ -133,7 +133,7 @@ describe('watching a room', () => {
     const ended = next(back, 'room:disbanded');
     send(guest, 'room:leave');
     send(host, 'room:leave');
-    await ended;
+    expect(await ended).toEqual({ reason: 'closed', message: 'Room telah dibubarkan.' });
     await waitFor(() => ts.server.stats().rooms === 0);
     expect(ts.server.stats().watchers).toBe(0);
   });

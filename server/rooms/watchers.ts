@@ -5,15 +5,7 @@ import { utcDateKey } from '../../core/time.ts';
 import type { RoomAck, WatchView } from '../../core/protocol.ts';
 import { gameOverOf } from '../../core/room.ts';
 import { schedule } from '../clock.ts';
-import {
-  MAX_WATCHERS,
-  SEAT_WINDOW_MS,
-  ownWatchers,
-  viewOf,
-  type Hub,
-  type LiveRoom,
-  type Watcher,
-} from './state.ts';
+import { MAX_WATCHERS, SEAT_WINDOW_MS, viewOf, type Hub, type LiveRoom, type Watcher } from './state.ts';
 import { roundStartOf } from './rounds.ts';
 
 export const WATCHERS_FULL = 'Layar dan penonton room ini sudah penuh (maksimal 20).';
@@ -36,12 +28,17 @@ export function watchOfSocket(hub: Hub, socketId: string): { live: LiveRoom; wat
   return null;
 }
 
-/** What a watcher missed: the round in play, or the finished game. */
-function catchUp(hub: Hub, live: LiveRoom, socketId: string): void {
+/**
+ * What a page that comes into a running room (a returning player, a watcher) missed: the round in
+ * play, the last reveal while the room shows it, or the finished game.
+ */
+export function catchUp(hub: Hub, live: LiveRoom, socketId: string): void {
   const { room } = live;
   const now = hub.clock.now();
   const start = roundStartOf(live, now);
   if (start) hub.out.toSocket(socketId, 'round:start', start);
+  const reveal = room.state === 'REVEAL' ? room.roundHistory.at(-1) : undefined;
+  if (reveal) hub.out.toSocket(socketId, 'round:reveal', reveal);
   if (room.state === 'GAMEOVER') {
     hub.out.toSocket(socketId, 'game:over', gameOverOf(room, live.dailyKey ?? utcDateKey(now)));
   }
@@ -82,7 +79,7 @@ export function watchRoom(hub: Hub, live: LiveRoom, guest: WatchGuest, reply: (a
     releaseToken(hub, guest.token);
     hub.watchByToken.set(guest.token, live.room.code);
   }
-  ownWatchers(live).set(watcher.id, watcher);
+  live.watchers.set(watcher.id, watcher);
   attach(hub, live, watcher, guest.socketId);
   reply({ success: true, room: viewOf(live.room) });
   catchUp(hub, live, guest.socketId);
@@ -91,7 +88,7 @@ export function watchRoom(hub: Hub, live: LiveRoom, guest: WatchGuest, reply: (a
 function forget(hub: Hub, live: LiveRoom, watcher: Watcher): void {
   watcher.cancelExpiry?.();
   watcher.cancelExpiry = null;
-  ownWatchers(live).delete(watcher.id);
+  live.watchers.delete(watcher.id);
   if (watcher.token && hub.watchByToken.get(watcher.token) === live.room.code)
     hub.watchByToken.delete(watcher.token);
   if (watcher.socketId) {
@@ -128,35 +125,26 @@ export function dropWatcher(hub: Hub, socketId: string): void {
   });
 }
 
-function heldWatch(hub: Hub, socketId: string, token: string | null, recovered: boolean) {
-  if (token) {
-    const code = hub.watchByToken.get(token);
-    const live = code === undefined ? undefined : hub.rooms.get(code);
-    const watcher = live && [...live.watchers.values()].find((w) => w.token === token);
-    if (live && watcher) return { live, watcher };
-  }
-  if (!recovered) return null;
-  for (const live of hub.rooms.values()) {
-    const watcher = live.watchers.get(socketId);
-    if (watcher && watcher.socketId === null) return { live, watcher };
-  }
-  return null;
+function heldWatch(hub: Hub, token: string | null) {
+  if (!token) return null;
+  const code = hub.watchByToken.get(token);
+  const live = code === undefined ? undefined : hub.rooms.get(code);
+  const watcher = live && [...live.watchers.values()].find((w) => w.token === token);
+  return live && watcher ? { live, watcher } : null;
 }
 
-/** A new connection takes a watch back by its token (or its id after socket.io's own recovery). */
-export function reconnectWatcher(
-  hub: Hub,
-  socketId: string,
-  token: string | null,
-  recovered = false,
-): LiveRoom | null {
-  const held = heldWatch(hub, socketId, token, recovered);
+/** A new connection takes a watch back by its token. */
+export function reconnectWatcher(hub: Hub, socketId: string, token: string | null): LiveRoom | null {
+  const held = heldWatch(hub, token);
   if (!held) return null;
   const { live, watcher } = held;
   if (watcher.socketId && watcher.socketId !== socketId) {
     hub.watchBySocket.delete(watcher.socketId);
     hub.out.detach(watcher.socketId, live.room.code);
-    hub.out.toSocket(watcher.socketId, 'room:disbanded', { reason: TAKEN_ELSEWHERE });
+    hub.out.toSocket(watcher.socketId, 'room:disbanded', {
+      reason: 'taken-elsewhere',
+      message: TAKEN_ELSEWHERE,
+    });
   }
   watcher.cancelExpiry?.();
   watcher.cancelExpiry = null;

@@ -13,7 +13,16 @@ function result(
   finishedAt: number,
   extra: Partial<DailyResult> = {},
 ): DailyResult {
-  return { dateKey: DAY, device: `dev-${name}`, name, avatar: '🐙', tiers: '🟢🔵', totalDepth, finishedAt, ...extra };
+  return {
+    dateKey: DAY,
+    device: `dev-${name}`,
+    name,
+    avatar: '🐙',
+    tiers: '🟢🔵',
+    totalDepth,
+    finishedAt,
+    ...extra,
+  };
 }
 
 let dir: string;
@@ -41,7 +50,9 @@ describe('daily leaderboard', () => {
     // Deeper, or as deep and earlier: a later game of the device changes nothing.
     expect(store.recordDaily(result('Budi', 4100, 2000, { tiers: 'deeper', avatar: '🦈' }))).toBe(false);
     expect(store.recordDaily(result('Budi', 3200, 10, { tiers: 'earlier' }))).toBe(false);
-    expect(store.recordDaily(result('Budi', 750, 3000, { device: 'other-phone', tiers: 'other' }))).toBe(true);
+    expect(store.recordDaily(result('Budi', 750, 3000, { device: 'other-phone', tiers: 'other' }))).toBe(
+      true,
+    );
     // The same device plays a new day afresh.
     expect(store.recordDaily(result('Budi', 100, 4000, { dateKey: '2026-03-02' }))).toBe(true);
 
@@ -126,9 +137,16 @@ describe('persistence', () => {
     expect(first.saveCustomCategory({ title: 'A' }, ceiling)).toBe(true);
     first.close();
     const again = open('ceiling.sqlite');
-    expect([{ title: 'B' }, { title: 'C' }].map((c) => again.saveCustomCategory(c, ceiling))).toEqual([true, false]);
+    expect([{ title: 'B' }, { title: 'C' }].map((c) => again.saveCustomCategory(c, ceiling))).toEqual([
+      true,
+      false,
+    ]);
     expect(again.saveCustomCategory({ title: 'D' })).toBe(true);
-    expect(again.customCategories().map((c) => c.category)).toEqual([{ title: 'A' }, { title: 'B' }, { title: 'D' }]);
+    expect(again.customCategories().map((c) => c.category)).toEqual([
+      { title: 'A' },
+      { title: 'B' },
+      { title: 'D' },
+    ]);
   });
 });
 

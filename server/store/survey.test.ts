@@ -115,7 +115,13 @@ describe('the survey of a played online game', () => {
     ]);
     expect(db.prepare('SELECT * FROM survey_answers ORDER BY source').all()).toEqual([
       { date_key: '2025-05-17', category_id: 'kat1', answer: 'kat1 3', source: 'bank', count: 1 },
-      { date_key: '2025-05-17', category_id: 'kat1', answer: 'Tambahan Satu', source: 'supplement', count: 1 },
+      {
+        date_key: '2025-05-17',
+        category_id: 'kat1',
+        answer: 'Tambahan Satu',
+        source: 'supplement',
+        count: 1,
+      },
     ]);
     expect(db.prepare('SELECT * FROM survey_refused').all()).toEqual([
       { date_key: '2025-05-17', category_id: 'kat1', input: 'kucing terbang', count: 2 },
@@ -164,7 +170,13 @@ describe('reviewed community categories', () => {
 
       const a = await connect(ts.server.url, { token: token('a') });
       await ask(a, 'room:create', { name: 'Ayu', avatar: '🐬', isPublic: false });
-      send(a, 'room:settings', { gameMode: 'competitive', theme: 'umum', roundsTotal: 5, roundDuration: 20, collisionRule: true });
+      send(a, 'room:settings', {
+        gameMode: 'competitive',
+        theme: 'umum',
+        roundsTotal: 5,
+        roundDuration: 20,
+        collisionRule: true,
+      });
       const seen: string[] = [];
       let start = next(a, 'round:start');
       send(a, 'game:start');
