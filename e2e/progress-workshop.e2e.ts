@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { missionsFor } from '../client/progress/missions.ts';
 import { shuffled } from '../core/random.ts';
+import { BANK_CATEGORIES } from '../data/packs.ts';
 import { RANKS, rankIndex } from '../client/progress/ranks.ts';
 import {
   ARTIFACTS,
@@ -182,6 +183,8 @@ describe('diver progress on the device', () => {
 describe('the category workshop', () => {
   it('saves a four-line category that the home counts include and the next offline match draws', async () => {
     const { page, errors, context } = await openControlled(web.site.url);
+    // Counted once every theme pack is stored, so only the saved category changes the count.
+    await expect.poll(async () => (await homeCounts(page)).categories).toBe(BANK_CATEGORIES.length);
     const before = await homeCounts(page);
     await openWorkshop(page);
     await screenshot(page, 'workshop-phone');
@@ -224,7 +227,7 @@ describe('the category workshop', () => {
     // the shuffle, so a queue of draws would go out of step: one value for every draw, chosen so
     // that the engine's own shuffle brings the last category to the front.
     const order = Array.from({ length: before.categories + 1 }, (_, i) => i);
-    const pin = Array.from({ length: 999 }, (_, k) => (k + 1) / 1000).find(
+    const pin = Array.from({ length: 99_999 }, (_, k) => (k + 1) / 100_000).find(
       (r) => shuffled(order, () => r)[0] === order.length - 1,
     );
     expect(pin).toBeDefined();

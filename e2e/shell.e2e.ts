@@ -1,3 +1,4 @@
+import { BANK_CATEGORIES } from '../data/packs.ts';
 import { describe, expect, it } from 'vitest';
 import { DESKTOP, PHONE, openPage, screenshot, startSoloMatch, useBrowserAndSite } from './harness.ts';
 
@@ -9,13 +10,9 @@ describe('page shell without a game server', () => {
     await expect.poll(() => page.textContent('#connection-text')).toBe('Mode Mandiri');
     expect(await page.isVisible('#screen-home')).toBe(true);
     expect(await page.getAttribute('[data-nav-action="home"]', 'class')).toContain('active');
-    const counts = await page.evaluate(() => ({
-      categories: document.getElementById('stat-categories')?.textContent,
-      answers: document.getElementById('stat-answers')?.textContent,
-      bank: (window.OMBARU_CATEGORIES ?? []).length,
-    }));
-    expect(counts.categories).toBe(String(counts.bank));
-    expect(counts.answers).toMatch(/^\d+\+$/);
+    // The built-in bank at once, then every theme pack as the page stores it: the bank the server holds.
+    await expect.poll(() => page.textContent('#stat-categories')).toBe(String(BANK_CATEGORIES.length));
+    expect(await page.textContent('#stat-answers')).toMatch(/^\d+\+$/);
     expect(await page.textContent('#badge-today-date')).toBe('Hari Ini');
     await screenshot(page, 'home-phone');
     expect(errors).toEqual([]);
