@@ -341,6 +341,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     codes: shared.codes,
     lists: shared.lists,
     roomsRefused: () => (drain.draining() ? DRAINING : shared.codes.refusal()),
+    gamesRefused: () => (drain.draining() ? DRAINING : null),
     events: roomEvents<LiveRoom>(),
   };
   const drain = createDrain({
