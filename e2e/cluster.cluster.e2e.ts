@@ -371,6 +371,47 @@ describe('a cluster of three nodes', () => {
     }
   });
 
+  it('judges no more than 15 wrong codes of a burst sent at once over all three nodes, Redis slow to answer', async () => {
+    // An address of its own; the one above is held back for the minute.
+    const from = '127.0.0.8';
+    await until(async () => directory.status === 'ready', 5000);
+    const free: string[] = [];
+    for (let n = 0; free.length < 12; n++) {
+      const code = `W${'ABCDEFGHJK'[Math.floor(n / 10) % 10]}${'ABCDEFGHJK'[n % 10]}${'ZXWV'[Math.floor(n / 100)]}`;
+      if ((await directory.exists(KEYS.code(code))) === 0) free.push(code);
+    }
+    // As the attack: 24 connections with 4 joins each and 30 lookups, all at once, spread over the nodes.
+    const connections = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => player({ node: nodes[i % 3]!.id, from })),
+    );
+    // Redis slow to answer under the burst, as a busy machine makes it: the count still waits for it.
+    redis.kill('SIGSTOP');
+    setTimeout(() => redis.kill('SIGCONT'), 400);
+    const joins = connections.flatMap((conn, i) =>
+      Array.from({ length: 4 }, (_, j) =>
+        ask(conn, 'room:join', { code: free[(i + j) % free.length]!, name: 'x', avatar: 'x' }).then(
+          (ack) => ack.error,
+        ),
+      ),
+    );
+    const lookups = Array.from({ length: 30 }, (_, i) =>
+      lookup(free[i % free.length]!, `?node=${nodes[i % 3]!.id}`, from).then((answer) => answer.status),
+    );
+    const [joinErrors, statuses] = await Promise.all([Promise.all(joins), Promise.all(lookups)]);
+    const judged =
+      joinErrors.filter((e) => e === 'Room tidak ditemukan atau sudah penuh.').length +
+      statuses.filter((s) => s === 404).length;
+    expect(judged).toBe(15);
+    // Every other guess was refused as one too many.
+    expect(
+      joinErrors.filter(
+        (e) => e !== 'Room tidak ditemukan atau sudah penuh.' && !/Terlalu banyak/.test(e ?? ''),
+      ),
+    ).toEqual([]);
+    expect(statuses.filter((s) => s !== 404 && s !== 429)).toEqual([]);
+    for (const conn of connections) conn.disconnect();
+  });
+
   it('a node told to stop (SIGTERM) closes its lobbies with a word, leaves the directory and exits 0', async () => {
     // A node of its own: the others still hold games of earlier tests, which a drain lets finish.
     nodes.push({ id: 'n4', port: await freePort() });

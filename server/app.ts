@@ -11,10 +11,10 @@ import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO } from './c
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import { DRAIN_MAX_MS, DRAINING, createDrain } from './ops/drain.ts';
 import { DEFAULT_AI_DAILY_LIMIT, registerHttpGuard } from './http/guard.ts';
-import { apkReady, registerPages } from './http/http.ts';
+import { apkReady, refusedBeforeRouting, registerPages } from './http/http.ts';
 import { FAILED_JOIN_IP_LIMIT, type RateLimit } from './channel/limits.ts';
 import { registerQuickLookup, registerRoomLookup } from './http/lookup.ts';
-import { registerSecurityHeaders } from './ops/headers.ts';
+import { headersOnEveryAnswer, parserRefusal, registerSecurityHeaders } from './ops/headers.ts';
 import { logRequests, logRoomEvent } from './ops/logging.ts';
 import { createMetrics, type ServerMetrics } from './ops/metrics.ts';
 import { registerOps, type HealthReport } from './ops/routes.ts';
@@ -278,6 +278,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     logController: new LogController({ disableRequestLogging: true }),
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     bodyLimit: 1024,
+    frameworkErrors: refusedBeforeRouting,
+    clientErrorHandler: parserRefusal,
   });
   const log =
     options.log ??
@@ -326,6 +328,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     codes: shared.codes,
     lists: shared.lists,
     roomsRefused: () => (drain.draining() ? DRAINING : shared.codes.refusal()),
+    gamesRefused: () => (drain.draining() ? DRAINING : null),
     events: roomEvents<LiveRoom>(),
   };
   const drain = createDrain({
@@ -354,6 +357,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     lanUrl: () => lanUrl,
   });
   const channel = openChannel(app, allowed);
+  headersOnEveryAnswer(app.server);
   io = channel;
   const outbox = queuedOutbox(channel);
   hub.out = outbox;

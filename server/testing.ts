@@ -278,6 +278,7 @@ export function testHub(
     codes: shared.codes,
     lists: shared.lists,
     roomsRefused: () => null,
+    gamesRefused: () => null,
     events: roomEvents(),
   };
 }

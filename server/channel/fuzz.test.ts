@@ -14,7 +14,9 @@ import {
   token,
   type Client,
   type TestServer,
+  waitFor,
 } from '../testing.ts';
+import { SEAT_WINDOW_MS } from '../rooms/state.ts';
 
 const SEED = 20250517;
 const CASES_PER_EVENT = 1200;
@@ -743,5 +745,19 @@ describe('host categories with scores off the scale', () => {
     );
     const room = (await ask(host, 'room:join', { code, name: 'x', avatar: 'x' })).room!;
     expect(room.hostCategoryCount).toBeUndefined();
+  });
+});
+
+describe('once the fuzzing is over', () => {
+  it('holds no room after every connection has gone and the seat windows have passed', async () => {
+    closeClients();
+    await waitFor(() => ts.server.stats().connections === 0, 10_000);
+    // The rooms left are their players' held seats: each waits out its window (two minutes), then goes.
+    const held = ts.server.stats().rooms;
+    expect(held).toBeGreaterThanOrEqual(rooms.length);
+    ts.clock.advance(SEAT_WINDOW_MS - 1);
+    expect(ts.server.stats().rooms).toBe(held);
+    ts.clock.advance(1);
+    expect(ts.server.stats()).toMatchObject({ rooms: 0, watchers: 0, connections: 0 });
   });
 });

@@ -1,14 +1,16 @@
 import { execFile, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, truncateSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, startRedis } from '../../scripts/cluster.mjs';
+import { createGameServer, type GameServer } from '../app.ts';
 import { communitySource } from '../rooms/community.ts';
 import type { DailyResult } from '../store/store.ts';
-import { waitFor } from '../testing.ts';
-import { connectRedis } from './redis.ts';
+import { ask, closeClients, connect, fixtureBank, waitFor, type Client } from '../testing.ts';
+import { createClusterNode, type ClusterNode } from './node.ts';
+import { KEYS, connectRedis } from './redis.ts';
 import { openClusterStore } from './store.ts';
 
 const DAY = '2025-05-17';
@@ -111,6 +113,122 @@ describe('the leaderboard of a cluster', () => {
   });
 });
 
+/** The file Redis appends every write to now (Redis 7 keeps its log in parts, named by a manifest). */
+function appendLog(): string {
+  const logs = join(dir, 'redis', 'appendonlydir');
+  const manifest = readFileSync(join(logs, 'appendonly.aof.manifest'), 'utf8');
+  const incr = [...manifest.matchAll(/^file (\S+) seq \d+ type i$/gm)].at(-1);
+  if (!incr) throw new Error(`no incremental log in ${manifest}`);
+  return join(logs, incr[1]!);
+}
+
+/** A cluster node as production composes one, on a clock a thousand times faster for its games. */
+async function gameNode(id: string): Promise<{ server: GameServer; cluster: ClusterNode }> {
+  const file = join(dir, `game-${id}.sqlite`);
+  const cluster = createClusterNode({
+    redisUrl: `redis://127.0.0.1:${redisPort}`,
+    node: id,
+    dbPath: file,
+    warn: () => {},
+  });
+  const server = await createGameServer({
+    port: 0,
+    host: '127.0.0.1',
+    nodeId: id,
+    dbPath: file,
+    distDir: join(dir, 'no-dist'),
+    categories: fixtureBank(8),
+    shared: cluster.shared,
+    store: cluster.store,
+    // Many players on one address play far more daily games a minute than anyone would.
+    dailyLimit: { limit: 100_000, windowMs: 60_000 },
+    log: () => {},
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(fn, Math.max(1, ms / 1000)),
+      clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+    },
+  });
+  return { server, cluster };
+}
+
+/** One player's daily games back to back, each on a new device; names whose game over arrived are acknowledged. */
+async function dailies(url: string, label: string, acknowledged: string[], stop: { now: boolean }) {
+  const client: Client = await connect(url);
+  client.on('round:start', (start) =>
+    client.emit('round:submit', { answer: `${start.category.id} 3` }, () => {}),
+  );
+  // Within a connection's allowance of rooms a minute.
+  for (let game = 0; game < 18 && !stop.now && client.connected; game++) {
+    const name = `${label}g${game}`;
+    const deviceKey = `${name}-device-key-0123456789abcdefghijklmnop`;
+    const ack = await ask(client, 'room:daily', { name, avatar: '🐙', withBots: true, deviceKey }).catch(
+      () => null,
+    );
+    if (!ack?.success) {
+      // No new room while Redis is away.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      continue;
+    }
+    const over = await new Promise<boolean>((done) => {
+      client.once('game:over', () => done(true));
+      client.once('disconnect', () => done(false));
+    });
+    if (over) acknowledged.push(name);
+  }
+  client.disconnect();
+}
+
+describe('daily games on three nodes while Redis loses the end of its log', () => {
+  it('loses no acknowledged game over when Redis, killed, comes back more than 3 s later without its last 1.5 s', async () => {
+    const nodes = await Promise.all(['k1', 'k2', 'k3'].map(gameNode));
+    const reader = connectRedis(`redis://127.0.0.1:${redisPort}`, () => {});
+    const acknowledged: string[] = [];
+    const stop = { now: false };
+    try {
+      const players = nodes.flatMap(({ server }, n) =>
+        Array.from({ length: 6 }, (_, p) => dailies(server.url, `n${n}p${p}`, acknowledged, stop)),
+      );
+      await waitFor(() => acknowledged.length >= 20, 20_000);
+      // What the log holds on disk when the kill comes: everything up to 1.5 s before it.
+      const synced = statSync(appendLog()).size;
+      const before = acknowledged.length;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const log = appendLog();
+      await stopped(redis, 'SIGKILL');
+      const unsynced = acknowledged.length - before;
+      truncateSync(log, synced);
+      // A long outage: the games in play end, and new ones are refused.
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      redis = await startRedis({ port: redisPort, dir: join(dir, 'redis') });
+      await waitFor(() => reader.status === 'ready', 10_000);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      stop.now = true;
+      await Promise.all(players);
+
+      expect(unsynced).toBeGreaterThan(0);
+      const onBoard = async () => {
+        const names = new Set<string>();
+        for (const key of await reader.keys(KEYS.dailyRows('*'))) {
+          for (const row of await reader.hvals(key)) names.add((JSON.parse(row) as DailyResult).name);
+        }
+        return acknowledged.filter((name) => !names.has(name));
+      };
+      const until = Date.now() + 15_000;
+      let missing = await onBoard();
+      while (missing.length > 0 && Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        missing = await onBoard();
+      }
+      expect(missing, `of ${acknowledged.length} acknowledged, ${unsynced} in the lost second`).toEqual([]);
+    } finally {
+      stop.now = true;
+      closeClients();
+      for (const { server } of nodes) await server.close();
+      reader.disconnect();
+    }
+  }, 60_000);
+});
+
 describe('submitted categories of a cluster', () => {
   const submitted = (title: string) => ({
     title,
@@ -184,6 +302,28 @@ describe('submitted categories of a cluster', () => {
       b.close();
       ra.disconnect();
       rb.disconnect();
+    }
+  });
+
+  it('are each kept when a node starts again on a fresh disk, whose file numbers its rows from 1 again', async () => {
+    const client = connectRedis(`redis://127.0.0.1:${redisPort}`, () => {});
+    try {
+      await waitFor(() => client.status === 'ready');
+      for (const [file, title] of [
+        ['fresh-disk-1.sqlite', 'Sebutkan Sebelum'],
+        ['fresh-disk-2.sqlite', 'Sebutkan Sesudah'],
+      ] as const) {
+        const store = openClusterStore(client, join(dir, file), 'fresh', () => {});
+        expect(store.saveCustomCategory(submitted(title))).toBe(true);
+        await store.flush();
+        store.close();
+      }
+      const titles = (await client.lrange(KEYS.customList, 0, -1)).map(
+        (b) => (JSON.parse(b) as { title: string }).title,
+      );
+      expect(titles).toEqual(expect.arrayContaining(['Sebutkan Sebelum', 'Sebutkan Sesudah']));
+    } finally {
+      client.disconnect();
     }
   });
 });

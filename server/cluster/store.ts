@@ -1,10 +1,14 @@
 // The leaderboard and submitted categories of a cluster, in Redis behind the server's Store.
 // A result is first committed to a file of this node (as the single server does), so the game
 // over a player receives never outruns it; it then goes to Redis, and stays in the file until
-// Redis has it, and a little longer: Redis writes its log to disk once a second, so a Redis killed
-// just after answering may come back without the last rows, which are then sent again (every
-// write here can be replayed and changes nothing the second time). A node killed in between, or a
-// Redis away, loses nothing: the rows go out when both are back.
+// Redis surely has it on disk. Redis 7.0 cannot say when that is (WAITAOF came with 7.2), and it
+// writes its log to disk only once a second, so a Redis killed just after answering may come back
+// without its last rows. A row is therefore kept until the very Redis process that took it (its
+// run id) has been seen again a minute later; whenever Redis comes back or answers with another run
+// id, every row kept goes again (every write here can be replayed and changes nothing the second
+// time). A node killed in between, or a Redis away however long, loses nothing: the rows go out
+// when both are back.
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -18,8 +22,18 @@ const KEEP_DAYS = 8;
 const FLUSH_RETRY_MS = 500;
 const REFRESH_MS = 1000;
 const BATCH = 200;
-/** Rows stay this long after Redis took them: longer than Redis may take to put them on disk. */
-const KEEP_SENT_MS = 3000;
+/**
+ * Rows stay until the Redis that took them has run this long since: far beyond the two seconds
+ * `appendfsync everysec` may leave unwritten, so a slow disk is covered too.
+ */
+const KEEP_SENT_MS = 60_000;
+/** How often the run id of Redis is asked while rows are kept. */
+const CONFIRM_MS = 1000;
+
+/** The run id in an `INFO server` answer: another one means another Redis process. */
+function runIdOf(info: string): string | null {
+  return /^run_id:(\w+)/m.exec(info)?.[1] ?? null;
+}
 
 // The single server's rule: one row per device and day, the device's first finished game; a later
 // one changes nothing. KEYS: rank (sorted set device → depth), rows (hash device → row).
@@ -87,12 +101,16 @@ export function openClusterStore(
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  // sent_to: the run id of the Redis that took the row.
   db.exec(`CREATE TABLE IF NOT EXISTS cluster_outbox (
-    id INTEGER PRIMARY KEY, kind TEXT NOT NULL, body TEXT NOT NULL, sent_at INTEGER)`);
+    id INTEGER PRIMARY KEY, kind TEXT NOT NULL, body TEXT NOT NULL, sent_at INTEGER, sent_to TEXT)`);
   const columns = db.prepare<[], { name: string }>('PRAGMA table_info(cluster_outbox)').all();
-  if (!columns.some((c) => c.name === 'sent_at')) db.exec('ALTER TABLE cluster_outbox ADD COLUMN sent_at INTEGER');
+  if (!columns.some((c) => c.name === 'sent_at'))
+    db.exec('ALTER TABLE cluster_outbox ADD COLUMN sent_at INTEGER');
+  if (!columns.some((c) => c.name === 'sent_to'))
+    db.exec('ALTER TABLE cluster_outbox ADD COLUMN sent_to TEXT');
   // A node starting again cannot know what its Redis kept: everything here goes once more.
-  db.exec('UPDATE cluster_outbox SET sent_at = NULL');
+  db.exec('UPDATE cluster_outbox SET sent_at = NULL, sent_to = NULL');
   const insert = db.prepare<[string, string]>('INSERT INTO cluster_outbox (kind, body) VALUES (?, ?)');
   const insertMany = db.transaction((rows: Array<[string, string]>) => {
     for (const [kind, body] of rows) insert.run(kind, body);
@@ -100,13 +118,22 @@ export function openClusterStore(
   const selectBatch = db.prepare<[number], Row>(
     'SELECT id, kind, body FROM cluster_outbox WHERE sent_at IS NULL ORDER BY id LIMIT ?',
   );
-  const markSent = db.prepare<[number, number]>('UPDATE cluster_outbox SET sent_at = ? WHERE id = ?');
-  const dropSent = db.prepare<[number]>(
-    'DELETE FROM cluster_outbox WHERE sent_at IS NOT NULL AND sent_at < ?',
+  const markSent = db.prepare<[number, string | null, number]>(
+    'UPDATE cluster_outbox SET sent_at = ?, sent_to = ? WHERE id = ?',
   );
-  const resendAll = db.prepare('UPDATE cluster_outbox SET sent_at = NULL');
+  const dropDurable = db.prepare<[string, number]>(
+    'DELETE FROM cluster_outbox WHERE sent_to = ? AND sent_at < ?',
+  );
+  const resendAll = db.prepare('UPDATE cluster_outbox SET sent_at = NULL, sent_to = NULL');
+  /** Rows taken by a Redis that is not the one answering now (or by one whose run id was not read). */
+  const resendOthers = db.prepare<[string]>(
+    'UPDATE cluster_outbox SET sent_at = NULL, sent_to = NULL WHERE sent_at IS NOT NULL AND sent_to IS NOT ?',
+  );
   const count = db.prepare<[], { n: number }>(
     'SELECT COUNT(*) AS n FROM cluster_outbox WHERE sent_at IS NULL',
+  );
+  const keptCount = db.prepare<[], { n: number }>(
+    'SELECT COUNT(*) AS n FROM cluster_outbox WHERE sent_at IS NOT NULL',
   );
 
   /** Rows still in the file, by day, so this node shows its own results while Redis is away. */
@@ -119,6 +146,7 @@ export function openClusterStore(
   let flushing: Promise<void> | null = null;
   let queued: Promise<void> | null = null;
   let retry: ReturnType<typeof setTimeout> | null = null;
+  let confirming: ReturnType<typeof setTimeout> | null = null;
   let closed = false;
 
   function reloadWaiting(): void {
@@ -153,7 +181,13 @@ export function openClusterStore(
           KEEP_DAYS * 86_400,
         );
       } else {
-        const c = JSON.parse(row.body) as { body: string; maxCount: number; maxBytes: number; receivedAt?: number };
+        const c = JSON.parse(row.body) as {
+          body: string;
+          maxCount: number;
+          maxBytes: number;
+          receivedAt?: number;
+          key?: string;
+        };
         tx.eval(
           CUSTOM,
           4,
@@ -161,7 +195,8 @@ export function openClusterStore(
           KEYS.customUsage,
           KEYS.customSeen,
           KEYS.customReceived,
-          `${node}:${row.id}`,
+          // Rows written before they had a key of their own are told apart by their place in the file.
+          c.key ?? `${node}:${row.id}`,
           c.body,
           Buffer.byteLength(c.body),
           c.maxCount,
@@ -171,12 +206,16 @@ export function openClusterStore(
         );
       }
     }
+    // Read in the same transaction: the run id names the very process that took the rows.
+    tx.info('server');
     const results = (await tx.exec()) ?? [];
     for (const [error] of results) if (error) throw error;
+    const run = runIdOf(String(results.at(-1)?.[1] ?? ''));
     const at = Date.now();
     db.transaction(() => {
-      for (const row of rows) markSent.run(at, row.id);
+      for (const row of rows) markSent.run(at, run, row.id);
     })();
+    confirmSoon();
     return rows.length === BATCH;
   }
 
@@ -193,7 +232,6 @@ export function openClusterStore(
     }
     flushing = (async () => {
       try {
-        dropSent.run(Date.now() - KEEP_SENT_MS);
         while (await sendBatch());
       } finally {
         if (db.open) reloadWaiting();
@@ -214,6 +252,32 @@ export function openClusterStore(
         }, FLUSH_RETRY_MS);
       }
     });
+  }
+
+  /**
+   * Asks Redis for its run id: the rows its process took long enough ago are on its disk and leave
+   * the file; rows another process took go again.
+   */
+  async function confirm(): Promise<void> {
+    const asked = Date.now();
+    const run = runIdOf(await redis.info('server'));
+    if (!db.open || run === null) return;
+    const others = resendOthers.run(run).changes;
+    if (dropDurable.run(run, asked - KEEP_SENT_MS).changes > 0) reloadWaiting();
+    if (others > 0) flushSoon();
+  }
+
+  function confirmSoon(): void {
+    if (confirming !== null || closed) return;
+    confirming = setTimeout(() => {
+      confirming = null;
+      if (closed || !db.open) return;
+      confirm()
+        .catch(() => {})
+        .finally(() => {
+          if (db.open && keptCount.get()!.n > 0) confirmSoon();
+        });
+    }, CONFIRM_MS);
   }
 
   async function refresh(dateKey: string, limit: number): Promise<void> {
@@ -269,7 +333,10 @@ export function openClusterStore(
   function writeDaily(results: readonly DailyResult[]): boolean[] {
     const fresh: DailyResult[] = [];
     const kept = results.map((r) => {
-      if (knownRow(r.dateKey, r.device) || fresh.some((f) => f.dateKey === r.dateKey && f.device === r.device)) {
+      if (
+        knownRow(r.dateKey, r.device) ||
+        fresh.some((f) => f.dateKey === r.dateKey && f.device === r.device)
+      ) {
         return false;
       }
       fresh.push({ ...r, finishedAt: Math.trunc(r.finishedAt) });
@@ -316,7 +383,9 @@ export function openClusterStore(
       const rank =
         known?.row && known.rank > 0
           ? known.rank
-          : 1 + (board.get(dateKey)?.entries ?? []).filter((e) => e.device !== device && before(e, row) < 0).length;
+          : 1 +
+            (board.get(dateKey)?.entries ?? []).filter((e) => e.device !== device && before(e, row) < 0)
+              .length;
       return { rank, tiers: row.tiers, totalDepth: row.totalDepth };
     },
     saveCustomCategory(c, ceiling) {
@@ -329,9 +398,16 @@ export function openClusterStore(
         usage.bytes + pendingCustom.bytes + bytes > max.maxBytes
       )
         return false;
+      // A key of its own: the file's row ids start again from 1 once it is empty, or on a fresh disk.
       insert.run(
         'custom',
-        JSON.stringify({ body, maxCount: max.maxCount, maxBytes: max.maxBytes, receivedAt: Date.now() }),
+        JSON.stringify({
+          body,
+          maxCount: max.maxCount,
+          maxBytes: max.maxBytes,
+          receivedAt: Date.now(),
+          key: `${node}:${randomUUID()}`,
+        }),
       );
       pendingCustom = { count: pendingCustom.count + 1, bytes: pendingCustom.bytes + bytes };
       flushSoon();
@@ -345,6 +421,7 @@ export function openClusterStore(
       closed = true;
       redis.off('ready', onReady);
       if (retry !== null) clearTimeout(retry);
+      if (confirming !== null) clearTimeout(confirming);
       if (db.open) db.close();
     },
   };

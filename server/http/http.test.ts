@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request as httpRequest } from 'node:http';
+import { connect as netConnect } from 'node:net';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing.ts';
@@ -170,5 +171,70 @@ describe('files as sent', () => {
     for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/nothing-here.js']) {
       expect((await raw(path)).status, path).toBe(404);
     }
+  });
+});
+
+/** Every answer, whoever writes it, carries the security headers. */
+function expectSecurityHeaders(headers: Record<string, string | string[] | null | undefined>, label: string): void {
+  expect(String(headers['content-security-policy']), label).toContain("frame-ancestors 'none'");
+  expect(headers['x-content-type-options'], label).toBe('nosniff');
+  expect(headers['referrer-policy'], label).toBe('strict-origin-when-cross-origin');
+}
+
+/** Bytes written as they are on a fresh connection, for requests no HTTP client would send. */
+function rawRequest(text: string): Promise<{ status: number; headers: Record<string, string> }> {
+  return new Promise((resolve, reject) => {
+    const socket = netConnect(ts.server.port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [status = '', ...lines] = answer.split('\r\n\r\n')[0]!.split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const at = line.indexOf(':');
+        headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+      }
+      resolve({ status: Number(status.split(' ')[1]), headers });
+    });
+  });
+}
+
+describe('hostile addresses', () => {
+  it.each([
+    // A code cut to its first 16 characters once split a character outside the BMP in two (500).
+    ['/tv/AAAAAAAAAAAAAAA%F0%9F%98%80', 302, '/?room=AAAAAAAAAAAAAAA%F0%9F%98%80&view=tv'],
+    ['/r/AAAAAAAAAAAAAAA%F0%9F%98%80', 302, '/?room=AAAAAAAAAAAAAAA%F0%9F%98%80'],
+    // Cut UTF-8 sequences, which decode to no text: the code is passed on as it came.
+    ['/tv/%F0%9F%98', 302, '/?room=%25F0%259F%2598&view=tv'],
+    ['/r/AB%E2%82', 302, '/?room=AB%25E2%2582'],
+    ['/r/%C3', 302, '/?room=%25C3'],
+    ['/r/%ED%A0%80', 302, '/?room=%25ED%25A0%2580'],
+    ['/tv/%zz', 302, '/?room=%25zz&view=tv'],
+    ['/%ff', 400, null],
+    ['/api/rooms/%F0%9F%98', 400, null],
+    ['/r/abcd', 302, '/?room=ABCD'],
+    ['/no-such-file.js', 404, null],
+    // The channel's own answers: its client library and its refusals.
+    ['/socket.io/socket.io.js', 200, null],
+    ['/socket.io/?EIO=4&transport=bogus', 400, null],
+    ['/socket.io/?EIO=4&transport=polling&sid=nobody', 400, null],
+  ])('%s answers %i with the security headers', async (path, status, location) => {
+    const res = await get(path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('location')).toBe(location);
+    expectSecurityHeaders(Object.fromEntries(res.headers), path);
+  });
+
+  it.each([
+    ['a request line that is no HTTP', 'GARBAGE\r\n\r\n', 400],
+    ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: x\r\nBroken header\r\n\r\n', 400],
+    ['a control byte in the path', 'GET /\x01 HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a body both counted and chunked', 'POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nTransfer-Encoding: chunked\r\n\r\n', 400],
+    ['headers over the limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('%s is refused by the parser with %i and the security headers', async (what, text, status) => {
+    const answer = await rawRequest(text);
+    expect(answer.status, what).toBe(status);
+    expectSecurityHeaders(answer.headers, what);
   });
 });

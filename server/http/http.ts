@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, normalize, sep } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { httpRefusal } from '../../core/refusals.ts';
 import { HTTP_LIMITS, routeLimit } from './guard.ts';
 import { contentSecurityPolicy, inlineStyleHashes } from '../ops/headers.ts';
@@ -89,6 +89,32 @@ function fileCache() {
   };
 }
 
+/**
+ * Where a room or screen link whose code is no room code lands: the page, which says the link is
+ * wrong. Whole characters only are kept: half of a character outside the BMP cannot be encoded.
+ */
+export function badLinkLocation(code: string, tv: boolean): string {
+  const kept = Array.from(code).slice(0, 16).join('').replace(/[\uD800-\uDFFF]/gu, '\uFFFD');
+  return `/?room=${encodeURIComponent(kept)}${tv ? '&view=tv' : ''}`;
+}
+
+const LINK = /^\/(r|tv)\/([^/?#]*)/;
+
+/**
+ * Addresses Fastify refuses before routing: percent-escapes that decode to no text (a cut UTF-8
+ * sequence), a segment too long. A room or screen link still lands on the page like any bad link,
+ * its code given as it came; anything else is a plain 400.
+ */
+export function refusedBeforeRouting(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const link = LINK.exec(request.url);
+  if (link) {
+    void reply.redirect(badLinkLocation(link[2]!, link[1] === 'tv'), 302);
+    return;
+  }
+  const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.code(status).send({ error: 'Alamat tidak valid.' });
+}
+
 export function apkReady(path: string | null): boolean {
   return path !== null && existsSync(path) && statSync(path).isFile();
 }
@@ -103,16 +129,14 @@ export async function registerPages(app: FastifyInstance, options: PagesOptions)
   app.get<{ Params: { code: string } }>('/r/:code', roomLink, async (request, reply) => {
     const { code } = request.params;
     // A malformed code still lands on the page, which tells the player the link is wrong.
-    if (!/^[A-Za-z]{4}$/.test(code))
-      return reply.redirect(`/?room=${encodeURIComponent(code.slice(0, 16))}`, 302);
+    if (!/^[A-Za-z]{4}$/.test(code)) return reply.redirect(badLinkLocation(code, false), 302);
     return reply.redirect(`/?room=${code.toUpperCase()}`, 302);
   });
   // The shared big screen's link: the same room, watched instead of played.
   app.get<{ Params: { code: string } }>('/tv/:code', roomLink, async (request, reply) => {
     const { code } = request.params;
     // As with a room link, a malformed code lands on the page, which says the link is wrong.
-    if (!/^[A-Za-z]{4}$/.test(code))
-      return reply.redirect(`/?room=${encodeURIComponent(code.slice(0, 16))}&view=tv`, 302);
+    if (!/^[A-Za-z]{4}$/.test(code)) return reply.redirect(badLinkLocation(code, true), 302);
     return reply.redirect(`/?room=${code.toUpperCase()}&view=tv`, 302);
   });
 

@@ -90,7 +90,7 @@ describe('operating a node', () => {
     }
   });
 
-  it('a drain closes lobbies with a word, refuses new rooms, lets the running game end, then stops', async () => {
+  it('a drain closes lobbies with a word, refuses new rooms and new games, lets the running game end, then stops', async () => {
     const ts = await startTestServer();
     try {
       const player = await connect(ts.server.url, { token: token('player') });
@@ -116,13 +116,30 @@ describe('operating a node', () => {
 
       // The game plays on to its game over while the node drains.
       const over = next(player, 'game:over', 10_000);
+      let ended = false;
+      void over.then(() => (ended = true));
+      for (let i = 0; i < 400 && !ended; i++) {
+        ts.clock.advance(2_000);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await over;
+
+      // "Play again" a moment later: the node would close under the new game, so the room goes
+      // with the word a new room gets.
+      const heard: string[] = [];
+      player.onAny((event: string) => heard.push(event));
+      const refused = next(player, 'room:disbanded');
+      ts.clock.advance(1_000);
+      send(player, 'game:start');
+      expect(await refused).toMatchObject({ reason: 'draining', message: DRAINING });
+      expect(heard).toEqual(['room:disbanded']);
+
       let stopped = false;
       void drained.then(() => (stopped = true));
       for (let i = 0; i < 40 && !stopped; i++) {
         ts.clock.advance(20_000);
         await new Promise((resolve) => setImmediate(resolve));
       }
-      await over;
       await drained;
       expect(stopped).toBe(true);
     } finally {

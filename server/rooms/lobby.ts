@@ -6,7 +6,7 @@ import { schedule } from '../clock.ts';
 import { claimDaily } from './daily.ts';
 import { DAILY_START_MS, MAX_PLAYERS, sendRoom, type Hub, type LiveRoom } from './state.ts';
 import { setPicked } from './picks.ts';
-import { createRoom, joinRoom, type Guest, roomChat } from './rooms.ts';
+import { createRoom, disposeRoom, joinRoom, type Guest, roomChat } from './rooms.ts';
 import { DAILY_ROUNDS, backToLobby, startGame } from './rounds.ts';
 import { maskInsults } from '../language.ts';
 import { cleanChat } from '../text.ts';
@@ -92,7 +92,12 @@ export function toggleReady(hub: Hub, live: LiveRoom, actor: Player): void {
 }
 
 export function hostStart(hub: Hub, live: LiveRoom, actorId: string): void {
-  if (isHost(live, actorId)) startGame(hub, live);
+  if (!isHost(live, actorId)) return;
+  // A stopping node would close the new game under its players: they are sent off with the word
+  // instead, as a new room would be refused.
+  const refused = hub.gamesRefused();
+  if (refused) disposeRoom(hub, live, 'draining', refused);
+  else startGame(hub, live);
 }
 
 export function hostBackToLobby(hub: Hub, live: LiveRoom, actorId: string): void {

@@ -130,6 +130,8 @@ export interface Hub {
   lists: RoomLists;
   /** Why no new room can be made now (a drain, the shared store away), or null. */
   roomsRefused(): string | null;
+  /** Why no new game may start in a room now (a drain: the node stops before it would end), or null. */
+  gamesRefused(): string | null;
   /** Rooms made, games started and ended, rooms gone. */
   events: RoomEvents<LiveRoom>;
 }

@@ -183,13 +183,24 @@ describe('Redis shared by several nodes', () => {
     await expect(a.find(codes[999]!)).resolves.toBe('b');
   });
 
-  it('counts a burst spread over three nodes against one limit, on the channel and over HTTP', async () => {
+  it('counts a burst spread over three nodes against one limit, on the channel (Redis slow or not) and over HTTP', async () => {
     const name = fresh('guesses');
     const nodes = await Promise.all([0, 1, 2].map(async () => redisCounters(await redis())));
     const limits = nodes.map((counters) => counters.limit(name, { limit: 15, windowMs: 60_000 }));
     const taken = await Promise.all(Array.from({ length: 96 }, (_, i) => limits[i % 3]!.take('10.2.0.1')));
     expect(taken.filter(Boolean)).toHaveLength(15);
     for (const limit of limits) expect(await limit.blocked('10.2.0.1')).toBe(true);
+
+    // Redis slow to answer, as a busy machine makes it under a burst: each use still waits for its count.
+    redisServer.kill('SIGSTOP');
+    const resumed = new Promise((resolve) => setTimeout(resolve, 400)).then(() =>
+      redisServer.kill('SIGCONT'),
+    );
+    const slowTaken = await Promise.all(
+      Array.from({ length: 96 }, (_, i) => limits[i % 3]!.take('10.2.0.3')),
+    );
+    await resumed;
+    expect(slowTaken.filter(Boolean)).toHaveLength(15);
 
     const apps = await Promise.all(nodes.map((counters) => limitedApp(counters, 10)));
     try {
