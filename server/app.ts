@@ -214,10 +214,10 @@ function openChannel(app: FastifyInstance, allowed: ReadonlySet<string>): GameIO
     allowRequest: (req, callback) => callback(null, originAllowed(req.headers.origin, req.headers.host, allowed)),
     cors: { origin: [...allowed] },
   });
-  // socket.io's own advice for memory: nothing here reads a connection's first request after the
-  // handshake, whose headers the channel keeps; holding it costs about 4 KB a player.
-  channel.engine.on('connection', (raw: { request: IncomingMessage | null }) => {
-    raw.request = null;
+  // socket.io's own advice for memory: the connection's first request costs about 4 KB a player, and
+  // nothing reads it once the handshake (its headers and query) is made, as it is by now.
+  channel.on('connection', (socket) => {
+    (socket.conn as { request: IncomingMessage | null }).request = null;
   });
   return channel;
 }
