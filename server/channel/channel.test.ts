@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Room } from '../../core/types.ts';
-import { ROOM_NOT_FOUND } from '../rooms/rooms.ts';
-import {
-  ask,
-  collect,
-  connect,
-  next,
-  send,
-  settle,
-  type Client,
-  useTestServer,
-} from '../testing.ts';
+import { ROOM_FULL, ROOM_NOT_FOUND } from '../rooms/rooms.ts';
+import { ask, collect, connect, next, send, settle, type Client, useTestServer } from '../testing.ts';
 
 const ts = useTestServer({ allowedOrigins: ['https://app.ombaru.id', 'capacitor://localhost'] });
 
@@ -25,21 +16,34 @@ async function currentRoom(client: Client, code: string): Promise<Room> {
 }
 
 describe('joining by code', () => {
-  it('refuses a ninth player with the same text as an unknown room', async () => {
+  it('tells a ninth player the room is full, counting no guess however often, and lets them watch it', async () => {
     const { host, code } = await hostRoom();
     for (let i = 0; i < 7; i++) send(host, 'room:addBot');
     send(host, 'room:addBot');
     await settle(host);
     expect((await currentRoom(host, code)).players).toHaveLength(8);
 
-    const ninth = await connect(ts.server.url);
-    expect(await ask(ninth, 'room:join', { code, name: 'Sembilan', avatar: '🐢' })).toEqual({
-      success: false,
-      reason: 'room-not-found',
-      error: ROOM_NOT_FOUND,
+    // Sixteen asks from one address: more than its allowance of wrong codes, and none is one.
+    const ninths = await Promise.all(Array.from({ length: 4 }, () => connect(ts.server.url)));
+    for (const ninth of ninths) {
+      for (let i = 0; i < 4; i++) {
+        expect(await ask(ninth, 'room:join', { code, name: 'Sembilan', avatar: '🐢' })).toEqual({
+          success: false,
+          reason: 'room-full',
+          error: ROOM_FULL,
+        });
+      }
+    }
+    const ninth = ninths[0]!;
+    const watched = await ask(ninth, 'room:watch', {
+      code,
+      view: 'spectator',
+      name: 'Sembilan',
+      avatar: '🐢',
     });
+    expect(watched.success).toBe(true);
     const unknown = code === 'ZZZZ' ? 'YYYY' : 'ZZZZ';
-    expect(await ask(ninth, 'room:join', { code: unknown, name: 'Sembilan', avatar: '🐢' })).toEqual({
+    expect(await ask(ninths[1]!, 'room:join', { code: unknown, name: 'Sembilan', avatar: '🐢' })).toEqual({
       success: false,
       reason: 'room-not-found',
       error: ROOM_NOT_FOUND,
@@ -69,9 +73,22 @@ describe('joining by code', () => {
 });
 
 describe('hostile input', () => {
-  const VALID_SETTINGS = { gameMode: 'competitive', theme: 'all', roundsTotal: 5, roundDuration: 25, collisionRule: true };
+  const VALID_SETTINGS = {
+    gameMode: 'competitive',
+    theme: 'all',
+    roundsTotal: 5,
+    roundDuration: 25,
+    collisionRule: true,
+  };
   const polluted = (json: string) => JSON.parse(json) as unknown;
-  const ACKED = new Set(['room:create', 'room:join', 'room:quickmatch', 'room:daily', 'round:submit', 'round:sonar']);
+  const ACKED = new Set([
+    'room:create',
+    'room:join',
+    'room:quickmatch',
+    'room:daily',
+    'round:submit',
+    'round:sonar',
+  ]);
 
   function badMessages(code: string): Array<[string, unknown[]]> {
     return [
@@ -92,7 +109,10 @@ describe('hostile input', () => {
       ['room:settings', [{ ...VALID_SETTINGS, gameMode: 'daily' }]],
       ['room:settings', [{ ...VALID_SETTINGS, roundDuration: '25' }]],
       ['room:settings', [{ ...VALID_SETTINGS, collisionRule: 'false' }]],
-      ['room:settings', [polluted(`{"__proto__":{"polluted":true},${JSON.stringify(VALID_SETTINGS).slice(1)}`)]],
+      [
+        'room:settings',
+        [polluted(`{"__proto__":{"polluted":true},${JSON.stringify(VALID_SETTINGS).slice(1)}`)],
+      ],
       ['room:removeBot', [{ botId: { $ne: null } }]],
       ['room:removeBot', ['__proto__']],
       ['lobby:chat', [{ text: 12 }]],
@@ -123,7 +143,10 @@ describe('hostile input', () => {
       send(attacker, event, ...args);
       send(attacker, event, ...args, 'not-a-function');
       if (ACKED.has(event)) {
-        const reply = (await ask(attacker, event as 'room:join', ...args)) as { success?: boolean; valid?: boolean };
+        const reply = (await ask(attacker, event as 'room:join', ...args)) as {
+          success?: boolean;
+          valid?: boolean;
+        };
         expect(reply.success ?? reply.valid, event).toBe(false);
       }
     }
@@ -140,7 +163,9 @@ describe('hostile input', () => {
 
     // Still serving everyone.
     const newcomer = await connect(ts.server.url);
-    expect((await ask(newcomer, 'room:create', { name: 'Baru', avatar: '🐋', isPublic: false })).success).toBe(true);
+    expect(
+      (await ask(newcomer, 'room:create', { name: 'Baru', avatar: '🐋', isPublic: false })).success,
+    ).toBe(true);
   });
 
   it('cuts a connection whose message is over 64 KiB and carries on', async () => {

@@ -49,6 +49,7 @@ import {
 } from '../rooms/lobby.ts';
 import {
   CODE_PATTERN,
+  ROOM_FULL,
   ROOM_NOT_FOUND,
   createRoom,
   dropPlayer,
@@ -412,22 +413,26 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   }
 
   /**
-   * The room a typed code names: an unknown code, or a room that `admits` turns down, counts against
-   * the connection and reads like any other wrong code. A player the host removed stays out until
-   * the room ends. Checked before leaving the current room, so a refused entry costs the player nothing.
+   * The room a typed code names: an unknown code, or a daily room (its one player's alone), counts
+   * against the connection and reads like any other wrong code. A right code is no guess: a full room
+   * says so when a seat is asked for. A player the host removed stays out until the room ends.
+   * Checked before leaving the current room, so a refused entry costs the player nothing.
    */
   function judgedRoom(
     socket: GameSocket,
     code: string,
-    admits: (live: LiveRoom) => boolean,
+    seat: boolean,
   ): LiveRoom | { wrong: RoomAck } | { refused: RoomAck } {
     const target = CODE_PATTERN.test(code) ? hub.rooms.get(code) : undefined;
-    if (!target || target.disposed || !admits(target)) {
+    if (!target || target.disposed || target.kind === 'daily') {
       failedJoins.hit(socket.data);
       return { wrong: { success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND } };
     }
     if (isBanned(target, { socketId: socket.id, token: socket.data.token })) {
       return { refused: { success: false, reason: 'kicked', error: KICKED_BEFORE } };
+    }
+    if (seat && target.room.players.length >= MAX_PLAYERS) {
+      return { refused: { success: false, reason: 'room-full', error: ROOM_FULL } };
     }
     return target;
   }
@@ -451,7 +456,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
           reply({ success: true, room: viewOf(current.room) });
           return null;
         }
-        const target = judgedRoom(socket, code, (live) => live.room.players.length < MAX_PLAYERS);
+        const target = judgedRoom(socket, code, true);
         if (!('room' in target)) return notJoined(reply, target);
         leaveCurrent(socket);
         const joined = joinRoom(hub, target, guestOf(socket, p));
@@ -469,7 +474,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   on('room:watch', (socket, args) =>
     entry(socket, args, watchPayload, (p, reply) =>
       byCode(socket, reply, () => {
-        const target = judgedRoom(socket, p.code.trim().toUpperCase(), () => true);
+        const target = judgedRoom(socket, p.code.trim().toUpperCase(), false);
         if (!('room' in target)) return notJoined(reply, target);
         leaveCurrent(socket);
         // Leaving may have ended the room: its last player asked to watch it.

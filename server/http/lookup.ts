@@ -9,7 +9,7 @@ import { CODE_PATTERN, ROOM_NOT_FOUND } from '../rooms/rooms.ts';
 export const LOOKUP_UNAVAILABLE = 'Server sedang tidak bisa mencari room. Coba lagi sebentar lagi.';
 
 export interface LookupOptions {
-  /** The node holding a joinable room of this code, or null. */
+  /** The node holding a room of this code that may be entered by code (full or not), or null. */
   find(code: string): Promise<string | null>;
   /** The same allowance of guesses as the channel's joins by code. */
   guesses: SharedLimit;

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DailyStatus, HomeInfo } from '../../core/protocol.ts';
 import type { GameOver, RoundStart } from '../../core/types.ts';
 import { DAILY_IP_LIMIT, DAILY_LOOKUP_IP_LIMIT } from '../channel/limits.ts';
+import { ROOM_NOT_FOUND } from './rooms.ts';
 import {
   ask,
   closeClients,
@@ -54,7 +55,13 @@ function enter(client: Client, name: string, deviceKey: string) {
  */
 async function play(
   client: Client,
-  options: { answer?: boolean; leaveAfter?: number; begin?: () => void; fromRound?: number; starts?: RoundStart[] } = {},
+  options: {
+    answer?: boolean;
+    leaveAfter?: number;
+    begin?: () => void;
+    fromRound?: number;
+    starts?: RoundStart[];
+  } = {},
 ): Promise<GameOver | null> {
   const starts: RoundStart[] = options.starts ?? collect(client, 'round:start');
   // Answered rounds close early, so the game over can come before the last deadline.
@@ -104,8 +111,15 @@ describe('daily rows by device', () => {
     const rows = await board();
     expect(rows.map((r) => r.name)).toEqual(['Kapten Samudra', 'Kapten Samudra']);
     expect(rows[0]!.totalDepth).toBeGreaterThan(rows[1]!.totalDepth);
-    expect((await status(keyOf('phone-a'))).body).toMatchObject({ todayKey: '2025-05-17', entry: { rank: 1 } });
-    expect((await status(keyOf('phone-b'))).body.entry).toEqual({ rank: 2, totalDepth: 0, tiers: '⚫⚫⚫⚫⚫⚫⚫' });
+    expect((await status(keyOf('phone-a'))).body).toMatchObject({
+      todayKey: '2025-05-17',
+      entry: { rank: 1 },
+    });
+    expect((await status(keyOf('phone-b'))).body.entry).toEqual({
+      rank: 2,
+      totalDepth: 0,
+      tiers: '⚫⚫⚫⚫⚫⚫⚫',
+    });
     expect((await status(keyOf('never-played'))).body.entry).toBeNull();
   });
 
@@ -199,6 +213,27 @@ describe('daily rows by device', () => {
     });
     // Not in the database, its log or anywhere else the server wrote.
     for (const file of readdirSync(dir)) expect(readFileSync(join(dir, file)).includes(key)).toBe(false);
+  });
+});
+
+describe('a daily room', () => {
+  it('holds its one player and the bots: nobody else finds, joins or watches it by its code', async () => {
+    const player = await connect(ts.server.url, { token: token('daily') });
+    const code = (await enter(player, 'Rina', keyOf('rina'))).room!.code;
+    const stranger = await connect(ts.server.url, { token: token('stranger') });
+    const unknown = { success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
+    expect(await ask(stranger, 'room:join', { code, name: 'Asing', avatar: '🦈' })).toEqual(unknown);
+    expect(
+      await ask(stranger, 'room:watch', { code, view: 'spectator', name: 'Asing', avatar: '🦈' }),
+    ).toEqual(unknown);
+    expect(await ask(stranger, 'room:watch', { code, view: 'screen', name: 'Layar', avatar: '📺' })).toEqual(
+      unknown,
+    );
+    const found = await fetch(`${ts.server.url}/api/rooms/${code}`);
+    expect(found.status).toBe(404);
+    // The player is still alone with the bots, and still plays.
+    const { room } = await ask(player, 'room:join', { code, name: 'Rina', avatar: '🐠' });
+    expect(room!.players.filter((p) => !p.isBot).map((p) => p.name)).toEqual(['Rina']);
   });
 });
 

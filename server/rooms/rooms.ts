@@ -25,8 +25,10 @@ import { uniqueName } from '../text.ts';
 import { disposeWatchers } from './watchers.ts';
 
 export { CODE_ALPHABET, CODE_PATTERN } from '../shared/codes.ts';
-/** One text for an unknown and a full room, so a probe learns nothing about which codes are live. */
+/** An unknown code, or a room nobody may enter by code (a daily room). */
 export const ROOM_NOT_FOUND = 'Room tidak ditemukan atau sudah penuh.';
+/** Told to whoever names a full room: they hold its code, link or QR, and can still watch it. */
+export const ROOM_FULL = 'Room ini sudah penuh (maksimal 8 pemain). Kamu masih bisa menontonnya.';
 export const KICKED = '🚫 Kamu dikeluarkan dari room oleh host.';
 export const KICKED_BEFORE = '🚫 Kamu sudah dikeluarkan dari room ini oleh host.';
 
@@ -157,14 +159,15 @@ export function createRoom(
   return live;
 }
 
-export type JoinResult = { ok: true } | { ok: false; reason: 'room-not-found' | 'kicked'; error: string };
+export type JoinResult =
+  | { ok: true }
+  | { ok: false; reason: 'room-not-found' | 'room-full' | 'kicked'; error: string };
 
 /** Joins in any state: a newcomer to a running game may answer the round in play. */
 export function joinRoom(hub: Hub, live: LiveRoom, guest: Guest): JoinResult {
   const { room } = live;
-  if (live.disposed || room.players.length >= MAX_PLAYERS) {
-    return { ok: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
-  }
+  if (live.disposed) return { ok: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
+  if (room.players.length >= MAX_PLAYERS) return { ok: false, reason: 'room-full', error: ROOM_FULL };
   if (isBanned(live, guest)) return { ok: false, reason: 'kicked', error: KICKED_BEFORE };
   const player = humanFor(live, guest, roundsPlayed(room));
   room.players.push(player);
