@@ -1,6 +1,7 @@
 // The event channel, from the socket.io client library the game server serves (absent offline).
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
-import { ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../../core/protocol.ts';
+import { DEVICE_KEY_KEY, ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../../core/protocol.ts';
+import { deviceKey } from './device.ts';
 import { setConnectionPill } from './pill.ts';
 import { playsLocally, state, type Channel } from './state.ts';
 import { KEYS, sessionStore } from './storage.ts';
@@ -99,10 +100,11 @@ export function onNode(node: string | null, then: () => void): void {
   socket.disconnect().connect();
 }
 
-/** The seat token, and the online room the page is showing, if any. */
+/** The seat token, the device key, and the online room the page is showing, if any. */
 export function handshakeAuth(): Record<string, string> {
   const room = state.currentRoom && !playsLocally() ? state.currentRoom.code : '';
-  return room ? { [SEAT_TOKEN_KEY]: seatToken(), [ROOM_CLAIM_KEY]: room } : { [SEAT_TOKEN_KEY]: seatToken() };
+  const auth = { [SEAT_TOKEN_KEY]: seatToken(), [DEVICE_KEY_KEY]: deviceKey() };
+  return room ? { ...auth, [ROOM_CLAIM_KEY]: room } : auth;
 }
 
 export function openChannel(): Channel | null {

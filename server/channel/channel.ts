@@ -2,6 +2,7 @@
 import type { Server, Socket } from 'socket.io';
 import { z } from 'zod';
 import {
+  DEVICE_KEY_KEY,
   ROOM_CLAIM_KEY,
   SEAT_TOKEN_KEY,
   type ClientToServerEvents,
@@ -62,7 +63,9 @@ import {
   reconnectPlayer,
   resumeRound,
   roomOfSocket,
+  seatOfDevice,
   systemChat,
+  takeDeviceSeat,
   type Guest,
 } from '../rooms/rooms.ts';
 import { rerollAnswer, sonarPing, submitAnswer } from '../rooms/rounds.ts';
@@ -73,6 +76,7 @@ import {
   kickPayload,
   createPayload,
   dailyPayload,
+  deviceKey,
   joinPayload,
   parse,
   pickPayload,
@@ -85,6 +89,7 @@ import {
   submitPayload,
   watchPayload,
 } from './schemas.ts';
+import { deviceDigest } from '../rooms/daily.ts';
 import { setHostCategories, type CategoriesResult } from '../rooms/hostcats.ts';
 import { pickCategories, type PickResult } from '../rooms/picks.ts';
 import { NAME_REPLACED, cleanPlayerName } from '../language.ts';
@@ -102,6 +107,8 @@ import {
 export interface SocketData {
   ip: string;
   token: string | null;
+  /** The digest of the device key the page sent, shared by its tabs; null without one. */
+  device: string | null;
   /** Refused and unknown messages of this connection. */
   refused: number;
   /** This connection's hits of its own limits: every event, entering rooms, wrong codes, round actions. */
@@ -201,6 +208,12 @@ function payloadOf<T>(payload: unknown[], schema: z.ZodType<T>): { ok: true; val
   if (payload.length > 1) return { ok: false };
   const result = schema.safeParse(payload[0]);
   return result.success ? { ok: true, value: result.data } : { ok: false };
+}
+
+/** Only the digest is kept, as for the daily's rows. */
+function deviceOf(raw: unknown): string | null {
+  const key = parse(deviceKey, raw);
+  return key === null ? null : deviceDigest(key);
 }
 
 export interface ChannelOptions {
@@ -305,7 +318,8 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   /** The guest, and what to tell the player when their name had to go. */
   function guestOf(socket: GameSocket, p: { name: string; avatar: string }): Guest {
     const { name } = cleanPlayerName(cleanName(p.name));
-    return { socketId: socket.id, token: socket.data.token, name, avatar: cleanAvatar(p.avatar) };
+    const { token, device } = socket.data;
+    return { socketId: socket.id, token, device, name, avatar: cleanAvatar(p.avatar) };
   }
 
   function noticeOf(p: { name: string }): Partial<RoomAck> {
@@ -428,10 +442,12 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       failedJoins.hit(socket.data);
       return { wrong: { success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND } };
     }
-    if (isBanned(target, { socketId: socket.id, token: socket.data.token })) {
+    const { token, device } = socket.data;
+    if (isBanned(target, { socketId: socket.id, token, device })) {
       return { refused: { success: false, reason: 'kicked', error: KICKED_BEFORE } };
     }
-    if (seat && target.room.players.length >= MAX_PLAYERS) {
+    // A device that sits in the room already takes its own seat back from another tab.
+    if (seat && target.room.players.length >= MAX_PLAYERS && !seatOfDevice(target, device)) {
       return { refused: { success: false, reason: 'room-full', error: ROOM_FULL } };
     }
     return target;
@@ -459,7 +475,13 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
         const target = judgedRoom(socket, code, true);
         if (!('room' in target)) return notJoined(reply, target);
         leaveCurrent(socket);
-        const joined = joinRoom(hub, target, guestOf(socket, p));
+        const guest = guestOf(socket, p);
+        if (takeDeviceSeat(hub, target, guest)) {
+          reply({ success: true, room: viewOf(target.room) });
+          resumeRound(hub, target, socket.id);
+          return null;
+        }
+        const joined = joinRoom(hub, target, guest);
         if (!joined.ok) reply({ success: false, reason: joined.reason, error: joined.error });
         else {
           reply({ success: true, room: viewOf(target.room), ...noticeOf(p) });
@@ -623,6 +645,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     socket.data = {
       ip: socket.handshake.address,
       token: parse(seatToken, fields[SEAT_TOKEN_KEY]),
+      device: deviceOf(fields[DEVICE_KEY_KEY]),
       refused: 0,
       events: null,
       entries: null,

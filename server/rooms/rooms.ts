@@ -35,6 +35,8 @@ export const KICKED_BEFORE = '🚫 Kamu sudah dikeluarkan dari room ini oleh hos
 export interface Guest {
   socketId: string;
   token: string | null;
+  /** The device key's digest; null or absent when the page sent none. */
+  device?: string | null;
   /** Already cleaned. */
   name: string;
   avatar: string;
@@ -75,9 +77,17 @@ export function systemLine(hub: Hub, live: LiveRoom, line: keyof typeof PLAYER_L
   hub.out.toRoom(live.room.code, 'lobby:chat', playerLine(line, name));
 }
 
-/** A player the host removed stays out, by seat token and by connection, until the room ends. */
-export function isBanned(live: LiveRoom, guest: Pick<Guest, 'socketId' | 'token'>): boolean {
-  return live.banned.has(guest.socketId) || (guest.token !== null && live.banned.has(guest.token));
+/**
+ * A player the host removed stays out, by seat token, by device (a new tab, the link again) and by
+ * connection, until the room ends.
+ */
+export function isBanned(live: LiveRoom, guest: Pick<Guest, 'socketId' | 'token' | 'device'>): boolean {
+  const { banned } = live;
+  return (
+    banned.has(guest.socketId) ||
+    (guest.token !== null && banned.has(guest.token)) ||
+    (guest.device != null && banned.has(guest.device))
+  );
 }
 
 export function defaultSettings(): RoomSettings {
@@ -94,19 +104,22 @@ function seatPlayer(hub: Hub, live: LiveRoom, guest: Guest, player: Player): voi
   const seat: Seat = {
     playerId: player.id,
     token: guest.token,
+    device: guest.device ?? null,
     socketId: guest.socketId,
     cancelExpiry: null,
   };
-  if (guest.token) {
-    const previous = hub.byToken.get(guest.token);
-    const other = previous === undefined ? undefined : hub.rooms.get(previous);
-    // One seat per token: an older seat elsewhere keeps its player but can no longer be taken over.
-    for (const s of other?.seats.values() ?? []) if (s.token === guest.token) s.token = null;
-    hub.byToken.set(guest.token, live.room.code);
-  }
+  if (guest.token) bindToken(hub, live, guest.token);
   live.seats.set(player.id, seat);
   hub.bySocket.set(guest.socketId, live.room.code);
   hub.out.attach(guest.socketId, live.room.code);
+}
+
+/** One seat per token: an older seat elsewhere keeps its player but can no longer be taken over. */
+function bindToken(hub: Hub, live: LiveRoom, token: string): void {
+  const previous = hub.byToken.get(token);
+  const other = previous === undefined ? undefined : hub.rooms.get(previous);
+  for (const s of other?.seats.values() ?? []) if (s.token === token) s.token = null;
+  hub.byToken.set(token, live.room.code);
 }
 
 function humanFor(live: LiveRoom, guest: Guest, finishedRounds: number): Player {
@@ -262,7 +275,35 @@ export function reconnectPlayer(
 ): LiveRoom | null {
   const held = heldSeat(hub, socketId, token, recovered);
   if (!held) return null;
-  const { live, seat } = held;
+  takeSeat(hub, held.live, held.seat, socketId);
+  resumeRound(hub, held.live, socketId);
+  return held.live;
+}
+
+/** The seat this device already holds in the room, taken by another of its tabs. */
+export function seatOfDevice(live: LiveRoom, device: string | null | undefined): Seat | null {
+  if (device == null) return null;
+  for (const seat of live.seats.values()) if (seat.device === device) return seat;
+  return null;
+}
+
+/**
+ * A second tab of a device joins a room where the device sits: it takes that seat over (the first
+ * tab is told, as when a copied tab takes it), and the seat follows this tab's token from now on.
+ * The caller answers the join, then sends the round in play.
+ */
+export function takeDeviceSeat(hub: Hub, live: LiveRoom, guest: Guest): boolean {
+  const seat = seatOfDevice(live, guest.device);
+  if (!seat) return false;
+  if (seat.token && hub.byToken.get(seat.token) === live.room.code) hub.byToken.delete(seat.token);
+  seat.token = guest.token;
+  if (guest.token) bindToken(hub, live, guest.token);
+  takeSeat(hub, live, seat, guest.socketId);
+  return true;
+}
+
+/** `socketId` holds the seat from now on; a connection that held it until now is told. */
+function takeSeat(hub: Hub, live: LiveRoom, seat: Seat, socketId: string): void {
   if (seat.socketId && seat.socketId !== socketId) {
     hub.bySocket.delete(seat.socketId);
     hub.out.detach(seat.socketId, live.room.code);
@@ -275,8 +316,6 @@ export function reconnectPlayer(
   hub.bySocket.set(socketId, live.room.code);
   hub.out.attach(socketId, live.room.code);
   sendRoom(hub, live);
-  resumeRound(hub, live, socketId);
-  return live;
 }
 
 /** The longest-present human still connected, else the longest-present human. */
@@ -336,6 +375,7 @@ export function kickPlayer(hub: Hub, live: LiveRoom, actorId: string, playerId: 
   const banned = ownBans(live);
   banned.add(playerId);
   if (seat?.token) banned.add(seat.token);
+  if (seat?.device) banned.add(seat.device);
   if (seat?.socketId) {
     banned.add(seat.socketId);
     hub.out.toSocket(seat.socketId, 'room:disbanded', { reason: KICKED, kicked: true });

@@ -26,6 +26,8 @@ export interface Seat {
   playerId: string;
   /** The page's random token from the handshake; null when it sent none. */
   token: string | null;
+  /** The digest of the device key from the handshake, shared by the device's tabs; null without one. */
+  device: string | null;
   /** The connection holding the seat; null while dropped. */
   socketId: string | null;
   /** Cancels the expiry of a dropped seat. */
@@ -77,6 +79,8 @@ export interface Watcher {
   avatar: string;
   /** The page's own token, to come back after a dropped link; null when it sent none. */
   token: string | null;
+  /** As a seat's. */
+  device: string | null;
   /** Null while dropped. */
   socketId: string | null;
   cancelExpiry: (() => void) | null;
@@ -104,8 +108,8 @@ export interface LiveRoom {
   /** The player whose device opened a daily room, and that device's digest. */
   dailyDevice: { playerId: string; digest: string } | null;
   /**
-   * Seat tokens and connection ids of players the host removed: they stay out until the room ends.
-   * Added to through `ownBans`.
+   * Seat tokens, device digests and connection ids of players the host removed: they stay out until
+   * the room ends. Added to through `ownBans`.
    */
   banned: ReadonlySet<string>;
   /** The host's own categories for this room only: never stored, listed or sent anywhere else. */

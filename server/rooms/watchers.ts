@@ -22,6 +22,7 @@ const TAKEN_ELSEWHERE = 'Tontonan ini dibuka dari koneksi lain.';
 export interface WatchGuest {
   socketId: string;
   token: string | null;
+  device?: string | null;
   /** Already cleaned. */
   name: string;
   avatar: string;
@@ -75,6 +76,7 @@ export function watchRoom(hub: Hub, live: LiveRoom, guest: WatchGuest, reply: (a
     name: guest.name,
     avatar: guest.avatar,
     token: guest.token,
+    device: guest.device ?? null,
     socketId: null,
     cancelExpiry: null,
   };
