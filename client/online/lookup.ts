@@ -2,7 +2,7 @@
 import { routeParams } from '../shell/channel.ts';
 import { state } from '../shell/state.ts';
 
-/** `missing`: the server knows no open room of that code (unknown, or full: it answers both alike). */
+/** `missing`: the server knows no room of that code anyone may enter (a full one is found). */
 export type RoomLookup = { ok: true; node: string | null } | { ok: false; message: string; missing: boolean };
 
 /** A server without the lookup (or out of reach) is simply asked to join, as before. */
@@ -15,9 +15,11 @@ export async function findRoomNode(code: string): Promise<RoomLookup> {
   } catch {
     return { ok: true, node: null };
   }
-  const body = (await res.json().catch(() => null)) as { node?: unknown; error?: unknown } | null;
-  if (res.ok) return { ok: true, node: typeof body?.node === 'string' ? body.node : null };
-  if (typeof body?.error === 'string') return { ok: false, message: body.error, missing: res.status === 404 };
+  const body = (await res.json().catch(() => null)) as { success?: unknown; node?: unknown; error?: unknown } | null;
+  // No such room is an answer, not a failure: it comes as a plain 200.
+  const missing = (res.ok && body?.success === false) || res.status === 404;
+  if (res.ok && !missing) return { ok: true, node: typeof body?.node === 'string' ? body.node : null };
+  if (typeof body?.error === 'string') return { ok: false, message: body.error, missing };
   return { ok: true, node: null };
 }
 

@@ -21,7 +21,10 @@ describe('asking which node holds a room', () => {
 
     // Wrong codes, malformed ones included, from one address: 10 asked here, 5 tried on the channel.
     for (const wrong of ['ZZZZ', 'ABCI', 'AB', 'ABCDE', '%3Cb%3E', 'QQQQ', 'QQQR', 'QQQS', 'QQQT', 'QQQU']) {
-      expect(await lookup(wrong)).toEqual({ status: 404, body: { success: false, error: ROOM_NOT_FOUND } });
+      expect(await lookup(wrong)).toEqual({
+        status: 200,
+        body: { success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND },
+      });
     }
     const prober = await connect(ts.server.url);
     for (const wrong of ['RRRA', 'RRRB', 'RRRC', 'RRRD', 'RRRE']) {

@@ -29,7 +29,8 @@ export function registerRoomLookup(app: FastifyInstance, options: LookupOptions)
       if (node !== null) return await reply.send({ success: true, code, node });
       // Counted before it is answered, so wrong codes sent at once over the nodes cannot all be judged.
       if (!(await guesses.take(ip))) return await tooMany();
-      return await reply.code(404).send({ success: false, error: ROOM_NOT_FOUND });
+      // The question is answered: no room has that code. A 404 would show as a fault in the page's console.
+      return await reply.send({ success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND });
     } catch {
       return reply.code(503).send({ success: false, error: LOOKUP_UNAVAILABLE });
     }

@@ -1,6 +1,7 @@
 // The game server's shared state: live rooms, their seats and timers, and the outbox the channel fills.
 import type { PublicRoomEntry, ServerToClientEvents, WatchView } from '../../core/protocol.ts';
 import { viewOf } from '../../core/room.ts';
+import { MAX_PLAYERS } from '../../core/rules.ts';
 import type { RoundRunner } from '../../core/runner.ts';
 import { NO_PLAYED, type PlayedRecord } from '../../core/draw.ts';
 import type { CodeDirectory } from '../shared/codes.ts';
@@ -11,7 +12,7 @@ import type { DailyResult } from '../store/store.ts';
 import type { Survey } from '../store/survey.ts';
 import type { RoomEvents } from './events.ts';
 
-export const MAX_PLAYERS = 8;
+export { MAX_PLAYERS };
 /** Screens and spectators a room takes besides its players. */
 export const MAX_WATCHERS = 20;
 /** How long a dropped player's seat is held for a reconnection. */
