@@ -176,4 +176,15 @@ describe('the crew', () => {
     // one submarine each: the avatar in every porthole
     expect(rec.texts.filter((t) => t === '🐙')).toHaveLength(2);
   });
+
+  it.each([
+    ['a player', 'me', true],
+    ['a screen or spectator', 'screen-1', false],
+  ])('marks the own depth on the ruler for %s only', (_who, ownId, marked) => {
+    state.channel = { id: ownId, connected: true, local: true, emit: () => {}, on: () => {} };
+    state.currentRoom = roomOf([player('me', 'Kapten Samudra', 100), player('bot-1', 'Bot Pertama', 110)]);
+    Object.assign(oceanWorld, { cameraDepth: 100, targetCameraDepth: 100 });
+    tick(1016);
+    expect(rec.texts.includes('YOU')).toBe(marked);
+  });
 });

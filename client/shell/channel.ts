@@ -22,9 +22,7 @@ export function seatToken(): string {
   if (tabToken) return tabToken;
   let token = sessionStore.getItem(KEYS.seatToken);
   if (!token || !/^[A-Za-z0-9_-]{16,64}$/.test(token)) {
-    const bytes = new Uint8Array(18);
-    crypto.getRandomValues(bytes);
-    token = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    token = randomHex(18);
     sessionStore.setItem(KEYS.seatToken, token);
   }
   tabToken = token;
@@ -33,12 +31,12 @@ export function seatToken(): string {
 
 /**
  * A page opened as a shared screen starts a token of its own: a tab opened from a player's tab may
- * carry a copy of that player's session, and must never take the player's seat.
+ * carry a copy of that player's session, and must never take the player's seat. The screen's token
+ * lives with the page alone, so the tab opened at the home page afterwards is not the screen either.
  */
 export function renewSeatToken(): void {
-  tabToken = null;
   sessionStore.removeItem(KEYS.seatToken);
-  seatToken();
+  tabToken = randomHex(18);
 }
 
 function randomHex(bytes: number): string {
