@@ -229,8 +229,8 @@ describe('a daily room', () => {
     expect(await ask(stranger, 'room:watch', { code, view: 'screen', name: 'Layar', avatar: '📺' })).toEqual(
       unknown,
     );
-    const found = await fetch(`${ts.server.url}/api/rooms/${code}`);
-    expect(found.status).toBe(404);
+    const found = (await (await fetch(`${ts.server.url}/api/rooms/${code}`)).json()) as { success: boolean };
+    expect(found.success).toBe(false);
     // The player is still alone with the bots, and still plays.
     const { room } = await ask(player, 'room:join', { code, name: 'Rina', avatar: '🐠' });
     expect(room!.players.filter((p) => !p.isBot).map((p) => p.name)).toEqual(['Rina']);
