@@ -174,6 +174,12 @@ export const SEAT_TOKEN_KEY = 'seatToken';
  */
 export const ROOM_CLAIM_KEY = 'roomCode';
 
+/**
+ * Key of the device key in the handshake `auth`, the one the daily sends: every tab of a device
+ * shares it, so a removed player stays out from a new tab and a second tab takes its own seat over.
+ */
+export const DEVICE_KEY_KEY = 'deviceKey';
+
 /** The answer of POST /api/daily/me: the device's row of today, if it has one. */
 export interface DailyStatus {
   todayKey: string;

@@ -24,6 +24,7 @@ export type ServerReason =
   | 'server-full'
   | 'unavailable'
   | 'room-not-found'
+  | 'room-full'
   | 'watchers-full'
   | 'kicked'
   | 'not-host'

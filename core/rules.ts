@@ -26,6 +26,9 @@ export function missedTier(): Tier {
 }
 
 export const METERS_PER_POINT = 10;
+
+/** Players of a room at most, bots included. */
+export const MAX_PLAYERS = 8;
 export const SOLE_EXPLORER_MIN_SCORE = 65;
 export const SOLE_EXPLORER_BONUS = 150;
 export const SUFFOCATION_FACTOR = 0.7;

@@ -138,6 +138,11 @@ describe('keyboard and screen reader', () => {
     await runUntil(page, () => page.isVisible('#screen-home'), 'home');
     expect(await page.evaluate(() => document.activeElement?.classList.contains('hero-title'))).toBe(true);
 
+    // The game over speaks a moment after its screen shows: on a busy machine it may come last of all.
+    const overLine = /^Ekspedisi selesai\. Kamu peringkat [1-4] dari 4, [\d.]+ m$/u;
+    await expect
+      .poll(() => page.evaluate(() => window.narrated!.at(-1) ?? ''), { timeout: 10_000 })
+      .toMatch(overLine);
     const narrated = await page.evaluate(() => window.narrated!);
     expect(titles).toHaveLength(7);
     titles.forEach((title, i) => expect(narrated).toContain(`Ronde ${i + 1} dari 7: ${title}`));
@@ -149,7 +154,7 @@ describe('keyboard and screen reader', () => {
       expect(line).toMatch(
         /^Jawabanmu .+, (Plankton|Karang|Abisal|Legenda)(, tabrakan)?, \+[\d.]+ m, total [\d.]+ m$/u,
       );
-    expect(narrated.at(-1)).toMatch(/^Ekspedisi selesai\. Kamu peringkat [1-4] dari 4, [\d.]+ m$/u);
+    expect(narrated.filter((t) => overLine.test(t))).toHaveLength(1);
     // Toasts speak through their container alone.
     expect(await page.locator('#toast-container [role], #toast-container [aria-live]').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -27,6 +27,8 @@ interface Device {
   context: BrowserContext;
   page: Page;
   errors: string[];
+  /** API answers the page got with an error status: each would show as a fault in its console. */
+  failed: string[];
 }
 
 async function device(
@@ -43,10 +45,27 @@ async function device(
     timezoneId: 'Asia/Jakarta',
   });
   await context.addInitScript((n) => localStorage.setItem('ombaru_name', n), name);
+  const failed: string[] = [];
+  context.on('response', (res) => {
+    if (res.status() >= 400 && new URL(res.url()).pathname.startsWith('/api/'))
+      failed.push(`${res.status()} ${res.url()}`);
+  });
   const { page, errors } = await openPage(browser, url, { context });
   await page.waitForFunction(() => window.OMBARU_APP?.state.socket?.connected === true);
-  return { context, page, errors };
+  return { context, page, errors, failed };
 }
+
+/** Resolves once the server has sent the page everything it had for it (a malformed answer is answered at once). */
+function roundTrip(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((done) =>
+        (window.OMBARU_APP!.state.socket!.emit as (...a: unknown[]) => void)('round:submit', {}, done),
+      ),
+  );
+}
+
+const toasts = (page: Page) => page.textContent('#toast-container');
 
 const visible = (page: Page, selector: string) => page.isVisible(selector);
 
@@ -149,6 +168,18 @@ describe('the big screen', () => {
       expect(await visible(tv.page, id), id).toBe(false);
     }
 
+    // A tab that watched at the screen link and then opens the home page is not in the crew.
+    const watched = await device(`${game.url}/tv/${code}`, 'Tab Bekas Layar', PHONE);
+    await watched.page.waitForFunction(() => document.body.classList.contains('tv-mode'), null, {
+      timeout: 10000,
+    });
+    await watched.page.goto(`${game.url}/`);
+    await watched.page.waitForFunction(() => window.OMBARU_APP?.state.socket?.connected === true);
+    await roundTrip(watched.page);
+    expect(await watched.page.evaluate(() => window.OMBARU_APP!.state.currentRoom)).toBeNull();
+    expect(await visible(watched.page, '#screen-home')).toBe(true);
+    await watched.context.close();
+
     const guest = await device(`${game.url}/r/${code}`, 'Siswa Rajin', PHONE);
     await expect.poll(() => visible(guest.page, '#screen-lobby')).toBe(true);
     await expect.poll(() => tv.page.locator('#lobby-players-list .player-card').count()).toBe(2);
@@ -223,25 +254,39 @@ describe('the big screen', () => {
     // Watching records no game in the screen's own progress.
     expect(await tv.page.evaluate(() => localStorage.getItem('ombaru_progress_v1'))).toBeNull();
 
-    for (const d of [host, guest, tv]) expect(d.errors).toEqual([]);
+    for (const d of [host, guest, tv]) {
+      expect(d.errors).toEqual([]);
+      expect(d.failed).toEqual([]);
+    }
     for (const d of [host, guest, tv]) await d.context.close();
   });
 });
 
 describe('a spectator', () => {
-  it('watches a full room from a phone after its join is refused, with the badge', async () => {
+  it('watches a full room from a phone after its join is told the room is full, with the badge', async () => {
     const host = await device(game.url, 'Kapten Penuh', PHONE);
     await host.page.click('#btn-create-room');
     await expect.poll(() => visible(host.page, '#screen-lobby')).toBe(true);
     const code = (await host.page.textContent('#lobby-room-code'))!;
-    for (let i = 0; i < 7; i++) await host.page.click('#btn-add-bot');
+    for (let i = 0; i < 6; i++) await host.page.click('#btn-add-bot');
+    const guest = await device(`${game.url}/r/${code}`, 'Tamu Link', PHONE);
     await expect.poll(() => host.page.locator('#lobby-players-list .player-card').count()).toBe(8);
+    // A host asking for one more bot hears why none comes.
+    await host.page.click('#btn-add-bot');
+    await expect.poll(() => toasts(host.page)).toContain('Room sudah penuh (maksimal 8 pemain)');
 
     const fan = await device(game.url, 'Penggemar', PHONE);
     expect(await visible(fan.page, '#btn-spectate-room')).toBe(false);
     await fan.page.fill('#input-room-code', code);
     await fan.page.click('#btn-join-room');
     await expect.poll(() => visible(fan.page, '#btn-spectate-room')).toBe(true);
+    expect(await toasts(fan.page)).toContain('Room ini sudah penuh (maksimal 8 pemain).');
+    // The offer is in view, not below the fold.
+    const offer = (await fan.page.locator('#btn-spectate-room').boundingBox())!;
+    expect(offer.y).toBeGreaterThanOrEqual(0);
+    expect(offer.y + offer.height).toBeLessThanOrEqual(PHONE.height);
+    await settle(fan.page);
+    await screenshot(fan.page, 'spectator-offer-390');
     await fan.page.click('#btn-spectate-room');
     await expect.poll(() => visible(fan.page, '#screen-lobby')).toBe(true);
     expect(await fan.page.textContent('#watch-badge')).toBe('👀 Penonton');
@@ -255,20 +300,35 @@ describe('a spectator', () => {
     await screenshot(fan.page, 'spectator-lobby-390');
 
     await host.page.click('#btn-start-game');
+    // The guest is not marked ready: the host confirms the start.
+    await host.page.click('#btn-confirm-yes');
     await expect.poll(() => visible(fan.page, '#phase-playing'), { timeout: 10000 }).toBe(true);
     expect(await visible(fan.page, '#input-answer')).toBe(false);
     // No answer field to take the focus: the round's heading has it, not the page body.
-    expect(await fan.page.evaluate(() => document.activeElement?.closest('#screen-game h1') !== null)).toBe(true);
+    expect(await fan.page.evaluate(() => document.activeElement?.closest('#screen-game h1') !== null)).toBe(
+      true,
+    );
     expect(await visible(fan.page, '#reaction-strip')).toBe(true);
     await settle(fan.page);
     await screenshot(fan.page, 'spectator-round-390');
+
+    // The guest who came by the link reloads mid-round: the seat comes back, with no word of a full room.
+    await guest.page.reload();
+    await guest.page.waitForFunction(() => window.OMBARU_APP?.state.socket?.connected === true);
+    await expect.poll(() => visible(guest.page, '#phase-playing'), { timeout: 10000 }).toBe(true);
+    await roundTrip(guest.page);
+    expect(await toasts(guest.page)).not.toMatch(/penuh|tidak ditemukan/);
+    expect(await guest.page.locator('#input-answer').isEditable()).toBe(true);
 
     // Leaving ends the mode: the home screen is the player's again.
     await fan.page.click('#btn-hud-menu');
     await expect.poll(() => visible(fan.page, '#screen-home')).toBe(true);
     expect(await fan.page.evaluate(() => document.body.classList.contains('watch-mode'))).toBe(false);
 
-    for (const d of [host, fan]) expect(d.errors).toEqual([]);
-    for (const d of [host, fan]) await d.context.close();
+    for (const d of [host, guest, fan]) {
+      expect(d.errors).toEqual([]);
+      expect(d.failed).toEqual([]);
+      await d.context.close();
+    }
   });
 });

@@ -127,6 +127,8 @@ export async function connect(
   url: string,
   options: {
     token?: string;
+    /** The device key every tab of one device sends. */
+    device?: string;
     origin?: string;
     reconnect?: boolean;
     listen?: (client: Client) => void;
@@ -140,7 +142,10 @@ export async function connect(
     reconnection: options.reconnect ?? false,
     reconnectionDelay: 100,
     transports: ['websocket'],
-    auth: options.token ? { seatToken: options.token } : {},
+    auth: {
+      ...(options.token ? { seatToken: options.token } : {}),
+      ...(options.device ? { deviceKey: options.device } : {}),
+    },
     extraHeaders: options.origin ? { origin: options.origin } : {},
     ...(options.localAddress ? { localAddress: options.localAddress } : {}),
   });

@@ -44,13 +44,41 @@ export function cleanChat(raw: string): string {
   return clip(tidyChat(raw), CHAT_MAX);
 }
 
-/** The name itself, or with " (2)", " (3)" … when the room already has it; never longer than the limit. */
+// Letters of other scripts that pass for Latin ones: by their look ("Кapтeн"), and by their sound
+// for the Cyrillic that reads as a Latin name transliterated ("Kаптен"). Pairs of one letter each.
+const LOOKS = fold('АAВBЕEЅSІIЈJКKМMНHОOРPСCТTХXУYаaеeѕsіiјjкkоoрpсcхxуyԁdԛqԝwΑAΒBΕEΖZΗHΙIΚKΜMΝNΟOΡPΤTΥYΧXοoνvιiκkρpυuχxαa');
+const SOUNDS = fold('АAБBВVГGДDЕEЁEЗZИIЙYКKЛLМMНNОOПPРRСSТTУUФFХHЦCЫYЭEаaбbвvгgдdеeёeзzиiйyкkлlмmнnоoпpрrсsтtуuфfхhцcыyэe');
+
+function fold(pairs: string): ReadonlyMap<string, string> {
+  const points = Array.from(pairs);
+  const map = new Map<string, string>();
+  for (let i = 0; i + 1 < points.length; i += 2) map.set(points[i]!, points[i + 1]!);
+  return map;
+}
+
+// Zero-width and other characters that show nothing, variation selectors included.
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cf}]/gu;
+
+/**
+ * What a name reads as, once by look and once by sound: normalised, without what shows nothing,
+ * look-alike letters folded. Two names that share one of these pass for each other.
+ */
+export function nameKeys(name: string): [string, string] {
+  const bare = Array.from(name.normalize('NFKC').replace(INVISIBLE, ''));
+  return [bare.map((c) => LOOKS.get(c) ?? c).join(''), bare.map((c) => SOUNDS.get(c) ?? c).join('')];
+}
+
+/**
+ * The name itself, or with " (2)", " (3)" … when the room already has it or one passing for it;
+ * never longer than the limit.
+ */
 export function uniqueName(name: string, taken: readonly string[]): string {
-  const used = new Set(taken);
-  if (!used.has(name)) return name;
+  const used = new Set(taken.flatMap(nameKeys));
+  const free = (candidate: string) => !nameKeys(candidate).some((key) => used.has(key));
+  if (free(name)) return name;
   for (let n = 2; ; n++) {
     const suffix = ` (${n})`;
     const candidate = clip(name, NAME_MAX - suffix.length) + suffix;
-    if (!used.has(candidate)) return candidate;
+    if (free(candidate)) return candidate;
   }
 }

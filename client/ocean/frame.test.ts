@@ -13,7 +13,11 @@ import {
 } from './testkit.ts';
 import { oceanWorld, stopDescendAnimation } from './world.ts';
 
-vi.mock('../audio/effects.ts', () => ({ playSonarPing: vi.fn(), playBubblePop: vi.fn(), playBubbleRun: vi.fn() }));
+vi.mock('../audio/effects.ts', () => ({
+  playSonarPing: vi.fn(),
+  playBubblePop: vi.fn(),
+  playBubbleRun: vi.fn(),
+}));
 vi.mock('../shell/haptic.ts', () => ({ triggerHaptic: vi.fn() }));
 
 function player(id: string, name: string, totalDepth: number): Player {
@@ -175,5 +179,20 @@ describe('the crew', () => {
     expect(rec.texts.some((t) => t.startsWith('Kapten'))).toBe(false);
     // one submarine each: the avatar in every porthole
     expect(rec.texts.filter((t) => t === '🐙')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a player', 'p-kapten', true],
+    ['a screen or spectator', null, false],
+  ])('marks the own depth on the ruler for %s only', (_who, seatId, marked) => {
+    state.channel = { id: 'sock-1', connected: true, local: false, emit: () => {}, on: () => {} };
+    state.seatId = seatId;
+    state.currentRoom = roomOf([
+      player('p-kapten', 'Kapten Samudra', 100),
+      player('bot-1', 'Bot Pertama', 110),
+    ]);
+    Object.assign(oceanWorld, { cameraDepth: 100, targetCameraDepth: 100 });
+    tick(1016);
+    expect(rec.texts.includes('YOU')).toBe(marked);
   });
 });

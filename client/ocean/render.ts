@@ -173,7 +173,11 @@ export function drawOceanFrame(host: FrameHost, now: number): void {
   drawCreatures(ctx, view, w.creatures);
   drawParticles(ctx, view, w.particles);
   drawRuler(ctx, view);
-  drawNeedle(ctx, view);
+  // The needle marks the own submarine: a screen or spectator has none.
+  const mine = host.ownId();
+  if (resultsMode ? w.diveResults.some((r) => r.playerId === mine) : players?.some((p) => p.id === mine)) {
+    drawNeedle(ctx, view);
+  }
   if (resultsMode) drawResultSubs(ctx, progress);
   else drawRoomSubs(ctx, players, host.ownId());
 }

@@ -1,7 +1,7 @@
 // The lobby of an online room: host and guest views of the last room the server sent.
 import { BOT_LEVEL_LABELS } from '../../core/bots.ts';
 import type { ChatMessage, Disbanded, RoomSettingsPayload } from '../../core/protocol.ts';
-import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../../core/rules.ts';
+import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS, MAX_PLAYERS } from '../../core/rules.ts';
 import type { Player, Room } from '../../core/types.ts';
 import { playDiveLock, playSonarPing } from '../audio/effects.ts';
 import { $, h, onClick, setHidden, setText } from '../shell/dom.ts';
@@ -89,6 +89,7 @@ function sendOwnCategories(on: boolean): void {
 }
 
 export const ONLY_HOST_BOTS = '🔒 Hanya host yang bisa menambah AI Bot.';
+export const ROOM_FULL_BOTS = '🤖 Room sudah penuh (maksimal 8 pemain): tidak ada kursi untuk AI Bot lagi.';
 
 
 function alpha(color: string | undefined, suffix: string): string {
@@ -216,6 +217,10 @@ export function bindLobby(): void {
     const room = state.currentRoom;
     if (room && room.hostId !== ownId()) {
       showToast(ONLY_HOST_BOTS);
+      return;
+    }
+    if (room && room.players.length >= MAX_PLAYERS) {
+      showToast(ROOM_FULL_BOTS);
       return;
     }
     state.socket?.emit('room:addBot', { level: botLevel() });

@@ -3,7 +3,7 @@ import type { HttpReason } from '../../core/refusals.ts';
 import { routeParams } from '../shell/channel.ts';
 import { state } from '../shell/state.ts';
 
-/** `missing`: the server knows no open room of that code (unknown, or full: it answers both alike). */
+/** `missing`: the server knows no room of that code anyone may enter (a full one is found). */
 export type RoomLookup = { ok: true; node: string | null } | { ok: false; message: string; missing: boolean };
 
 /** A server without the lookup (or out of reach) is simply asked to join, as before. */
@@ -17,18 +17,15 @@ export async function findRoomNode(code: string): Promise<RoomLookup> {
     return { ok: true, node: null };
   }
   const body = (await res.json().catch(() => null)) as {
+    success?: unknown;
     node?: unknown;
     error?: unknown;
     reason?: unknown;
   } | null;
-  if (res.ok) return { ok: true, node: typeof body?.node === 'string' ? body.node : null };
-  if (typeof body?.error === 'string') {
-    return {
-      ok: false,
-      message: body.error,
-      missing: body.reason === ('room-not-found' satisfies HttpReason),
-    };
-  }
+  // No such room is an answer, not a failure: it comes as a plain 200 with its tag.
+  const missing = body?.reason === ('room-not-found' satisfies HttpReason);
+  if (res.ok && body?.success !== false) return { ok: true, node: typeof body?.node === 'string' ? body.node : null };
+  if (typeof body?.error === 'string') return { ok: false, message: body.error, missing };
   return { ok: true, node: null };
 }
 

@@ -1,6 +1,7 @@
 // The event channel, from the socket.io client library the game server serves (absent offline).
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
-import { ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../../core/protocol.ts';
+import { DEVICE_KEY_KEY, ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../../core/protocol.ts';
+import { deviceKey } from './device.ts';
 import { setConnectionPill } from './pill.ts';
 import { playsLocally, state, type Channel } from './state.ts';
 import { KEYS, sessionStore } from './storage.ts';
@@ -21,9 +22,7 @@ export function seatToken(): string {
   if (tabToken) return tabToken;
   let token = sessionStore.getItem(KEYS.seatToken);
   if (!token || !/^[A-Za-z0-9_-]{16,64}$/.test(token)) {
-    const bytes = new Uint8Array(18);
-    crypto.getRandomValues(bytes);
-    token = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    token = randomHex(18);
     sessionStore.setItem(KEYS.seatToken, token);
   }
   tabToken = token;
@@ -32,12 +31,12 @@ export function seatToken(): string {
 
 /**
  * A page opened as a shared screen starts a token of its own: a tab opened from a player's tab may
- * carry a copy of that player's session, and must never take the player's seat.
+ * carry a copy of that player's session, and must never take the player's seat. The screen's token
+ * lives with the page alone, so the tab opened at the home page afterwards is not the screen either.
  */
 export function renewSeatToken(): void {
-  tabToken = null;
   sessionStore.removeItem(KEYS.seatToken);
-  seatToken();
+  tabToken = randomHex(18);
 }
 
 function randomHex(bytes: number): string {
@@ -99,10 +98,11 @@ export function onNode(node: string | null, then: () => void): void {
   socket.disconnect().connect();
 }
 
-/** The seat token, and the online room the page is showing, if any. */
+/** The seat token, the device key, and the online room the page is showing, if any. */
 export function handshakeAuth(): Record<string, string> {
   const room = state.currentRoom && !playsLocally() ? state.currentRoom.code : '';
-  return room ? { [SEAT_TOKEN_KEY]: seatToken(), [ROOM_CLAIM_KEY]: room } : { [SEAT_TOKEN_KEY]: seatToken() };
+  const auth = { [SEAT_TOKEN_KEY]: seatToken(), [DEVICE_KEY_KEY]: deviceKey() };
+  return room ? { ...auth, [ROOM_CLAIM_KEY]: room } : auth;
 }
 
 export function openChannel(): Channel | null {

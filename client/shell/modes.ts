@@ -175,12 +175,12 @@ export function joinRoomByCode(code: string): void {
     showToast('⚠️ Tidak terhubung ke server multiplayer. Gunakan Mode Mandiri HP.');
     return;
   }
+  // Already shown: a reload, whose seat token took the seat back on connecting.
+  if (state.currentRoom?.code === String(code).toUpperCase() && state.watchView === null) return;
   void findRoomNode(String(code)).then((found) => {
     if (!found.ok) {
       playErrorBuzz();
       showToast(found.message);
-      // Unknown or full alike: a full room can still be watched.
-      if (found.missing) ui.offerSpectate(String(code).toUpperCase());
       return;
     }
     onNode(found.node, () => joinOnNode(channel, code));
@@ -194,7 +194,8 @@ function joinOnNode(channel: Channel, code: string): void {
     if (!ack || !ack.success || !ack.room) {
       playErrorBuzz();
       showToast(ack?.error || 'Gagal bergabung ke room.');
-      if (ack?.reason === 'room-not-found') ui.offerSpectate(String(code).toUpperCase());
+      // A full room can still be watched.
+      if (ack?.reason === 'room-full') ui.offerSpectate(String(code).toUpperCase());
       return;
     }
     playDiveLock();

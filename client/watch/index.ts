@@ -182,12 +182,14 @@ function openScreenLink(): void {
   showToast(`📺 Buka ${link} di laptop, TV atau proyektor.`);
 }
 
-/** A join refused because the room is full or its game runs: the same code can still be watched. */
+/** A join refused because the room is full: the same code can still be watched. */
 function offerSpectate(code: string): void {
   const button = $('btn-spectate-room');
   if (!button) return;
   button.dataset.code = code;
   setHidden(button, false);
+  // On a phone the code box sits low on the home screen: the offer must not wait below the fold.
+  button.scrollIntoView({ block: 'center' });
 }
 
 function buildSpectateButton(): void {

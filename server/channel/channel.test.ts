@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Room } from '../../core/types.ts';
-import { ROOM_NOT_FOUND } from '../rooms/rooms.ts';
+import { ROOM_FULL, ROOM_NOT_FOUND } from '../rooms/rooms.ts';
 import { ask, collect, connect, next, send, settle, type Client, useTestServer } from '../testing.ts';
 
 const ts = useTestServer({ allowedOrigins: ['https://app.ombaru.id', 'capacitor://localhost'] });
@@ -16,21 +16,34 @@ async function currentRoom(client: Client, code: string): Promise<Room> {
 }
 
 describe('joining by code', () => {
-  it('refuses a ninth player with the same text as an unknown room', async () => {
+  it('tells a ninth player the room is full, counting no guess however often, and lets them watch it', async () => {
     const { host, code } = await hostRoom();
     for (let i = 0; i < 7; i++) send(host, 'room:addBot');
     send(host, 'room:addBot');
     await settle(host);
     expect((await currentRoom(host, code)).players).toHaveLength(8);
 
-    const ninth = await connect(ts.server.url);
-    expect(await ask(ninth, 'room:join', { code, name: 'Sembilan', avatar: '🐢' })).toEqual({
-      success: false,
-      reason: 'room-not-found',
-      error: ROOM_NOT_FOUND,
+    // Sixteen asks from one address: more than its allowance of wrong codes, and none is one.
+    const ninths = await Promise.all(Array.from({ length: 4 }, () => connect(ts.server.url)));
+    for (const ninth of ninths) {
+      for (let i = 0; i < 4; i++) {
+        expect(await ask(ninth, 'room:join', { code, name: 'Sembilan', avatar: '🐢' })).toEqual({
+          success: false,
+          reason: 'room-full',
+          error: ROOM_FULL,
+        });
+      }
+    }
+    const ninth = ninths[0]!;
+    const watched = await ask(ninth, 'room:watch', {
+      code,
+      view: 'spectator',
+      name: 'Sembilan',
+      avatar: '🐢',
     });
+    expect(watched.success).toBe(true);
     const unknown = code === 'ZZZZ' ? 'YYYY' : 'ZZZZ';
-    expect(await ask(ninth, 'room:join', { code: unknown, name: 'Sembilan', avatar: '🐢' })).toEqual({
+    expect(await ask(ninths[1]!, 'room:join', { code: unknown, name: 'Sembilan', avatar: '🐢' })).toEqual({
       success: false,
       reason: 'room-not-found',
       error: ROOM_NOT_FOUND,

@@ -2,6 +2,7 @@
 import type { Server, Socket } from 'socket.io';
 import { z } from 'zod';
 import {
+  DEVICE_KEY_KEY,
   ROOM_CLAIM_KEY,
   SEAT_TOKEN_KEY,
   type ClientToServerEvents,
@@ -48,6 +49,7 @@ import {
 } from '../rooms/lobby.ts';
 import {
   CODE_PATTERN,
+  ROOM_FULL,
   ROOM_NOT_FOUND,
   createRoom,
   dropPlayer,
@@ -60,7 +62,9 @@ import {
   reconnectPlayer,
   resumeRound,
   roomOfSocket,
+  seatOfDevice,
   systemChat,
+  takeDeviceSeat,
   type Guest,
 } from '../rooms/rooms.ts';
 import { rerollAnswer, sonarPing, submitAnswer } from '../rooms/rounds.ts';
@@ -71,6 +75,7 @@ import {
   kickPayload,
   createPayload,
   dailyPayload,
+  deviceKey,
   joinPayload,
   parse,
   pickPayload,
@@ -83,6 +88,7 @@ import {
   submitPayload,
   watchPayload,
 } from './schemas.ts';
+import { deviceDigest } from '../rooms/daily.ts';
 import { setHostCategories, type CategoriesResult } from '../rooms/hostcats.ts';
 import { pickCategories, type PickResult } from '../rooms/picks.ts';
 import { NAME_REPLACED, cleanPlayerName } from '../language.ts';
@@ -100,6 +106,8 @@ import {
 export interface SocketData {
   ip: string;
   token: string | null;
+  /** The digest of the device key the page sent, shared by its tabs; null without one. */
+  device: string | null;
   /** Refused and unknown messages of this connection. */
   refused: number;
   /** This connection's hits of its own limits: every event, entering rooms, wrong codes, round actions. */
@@ -199,6 +207,12 @@ function payloadOf<T>(payload: unknown[], schema: z.ZodType<T>): { ok: true; val
   return result.success ? { ok: true, value: result.data } : { ok: false };
 }
 
+/** Only the digest is kept, as for the daily's rows. */
+function deviceOf(raw: unknown): string | null {
+  const key = parse(deviceKey, raw);
+  return key === null ? null : deviceDigest(key);
+}
+
 export interface ChannelOptions {
   hub: Hub;
   stats: ChannelStats;
@@ -278,7 +292,8 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   /** The guest, and what to tell the player when their name had to go. */
   function guestOf(socket: GameSocket, p: { name: string; avatar: string }): Guest {
     const { name } = cleanPlayerName(cleanName(p.name));
-    return { socketId: socket.id, token: socket.data.token, name, avatar: cleanAvatar(p.avatar) };
+    const { token, device } = socket.data;
+    return { socketId: socket.id, token, device, name, avatar: cleanAvatar(p.avatar) };
   }
 
   function noticeOf(p: { name: string }): Partial<RoomAck> {
@@ -386,22 +401,28 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   }
 
   /**
-   * The room a typed code names: an unknown code, or a room that `admits` turns down, counts against
-   * the connection and reads like any other wrong code. A player the host removed stays out until
-   * the room ends. Checked before leaving the current room, so a refused entry costs the player nothing.
+   * The room a typed code names: an unknown code, or a daily room (its one player's alone), counts
+   * against the connection and reads like any other wrong code. A right code is no guess: a full room
+   * says so when a seat is asked for. A player the host removed stays out until the room ends.
+   * Checked before leaving the current room, so a refused entry costs the player nothing.
    */
   function judgedRoom(
     socket: GameSocket,
     code: string,
-    admits: (live: LiveRoom) => boolean,
+    seat: boolean,
   ): LiveRoom | { wrong: RoomAck } | { refused: RoomAck } {
     const target = CODE_PATTERN.test(code) ? hub.rooms.get(code) : undefined;
-    if (!target || target.disposed || !admits(target)) {
+    if (!target || target.disposed || target.kind === 'daily') {
       failedJoins.hit(socket.data);
       return { wrong: { success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND } };
     }
-    if (isBanned(target, { socketId: socket.id, token: socket.data.token })) {
+    const { token, device } = socket.data;
+    if (isBanned(target, { socketId: socket.id, token, device })) {
       return { refused: { success: false, reason: 'kicked', error: KICKED_BEFORE } };
+    }
+    // A device that sits in the room already takes its own seat back from another tab.
+    if (seat && target.room.players.length >= MAX_PLAYERS && !seatOfDevice(target, device)) {
+      return { refused: { success: false, reason: 'room-full', error: ROOM_FULL } };
     }
     return target;
   }
@@ -425,10 +446,16 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
           reply({ success: true, room: viewOf(current.room) });
           return null;
         }
-        const target = judgedRoom(socket, code, (live) => live.room.players.length < MAX_PLAYERS);
+        const target = judgedRoom(socket, code, true);
         if (!('room' in target)) return notJoined(reply, target);
         leaveCurrent(socket);
-        const joined = joinRoom(hub, target, guestOf(socket, p));
+        const guest = guestOf(socket, p);
+        // The seat, the room and the round in play go out with the takeover.
+        if (takeDeviceSeat(hub, target, guest)) {
+          reply({ success: true, room: viewOf(target.room) });
+          return null;
+        }
+        const joined = joinRoom(hub, target, guest);
         if (!joined.ok) reply({ success: false, reason: joined.reason, error: joined.error });
         else {
           reply({ success: true, room: viewOf(target.room), ...noticeOf(p) });
@@ -443,7 +470,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   on('room:watch', (socket, args) =>
     entry(socket, args, watchPayload, (p, reply) =>
       byCode(socket, reply, () => {
-        const target = judgedRoom(socket, p.code.trim().toUpperCase(), () => true);
+        const target = judgedRoom(socket, p.code.trim().toUpperCase(), false);
         if (!('room' in target)) return notJoined(reply, target);
         leaveCurrent(socket);
         // Leaving may have ended the room: its last player asked to watch it.
@@ -588,6 +615,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
         ? options.clientAddress(socket.handshake.address, socket.handshake.headers['x-forwarded-for'])
         : socket.handshake.address,
       token: parse(seatToken, fields[SEAT_TOKEN_KEY]),
+      device: deviceOf(fields[DEVICE_KEY_KEY]),
       refused: 0,
       events: null,
       entries: null,

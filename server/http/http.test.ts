@@ -73,6 +73,13 @@ describe('the page and its links', () => {
     ['/r/%3Cb%3E%2F%2Fx.test', 302, '/?room=%3Cb%3E%2F%2Fx.test'],
     ['/tv/abcd', 302, '/?room=ABCD&view=tv'],
     ['/tv/AB1', 302, '/?room=AB1&view=tv'],
+    // Whatever follows lands on the page, which says the link is wrong; nothing echoes it back.
+    ['/r/ZZZZ/extra', 302, '/?room=ZZZZ%2Fextra'],
+    ['/r/<script>alert(1)</script>', 302, '/?room=%3Cscript%3Ealert(1)'],
+    [`/r/${'A'.repeat(150)}`, 302, `/?room=${'A'.repeat(16)}`],
+    [`/tv/${'x'.repeat(120)}`, 302, `/?room=${'x'.repeat(16)}&view=tv`],
+    ['/r/', 302, '/?room='],
+    ['/tv/', 302, '/?room=&view=tv'],
   ])('room link %s answers %i', async (path, status, location) => {
     const res = await get(path);
     expect(res.status).toBe(status);

@@ -126,19 +126,17 @@ export async function registerPages(app: FastifyInstance, options: PagesOptions)
   });
 
   const roomLink = { config: { rateLimit: routeLimit(HTTP_LIMITS.roomLink) } };
-  app.get<{ Params: { code: string } }>('/r/:code', roomLink, async (request, reply) => {
-    const { code } = request.params;
-    // A malformed code still lands on the page, which tells the player the link is wrong.
-    if (!/^[A-Za-z]{4}$/.test(code)) return reply.redirect(badLinkLocation(code, false), 302);
-    return reply.redirect(`/?room=${code.toUpperCase()}`, 302);
-  });
+  // Anything after /r/ or /tv/, extra parts and over-long text included, lands on the page: a code of
+  // four letters joins (or watches), anything else is a link the page says is wrong.
+  const landing =
+    (tv: boolean) => async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
+      const code = request.params['*'];
+      if (!/^[A-Za-z]{4}$/.test(code)) return reply.redirect(badLinkLocation(code, tv), 302);
+      return reply.redirect(`/?room=${code.toUpperCase()}${tv ? '&view=tv' : ''}`, 302);
+    };
+  app.get('/r/*', roomLink, landing(false));
   // The shared big screen's link: the same room, watched instead of played.
-  app.get<{ Params: { code: string } }>('/tv/:code', roomLink, async (request, reply) => {
-    const { code } = request.params;
-    // As with a room link, a malformed code lands on the page, which says the link is wrong.
-    if (!/^[A-Za-z]{4}$/.test(code)) return reply.redirect(badLinkLocation(code, true), 302);
-    return reply.redirect(`/?room=${code.toUpperCase()}&view=tv`, 302);
-  });
+  app.get('/tv/*', roomLink, landing(true));
 
   app.get('/OMBARU.apk', { config: { rateLimit: routeLimit(HTTP_LIMITS.apk) } }, async (_request, reply) => {
     const path = options.apkPath;
@@ -174,7 +172,8 @@ export async function registerPages(app: FastifyInstance, options: PagesOptions)
       return reply.callNotFound();
     }
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root) || file.split(sep).some((part) => part.startsWith('.'))) return reply.callNotFound();
+    if (!file.startsWith(root) || file.split(sep).some((part) => part.startsWith('.')))
+      return reply.callNotFound();
     const plain = await variant(file);
     if (!plain) return reply.callNotFound();
 

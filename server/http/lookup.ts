@@ -10,7 +10,7 @@ import { CODE_PATTERN, ROOM_NOT_FOUND } from '../rooms/rooms.ts';
 export const LOOKUP_UNAVAILABLE = 'Server sedang tidak bisa mencari room. Coba lagi sebentar lagi.';
 
 export interface LookupOptions {
-  /** The node holding a joinable room of this code, or null. */
+  /** The node holding a room of this code that may be entered by code (full or not), or null. */
   find(code: string): Promise<string | null>;
   /** The same allowance of guesses as the channel's joins by code. */
   guesses: SharedLimit;
@@ -30,7 +30,8 @@ export function registerRoomLookup(app: FastifyInstance, options: LookupOptions)
       if (node !== null) return await reply.send({ success: true, code, node });
       // Counted before it is answered, so wrong codes sent at once over the nodes cannot all be judged.
       if (!(await guesses.take(ip))) return await tooMany();
-      return await reply.code(404).send(httpRefusal('room-not-found', ROOM_NOT_FOUND));
+      // The question is answered: no room has that code. A 404 would show as a fault in the page's console.
+      return await reply.send(httpRefusal('room-not-found', ROOM_NOT_FOUND));
     } catch {
       return reply.code(503).send(httpRefusal('unavailable', LOOKUP_UNAVAILABLE));
     }

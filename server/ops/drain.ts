@@ -1,5 +1,5 @@
 // A planned stop: no new rooms, lobbies told and closed, running games played to their end (at most
-// a limit), the last results shown for a moment. It hears games end through the room events.
+// a limit), the last results shown for a moment. It hears games end and rooms go through the room events.
 import { disposeRoom } from '../rooms/rooms.ts';
 import type { Hub } from '../rooms/state.ts';
 
@@ -39,8 +39,9 @@ export function createDrain({ hub, timers, leave, log }: DrainParts): Drain {
   let draining = false;
   let check = () => {};
   hub.events.on((event) => {
-    // After the handler that ended the game has finished with its room.
-    if (draining && event === 'ended') setImmediate(() => check());
+    // A game ends at its game over, or with its room when the last player leaves it; checked after
+    // the handler that did so has finished with the room.
+    if (draining && (event === 'ended' || event === 'disbanded')) setImmediate(() => check());
   });
   return {
     draining: () => draining,

@@ -147,4 +147,23 @@ describe('operating a node', () => {
       await ts.close();
     }
   });
+
+  it('a drain ends as soon as the last running game is left, without waiting out its limit', async () => {
+    const ts = await startTestServer();
+    try {
+      const player = await connect(ts.server.url, { token: token('player') });
+      await host(player);
+      const started = next(player, 'round:start');
+      send(player, 'game:start');
+      await started;
+      const drained = ts.server.drain(10 * 60_000);
+      send(player, 'room:leave');
+      // The clock never moves: only the room's end can finish the drain.
+      await drained;
+      expect(ts.server.stats().rooms).toBe(0);
+    } finally {
+      closeClients();
+      await ts.close();
+    }
+  });
 });

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DailyStatus, HomeInfo } from '../../core/protocol.ts';
 import type { GameOver, RoundStart } from '../../core/types.ts';
 import { DAILY_IP_LIMIT, DAILY_LOOKUP_IP_LIMIT } from '../channel/limits.ts';
+import { ROOM_NOT_FOUND } from './rooms.ts';
 import {
   ask,
   closeClients,
@@ -212,6 +213,27 @@ describe('daily rows by device', () => {
     });
     // Not in the database, its log or anywhere else the server wrote.
     for (const file of readdirSync(dir)) expect(readFileSync(join(dir, file)).includes(key)).toBe(false);
+  });
+});
+
+describe('a daily room', () => {
+  it('holds its one player and the bots: nobody else finds, joins or watches it by its code', async () => {
+    const player = await connect(ts.server.url, { token: token('daily') });
+    const code = (await enter(player, 'Rina', keyOf('rina'))).room!.code;
+    const stranger = await connect(ts.server.url, { token: token('stranger') });
+    const unknown = { success: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
+    expect(await ask(stranger, 'room:join', { code, name: 'Asing', avatar: '🦈' })).toEqual(unknown);
+    expect(
+      await ask(stranger, 'room:watch', { code, view: 'spectator', name: 'Asing', avatar: '🦈' }),
+    ).toEqual(unknown);
+    expect(await ask(stranger, 'room:watch', { code, view: 'screen', name: 'Layar', avatar: '📺' })).toEqual(
+      unknown,
+    );
+    const found = (await (await fetch(`${ts.server.url}/api/rooms/${code}`)).json()) as { success: boolean };
+    expect(found.success).toBe(false);
+    // The player is still alone with the bots, and still plays.
+    const { room } = await ask(player, 'room:join', { code, name: 'Rina', avatar: '🐠' });
+    expect(room!.players.filter((p) => !p.isBot).map((p) => p.name)).toEqual(['Rina']);
   });
 });
 

@@ -4,7 +4,19 @@ import type { ChatMessage, PublicRoomEntry } from '../../core/protocol.ts';
 import type { Room } from '../../core/types.ts';
 import { ONLY_HOST_CATEGORIES } from './hostcats.ts';
 import { KICKED, KICKED_BEFORE } from './rooms.ts';
-import { ask, collect, connect, next, send, settle, token, type Client, useTestServer, seatIdOf, waitFor } from '../testing.ts';
+import {
+  ask,
+  collect,
+  connect,
+  next,
+  send,
+  settle,
+  token,
+  type Client,
+  useTestServer,
+  seatIdOf,
+  waitFor,
+} from '../testing.ts';
 
 const ts = useTestServer();
 
@@ -137,6 +149,35 @@ describe('removing a player', () => {
     expect(joined.success).toBe(true);
   });
 
+  it('keeps the device out too: a new tab, the link again, a screen or spectator of it, until the room ends', async () => {
+    const device = 'budi-device-key-0123456789-abcdefghij';
+    const host = await connect(ts.server.url, {
+      token: token('host'),
+      device: 'ayu-device-key-0123456789-abcdefghijk',
+    });
+    const guest = await connect(ts.server.url, { token: token('guest'), device });
+    const code = (await ask(host, 'room:create', { name: 'Ayu', avatar: '🐬', isPublic: false })).room!.code;
+    await ask(guest, 'room:join', { code, name: 'Budi', avatar: '🐳' });
+    const sentHome = next(guest, 'room:disbanded');
+    send(host, 'room:kick', { playerId: seatIdOf(guest) });
+    await sentHome;
+
+    // A new tab of the same device has a token of its own.
+    const kicked = { success: false, reason: 'kicked', error: KICKED_BEFORE };
+    const tab = await connect(ts.server.url, { token: token('new-tab'), device });
+    for (const view of ['screen', 'spectator']) {
+      expect(await ask(tab, 'room:watch', { code, view, name: 'Layar', avatar: '📺' })).toEqual(kicked);
+    }
+    expect(await ask(tab, 'room:join', { code, name: 'Budi Baru', avatar: '🐳' })).toEqual(kicked);
+    expect((await look(host, code)).players.map((p) => p.name)).toEqual(['Ayu']);
+    // Another device on the same network still gets in.
+    const friend = await connect(ts.server.url, {
+      token: token('friend'),
+      device: 'citra-device-key-0123456789-abcdefgh',
+    });
+    expect((await ask(friend, 'room:join', { code, name: 'Citra', avatar: '🦑' })).success).toBe(true);
+  });
+
   it('works during a game too, and the round stops waiting for the removed player', async () => {
     const { host, guest, code } = await party();
     const started = next(host, 'round:start');
@@ -252,5 +293,39 @@ describe('clean language', () => {
     const line = next(host, 'lobby:chat');
     send(rude, 'lobby:chat', { text: 'anjing lu, bangsat!' });
     expect((await line).text).toBe('****** lu, *******!');
+  });
+});
+
+describe('two tabs of one device', () => {
+  it('hold one seat: the second tab takes it over, the first is told, even in a full room', async () => {
+    const device = 'rina-device-key-0123456789-abcdefghij';
+    const host = await connect(ts.server.url, { token: token('host') });
+    const code = (await ask(host, 'room:create', { name: 'Ayu', avatar: '🐬', isPublic: false })).room!.code;
+    const first = await connect(ts.server.url, { token: token('tab-1'), device });
+    await ask(first, 'room:join', { code, name: 'Rina', avatar: '🐠' });
+    for (let i = 0; i < 6; i++) send(host, 'room:addBot');
+    await settle(host);
+    expect((await look(host, code)).players).toHaveLength(8);
+
+    const toldFirst = next(first, 'room:disbanded');
+    const second = await connect(ts.server.url, { token: token('tab-2'), device });
+    const joined = await ask(second, 'room:join', { code, name: 'Rina', avatar: '🐠' });
+    expect(joined.success).toBe(true);
+    expect(await toldFirst).toMatchObject({
+      reason: 'taken-elsewhere',
+      message: expect.stringMatching(/koneksi lain/),
+    });
+    const humans = joined.room!.players.filter((p) => !p.isBot);
+    expect(humans.map((p) => p.name)).toEqual(['Ayu', 'Rina']);
+    // The same seat, taken over: its id stays.
+    expect(humans[1]!.id).toBe(seatIdOf(first));
+
+    // The seat follows the second tab: its reload takes it back, the first tab's token no longer does.
+    second.disconnect();
+    const reloaded = await connect(ts.server.url, { token: token('tab-2'), device });
+    expect((await look(reloaded, code)).players.filter((p) => !p.isBot).map((p) => p.id)).toEqual([
+      seatIdOf(host),
+      seatIdOf(first),
+    ]);
   });
 });

@@ -25,8 +25,10 @@ import { uniqueName } from '../text.ts';
 import { disposeWatchers, catchUp } from './watchers.ts';
 
 export { CODE_ALPHABET, CODE_PATTERN } from '../shared/codes.ts';
-/** One text for an unknown and a full room, so a probe learns nothing about which codes are live. */
+/** An unknown code, or a room nobody may enter by code (a daily room). */
 export const ROOM_NOT_FOUND = 'Room tidak ditemukan atau sudah penuh.';
+/** Told to whoever names a full room: they hold its code, link or QR, and can still watch it. */
+export const ROOM_FULL = 'Room ini sudah penuh (maksimal 8 pemain). Kamu masih bisa menontonnya.';
 export const KICKED = '🚫 Kamu dikeluarkan dari room oleh host.';
 export const KICKED_BEFORE = '🚫 Kamu sudah dikeluarkan dari room ini oleh host.';
 const TAKEN_ELSEWHERE = 'Kursimu dipakai dari koneksi lain.';
@@ -35,6 +37,8 @@ const DISBANDED = 'Room telah dibubarkan.';
 export interface Guest {
   socketId: string;
   token: string | null;
+  /** The device key's digest; null or absent when the page sent none. */
+  device?: string | null;
   /** Already cleaned. */
   name: string;
   avatar: string;
@@ -75,9 +79,17 @@ export function systemLine(hub: Hub, live: LiveRoom, line: keyof typeof PLAYER_L
   roomChat(hub, live, playerLine(line, name));
 }
 
-/** A player the host removed stays out, by seat token and by connection, until the room ends. */
-export function isBanned(live: LiveRoom, guest: Pick<Guest, 'socketId' | 'token'>): boolean {
-  return live.banned.has(guest.socketId) || (guest.token !== null && live.banned.has(guest.token));
+/**
+ * A player the host removed stays out, by seat token, by device (a new tab, the link again) and by
+ * connection, until the room ends.
+ */
+export function isBanned(live: LiveRoom, guest: Pick<Guest, 'socketId' | 'token' | 'device'>): boolean {
+  const { banned } = live;
+  return (
+    banned.has(guest.socketId) ||
+    (guest.token !== null && banned.has(guest.token)) ||
+    (guest.device != null && banned.has(guest.device))
+  );
 }
 
 export function defaultSettings(): RoomSettings {
@@ -94,16 +106,11 @@ function seatPlayer(hub: Hub, live: LiveRoom, guest: Guest, player: Player): voi
   const seat: Seat = {
     playerId: player.id,
     token: guest.token,
+    device: guest.device ?? null,
     socketId: guest.socketId,
     cancelExpiry: null,
   };
-  if (guest.token) {
-    const previous = hub.byToken.get(guest.token);
-    const other = previous === undefined ? undefined : hub.rooms.get(previous);
-    // One seat per token: an older seat elsewhere keeps its player but can no longer be taken over.
-    for (const s of other?.seats.values() ?? []) if (s.token === guest.token) s.token = null;
-    hub.byToken.set(guest.token, live.room.code);
-  }
+  if (guest.token) bindToken(hub, live, guest.token);
   live.seats.set(player.id, seat);
   hub.bySocket.set(guest.socketId, live.room.code);
   hub.out.attach(guest.socketId, live.room.code);
@@ -113,6 +120,14 @@ function seatPlayer(hub: Hub, live: LiveRoom, guest: Guest, player: Player): voi
 /** A player's id, made once for the seat: it stays the player's through every reconnection. */
 function newPlayerId(): string {
   return `p-${randomBytes(9).toString('base64url')}`;
+}
+
+/** One seat per token: an older seat elsewhere keeps its player but can no longer be taken over. */
+function bindToken(hub: Hub, live: LiveRoom, token: string): void {
+  const previous = hub.byToken.get(token);
+  const other = previous === undefined ? undefined : hub.rooms.get(previous);
+  for (const s of other?.seats.values() ?? []) if (s.token === token) s.token = null;
+  hub.byToken.set(token, live.room.code);
 }
 
 function humanFor(live: LiveRoom, guest: Guest, finishedRounds: number): Player {
@@ -165,14 +180,15 @@ export function createRoom(
   return live;
 }
 
-export type JoinResult = { ok: true } | { ok: false; reason: 'room-not-found' | 'kicked'; error: string };
+export type JoinResult =
+  | { ok: true }
+  | { ok: false; reason: 'room-not-found' | 'room-full' | 'kicked'; error: string };
 
 /** Joins in any state: a newcomer to a running game may answer the round in play. */
 export function joinRoom(hub: Hub, live: LiveRoom, guest: Guest): JoinResult {
   const { room } = live;
-  if (live.disposed || room.players.length >= MAX_PLAYERS) {
-    return { ok: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
-  }
+  if (live.disposed) return { ok: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
+  if (room.players.length >= MAX_PLAYERS) return { ok: false, reason: 'room-full', error: ROOM_FULL };
   if (isBanned(live, guest)) return { ok: false, reason: 'kicked', error: KICKED_BEFORE };
   const player = humanFor(live, guest, room.roundHistory.length);
   room.players.push(player);
@@ -224,7 +240,34 @@ function heldSeat(hub: Hub, token: string | null): { live: LiveRoom; seat: Seat 
 export function reconnectPlayer(hub: Hub, socketId: string, token: string | null): LiveRoom | null {
   const held = heldSeat(hub, token);
   if (!held) return null;
-  const { live, seat } = held;
+  takeSeat(hub, held.live, held.seat, socketId);
+  return held.live;
+}
+
+/** The seat this device already holds in the room, taken by another of its tabs. */
+export function seatOfDevice(live: LiveRoom, device: string | null | undefined): Seat | null {
+  if (device == null) return null;
+  for (const seat of live.seats.values()) if (seat.device === device) return seat;
+  return null;
+}
+
+/**
+ * A second tab of a device joins a room where the device sits: it takes that seat over (the first
+ * tab is told, as when a copied tab takes it), and the seat follows this tab's token from now on.
+ * The caller answers the join, then sends the round in play.
+ */
+export function takeDeviceSeat(hub: Hub, live: LiveRoom, guest: Guest): boolean {
+  const seat = seatOfDevice(live, guest.device);
+  if (!seat) return false;
+  if (seat.token && hub.byToken.get(seat.token) === live.room.code) hub.byToken.delete(seat.token);
+  seat.token = guest.token;
+  if (guest.token) bindToken(hub, live, guest.token);
+  takeSeat(hub, live, seat, guest.socketId);
+  return true;
+}
+
+/** `socketId` holds the seat from now on; a connection that held it until now is told. */
+function takeSeat(hub: Hub, live: LiveRoom, seat: Seat, socketId: string): void {
   if (seat.socketId && seat.socketId !== socketId) {
     hub.bySocket.delete(seat.socketId);
     hub.out.detach(seat.socketId, live.room.code);
@@ -241,7 +284,6 @@ export function reconnectPlayer(hub: Hub, socketId: string, token: string | null
   hub.out.toSocket(socketId, 'room:seat', { playerId: seat.playerId, chat: [...live.chat] });
   hub.out.toSocket(socketId, 'room:update', viewOf(live.room));
   catchUp(hub, live, socketId);
-  return live;
 }
 
 /** The longest-present human still connected, else the longest-present human. */
@@ -298,7 +340,9 @@ export function kickPlayer(hub: Hub, live: LiveRoom, actorId: string, playerId: 
     return;
   }
   const seat = live.seats.get(playerId);
+  live.banned.add(playerId);
   if (seat?.token) live.banned.add(seat.token);
+  if (seat?.device) live.banned.add(seat.device);
   if (seat?.socketId) {
     live.banned.add(seat.socketId);
     hub.out.toSocket(seat.socketId, 'room:disbanded', { reason: 'kicked', message: KICKED });

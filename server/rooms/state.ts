@@ -1,6 +1,7 @@
 // The game server's shared state: live rooms, their seats and timers, and the outbox the channel fills.
 import type { PublicRoomEntry, ServerToClientEvents, WatchView, ChatMessage } from '../../core/protocol.ts';
 import { viewOf } from '../../core/room.ts';
+import { MAX_PLAYERS } from '../../core/rules.ts';
 import type { RoundRunner } from '../../core/runner.ts';
 import { NO_PLAYED, type PlayedRecord } from '../../core/draw.ts';
 import type { CodeDirectory } from '../shared/codes.ts';
@@ -11,7 +12,7 @@ import type { DailyResult } from '../store/store.ts';
 import type { Survey } from '../store/survey.ts';
 import type { RoomEvents } from './events.ts';
 
-export const MAX_PLAYERS = 8;
+export { MAX_PLAYERS };
 /** Screens and spectators a room takes besides its players. */
 export const MAX_WATCHERS = 20;
 /** How long a dropped player's seat is held for a reconnection. */
@@ -27,6 +28,8 @@ export interface Seat {
   playerId: string;
   /** The page's random token from the handshake; null when it sent none. */
   token: string | null;
+  /** The digest of the device key from the handshake, shared by the device's tabs; null without one. */
+  device: string | null;
   /** The connection holding the seat; null while dropped. */
   socketId: string | null;
   /** Cancels the expiry of a dropped seat. */
@@ -42,6 +45,8 @@ export interface Watcher {
   avatar: string;
   /** The page's own token, to come back after a dropped link; null when it sent none. */
   token: string | null;
+  /** As a seat's. */
+  device: string | null;
   /** Null while dropped. */
   socketId: string | null;
   cancelExpiry: (() => void) | null;
@@ -68,7 +73,7 @@ export interface LiveRoom {
   dailyKey: string | null;
   /** The player whose device opened a daily room, and that device's digest. */
   dailyDevice: { playerId: string; digest: string } | null;
-  /** Seat tokens and connection ids of players the host removed: they stay out until the room ends. */
+  /** Seat tokens, device digests and connection ids of players the host removed: they stay out until the room ends. */
   banned: Set<string>;
   /** The host's own categories for this room only: never stored, listed or sent anywhere else. */
   hostCategories: readonly Category[];

@@ -14,6 +14,7 @@ const TAKEN_ELSEWHERE = 'Tontonan ini dibuka dari koneksi lain.';
 export interface WatchGuest {
   socketId: string;
   token: string | null;
+  device?: string | null;
   /** Already cleaned. */
   name: string;
   avatar: string;
@@ -72,6 +73,7 @@ export function watchRoom(hub: Hub, live: LiveRoom, guest: WatchGuest, reply: (a
     name: guest.name,
     avatar: guest.avatar,
     token: guest.token,
+    device: guest.device ?? null,
     socketId: null,
     cancelExpiry: null,
   };

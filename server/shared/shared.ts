@@ -3,7 +3,7 @@
 import { localCodes, type CodeDirectory } from './codes.ts';
 import { localCounters, type Counters } from './counters.ts';
 import { localLists, type RoomLists } from './lists.ts';
-import { MAX_PLAYERS, publicRoomsOf, type LiveRoom } from '../rooms/state.ts';
+import { publicRoomsOf, type LiveRoom } from '../rooms/state.ts';
 
 /** What the composition holds when the shared parts are made: before any room exists. */
 export interface SharedContext {
@@ -34,9 +34,10 @@ export interface Shared {
 export type SharedParts = (context: SharedContext) => Shared;
 
 export const localShared: SharedParts = ({ node, rooms, now }) => ({
+  // A full room is found too: the join itself says it is full. A daily room is never found by code.
   codes: localCodes(node, (code) => {
     const live = rooms.get(code);
-    return live !== undefined && !live.disposed && live.room.players.length < MAX_PLAYERS;
+    return live !== undefined && !live.disposed && live.kind !== 'daily';
   }),
   lists: localLists(() => publicRoomsOf(rooms)),
   counters: localCounters(now),
