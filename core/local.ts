@@ -11,7 +11,10 @@ import { DEFAULT_ROUND_SECONDS, LOCAL_ROUNDS } from './rules.ts';
 import {
   advanceRound,
   newRunner,
+  pauseGame,
   rerollAnswer,
+  resumeGame,
+  skipCurrentRound,
   sonarPing,
   stopRunner,
   submitAnswer,
@@ -25,7 +28,16 @@ export { LOCAL_PLAYER_ID };
 /** What the page asks of the room it plays in, local or online alike. */
 export type MatchRequests = Pick<
   ClientToServerEvents,
-  'round:submit' | 'round:reroll' | 'round:sonar' | 'room:reaction' | 'game:start' | 'game:backToLobby' | 'room:leave'
+  | 'round:submit'
+  | 'round:reroll'
+  | 'round:sonar'
+  | 'room:reaction'
+  | 'game:start'
+  | 'game:backToLobby'
+  | 'room:leave'
+  | 'game:pause'
+  | 'game:resume'
+  | 'round:skip'
 >;
 
 /** How a local match is opened: in place of the server's lobby, the page asks for one at once. */
@@ -252,6 +264,15 @@ function request(local: Local, event: keyof LocalRequests, args: unknown[]): voi
     case 'round:sonar': {
       const [ack] = args as Parameters<LocalRequests['round:sonar']>;
       if (run && run.room.state === 'PLAYING') ack(sonarPing(run, LOCAL_PLAYER_ID));
+      return;
+    }
+    // The player is the host of their own match: its pace is theirs, a pause as long as they like.
+    case 'game:pause':
+    case 'game:resume':
+    case 'round:skip': {
+      const [ack] = args as Parameters<LocalRequests['game:pause']>;
+      if (!run) return ack({ success: false, reason: 'not-playing', error: 'Tidak ada ronde yang sedang berjalan.' });
+      ack(event === 'game:pause' ? pauseGame(run) : event === 'game:resume' ? resumeGame(run) : skipCurrentRound(run));
       return;
     }
     case 'room:reaction': {

@@ -59,6 +59,8 @@ export interface RoomSettings {
   theme: RoomTheme;
   collisionRule: boolean;
   gameMode: GameMode;
+  /** Whether a player may join while a game runs; absent lets them, as rooms always did. */
+  lateJoin?: boolean;
 }
 
 export interface CategorySummary {
@@ -127,6 +129,13 @@ export interface Room {
   hostCategoryCount?: number;
   /** Bank categories the host chose for the next game, which opens with them; absent when none. */
   pickedCategories?: PickedCategory[];
+  /** The host paused the game: every clock of the round or the reveal stands still; absent while it runs. */
+  pause?: RoomPause;
+}
+
+export interface RoomPause {
+  /** What was left of the answering time, or of the reveal before the next round, when it stopped. */
+  timeLeftMs: number;
 }
 
 /** A category the host chose, as everyone in the lobby sees it. */
@@ -204,6 +213,8 @@ export interface RoundReveal {
   rarestGuessed: RarestGuess | null;
   legendaryExamples: LegendaryExample[];
   nextRoundInMs: number;
+  /** The host skipped the round: nobody's depth or oxygen changed. */
+  skipped?: boolean;
 }
 
 export interface GameOver {

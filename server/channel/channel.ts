@@ -5,6 +5,7 @@ import {
   ROOM_CLAIM_KEY,
   SEAT_TOKEN_KEY,
   type ClientToServerEvents,
+  type HostAck,
   type RerollAck,
   type RoomAck,
   type ServerToClientEvents,
@@ -85,6 +86,7 @@ import {
 } from './schemas.ts';
 import { setHostCategories, type CategoriesResult } from '../rooms/hostcats.ts';
 import { pickCategories, type PickResult } from '../rooms/picks.ts';
+import { paceGame, type PaceAction } from '../rooms/pace.ts';
 import { NAME_REPLACED, cleanPlayerName } from '../language.ts';
 import { cleanAvatar, cleanName } from '../text.ts';
 import {
@@ -151,6 +153,9 @@ const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
   'room:reaction',
   'game:start',
   'game:backToLobby',
+  'game:pause',
+  'game:resume',
+  'round:skip',
   'round:submit',
   'round:reroll',
   'round:sonar',
@@ -549,6 +554,19 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     (reason, error): PickResult => ({ success: false, reason, error }),
     (live, actor, p) => pickCategories(hub, live, actor.id, p.ids),
   );
+  const paces: ReadonlyArray<[EventName, PaceAction]> = [
+    ['game:pause', 'pause'],
+    ['game:resume', 'resume'],
+    ['round:skip', 'skip'],
+  ];
+  for (const [event, action] of paces) {
+    roundRequest(
+      event,
+      NOTHING,
+      (reason, error): HostAck => ({ success: false, reason, error }),
+      (live, actor) => paceGame(hub, live, actor.id, action),
+    );
+  }
   roundRequest(
     'round:submit',
     submitPayload,

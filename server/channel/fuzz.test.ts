@@ -96,6 +96,7 @@ const SHAPES: Record<EventName, Shape> = {
       roundDuration: { kind: 'duration', valid: 35 },
       collisionRule: { kind: 'bool', valid: false },
       isPublic: { kind: 'bool', valid: true, optional: true },
+      lateJoin: { kind: 'bool', valid: false, optional: true },
     },
   },
   'room:categories': {
@@ -127,6 +128,9 @@ const SHAPES: Record<EventName, Shape> = {
   'round:submit': { acked: true, fields: { answer: { kind: 'text', valid: 'Jawaban 3' } } },
   'round:reroll': { acked: true, fields: {} },
   'round:sonar': { acked: true, fields: {} },
+  'game:pause': { acked: true, fields: {} },
+  'game:resume': { acked: true, fields: {} },
+  'round:skip': { acked: true, fields: {} },
 };
 
 /** A case: the arguments sent after the event name, and what stands in the acknowledgement's place. */
@@ -172,7 +176,7 @@ const NEAR_MISSES: Record<Field, unknown[]> = {
   theme: ['ALL', ' all', 'semua', 'Sains', '', 'all\u0000', ['all']],
   mode: ['daily', 'Competitive', 'tide ', 'COOP', '', ['tide']],
   rounds: ['5', '7', 6, 0, -5, 5.5, 700, 1e9, [5]],
-  duration: ['25', 24, 0, -20, 25.5, 3600, [25]],
+  duration: ['25', '45', 24, 0, -20, 25.5, 40, 61, 3600, [25]],
   emoji: ['💩', '👍', '🔥🔥', ' 🔥', '🔥\u200d', 'fire', ['🔥']],
   device: [
     '',

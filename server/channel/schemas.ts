@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { BOT_LEVELS } from '../../core/bots.ts';
 import { REACTION_EMOJI, WATCH_VIEWS, type ClientToServerEvents, type RoomSettingsPayload } from '../../core/protocol.ts';
 import { LOBBY_MODES, ROOM_THEMES } from '../../core/types.ts';
+import { ROUND_SECONDS } from '../../core/rules.ts';
 import { chatFits } from '../text.ts';
 
 // Generous outer bounds: longer texts are refused, shorter ones are cleaned and clipped afterwards.
@@ -45,9 +46,10 @@ export const settingsPayload = z.strictObject({
   gameMode: z.enum(LOBBY_MODES),
   theme,
   roundsTotal: z.union([z.literal(5), z.literal(7)]),
-  roundDuration: z.union([z.literal(20), z.literal(25), z.literal(35)]),
+  roundDuration: z.union(ROUND_SECONDS.map((s) => z.literal(s))),
   collisionRule: z.boolean(),
   isPublic: z.boolean().optional(),
+  lateJoin: z.boolean().optional(),
 }) satisfies z.ZodType<RoomSettingsPayload>;
 /** At most a workshop's worth; each one is checked on its own so the host learns which is wrong. */
 export const MAX_HOST_CATEGORIES = 20;

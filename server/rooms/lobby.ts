@@ -74,8 +74,10 @@ export function removeBot(hub: Hub, live: LiveRoom, actorId: string, botId: stri
 export function changeSettings(hub: Hub, live: LiveRoom, actorId: string, settings: RoomSettingsPayload): void {
   const { room } = live;
   if (!isHost(live, actorId) || room.state !== 'LOBBY' || live.kind === 'daily') return;
-  const { isPublic, ...rest } = settings;
-  room.settings = rest;
+  const { isPublic, lateJoin, ...rest } = settings;
+  // Pages that send no switch leave it as it is.
+  const late = lateJoin ?? room.settings.lateJoin;
+  room.settings = late === undefined ? rest : { ...rest, lateJoin: late };
   room.roundsTotal = settings.roundsTotal;
   if (live.picked.length > settings.roundsTotal) setPicked(live, live.picked.slice(0, settings.roundsTotal));
   // Quick-match rooms stay listed; pages that send no listing leave it as it is.

@@ -29,6 +29,8 @@ export { CODE_ALPHABET, CODE_PATTERN } from '../shared/codes.ts';
 export const ROOM_NOT_FOUND = 'Room tidak ditemukan atau sudah penuh.';
 export const KICKED = '🚫 Kamu dikeluarkan dari room oleh host.';
 export const KICKED_BEFORE = '🚫 Kamu sudah dikeluarkan dari room ini oleh host.';
+export const LATE_JOIN_CLOSED =
+  '🚪 Permainan sedang berjalan dan host tidak mengizinkan pemain masuk sekarang. Kamu bisa menonton dulu.';
 const TAKEN_ELSEWHERE = 'Kursimu dipakai dari koneksi lain.';
 const DISBANDED = 'Room telah dibubarkan.';
 
@@ -165,15 +167,20 @@ export function createRoom(
   return live;
 }
 
-export type JoinResult = { ok: true } | { ok: false; reason: 'room-not-found' | 'kicked'; error: string };
+export type JoinResult =
+  | { ok: true }
+  | { ok: false; reason: 'room-not-found' | 'kicked' | 'late-join-closed'; error: string };
 
-/** Joins in any state: a newcomer to a running game may answer the round in play. */
+/** Joins in any state the host allows: a newcomer to a running game may answer the round in play. */
 export function joinRoom(hub: Hub, live: LiveRoom, guest: Guest): JoinResult {
   const { room } = live;
   if (live.disposed || room.players.length >= MAX_PLAYERS) {
     return { ok: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
   }
   if (isBanned(live, guest)) return { ok: false, reason: 'kicked', error: KICKED_BEFORE };
+  if (room.state !== 'LOBBY' && room.settings.lateJoin === false) {
+    return { ok: false, reason: 'late-join-closed', error: LATE_JOIN_CLOSED };
+  }
   const player = humanFor(live, guest, room.roundHistory.length);
   room.players.push(player);
   seatPlayer(hub, live, guest, player);
