@@ -272,6 +272,8 @@ function request(local: Local, event: keyof LocalRequests, args: unknown[]): voi
     case 'round:skip': {
       const [ack] = args as Parameters<LocalRequests['game:pause']>;
       if (!run) return ack({ success: false, reason: 'not-playing', error: 'Tidak ada ronde yang sedang berjalan.' });
+      // The daily challenge runs the same clock for everyone, offline too.
+      if (run.room.isDaily) return ack({ success: false, reason: 'not-host', error: 'Tantangan Harian tidak bisa dijeda.' });
       ack(event === 'game:pause' ? pauseGame(run) : event === 'game:resume' ? resumeGame(run) : skipCurrentRound(run));
       return;
     }

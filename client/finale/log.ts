@@ -19,6 +19,13 @@ export interface LogEntry {
 export function expeditionLogEntries(over: Pick<GameOver, 'roundHistory'>, ownId: string): LogEntry[] {
   return (over.roundHistory ?? []).map((round) => {
     const results = round.results ?? [];
+    if (round.skipped === true) {
+      return {
+        round: round.round,
+        categoryTitle: round.categoryTitle,
+        lines: [[{ text: '⏭️ ' }, { text: 'Dilewati host:', bold: true }, { text: ' tidak ada kedalaman atau oksigen yang berubah.' }]],
+      };
+    }
     const mine = results.find((r) => r.playerId === ownId);
     const lines: LogPiece[][] = [
       [

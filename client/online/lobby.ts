@@ -34,6 +34,7 @@ export function settingsShown(room: Room): {
   roundDuration: string;
   collisionRule: boolean;
   isPublic: boolean;
+  lateJoin: boolean;
 } {
   const s = (room.settings ?? {}) as Partial<Room['settings']>;
   return {
@@ -43,6 +44,7 @@ export function settingsShown(room: Room): {
     roundDuration: String(s.roundDuration || DEFAULT_ROUND_SECONDS),
     collisionRule: s.collisionRule !== false,
     isPublic: room.isPublic === true,
+    lateJoin: s.lateJoin !== false,
   };
 }
 
@@ -119,7 +121,15 @@ function playerCard(player: Player, viewerIsHost: boolean, ownId: string, hostId
   return card;
 }
 
-const CONTROL_IDS = ['setting-gamemode', 'setting-theme', 'setting-rounds', 'setting-duration', 'setting-collision', 'setting-public'];
+const CONTROL_IDS = [
+  'setting-gamemode',
+  'setting-theme',
+  'setting-rounds',
+  'setting-duration',
+  'setting-collision',
+  'setting-public',
+  'setting-late-join',
+];
 
 export function renderLobby(room: Room): void {
   if (!room) return;
@@ -153,6 +163,8 @@ export function renderLobby(room: Room): void {
   if (collision) collision.checked = shown.collisionRule;
   const listed = $('setting-public') as HTMLInputElement | null;
   if (listed) listed.checked = shown.isPublic;
+  const late = $('setting-late-join') as HTMLInputElement | null;
+  if (late) late.checked = shown.lateJoin;
   renderOwnCategories(room, isHost);
   renderPicks(room);
   const level = $('lobby-bot-level') as HTMLSelectElement | null;
@@ -178,6 +190,7 @@ function readSettings(): RoomSettingsPayload {
     roundDuration: Number(value('setting-duration')),
     collisionRule: ($('setting-collision') as HTMLInputElement | null)?.checked ?? true,
     isPublic: ($('setting-public') as HTMLInputElement | null)?.checked ?? false,
+    lateJoin: ($('setting-late-join') as HTMLInputElement | null)?.checked ?? true,
   };
 }
 

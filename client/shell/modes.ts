@@ -194,7 +194,9 @@ function joinOnNode(channel: Channel, code: string): void {
     if (!ack || !ack.success || !ack.room) {
       playErrorBuzz();
       showToast(ack?.error || 'Gagal bergabung ke room.');
-      if (ack?.reason === 'room-not-found') ui.offerSpectate(String(code).toUpperCase());
+      // A full room, or a game its host keeps closed: both can still be watched.
+      if (ack?.reason === 'room-not-found' || ack?.reason === 'late-join-closed')
+        ui.offerSpectate(String(code).toUpperCase());
       return;
     }
     playDiveLock();
