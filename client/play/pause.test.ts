@@ -39,8 +39,14 @@ describe('the host’s controls', () => {
 describe('a page following the pause', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    document.body.innerHTML =
-      '<p id="pause-banner" class="hidden"></p><span id="game-timer-seconds"></span><input id="input-answer" />';
+    const banner = document.createElement('p');
+    banner.id = 'pause-banner';
+    banner.className = 'hidden';
+    const seconds = document.createElement('span');
+    seconds.id = 'game-timer-seconds';
+    const input = document.createElement('input');
+    input.id = 'input-answer';
+    document.body.replaceChildren(banner, seconds, input);
     state.pausedLeftMs = null;
   });
   afterEach(() => {
