@@ -4,7 +4,8 @@ import { lockAnswer, noSubmissions, roundCategory } from './actions.ts';
 import { botDelayMs, chooseBotAnswer } from './bots.ts';
 import { summarizeCategory } from './categories.ts';
 import { freshPlayer } from './players.ts';
-import { gameOverOf, scoreRoomRound } from './room.ts';
+import { gameOverOf, scoreRoomRound, teamsOf } from './room.ts';
+import { fillTeams, teamCountOf } from './teams.ts';
 import { DEFAULT_ROUND_SECONDS } from './rules.ts';
 import { skippedRound } from './scoring.ts';
 import type { Category, GameOver, Player, Random, GameRoom, RoundReveal, RoundStart } from './types.ts';
@@ -12,6 +13,8 @@ import type { Category, GameOver, Player, Random, GameRoom, RoundReveal, RoundSt
 /** Every player and game figure back to its start, with `categories` as the game's rounds (none in a lobby). */
 export function resetForGame(room: GameRoom, categories: Category[], roundsTotal = categories.length): void {
   room.players = room.players.map(freshPlayer);
+  if (room.settings.gameMode === 'teams') fillTeams(room.players, teamCountOf(room.settings));
+  else for (const p of room.players) delete p.team;
   room.selectedCategories = categories;
   room.roundsTotal = roundsTotal;
   room.currentRound = 0;
@@ -99,6 +102,8 @@ export function skipRound(room: GameRoom, nextRoundInMs: number): RoundReveal | 
   const outcome = skippedRound(room.players, category, room.currentRound, room.roundsTotal, nextRoundInMs);
   room.players.forEach((player, i) => Object.assign(player, outcome.players[i]));
   room.roundSubmissions = noSubmissions();
+  const teams = teamsOf(room);
+  if (teams) outcome.reveal.teams = teams;
   room.roundHistory.push(outcome.reveal);
   return outcome.reveal;
 }

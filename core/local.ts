@@ -20,6 +20,7 @@ import {
   submitAnswer,
   type RoundRunner,
 } from './runner.ts';
+import { fillTeams, type TeamCount } from './teams.ts';
 import { utcDateKey, type Timers } from './time.ts';
 import type { BotLevel, BotStyle, Category, GameRoom, Match, Player, Random, Supplement } from './types.ts';
 
@@ -47,6 +48,8 @@ export interface LocalStart {
   botLevel?: BotLevel;
   /** A daily dive after the day's first: it says so from its first round. */
   practice?: boolean;
+  /** A "teams" match of this many teams, the bots in them; never a daily. */
+  teams?: TeamCount;
 }
 
 export interface LocalRequests extends MatchRequests {
@@ -170,6 +173,9 @@ function localRoom(deps: LocalDeps, options: LocalStart): GameRoom {
       ...(options.botLevel && !isDaily ? { level: options.botLevel } : {}),
     })),
   ];
+  const teams = isDaily ? undefined : options.teams;
+  // Dealt in seat order, as a lobby deals its players as they come.
+  if (teams) fillTeams(players, teams);
   return {
     code: isDaily ? 'HARI' : 'SOLO',
     hostId: LOCAL_PLAYER_ID,
@@ -181,7 +187,8 @@ function localRoom(deps: LocalDeps, options: LocalStart): GameRoom {
       roundDuration: DEFAULT_ROUND_SECONDS,
       theme: 'all',
       collisionRule: !isDaily,
-      gameMode: isDaily ? 'daily' : 'competitive',
+      gameMode: isDaily ? 'daily' : teams ? 'teams' : 'competitive',
+      ...(teams ? { teamCount: teams } : {}),
     },
     currentRound: 0,
     roundsTotal: drawn.length,
@@ -287,7 +294,12 @@ function request(local: Local, event: keyof LocalRequests, args: unknown[]): voi
       const start = local.start;
       if (!run || run.room.state !== 'GAMEOVER' || !start) return;
       // The daily challenge is the same for everyone, its bots included.
-      startMatch(local, start.isDaily ? { isDaily: true } : { isDaily: false, botLevel: local.deps.getBotLevel() });
+      startMatch(
+        local,
+        start.isDaily
+          ? { isDaily: true }
+          : { isDaily: false, botLevel: local.deps.getBotLevel(), ...(start.teams ? { teams: start.teams } : {}) },
+      );
       return;
     }
     case 'room:leave':

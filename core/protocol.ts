@@ -72,6 +72,8 @@ export interface RoomSettingsPayload {
   isPublic?: boolean;
   /** Players may join while a game runs; left as it is when absent. */
   lateJoin?: boolean;
+  /** Teams of a "teams" game, two to four; left as it is when absent. */
+  teamCount?: number;
 }
 
 /** A category the host wrote in the workshop, as the page sends it for one party room. */
@@ -128,6 +130,9 @@ export interface ClientToServerEvents {
   'room:reaction': (p: { emoji: string }) => void;
   'game:start': () => void;
   'game:backToLobby': () => void;
+  /** The host puts a player (or bot) in a team, or deals every player out anew; lobby of a "teams" room only. */
+  'room:team': (p: { playerId: string; team: number }, ack: (a: HostAck) => void) => void;
+  'room:shuffleTeams': (ack: (a: HostAck) => void) => void;
   /** The host stops every clock of the round or reveal in play, and starts them again. */
   'game:pause': (ack: (a: HostAck) => void) => void;
   'game:resume': (ack: (a: HostAck) => void) => void;

@@ -45,6 +45,8 @@ import {
   hostStart,
   react,
   removeBot,
+  setTeam,
+  shuffleRoomTeams,
   toggleReady,
 } from '../rooms/lobby.ts';
 import {
@@ -82,6 +84,7 @@ import {
   seatToken,
   settingsPayload,
   submitPayload,
+  teamPayload,
   watchPayload,
 } from './schemas.ts';
 import { setHostCategories, type CategoriesResult } from '../rooms/hostcats.ts';
@@ -148,6 +151,8 @@ const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
   'room:settings',
   'room:categories',
   'room:pick',
+  'room:team',
+  'room:shuffleTeams',
   'lobby:toggleReady',
   'lobby:chat',
   'room:reaction',
@@ -553,6 +558,18 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     pickPayload(new Set(hub.categories.map((c) => c.id))),
     (reason, error): PickResult => ({ success: false, reason, error }),
     (live, actor, p) => pickCategories(hub, live, actor.id, p.ids),
+  );
+  roundRequest(
+    'room:team',
+    teamPayload,
+    (reason, error): HostAck => ({ success: false, reason, error }),
+    (live, actor, p) => setTeam(hub, live, actor.id, p.playerId, p.team),
+  );
+  roundRequest(
+    'room:shuffleTeams',
+    NOTHING,
+    (reason, error): HostAck => ({ success: false, reason, error }),
+    (live, actor) => shuffleRoomTeams(hub, live, actor.id),
   );
   const paces: ReadonlyArray<[EventName, PaceAction]> = [
     ['game:pause', 'pause'],

@@ -28,7 +28,21 @@ const SENDER_BUDGET = 104;
 const INVALID = 'Permintaan tidak valid.';
 
 type EventName = keyof ClientToServerEvents;
-type Field = 'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'device' | 'level' | 'list' | 'view' | 'ids';
+type Field =
+  | 'text'
+  | 'bool'
+  | 'theme'
+  | 'mode'
+  | 'rounds'
+  | 'duration'
+  | 'emoji'
+  | 'device'
+  | 'level'
+  | 'list'
+  | 'view'
+  | 'ids'
+  | 'teams'
+  | 'team';
 
 /**
  * Each event's fields with a valid value that would change something if it got through: another
@@ -97,6 +111,7 @@ const SHAPES: Record<EventName, Shape> = {
       collisionRule: { kind: 'bool', valid: false },
       isPublic: { kind: 'bool', valid: true, optional: true },
       lateJoin: { kind: 'bool', valid: false, optional: true },
+      teamCount: { kind: 'teams', valid: 3, optional: true },
     },
   },
   'room:categories': {
@@ -128,6 +143,11 @@ const SHAPES: Record<EventName, Shape> = {
   'round:submit': { acked: true, fields: { answer: { kind: 'text', valid: 'Jawaban 3' } } },
   'round:reroll': { acked: true, fields: {} },
   'round:sonar': { acked: true, fields: {} },
+  'room:team': {
+    acked: true,
+    fields: { playerId: { kind: 'text', valid: 'bot-1' }, team: { kind: 'team', valid: 1 } },
+  },
+  'room:shuffleTeams': { acked: true, fields: {} },
   'game:pause': { acked: true, fields: {} },
   'game:resume': { acked: true, fields: {} },
   'round:skip': { acked: true, fields: {} },
@@ -177,6 +197,8 @@ const NEAR_MISSES: Record<Field, unknown[]> = {
   mode: ['daily', 'Competitive', 'tide ', 'COOP', '', ['tide']],
   rounds: ['5', '7', 6, 0, -5, 5.5, 700, 1e9, [5]],
   duration: ['25', '45', 24, 0, -20, 25.5, 40, 61, 3600, [25]],
+  teams: ['3', 1, 5, 0, -2, 2.5, [2]],
+  team: ['1', -1, 4, 1.5, 1e9, [1]],
   emoji: ['💩', '👍', '🔥🔥', ' 🔥', '🔥\u200d', 'fire', ['🔥']],
   device: [
     '',

@@ -4,6 +4,7 @@ import { newPlayer } from '../../core/players.ts';
 import type { ChatMessage, DisbandReason } from '../../core/protocol.ts';
 import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../../core/rules.ts';
 import { stopRunner } from '../../core/runner.ts';
+import { fillTeams, teamCountOf } from '../../core/teams.ts';
 import type { GameRoom, Player, RoomSettings } from '../../core/types.ts';
 import { freeColor } from './bots.ts';
 import { clearBag, schedule } from '../clock.ts';
@@ -183,6 +184,7 @@ export function joinRoom(hub: Hub, live: LiveRoom, guest: Guest): JoinResult {
   }
   const player = humanFor(live, guest, room.roundHistory.length);
   room.players.push(player);
+  if (room.settings.gameMode === 'teams') fillTeams(room.players, teamCountOf(room.settings));
   seatPlayer(hub, live, guest, player);
   sendRoom(hub, live);
   systemLine(hub, live, 'joined', player.name);
