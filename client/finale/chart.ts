@@ -2,6 +2,7 @@
 import type { GameOver } from '../../core/types.ts';
 import { $, h } from '../shell/dom.ts';
 import { formatMeters } from '../shell/format.ts';
+import { teamEmoji } from '../shell/teams.ts';
 
 export interface DiveSeries {
   name: string;
@@ -32,8 +33,9 @@ export function buildDiveSeries(over: Pick<GameOver, 'standings' | 'roundHistory
       // a player missing from a round's rows stays where they were
       pts.push(row ? row.totalDepth : pts[pts.length - 1]!);
     }
+    const team = teamEmoji(p);
     return {
-      name: p.name,
+      name: team ? `${p.name} ${team}` : p.name,
       avatar: p.avatar,
       color: p.color || CHART_PALETTE[index % CHART_PALETTE.length]!,
       pts,

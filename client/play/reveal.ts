@@ -8,6 +8,7 @@ import { bindDrawer } from '../shell/drawer.ts';
 import { formatGain, formatMeters, shownAnswerName } from '../shell/format.ts';
 import { ownId, state } from '../shell/state.ts';
 import { ui } from '../shell/ui.ts';
+import { teamRows } from '../shell/teams.ts';
 import { ownResultText } from './narration.ts';
 import { showPhase } from './roundstart.ts';
 
@@ -93,6 +94,9 @@ function fillDock(reveal: RoundReveal, results: RoundResult[]): void {
     ui.triggerSonarRipple(mine.tier?.color || 'rgba(56, 189, 248, 0.5)');
   }
   $('reveal-results-list')?.replaceChildren(...results.map((r) => resultRow(r, reveal.skipped === true)));
+  const teams = $('reveal-teams');
+  teams?.replaceChildren(...teamRows(reveal.teams ?? [], true));
+  setHidden(teams, !reveal.teams?.length);
 
   const rare = reveal.rarestGuessed;
   if (reveal.skipped) {

@@ -149,8 +149,13 @@ export function offlineSolo(): void {
     soloStarting = false;
     button?.classList.remove('is-starting');
     button?.removeAttribute('aria-busy');
-    startLocalMatch({ isDaily: false, botLevel: botLevel() });
-    showToast('📱 Mode Mandiri HP dimulai! 100% berjalan di perangkatmu melawan 3 AI Bot.');
+    const teams = ($('home-solo-teams') as HTMLSelectElement | null)?.value === '2';
+    startLocalMatch({ isDaily: false, botLevel: botLevel(), ...(teams ? { teams: 2 as const } : {}) });
+    showToast(
+      teams
+        ? '👥 Mode Tim dimulai! Kamu dan 1 AI Bot melawan 2 AI Bot.'
+        : '📱 Mode Mandiri HP dimulai! 100% berjalan di perangkatmu melawan 3 AI Bot.',
+    );
   });
 }
 
