@@ -67,7 +67,7 @@ export function handleGameOverUI(over: GameOver): void {
   const standings = over.standings ?? [];
   // The teams' places first, then every player's.
   const teams = $('gameover-teams');
-  teams?.replaceChildren(...(over.teams?.length ? [h('h3', { text: '👥 Podium Tim' }), ...teamRows(over.teams, false)] : []));
+  teams?.replaceChildren(...(over.teams?.length ? [h('h2', { class: 'team-podium-title', text: '👥 Podium Tim' }), ...teamRows(over.teams, false)] : []));
   setHidden(teams, !over.teams?.length);
   renderPodium(standings, over.gameMode);
   renderAwards(computePartyAwards(standings, over.gameMode));
