@@ -133,7 +133,7 @@ function playerCard(player: Player, viewerIsHost: boolean, ownId: string, hostId
       h('span', { class: 'name', text: name ?? '' }),
       h('span', { class: 'tag-line', text: playerTag(player, hostId) }),
       player.isBot ? h('span', { class: 'bot-level', text: `Level: ${BOT_LEVEL_LABELS[player.level ?? 'jago'] ?? 'Jago'}` }) : null,
-      teamControl(player, viewerIsHost, teamCount),
+      viewerIsHost ? null : teamControl(player, false, teamCount),
     ),
   );
   if (player.isBot && viewerIsHost) {
@@ -143,6 +143,9 @@ function playerCard(player: Player, viewerIsHost: boolean, ownId: string, hostId
   } else if (!player.isBot && viewerIsHost && player.id !== ownId) {
     card.append(kickButton(player));
   }
+  // The host's choice takes a line of its own, so a phone's narrow card still shows the team's name.
+  const place = viewerIsHost ? teamControl(player, true, teamCount) : null;
+  if (place) card.append(place);
   return card;
 }
 
