@@ -4,13 +4,17 @@ import { lockAnswer, noSubmissions, roundCategory } from './actions.ts';
 import { botDelayMs, chooseBotAnswer } from './bots.ts';
 import { summarizeCategory } from './categories.ts';
 import { freshPlayer } from './players.ts';
-import { gameOverOf, scoreRoomRound } from './room.ts';
+import { gameOverOf, scoreRoomRound, teamsOf } from './room.ts';
+import { fillTeams, teamCountOf } from './teams.ts';
 import { DEFAULT_ROUND_SECONDS } from './rules.ts';
+import { skippedRound } from './scoring.ts';
 import type { Category, GameOver, Player, Random, GameRoom, RoundReveal, RoundStart } from './types.ts';
 
 /** Every player and game figure back to its start, with `categories` as the game's rounds (none in a lobby). */
 export function resetForGame(room: GameRoom, categories: Category[], roundsTotal = categories.length): void {
   room.players = room.players.map(freshPlayer);
+  if (room.settings.gameMode === 'teams') fillTeams(room.players, teamCountOf(room.settings));
+  else for (const p of room.players) delete p.team;
   room.selectedCategories = categories;
   room.roundsTotal = roundsTotal;
   room.currentRound = 0;
@@ -85,6 +89,23 @@ export function closeRound(room: GameRoom, nextRoundInMs: number): RoundReveal |
   // Scored: the locked answers live on in the reveal.
   room.roundSubmissions = noSubmissions();
   return reveal;
+}
+
+/**
+ * Closes the round in play without scoring it: nobody gains depth or loses oxygen, and the history
+ * keeps it as skipped. Null when no round is open.
+ */
+export function skipRound(room: GameRoom, nextRoundInMs: number): RoundReveal | null {
+  const category = roundCategory(room);
+  if (room.state !== 'PLAYING' || !category) return null;
+  room.state = 'REVEAL';
+  const outcome = skippedRound(room.players, category, room.currentRound, room.roundsTotal, nextRoundInMs);
+  room.players.forEach((player, i) => Object.assign(player, outcome.players[i]));
+  room.roundSubmissions = noSubmissions();
+  const teams = teamsOf(room);
+  if (teams) outcome.reveal.teams = teams;
+  room.roundHistory.push(outcome.reveal);
+  return outcome.reveal;
 }
 
 /** Ends the game; `dateKey` is the day it counts for. */

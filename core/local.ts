@@ -11,12 +11,16 @@ import { DEFAULT_ROUND_SECONDS, LOCAL_ROUNDS } from './rules.ts';
 import {
   advanceRound,
   newRunner,
+  pauseGame,
   rerollAnswer,
+  resumeGame,
+  skipCurrentRound,
   sonarPing,
   stopRunner,
   submitAnswer,
   type RoundRunner,
 } from './runner.ts';
+import { fillTeams, type TeamCount } from './teams.ts';
 import { utcDateKey, type Timers } from './time.ts';
 import type { BotLevel, BotStyle, Category, GameRoom, Match, Player, Random, Supplement } from './types.ts';
 
@@ -25,7 +29,16 @@ export { LOCAL_PLAYER_ID };
 /** What the page asks of the room it plays in, local or online alike. */
 export type MatchRequests = Pick<
   ClientToServerEvents,
-  'round:submit' | 'round:reroll' | 'round:sonar' | 'room:reaction' | 'game:start' | 'game:backToLobby' | 'room:leave'
+  | 'round:submit'
+  | 'round:reroll'
+  | 'round:sonar'
+  | 'room:reaction'
+  | 'game:start'
+  | 'game:backToLobby'
+  | 'room:leave'
+  | 'game:pause'
+  | 'game:resume'
+  | 'round:skip'
 >;
 
 /** How a local match is opened: in place of the server's lobby, the page asks for one at once. */
@@ -35,6 +48,8 @@ export interface LocalStart {
   botLevel?: BotLevel;
   /** A daily dive after the day's first: it says so from its first round. */
   practice?: boolean;
+  /** A "teams" match of this many teams, the bots in them; never a daily. */
+  teams?: TeamCount;
 }
 
 export interface LocalRequests extends MatchRequests {
@@ -158,6 +173,9 @@ function localRoom(deps: LocalDeps, options: LocalStart): GameRoom {
       ...(options.botLevel && !isDaily ? { level: options.botLevel } : {}),
     })),
   ];
+  const teams = isDaily ? undefined : options.teams;
+  // Dealt in seat order, as a lobby deals its players as they come.
+  if (teams) fillTeams(players, teams);
   return {
     code: isDaily ? 'HARI' : 'SOLO',
     hostId: LOCAL_PLAYER_ID,
@@ -169,7 +187,8 @@ function localRoom(deps: LocalDeps, options: LocalStart): GameRoom {
       roundDuration: DEFAULT_ROUND_SECONDS,
       theme: 'all',
       collisionRule: !isDaily,
-      gameMode: isDaily ? 'daily' : 'competitive',
+      gameMode: isDaily ? 'daily' : teams ? 'teams' : 'competitive',
+      ...(teams ? { teamCount: teams } : {}),
     },
     currentRound: 0,
     roundsTotal: drawn.length,
@@ -254,6 +273,17 @@ function request(local: Local, event: keyof LocalRequests, args: unknown[]): voi
       if (run && run.room.state === 'PLAYING') ack(sonarPing(run, LOCAL_PLAYER_ID));
       return;
     }
+    // The player is the host of their own match: its pace is theirs, a pause as long as they like.
+    case 'game:pause':
+    case 'game:resume':
+    case 'round:skip': {
+      const [ack] = args as Parameters<LocalRequests['game:pause']>;
+      if (!run) return ack({ success: false, reason: 'not-playing', error: 'Tidak ada ronde yang sedang berjalan.' });
+      // The daily challenge runs the same clock for everyone, offline too.
+      if (run.room.isDaily) return ack({ success: false, reason: 'not-host', error: 'Tantangan Harian tidak bisa dijeda.' });
+      ack(event === 'game:pause' ? pauseGame(run) : event === 'game:resume' ? resumeGame(run) : skipCurrentRound(run));
+      return;
+    }
     case 'room:reaction': {
       const [payload] = args as Parameters<LocalRequests['room:reaction']>;
       const me = local.deps.getIdentity();
@@ -264,7 +294,12 @@ function request(local: Local, event: keyof LocalRequests, args: unknown[]): voi
       const start = local.start;
       if (!run || run.room.state !== 'GAMEOVER' || !start) return;
       // The daily challenge is the same for everyone, its bots included.
-      startMatch(local, start.isDaily ? { isDaily: true } : { isDaily: false, botLevel: local.deps.getBotLevel() });
+      startMatch(
+        local,
+        start.isDaily
+          ? { isDaily: true }
+          : { isDaily: false, botLevel: local.deps.getBotLevel(), ...(start.teams ? { teams: start.teams } : {}) },
+      );
       return;
     }
     case 'room:leave':

@@ -34,5 +34,6 @@ export function freshPlayer(p: Player): Player {
     player.style = p.style ?? 'safe';
     if (p.level) player.level = p.level;
   }
+  if (p.team !== undefined) player.team = p.team;
   return player;
 }

@@ -47,6 +47,13 @@ export interface PickAck {
   reason?: RefusalReason;
 }
 
+/** The answer to a host's control of the game (pause, resume, skip). */
+export interface HostAck {
+  success: boolean;
+  error?: string;
+  reason?: RefusalReason;
+}
+
 export interface PublicRoomEntry {
   code: string;
   hostName: string;
@@ -63,6 +70,10 @@ export interface RoomSettingsPayload {
   collisionRule: boolean;
   /** Listed among the open rooms; pages that send only the five above leave the listing as it is. */
   isPublic?: boolean;
+  /** Players may join while a game runs; left as it is when absent. */
+  lateJoin?: boolean;
+  /** Teams of a "teams" game, two to four; left as it is when absent. */
+  teamCount?: number;
 }
 
 /** A category the host wrote in the workshop, as the page sends it for one party room. */
@@ -119,6 +130,14 @@ export interface ClientToServerEvents {
   'room:reaction': (p: { emoji: string }) => void;
   'game:start': () => void;
   'game:backToLobby': () => void;
+  /** The host puts a player (or bot) in a team, or deals every player out anew; lobby of a "teams" room only. */
+  'room:team': (p: { playerId: string; team: number }, ack: (a: HostAck) => void) => void;
+  'room:shuffleTeams': (ack: (a: HostAck) => void) => void;
+  /** The host stops every clock of the round or reveal in play, and starts them again. */
+  'game:pause': (ack: (a: HostAck) => void) => void;
+  'game:resume': (ack: (a: HostAck) => void) => void;
+  /** The host ends the round in play without scoring it. */
+  'round:skip': (ack: (a: HostAck) => void) => void;
   'round:submit': (p: { answer: string }, ack: (a: SubmitAck) => void) => void;
   'round:reroll': (ack: (a: RerollAck) => void) => void;
   'round:sonar': (ack: (a: SonarAck) => void) => void;

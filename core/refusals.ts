@@ -13,7 +13,12 @@ export type RuleReason =
   | 'sonar-used-up'
   | 'low-oxygen'
   | 'no-hint'
-  | 'no-sonar-in-mode';
+  | 'no-sonar-in-mode'
+  /** The host paused the game: answers wait for the resume. */
+  | 'paused'
+  | 'not-paused'
+  /** Neither a round nor a reveal is in play. */
+  | 'not-playing';
 
 /** Why the game server refused a request before the rules saw it. */
 export type ServerReason =
@@ -29,7 +34,9 @@ export type ServerReason =
   | 'kicked'
   | 'not-host'
   | 'not-in-lobby'
-  | 'unknown-category';
+  | 'unknown-category'
+  /** The host closed the room to players while a game runs; watching is still open. */
+  | 'late-join-closed';
 
 export type RefusalReason = RuleReason | ServerReason;
 

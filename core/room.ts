@@ -2,7 +2,13 @@
 // game server both close rounds through these, so their records can never differ.
 import { roundCategory } from './actions.ts';
 import { scoreRound, standingsOf, type StoredSubmission } from './scoring.ts';
-import type { GameOver, GameRoom, RoundReveal, WireRoom } from './types.ts';
+import { teamCountOf, teamStandings } from './teams.ts';
+import type { GameOver, GameRoom, RoundReveal, TeamStanding, WireRoom } from './types.ts';
+
+/** The teams as they stand now, in a "teams" room only. */
+export function teamsOf(room: GameRoom): TeamStanding[] | undefined {
+  return room.settings.gameMode === 'teams' ? teamStandings(room.players, teamCountOf(room.settings)) : undefined;
+}
 
 /** Locked answers in the order they were stored: object keys keep insertion order. */
 export function storedSubmissions(room: GameRoom): StoredSubmission[] {
@@ -25,12 +31,16 @@ export function scoreRoomRound(room: GameRoom, nextRoundInMs: number): RoundReve
   });
   // In place: standings and history must hold the room's own player records.
   room.players.forEach((player, i) => Object.assign(player, outcome.players[i]));
+  const teams = teamsOf(room);
+  if (teams) outcome.reveal.teams = teams;
   room.roundHistory.push(outcome.reveal);
   return outcome.reveal;
 }
 
 export function gameOverOf(room: GameRoom, dateKey: string): GameOver {
+  const teams = teamsOf(room);
   return {
+    ...(teams ? { teams } : {}),
     isDaily: room.isDaily,
     dateKey,
     gameMode: room.settings.gameMode,

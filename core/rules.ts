@@ -55,6 +55,15 @@ export const TIDE_MAJORITY_BONUS = 0.5;
 export const NEXT_ROUND_MS = 13000;
 export const ALL_READY_DELAY_MS = 550;
 export const DEFAULT_ROUND_SECONDS = 25;
+/** The answering times a host may choose; the two longest are the lobby's "Waktu Longgar". */
+export const ROUND_SECONDS = [20, 25, 35, 45, 60] as const;
+/** A game paused this long without a resume is over, as a room everyone left is. */
+export const PAUSE_LIMIT_MS = 10 * 60 * 1000;
+/** A skipped round's reveal stays this long at most: there is nothing in it to read. */
+export const SKIPPED_REVEAL_MS = 4000;
+/** The mark a skipped round leaves in each player's trail of tiers. */
+export const SKIPPED_MARK = '⏭️';
+export const SKIPPED_ANSWER_NAME = 'Ronde dilewati host';
 export const DEFAULT_ROUNDS = 7;
 export const LOCAL_ROUNDS = DEFAULT_ROUNDS;
 

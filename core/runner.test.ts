@@ -2,8 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changeAnswer, lockAnswer, noSubmissions } from './actions.ts';
 import { newPlayer } from './players.ts';
 import { mulberry32 } from './random.ts';
-import { ALL_READY_DELAY_MS, NEXT_ROUND_MS } from './rules.ts';
-import { advanceRound, checkAllReady, newRunner, stopRunner, type RoundRunner, type RunnerHooks } from './runner.ts';
+import { ALL_READY_DELAY_MS, NEXT_ROUND_MS, OXYGEN_MAX, PAUSE_LIMIT_MS, SKIPPED_MARK, SKIPPED_REVEAL_MS } from './rules.ts';
+import {
+  advanceRound,
+  checkAllReady,
+  newRunner,
+  pauseGame,
+  resumeGame,
+  roundStartOf,
+  skipCurrentRound,
+  stopRunner,
+  submitAnswer,
+  type RoundRunner,
+  type RunnerHooks,
+} from './runner.ts';
 import type { Category, GameRoom, Player } from './types.ts';
 
 const T0 = Date.UTC(2026, 11, 22, 10, 0, 0);
@@ -156,5 +168,95 @@ describe('the round runner on a fake clock', () => {
     advanceRound(run);
     expect(sent).toHaveLength(before);
     expect(run.pending).toEqual([]);
+  });
+});
+
+describe('the host pausing and skipping', () => {
+  it('keeps exactly the time that was left, of the round and of the reveal', () => {
+    const { run, sent } = harness(2);
+    advanceRound(run);
+    vi.advanceTimersByTime(7_300);
+    expect(pauseGame(run)).toEqual({ success: true });
+    expect(run.room.pause).toEqual({ timeLeftMs: 12_700 });
+    vi.advanceTimersByTime(5 * 60_000);
+    expect(run.room.state).toBe('PLAYING');
+    // A page that joins meanwhile sees the deadline as far ahead as the time left.
+    expect(roundStartOf(run, Date.now())?.deadline).toBe(Date.now() + 12_700);
+    expect(resumeGame(run)).toEqual({ success: true });
+    expect(run.room.pause).toBeUndefined();
+    vi.advanceTimersByTime(12_699);
+    expect(run.room.state).toBe('PLAYING');
+    vi.advanceTimersByTime(1);
+    expect(run.room.state).toBe('REVEAL');
+
+    vi.advanceTimersByTime(3_000);
+    pauseGame(run);
+    expect(run.room.pause).toEqual({ timeLeftMs: NEXT_ROUND_MS - 3_000 });
+    vi.advanceTimersByTime(60_000);
+    resumeGame(run);
+    const resumedAt = Date.now() - T0;
+    vi.advanceTimersByTime(NEXT_ROUND_MS - 3_000);
+    expect(timeline(sent).at(-1)).toEqual({ at: resumedAt + NEXT_ROUND_MS - 3_000, event: 'round:start', round: 2 });
+  });
+
+  it('freezes the bots and refuses answers while paused, and the all-ready reveal waits for the resume', () => {
+    const { run, lock } = harness(1);
+    run.room.players.push({ ...human('bot'), isBot: true, style: 'safe' });
+    advanceRound(run);
+    expect(pauseGame(run)).toEqual({ success: true });
+    expect(pauseGame(run)).toMatchObject({ success: false, reason: 'paused' });
+    vi.advanceTimersByTime(5 * 60_000);
+    expect(run.room.players.find((p) => p.isBot)!.readyInRound).toBe(false);
+    expect(submitAnswer(run, 'a', 'Jawaban 0-1')).toMatchObject({ valid: false, reason: 'paused' });
+    resumeGame(run);
+    expect(resumeGame(run)).toMatchObject({ success: false, reason: 'not-paused' });
+    lock('a');
+    lock('b');
+    // Bots answer within their delay of the round's own clock, which stood still for the pause.
+    vi.advanceTimersByTime(19_000);
+    expect(run.room.state).toBe('REVEAL');
+    expect(run.room.roundHistory[0]!.results.every((r) => r.answered)).toBe(true);
+  });
+
+  it('ends the pause through its owner after the limit, and not if resumed in time', () => {
+    const expired: string[] = [];
+    const { run } = harness(2);
+    advanceRound(run);
+    pauseGame(run, () => expired.push('first'));
+    vi.advanceTimersByTime(PAUSE_LIMIT_MS - 1);
+    resumeGame(run);
+    vi.advanceTimersByTime(20_000);
+    pauseGame(run, () => expired.push('second'));
+    vi.advanceTimersByTime(PAUSE_LIMIT_MS);
+    expect(expired).toEqual(['second']);
+  });
+
+  it('skips a round without scoring it, marks it in every trail and the history, and goes on', () => {
+    const { run, sent } = harness(2);
+    advanceRound(run);
+    expect(lockAnswer(run.room, 'a', 'Jawaban 0-2').ok).toBe(true);
+    pauseGame(run);
+    expect(skipCurrentRound(run)).toEqual({ success: true });
+    expect(run.room.pause).toBeUndefined();
+    const [skipped] = run.room.roundHistory;
+    expect(skipped).toMatchObject({ round: 1, skipped: true, rarestGuessed: null });
+    expect(skipped!.results.map((r) => [r.playerId, r.answered, r.depthGained])).toEqual([
+      ['a', false, 0],
+      ['b', false, 0],
+    ]);
+    expect(run.room.players.map((p) => [p.totalDepth, p.oxygen, p.historyTiers])).toEqual([
+      [0, OXYGEN_MAX, [SKIPPED_MARK]],
+      [0, OXYGEN_MAX, [SKIPPED_MARK]],
+    ]);
+    expect(skipCurrentRound(run)).toMatchObject({ success: false, reason: 'not-playing' });
+    vi.advanceTimersByTime(SKIPPED_REVEAL_MS);
+    expect(timeline(sent).slice(-2)).toEqual([
+      { at: 0, event: 'round:reveal', round: 1 },
+      { at: SKIPPED_REVEAL_MS, event: 'round:start', round: 2 },
+    ]);
+    // The last round skipped ends the game like any last reveal.
+    skipCurrentRound(run);
+    vi.advanceTimersByTime(SKIPPED_REVEAL_MS);
+    expect(run.room.state).toBe('GAMEOVER');
   });
 });

@@ -4,10 +4,21 @@
 // and a few hooks differ.
 import { changeAnswer, lockAnswer, roundCategory, takeSonar } from './actions.ts';
 import type { RealWords } from './match.ts';
-import { botAnswer, botDelays, closeRound, endGame, readyToReveal, roundDurationMs, roundOpen, startRound } from './lifecycle.ts';
-import type { RerollAck, ServerToClientEvents, SonarAck, SubmitAck } from './protocol.ts';
+import {
+  botAnswer,
+  botDelays,
+  closeRound,
+  endGame,
+  readyToReveal,
+  roundDurationMs,
+  roundOpen,
+  skipRound,
+  startRound,
+} from './lifecycle.ts';
+import type { HostAck, RerollAck, ServerToClientEvents, SonarAck, SubmitAck } from './protocol.ts';
+import { refusal, type Refusal } from './refusals.ts';
 import { viewOf } from './room.ts';
-import { ALL_READY_DELAY_MS, NEXT_ROUND_MS } from './rules.ts';
+import { ALL_READY_DELAY_MS, NEXT_ROUND_MS, PAUSE_LIMIT_MS, SKIPPED_REVEAL_MS } from './rules.ts';
 import { utcDateKey, type TimerHandle, type Timers } from './time.ts';
 import type { Category, GameOver, GameRoom, Match, Player, Random, RoundReveal, RoundStart, Supplement } from './types.ts';
 
@@ -41,17 +52,29 @@ export interface RunnerIo {
   nextRoundMs: number;
 }
 
+/** A timer of the phase in play, with what it does and when, so a pause can set it aside. */
+export interface PhaseTimer {
+  handle: TimerHandle;
+  /** When it fires, on the runner's clock. */
+  due: number;
+  fn: () => void;
+}
+
 /** One room's game as the runner drives it. */
 export interface RoundRunner {
   /** The full record, answers included; only its view is sent. */
   room: GameRoom;
   io: RunnerIo;
   /** Timers of the current phase: bots, deadline, the all-ready delay, the next round. */
-  pending: TimerHandle[];
-  /** The armed all-ready reveal, so only one is armed per round. */
-  readyReveal: TimerHandle | null;
+  pending: PhaseTimer[];
+  /** Whether the all-ready reveal is armed, so only one is armed per round. */
+  readyArmed: boolean;
   /** When answering closes in the round in play, on the runner's clock. */
   deadline: number;
+  /** When the reveal in play gives way to the next round. */
+  nextAt: number;
+  /** While paused: the phase's timers with the time each had left, and the end of the pause's limit. */
+  frozen: { timers: Array<{ ms: number; fn: () => void }>; limit: TimerHandle } | null;
   /** Stopped for good: no timer acts and nothing is sent any more. */
   stopped: boolean;
 }
@@ -61,33 +84,121 @@ export function newRunner(room: GameRoom, io: Omit<RunnerIo, 'hooks' | 'nextRoun
     room,
     io: { hooks: {}, nextRoundMs: NEXT_ROUND_MS, ...io },
     pending: [],
-    readyReveal: null,
+    readyArmed: false,
     deadline: 0,
+    nextAt: 0,
+    frozen: null,
     stopped: false,
   };
 }
 
-function after(run: RoundRunner, ms: number, fn: () => void): TimerHandle {
-  const handle = run.io.timers.setTimeout(() => {
-    const at = run.pending.indexOf(handle);
-    if (at >= 0) run.pending.splice(at, 1);
-    if (!run.stopped) fn();
-  }, ms);
-  run.pending.push(handle);
-  return handle;
+function after(run: RoundRunner, ms: number, fn: () => void): void {
+  const timer: PhaseTimer = {
+    due: run.io.now() + ms,
+    fn,
+    handle: run.io.timers.setTimeout(() => {
+      const at = run.pending.indexOf(timer);
+      if (at >= 0) run.pending.splice(at, 1);
+      if (!run.stopped) fn();
+    }, ms),
+  };
+  run.pending.push(timer);
 }
 
-/** Cancels every timer of the phase in play. */
+function unfreeze(run: RoundRunner): void {
+  if (!run.frozen) return;
+  run.io.timers.clearTimeout(run.frozen.limit);
+  run.frozen = null;
+  delete run.room.pause;
+}
+
+/** Cancels every timer of the phase in play, a pause's included. */
 export function endPhase(run: RoundRunner): void {
-  for (const handle of run.pending) run.io.timers.clearTimeout(handle);
+  for (const timer of run.pending) run.io.timers.clearTimeout(timer.handle);
   run.pending.length = 0;
-  run.readyReveal = null;
+  run.readyArmed = false;
+  unfreeze(run);
 }
 
 /** The room goes away: its timers with it, and nothing more is sent. */
 export function stopRunner(run: RoundRunner): void {
   endPhase(run);
   run.stopped = true;
+}
+
+const NOT_RUNNING = 'Tidak ada ronde yang sedang berjalan.';
+
+/** What is left of the phase in play: the answering time, or the reveal before the next round. */
+function timeLeft(run: RoundRunner, now: number): number {
+  return Math.max(0, (run.room.state === 'PLAYING' ? run.deadline : run.nextAt) - now);
+}
+
+/**
+ * Stops every clock of the round or the reveal in play: the deadline, the bots and the next round
+ * keep the time each had left until `resumeGame`. `expired` runs if nobody resumes within the
+ * limit; without it the game stays paused.
+ */
+export function pauseGame(run: RoundRunner, expired?: () => void): HostAck {
+  const { room, io } = run;
+  if (run.stopped || (room.state !== 'PLAYING' && room.state !== 'REVEAL')) return refused(refusal('not-playing', NOT_RUNNING));
+  if (run.frozen) return refused(refusal('paused', 'Permainan sudah dijeda.'));
+  const now = io.now();
+  const timers = run.pending.map((t) => ({ ms: Math.max(0, t.due - now), fn: t.fn }));
+  for (const t of run.pending) io.timers.clearTimeout(t.handle);
+  run.pending.length = 0;
+  room.pause = { timeLeftMs: timeLeft(run, now) };
+  run.frozen = {
+    timers,
+    limit: io.timers.setTimeout(() => {
+      if (!run.stopped && run.frozen) expired?.();
+    }, PAUSE_LIMIT_MS),
+  };
+  sendRoomView(run);
+  return { success: true };
+}
+
+/** Every clock of the paused phase runs again with the time it had left. */
+export function resumeGame(run: RoundRunner): HostAck {
+  const { room, io } = run;
+  const frozen = run.frozen;
+  if (run.stopped || !frozen) return refused(refusal('not-paused', 'Permainan tidak sedang dijeda.'));
+  const now = io.now();
+  const left = room.pause?.timeLeftMs ?? 0;
+  if (room.state === 'PLAYING') run.deadline = now + left;
+  else run.nextAt = now + left;
+  unfreeze(run);
+  for (const t of frozen.timers) after(run, t.ms, t.fn);
+  sendRoomView(run);
+  // Someone the round waited for may have left meanwhile.
+  checkAllReady(run);
+  return { success: true };
+}
+
+/** The host ends the round in play unscored and the next one follows shortly. */
+export function skipCurrentRound(run: RoundRunner): HostAck {
+  const { room, io } = run;
+  if (run.stopped || room.state !== 'PLAYING') return refused(refusal('not-playing', 'Hanya ronde yang sedang berjalan yang bisa dilewati.'));
+  endPhase(run);
+  const reveal = skipRound(room, Math.min(io.nextRoundMs, SKIPPED_REVEAL_MS));
+  if (!reveal) return refused(refusal('not-playing', NOT_RUNNING));
+  sendRoomView(run);
+  send(run, 'round:reveal', reveal);
+  io.hooks.roundRevealed?.(reveal);
+  armNextRound(run, reveal.nextRoundInMs);
+  return { success: true };
+}
+
+function refused(r: Refusal): HostAck {
+  return { success: false, reason: r.reason, error: r.message };
+}
+
+function armNextRound(run: RoundRunner, ms: number): void {
+  const { room } = run;
+  const round = room.currentRound;
+  run.nextAt = run.io.now() + ms;
+  after(run, ms, () => {
+    if (room.state === 'REVEAL' && room.currentRound === round) advanceRound(run);
+  });
 }
 
 export function sendRoomView(run: RoundRunner): void {
@@ -105,7 +216,8 @@ export function roundStartOf(run: RoundRunner, now: number): RoundStart | null {
   return {
     round: room.currentRound,
     roundsTotal: room.roundsTotal,
-    deadline: run.deadline,
+    // Paused, the deadline stands as far ahead as the time that was left.
+    deadline: room.pause ? now + room.pause.timeLeftMs : run.deadline,
     serverNow: now,
     category: room.category,
   };
@@ -145,11 +257,12 @@ function everyoneReady(run: RoundRunner): boolean {
 
 /** Arms the all-ready reveal when everyone the round waits for has locked an answer. */
 export function checkAllReady(run: RoundRunner): void {
-  if (run.stopped || run.readyReveal !== null || !everyoneReady(run)) return;
+  if (run.stopped || run.frozen || run.readyArmed || !everyoneReady(run)) return;
   const { room } = run;
   const round = room.currentRound;
-  run.readyReveal = after(run, ALL_READY_DELAY_MS, () => {
-    run.readyReveal = null;
+  run.readyArmed = true;
+  after(run, ALL_READY_DELAY_MS, () => {
+    run.readyArmed = false;
     // Re-checked: an answer change inside the delay holds the reveal.
     if (roundOpen(room, round) && everyoneReady(run)) revealRound(run);
   });
@@ -167,10 +280,7 @@ export function revealRound(run: RoundRunner): void {
   sendRoomView(run);
   send(run, 'round:reveal', reveal);
   io.hooks.roundRevealed?.(reveal);
-  const round = room.currentRound;
-  after(run, io.nextRoundMs, () => {
-    if (room.state === 'REVEAL' && room.currentRound === round) advanceRound(run);
-  });
+  armNextRound(run, io.nextRoundMs);
 }
 
 export function finishGame(run: RoundRunner): void {
@@ -185,6 +295,8 @@ export function finishGame(run: RoundRunner): void {
   io.hooks.gameEnded?.();
 }
 
+export const PAUSED = '⏸️ Dijeda oleh host';
+
 /** A player's typed answer; a bot's or a prepared match comes as `chosen` and skips the matching. */
 export function submitAnswer(
   run: RoundRunner,
@@ -194,6 +306,7 @@ export function submitAnswer(
   chosen?: Match,
   words?: RealWords,
 ): SubmitAck {
+  if (run.frozen) return { valid: false, reason: 'paused', message: PAUSED };
   const result = lockAnswer(run.room, playerId, answer, supplement, chosen, words);
   if (!result.ok) return { valid: false, reason: result.reason, message: result.message };
   sendRoomView(run);
@@ -207,6 +320,7 @@ export function submitAnswer(
 }
 
 export function rerollAnswer(run: RoundRunner, playerId: string): RerollAck {
+  if (run.frozen) return { success: false, reason: 'paused', message: PAUSED };
   const result = changeAnswer(run.room, playerId);
   if (!result.ok) return { success: false, reason: result.reason, message: result.message };
   sendRoomView(run);
@@ -214,6 +328,7 @@ export function rerollAnswer(run: RoundRunner, playerId: string): RerollAck {
 }
 
 export function sonarPing(run: RoundRunner, playerId: string): SonarAck {
+  if (run.frozen) return { success: false, reason: 'paused', message: PAUSED };
   const result = takeSonar(run.room, playerId, run.io.random);
   if (!result.ok) return { success: false, reason: result.reason, message: result.message };
   sendRoomView(run);

@@ -9,6 +9,8 @@ import {
   COLLISION_FACTOR,
   SOLE_EXPLORER_BONUS,
   SOLE_EXPLORER_MIN_SCORE,
+  SKIPPED_ANSWER_NAME,
+  SKIPPED_MARK,
   SUFFOCATION_FACTOR,
   TIDE_BASE,
   TIDE_MAJORITY_BONUS,
@@ -250,6 +252,46 @@ export function scoreRound(input: RoundInput): RoundOutcome {
     nextRoundInMs: input.nextRoundInMs ?? NEXT_ROUND_MS,
   };
   return { reveal, players };
+}
+
+/** A round the host skipped: every player as they were, the round marked in their trails. */
+export function skippedRound(
+  players: readonly Player[],
+  category: Category,
+  round: number,
+  roundsTotal: number,
+  nextRoundInMs: number,
+): RoundOutcome {
+  const after = players.map((p) => ({ ...p, roundDepth: 0, historyTiers: (p.historyTiers ?? []).concat(SKIPPED_MARK) }));
+  const results: RoundResult[] = after.map((p) => ({
+    playerId: p.id,
+    playerName: p.name,
+    playerAvatar: p.avatar,
+    playerColor: p.color,
+    answered: false,
+    canonicalName: SKIPPED_ANSWER_NAME,
+    baseScore: 0,
+    depthGained: 0,
+    totalDepth: p.totalDepth,
+    tier: missedTier(),
+    isCollision: false,
+    isSoleExplorer: false,
+    fact: '',
+  }));
+  return {
+    players: after,
+    reveal: {
+      round,
+      roundsTotal,
+      categoryTitle: category.title,
+      educationalNote: category.educationalNote,
+      results,
+      rarestGuessed: null,
+      legendaryExamples: legendaryExamplesOf(category),
+      nextRoundInMs,
+      skipped: true,
+    },
+  };
 }
 
 /** Standings: deepest first, equal depths in room order. */

@@ -8,7 +8,8 @@ export type Theme = (typeof THEMES)[number];
 export const ROOM_THEMES = ['all', ...THEMES] as const;
 export type RoomTheme = (typeof ROOM_THEMES)[number];
 /** The modes a host may choose in the lobby; "daily" rooms are made by the server alone. */
-export const LOBBY_MODES = ['competitive', 'tide', 'coop'] as const;
+/** "teams" scores as competitive, and adds each team's members up. */
+export const LOBBY_MODES = ['competitive', 'tide', 'coop', 'teams'] as const;
 export const GAME_MODES = [...LOBBY_MODES, 'daily'] as const;
 export type GameMode = (typeof GAME_MODES)[number];
 export type RoomState = 'LOBBY' | 'PLAYING' | 'REVEAL' | 'GAMEOVER';
@@ -59,6 +60,10 @@ export interface RoomSettings {
   theme: RoomTheme;
   collisionRule: boolean;
   gameMode: GameMode;
+  /** Whether a player may join while a game runs; absent lets them, as rooms always did. */
+  lateJoin?: boolean;
+  /** How many teams a "teams" game has, two to four; two when absent. */
+  teamCount?: number;
 }
 
 export interface CategorySummary {
@@ -107,6 +112,19 @@ export interface Player {
   collisionsCount?: number;
   uniqueBonusCount?: number;
   lobbyReady?: boolean;
+  /** The team's index in a "teams" room (see `TEAMS`); absent in every other mode. */
+  team?: number;
+}
+
+/** A team's place: its members' depths added up. */
+export interface TeamStanding {
+  team: number;
+  name: string;
+  emoji: string;
+  depth: number;
+  /** What its members gained in the round just revealed. */
+  gained: number;
+  memberIds: string[];
 }
 
 /** What every player sees of a room. */
@@ -127,6 +145,13 @@ export interface Room {
   hostCategoryCount?: number;
   /** Bank categories the host chose for the next game, which opens with them; absent when none. */
   pickedCategories?: PickedCategory[];
+  /** The host paused the game: every clock of the round or the reveal stands still; absent while it runs. */
+  pause?: RoomPause;
+}
+
+export interface RoomPause {
+  /** What was left of the answering time, or of the reveal before the next round, when it stopped. */
+  timeLeftMs: number;
 }
 
 /** A category the host chose, as everyone in the lobby sees it. */
@@ -204,6 +229,10 @@ export interface RoundReveal {
   rarestGuessed: RarestGuess | null;
   legendaryExamples: LegendaryExample[];
   nextRoundInMs: number;
+  /** The host skipped the round: nobody's depth or oxygen changed. */
+  skipped?: boolean;
+  /** A "teams" game: the teams after this round, deepest first. */
+  teams?: TeamStanding[];
 }
 
 export interface GameOver {
@@ -215,6 +244,8 @@ export interface GameOver {
   roundHistory: RoundReveal[];
   /** Online daily games: true when this game did not go to the leaderboard. */
   dailyPractice?: boolean;
+  /** A "teams" game: the teams' final places, deepest first. */
+  teams?: TeamStanding[];
 }
 
 /** A source of uniform numbers in [0, 1). */

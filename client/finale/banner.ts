@@ -6,12 +6,19 @@ export function modeBadgeText(over: Pick<GameOver, 'isDaily' | 'dateKey' | 'game
   if (over.isDaily) return `🏆 TANTANGAN HARIAN #${over.dateKey}`;
   if (over.gameMode === 'coop') return '🤝 EKSPEDISI TIM CO-OP SELESAI!';
   if (over.gameMode === 'tide') return '🌊 ARUS PASANG SELESAI!';
+  if (over.gameMode === 'teams') return '👥 ADU TIM SELESAI!';
   return '🏁 EKSPEDISI SELESAI!';
 }
 
 /** A co-op crew shares one total, so its headline names no winner (a daily co-op game too). */
-export function headlineText(over: Pick<GameOver, 'gameMode' | 'standings' | 'teamTotalDepth'>): string {
+export function headlineText(over: Pick<GameOver, 'gameMode' | 'standings' | 'teamTotalDepth' | 'teams'>): string {
   if (over.gameMode === 'coop') return `Total Kedalaman Tim: ${formatMeters(over.teamTotalDepth)}!`;
+  const team = over.teams?.[0];
+  if (team) {
+    const level = over.teams!.filter((t) => t.depth === team.depth);
+    if (level.length > 1) return `🤝 Seri! ${level.map((t) => `${t.emoji} ${t.name}`).join(' & ')} (${formatMeters(team.depth)})`;
+    return `👑 ${team.emoji} ${team.name} Menjuarai Ombaru (${formatMeters(team.depth)})!`;
+  }
   const winner = over.standings?.[0];
   if (!winner) return 'Ekspedisi Selesai!';
   // everyone level with the first place shares the title

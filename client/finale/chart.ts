@@ -2,6 +2,7 @@
 import type { GameOver } from '../../core/types.ts';
 import { $, h } from '../shell/dom.ts';
 import { formatMeters } from '../shell/format.ts';
+import { teamEmoji } from '../shell/teams.ts';
 
 export interface DiveSeries {
   name: string;
@@ -32,8 +33,9 @@ export function buildDiveSeries(over: Pick<GameOver, 'standings' | 'roundHistory
       // a player missing from a round's rows stays where they were
       pts.push(row ? row.totalDepth : pts[pts.length - 1]!);
     }
+    const team = teamEmoji(p);
     return {
-      name: p.name,
+      name: team ? `${p.name} ${team}` : p.name,
       avatar: p.avatar,
       color: p.color || CHART_PALETTE[index % CHART_PALETTE.length]!,
       pts,
@@ -72,6 +74,8 @@ export function chartLayout(
   rounds: number,
   width: number,
   height: number,
+  /** Rounds the host skipped, by number: their tick says so. */
+  skipped: ReadonlySet<number> = new Set(),
 ): ChartLayout {
   const { step, bottom } = chartScale(chartMaxDepth(series));
   const plotW = width - MARGIN.left - MARGIN.right;
@@ -82,7 +86,7 @@ export function chartLayout(
   for (let depth = 0; depth <= bottom; depth += step)
     grid.push({ y: yAt(depth), label: formatMeters(depth) });
   const axis = [];
-  for (let r = 0; r <= rounds; r++) axis.push({ x: xAt(r), label: r === 0 ? '0' : `R${r}` });
+  for (let r = 0; r <= rounds; r++) axis.push({ x: xAt(r), label: r === 0 ? '0' : skipped.has(r) ? `R${r} lewat` : `R${r}` });
   const lines = series.map((s) => s.pts.map((d, r) => ({ x: xAt(r), y: yAt(d) })));
   return { grid, axis, lines };
 }
@@ -167,6 +171,10 @@ export function renderDiveProfileChart(over: GameOver): void {
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
 
   const series = buildDiveSeries(over);
-  drawChart(ctx, series, chartLayout(series, rounds.length, width, height), width, height);
-  if (legend) renderLegend(legend, series);
+  const skipped = new Set(rounds.filter((r) => r.skipped === true).map((r) => r.round));
+  drawChart(ctx, series, chartLayout(series, rounds.length, width, height, skipped), width, height);
+  if (legend) {
+    renderLegend(legend, series);
+    for (const r of skipped) legend.append(h('span', { class: 'chart-chip', text: `⏭️ R${r} dilewati host` }));
+  }
 }

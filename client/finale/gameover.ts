@@ -2,7 +2,8 @@
 import type { GameOver } from '../../core/types.ts';
 import { playDiveLock, playRevealFanfare } from '../audio/effects.ts';
 import { announce } from '../shell/announce.ts';
-import { $, on, onClick, setHidden } from '../shell/dom.ts';
+import { $, h, on, onClick, setHidden } from '../shell/dom.ts';
+import { teamRows } from '../shell/teams.ts';
 import { showScreen } from '../shell/screens.ts';
 import type { RoomEvents } from '../../core/local.ts';
 import { ownId, playsLocally, state } from '../shell/state.ts';
@@ -64,6 +65,10 @@ export function handleGameOverUI(over: GameOver): void {
   if (logLabel) logLabel.textContent = `Log ${over.roundHistory?.length ?? 0} Ronde`;
 
   const standings = over.standings ?? [];
+  // The teams' places first, then every player's.
+  const teams = $('gameover-teams');
+  teams?.replaceChildren(...(over.teams?.length ? [h('h2', { class: 'team-podium-title', text: '👥 Podium Tim' }), ...teamRows(over.teams, false)] : []));
+  setHidden(teams, !over.teams?.length);
   renderPodium(standings, over.gameMode);
   renderAwards(computePartyAwards(standings, over.gameMode));
   renderExpeditionLog(over, ownId());

@@ -17,6 +17,8 @@ const history = [
   round(3, [row('bot-1', null, 0, 1100), row('me', null, 0, 550)]),
   // my row is missing altogether
   round(4, [row('bot-1', 'Semeru', 200, 1300)]),
+  // the host skipped it: nobody's row says anything
+  round(5, [row('bot-1', null, 0, 1300), row('me', null, 0, 550)], { skipped: true }),
 ];
 
 describe('expeditionLogEntries', () => {
@@ -33,6 +35,7 @@ describe('expeditionLogEntries', () => {
       [2, 'Sebutkan hal 2', '🫵 Kamu: Kerinci (+300m 🔵)'],
       [3, 'Sebutkan hal 3', '🫵 Kamu: Tidak Menjawab (0m)'],
       [4, 'Sebutkan hal 4', '🫵 Kamu: Tidak Menjawab (0m)', '• 🏆 Terdalam: Nama bot-1 — Semeru (+200m)'],
+      [5, 'Sebutkan hal 5', '⏭️ Dilewati host: tidak ada kedalaman atau oksigen yang berubah.'],
     ]);
     const [, kamu] = entries[0]!.lines[0]!;
     expect(kamu).toEqual({ text: 'Kamu:', bold: true });

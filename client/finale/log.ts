@@ -3,6 +3,7 @@ import type { GameOver } from '../../core/types.ts';
 import { $, h } from '../shell/dom.ts';
 import { formatGain } from '../shell/format.ts';
 import { ownId } from '../shell/state.ts';
+import { teamLogText } from '../shell/teams.ts';
 
 /** A piece of a log line; bold pieces are labels. */
 export interface LogPiece {
@@ -19,6 +20,13 @@ export interface LogEntry {
 export function expeditionLogEntries(over: Pick<GameOver, 'roundHistory'>, ownId: string): LogEntry[] {
   return (over.roundHistory ?? []).map((round) => {
     const results = round.results ?? [];
+    if (round.skipped === true) {
+      return {
+        round: round.round,
+        categoryTitle: round.categoryTitle,
+        lines: [[{ text: '⏭️ ' }, { text: 'Dilewati host:', bold: true }, { text: ' tidak ada kedalaman atau oksigen yang berubah.' }]],
+      };
+    }
     const mine = results.find((r) => r.playerId === ownId);
     const lines: LogPiece[][] = [
       [
@@ -40,6 +48,7 @@ export function expeditionLogEntries(over: Pick<GameOver, 'roundHistory'>, ownId
         { text: ` ${deepest.playerName} — ${deepest.canonicalName} (${formatGain(deepest.depthGained)})` },
       ]);
     }
+    if (round.teams?.length) lines.push([{ text: '👥 ' }, { text: 'Tim:', bold: true }, { text: ` ${teamLogText(round.teams)}` }]);
     const legend = round.legendaryExamples?.[0];
     if (legend) {
       lines.push([

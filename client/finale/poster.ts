@@ -29,6 +29,7 @@ const TRAIL_COLORS: Record<string, string> = {
   '🟡': '#facc15',
   '💥': '#f43f5e',
   '⚫': '#475569',
+  '⏭️': '#334155',
 };
 const TRAIL_SPACING = 52;
 

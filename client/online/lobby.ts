@@ -1,6 +1,8 @@
 // The lobby of an online room: host and guest views of the last room the server sent.
 import { BOT_LEVEL_LABELS } from '../../core/bots.ts';
-import type { ChatMessage, Disbanded, RoomSettingsPayload } from '../../core/protocol.ts';
+import type { ChatMessage, Disbanded, HostAck, RoomSettingsPayload } from '../../core/protocol.ts';
+import { TEAMS } from '../../core/teams.ts';
+import { teamLabel } from '../shell/teams.ts';
 import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS, MAX_PLAYERS } from '../../core/rules.ts';
 import type { Player, Room } from '../../core/types.ts';
 import { playDiveLock, playSonarPing } from '../audio/effects.ts';
@@ -34,6 +36,8 @@ export function settingsShown(room: Room): {
   roundDuration: string;
   collisionRule: boolean;
   isPublic: boolean;
+  lateJoin: boolean;
+  teamCount: string;
 } {
   const s = (room.settings ?? {}) as Partial<Room['settings']>;
   return {
@@ -43,6 +47,8 @@ export function settingsShown(room: Room): {
     roundDuration: String(s.roundDuration || DEFAULT_ROUND_SECONDS),
     collisionRule: s.collisionRule !== false,
     isPublic: room.isPublic === true,
+    lateJoin: s.lateJoin !== false,
+    teamCount: String(s.teamCount ?? 2),
   };
 }
 
@@ -96,7 +102,27 @@ function alpha(color: string | undefined, suffix: string): string {
   return /^#[0-9a-f]{6}$/i.test(color ?? '') ? `${color}${suffix}` : `rgba(56, 189, 248, 0.33)`;
 }
 
-function playerCard(player: Player, viewerIsHost: boolean, ownId: string, hostId: string): HTMLElement {
+/** The host places each player in a team; everyone else sees the team's name. */
+function teamControl(player: Player, viewerIsHost: boolean, teamCount: number): HTMLElement | null {
+  if (player.team === undefined) return null;
+  if (!viewerIsHost) return h('span', { class: 'team-badge', text: teamLabel(player.team) });
+  const select = h(
+    'select',
+    { class: 'input input-small team-select', attrs: { 'aria-label': `Tim untuk ${player.name}` } },
+    ...TEAMS.slice(0, teamCount).map((t, i) => h('option', { text: `${t.emoji} ${t.name}`, attrs: { value: String(i) } })),
+  );
+  select.value = String(player.team);
+  select.addEventListener('change', () =>
+    state.socket?.emit('room:team', { playerId: player.id, team: Number(select.value) }, refusedToast),
+  );
+  return select;
+}
+
+function refusedToast(ack: HostAck | undefined): void {
+  if (ack && !ack.success) showToast(`⚠️ ${ack.error ?? 'Permintaan ditolak.'}`);
+}
+
+function playerCard(player: Player, viewerIsHost: boolean, ownId: string, hostId: string, teamCount: number): HTMLElement {
   const name = player.id === ownId ? `${player.name} (Kamu)` : player.name;
   const card = h(
     'div',
@@ -108,6 +134,7 @@ function playerCard(player: Player, viewerIsHost: boolean, ownId: string, hostId
       h('span', { class: 'name', text: name ?? '' }),
       h('span', { class: 'tag-line', text: playerTag(player, hostId) }),
       player.isBot ? h('span', { class: 'bot-level', text: `Level: ${BOT_LEVEL_LABELS[player.level ?? 'jago'] ?? 'Jago'}` }) : null,
+      viewerIsHost ? null : teamControl(player, false, teamCount),
     ),
   );
   if (player.isBot && viewerIsHost) {
@@ -117,10 +144,22 @@ function playerCard(player: Player, viewerIsHost: boolean, ownId: string, hostId
   } else if (!player.isBot && viewerIsHost && player.id !== ownId) {
     card.append(kickButton(player));
   }
+  // The host's choice takes a line of its own, so a phone's narrow card still shows the team's name.
+  const place = viewerIsHost ? teamControl(player, true, teamCount) : null;
+  if (place) card.append(place);
   return card;
 }
 
-const CONTROL_IDS = ['setting-gamemode', 'setting-theme', 'setting-rounds', 'setting-duration', 'setting-collision', 'setting-public'];
+const CONTROL_IDS = [
+  'setting-gamemode',
+  'setting-theme',
+  'setting-rounds',
+  'setting-duration',
+  'setting-collision',
+  'setting-public',
+  'setting-late-join',
+  'setting-team-count',
+];
 
 export function renderLobby(room: Room): void {
   if (!room) return;
@@ -139,9 +178,11 @@ export function renderLobby(room: Room): void {
     ready.textContent = isReady ? '✅ SUDAH SIAP! (Batal)' : '✋ SIAP MENYELAM!';
     ready.classList.toggle('is-ready', isReady);
   }
-  $('lobby-players-list')?.replaceChildren(...players.map((p) => playerCard(p, isHost, myId, room.hostId)));
-
   const shown = settingsShown(room);
+  $('lobby-players-list')?.replaceChildren(
+    ...players.map((p) => playerCard(p, isHost, myId, room.hostId, Number(shown.teamCount))),
+  );
+
   const set = (id: string, value: string): void => {
     const el = $(id) as HTMLSelectElement | null;
     if (el) el.value = value;
@@ -150,10 +191,15 @@ export function renderLobby(room: Room): void {
   set('setting-theme', shown.theme);
   set('setting-rounds', shown.roundsTotal);
   set('setting-duration', shown.roundDuration);
+  set('setting-team-count', shown.teamCount);
+  setHidden($('row-team-count'), shown.gameMode !== 'teams');
+  setHidden($('btn-shuffle-teams'), !isHost);
   const collision = $('setting-collision') as HTMLInputElement | null;
   if (collision) collision.checked = shown.collisionRule;
   const listed = $('setting-public') as HTMLInputElement | null;
   if (listed) listed.checked = shown.isPublic;
+  const late = $('setting-late-join') as HTMLInputElement | null;
+  if (late) late.checked = shown.lateJoin;
   renderOwnCategories(room, isHost);
   renderPicks(room);
   const level = $('lobby-bot-level') as HTMLSelectElement | null;
@@ -179,6 +225,8 @@ function readSettings(): RoomSettingsPayload {
     roundDuration: Number(value('setting-duration')),
     collisionRule: ($('setting-collision') as HTMLInputElement | null)?.checked ?? true,
     isPublic: ($('setting-public') as HTMLInputElement | null)?.checked ?? false,
+    lateJoin: ($('setting-late-join') as HTMLInputElement | null)?.checked ?? true,
+    teamCount: Number(value('setting-team-count') || 2),
   };
 }
 
@@ -236,6 +284,7 @@ export function bindLobby(): void {
   onClick('btn-qr-room', () => {
     if (state.currentRoom) ui.openMobileHubModal(state.currentRoom.code);
   });
+  onClick('btn-shuffle-teams', () => state.socket?.emit('room:shuffleTeams', refusedToast));
   for (const id of CONTROL_IDS) {
     $(id)?.addEventListener('change', () => state.socket?.emit('room:settings', readSettings()));
   }

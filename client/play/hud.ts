@@ -22,6 +22,7 @@ const PIP_STATES: Record<string, string> = {
   '🟢': 'done-plankton',
   '💥': 'done-collision',
   '⚫': 'done-missed',
+  '⏭️': 'done-skipped',
 };
 
 export function drawerHeading(room: Room, offline: boolean): string {

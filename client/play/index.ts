@@ -7,6 +7,7 @@ import { bindAnswerForm } from './answer.ts';
 import { clearClientTimers } from './countdown.ts';
 import { bindCrewDrawer, renderGameScreen } from './hud.ts';
 import { showOxygenToast, updateOxygenHud } from './oxygen.ts';
+import { bindPauseChannel, bindPauseControls, renderPause } from './pause.ts';
 import { bindReactions, spawnFloatingReaction } from './reactions.ts';
 import { bindRevealDock, handleRoundRevealUI } from './reveal.ts';
 import { afterRoundStart, focusPhaseHeading, handleRoundStartUI } from './roundstart.ts';
@@ -25,6 +26,7 @@ export function initPlay(): void {
     inner(room);
     ui.updateOxygenHud(room);
     renderWaitingState(room);
+    renderPause(room);
   });
   wrap('handleRoundStartUI', (inner) => (payload: RoundStart) => {
     endWaitingState();
@@ -40,6 +42,7 @@ export function initPlay(): void {
   bindAnswerForm();
   bindRevealDock();
   bindReactions();
+  bindPauseControls();
   document.getElementById('btn-sonar-ping')?.addEventListener('click', useSonarPing);
 }
 
@@ -57,7 +60,8 @@ export function bindPlayChannel(socket: RoomEvents): void {
   socket.on('round:reveal', (reveal) => {
     const id = ownId();
     const mine = reveal.results.find((r) => r.playerId === id);
-    if (mine && state.currentRoom?.settings?.gameMode !== 'tide') ui.showOxygenToast(mine);
+    if (mine && !reveal.skipped && state.currentRoom?.settings?.gameMode !== 'tide') ui.showOxygenToast(mine);
   });
   socket.on('room:reaction', (m) => spawnFloatingReaction(m?.playerAvatar, m?.playerName, m?.emoji));
+  bindPauseChannel(socket);
 }

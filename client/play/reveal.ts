@@ -8,6 +8,7 @@ import { bindDrawer } from '../shell/drawer.ts';
 import { formatGain, formatMeters, shownAnswerName } from '../shell/format.ts';
 import { ownId, state } from '../shell/state.ts';
 import { ui } from '../shell/ui.ts';
+import { teamRows } from '../shell/teams.ts';
 import { ownResultText } from './narration.ts';
 import { showPhase } from './roundstart.ts';
 
@@ -20,6 +21,9 @@ export function revealWaitMs(reveal: Pick<RoundReveal, 'nextRoundInMs'>): number
 export function secondsLeft(waitMs: number, elapsedMs: number): number {
   return Math.max(0, Math.ceil((waitMs - elapsedMs) / 1000));
 }
+
+const SKIPPED_BADGE = '⏭️ DILEWATI';
+export const SKIPPED_TITLE = '⏭️ Ronde ini dilewati host';
 
 export function myResult(results: readonly RoundResult[], id: string): RoundResult | undefined {
   return results.find((r) => r.playerId === id) ?? results[0];
@@ -41,9 +45,10 @@ export function startRevealCountdown(waitMs: number): void {
   tick();
 }
 
-export function resultRow(r: RoundResult): HTMLElement {
+export function resultRow(r: RoundResult, skipped = false): HTMLElement {
   const color = r.tier?.color ?? '#64748b';
-  const badges = h('div', { class: 'badges' }, h('span', { class: 'badge', style: `color:${color};border-color:${color}`, text: `${r.tier?.emoji ?? ''} ${r.tier?.name ?? ''}` }));
+  const tier = skipped ? SKIPPED_BADGE : `${r.tier?.emoji ?? ''} ${r.tier?.name ?? ''}`;
+  const badges = h('div', { class: 'badges' }, h('span', { class: 'badge', style: `color:${color};border-color:${color}`, text: tier }));
   if (r.isCollision) {
     badges.append(h('span', { class: 'badge badge-collision', text: `💥 TABRAKAN (${r.collisionWithCount ?? 2} Kapal Sama! -${Math.round((1 - COLLISION_FACTOR) * 100)}%)` }));
   }
@@ -83,15 +88,21 @@ function fillDock(reveal: RoundReveal, results: RoundResult[]): void {
   const mine = myResult(results, ownId());
   // A skipped descend leaves the HUD at the count it had reached; show the final total.
   if (mine) setText('hud-my-depth', formatMeters(mine.totalDepth));
-  if (mine) {
+  if (mine && !reveal.skipped) {
     announce(ownResultText(mine));
     playRevealFanfare(mine.tier?.id ?? '', mine.isCollision === true);
     ui.triggerSonarRipple(mine.tier?.color || 'rgba(56, 189, 248, 0.5)');
   }
-  $('reveal-results-list')?.replaceChildren(...results.map(resultRow));
+  $('reveal-results-list')?.replaceChildren(...results.map((r) => resultRow(r, reveal.skipped === true)));
+  const teams = $('reveal-teams');
+  teams?.replaceChildren(...teamRows(reveal.teams ?? [], true));
+  setHidden(teams, !reveal.teams?.length);
 
   const rare = reveal.rarestGuessed;
-  if (rare) {
+  if (reveal.skipped) {
+    setText('spotlight-answer-title', SKIPPED_TITLE);
+    setText('spotlight-answer-fact', reveal.educationalNote ?? '');
+  } else if (rare) {
     setText('spotlight-answer-title', spotlightTitle(rare, results));
     setText('spotlight-answer-fact', rare.fact || reveal.educationalNote || '');
   } else {
@@ -110,6 +121,13 @@ export function handleRoundRevealUI(reveal: RoundReveal): void {
   ui.setBgmMood('calm');
   startRevealCountdown(revealWaitMs(reveal));
   const results = Array.isArray(reveal.results) ? reveal.results : [];
+  if (reveal.skipped) {
+    // Nobody dives in a skipped round: straight to the dock.
+    showPhase('reveal');
+    fillDock(reveal, results);
+    announce(SKIPPED_TITLE);
+    return;
+  }
   ui.playGroupDescendAnimation(reveal, () => {
     showPhase('reveal');
     fillDock(reveal, results);

@@ -149,8 +149,13 @@ export function offlineSolo(): void {
     soloStarting = false;
     button?.classList.remove('is-starting');
     button?.removeAttribute('aria-busy');
-    startLocalMatch({ isDaily: false, botLevel: botLevel() });
-    showToast('📱 Mode Mandiri HP dimulai! 100% berjalan di perangkatmu melawan 3 AI Bot.');
+    const teams = ($('home-solo-teams') as HTMLSelectElement | null)?.value === '2';
+    startLocalMatch({ isDaily: false, botLevel: botLevel(), ...(teams ? { teams: 2 as const } : {}) });
+    showToast(
+      teams
+        ? '👥 Mode Tim dimulai! Kamu dan 1 AI Bot melawan 2 AI Bot.'
+        : '📱 Mode Mandiri HP dimulai! 100% berjalan di perangkatmu melawan 3 AI Bot.',
+    );
   });
 }
 
@@ -194,8 +199,9 @@ function joinOnNode(channel: Channel, code: string): void {
     if (!ack || !ack.success || !ack.room) {
       playErrorBuzz();
       showToast(ack?.error || 'Gagal bergabung ke room.');
-      // A full room can still be watched.
-      if (ack?.reason === 'room-full') ui.offerSpectate(String(code).toUpperCase());
+      // A full room, or a game its host keeps closed: both can still be watched.
+      if (ack?.reason === 'room-full' || ack?.reason === 'late-join-closed')
+        ui.offerSpectate(String(code).toUpperCase());
       return;
     }
     playDiveLock();

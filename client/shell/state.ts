@@ -40,6 +40,8 @@ export interface PageState {
   lastTickSecond: number;
   /** Watching the online room as a shared screen or a spectator, without a seat; null while playing. */
   watchView: WatchView | null;
+  /** The time left when the host paused the game this page shows; null while it runs. */
+  pausedLeftMs: number | null;
 }
 
 export const DEFAULT_PLAYER_NAME = 'Kapten Samudra';
@@ -64,6 +66,7 @@ export function defaults(): PageState {
     revealCountdownTimer: null,
     lastTickSecond: -1,
     watchView: null,
+    pausedLeftMs: null,
   };
 }
 

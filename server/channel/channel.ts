@@ -6,6 +6,7 @@ import {
   ROOM_CLAIM_KEY,
   SEAT_TOKEN_KEY,
   type ClientToServerEvents,
+  type HostAck,
   type RerollAck,
   type RoomAck,
   type ServerToClientEvents,
@@ -45,6 +46,8 @@ import {
   hostStart,
   react,
   removeBot,
+  setTeam,
+  shuffleRoomTeams,
   toggleReady,
 } from '../rooms/lobby.ts';
 import {
@@ -86,11 +89,13 @@ import {
   seatToken,
   settingsPayload,
   submitPayload,
+  teamPayload,
   watchPayload,
 } from './schemas.ts';
 import { deviceDigest } from '../rooms/daily.ts';
 import { setHostCategories, type CategoriesResult } from '../rooms/hostcats.ts';
 import { pickCategories, type PickResult } from '../rooms/picks.ts';
+import { paceGame, type PaceAction } from '../rooms/pace.ts';
 import { NAME_REPLACED, cleanPlayerName } from '../language.ts';
 import { cleanAvatar, cleanName } from '../text.ts';
 import {
@@ -154,11 +159,16 @@ const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
   'room:settings',
   'room:categories',
   'room:pick',
+  'room:team',
+  'room:shuffleTeams',
   'lobby:toggleReady',
   'lobby:chat',
   'room:reaction',
   'game:start',
   'game:backToLobby',
+  'game:pause',
+  'game:resume',
+  'round:skip',
   'round:submit',
   'round:reroll',
   'round:sonar',
@@ -576,6 +586,31 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     (reason, error): PickResult => ({ success: false, reason, error }),
     (live, actor, p) => pickCategories(hub, live, actor.id, p.ids),
   );
+  roundRequest(
+    'room:team',
+    teamPayload,
+    (reason, error): HostAck => ({ success: false, reason, error }),
+    (live, actor, p) => setTeam(hub, live, actor.id, p.playerId, p.team),
+  );
+  roundRequest(
+    'room:shuffleTeams',
+    NOTHING,
+    (reason, error): HostAck => ({ success: false, reason, error }),
+    (live, actor) => shuffleRoomTeams(hub, live, actor.id),
+  );
+  const paces: ReadonlyArray<[EventName, PaceAction]> = [
+    ['game:pause', 'pause'],
+    ['game:resume', 'resume'],
+    ['round:skip', 'skip'],
+  ];
+  for (const [event, action] of paces) {
+    roundRequest(
+      event,
+      NOTHING,
+      (reason, error): HostAck => ({ success: false, reason, error }),
+      (live, actor) => paceGame(hub, live, actor.id, action),
+    );
+  }
   roundRequest(
     'round:submit',
     submitPayload,

@@ -30,7 +30,21 @@ const SENDER_BUDGET = 104;
 const INVALID = 'Permintaan tidak valid.';
 
 type EventName = keyof ClientToServerEvents;
-type Field = 'text' | 'bool' | 'theme' | 'mode' | 'rounds' | 'duration' | 'emoji' | 'device' | 'level' | 'list' | 'view' | 'ids';
+type Field =
+  | 'text'
+  | 'bool'
+  | 'theme'
+  | 'mode'
+  | 'rounds'
+  | 'duration'
+  | 'emoji'
+  | 'device'
+  | 'level'
+  | 'list'
+  | 'view'
+  | 'ids'
+  | 'teams'
+  | 'team';
 
 /**
  * Each event's fields with a valid value that would change something if it got through: another
@@ -98,6 +112,8 @@ const SHAPES: Record<EventName, Shape> = {
       roundDuration: { kind: 'duration', valid: 35 },
       collisionRule: { kind: 'bool', valid: false },
       isPublic: { kind: 'bool', valid: true, optional: true },
+      lateJoin: { kind: 'bool', valid: false, optional: true },
+      teamCount: { kind: 'teams', valid: 3, optional: true },
     },
   },
   'room:categories': {
@@ -129,6 +145,14 @@ const SHAPES: Record<EventName, Shape> = {
   'round:submit': { acked: true, fields: { answer: { kind: 'text', valid: 'Jawaban 3' } } },
   'round:reroll': { acked: true, fields: {} },
   'round:sonar': { acked: true, fields: {} },
+  'room:team': {
+    acked: true,
+    fields: { playerId: { kind: 'text', valid: 'bot-1' }, team: { kind: 'team', valid: 1 } },
+  },
+  'room:shuffleTeams': { acked: true, fields: {} },
+  'game:pause': { acked: true, fields: {} },
+  'game:resume': { acked: true, fields: {} },
+  'round:skip': { acked: true, fields: {} },
 };
 
 /** A case: the arguments sent after the event name, and what stands in the acknowledgement's place. */
@@ -174,7 +198,9 @@ const NEAR_MISSES: Record<Field, unknown[]> = {
   theme: ['ALL', ' all', 'semua', 'Sains', '', 'all\u0000', ['all']],
   mode: ['daily', 'Competitive', 'tide ', 'COOP', '', ['tide']],
   rounds: ['5', '7', 6, 0, -5, 5.5, 700, 1e9, [5]],
-  duration: ['25', 24, 0, -20, 25.5, 3600, [25]],
+  duration: ['25', '45', 24, 0, -20, 25.5, 40, 61, 3600, [25]],
+  teams: ['3', 1, 5, 0, -2, 2.5, [2]],
+  team: ['1', -1, 4, 1.5, 1e9, [1]],
   emoji: ['💩', '👍', '🔥🔥', ' 🔥', '🔥\u200d', 'fire', ['🔥']],
   device: [
     '',

@@ -3,6 +3,8 @@ import { z } from 'zod';
 import { BOT_LEVELS } from '../../core/bots.ts';
 import { REACTION_EMOJI, WATCH_VIEWS, type ClientToServerEvents, type RoomSettingsPayload } from '../../core/protocol.ts';
 import { LOBBY_MODES, ROOM_THEMES } from '../../core/types.ts';
+import { ROUND_SECONDS } from '../../core/rules.ts';
+import { TEAM_COUNTS, TEAMS } from '../../core/teams.ts';
 import { chatFits } from '../text.ts';
 
 // Generous outer bounds: longer texts are refused, shorter ones are cleaned and clipped afterwards.
@@ -33,6 +35,10 @@ export const removeBotPayload = z.strictObject({ botId: z.string().max(64) }) sa
 export const kickPayload = z.strictObject({ playerId: z.string().max(64) }) satisfies z.ZodType<
   PayloadOf<'room:kick'>
 >;
+export const teamPayload = z.strictObject({
+  playerId: z.string().max(64),
+  team: z.number().int().min(0).max(TEAMS.length - 1),
+}) satisfies z.ZodType<PayloadOf<'room:team'>>;
 /** Nothing (older pages), or the level the host chose. */
 export const addBotPayload = z.union([z.undefined(), z.strictObject({ level: z.enum(BOT_LEVELS).optional() })]);
 export const watchPayload = z.strictObject({
@@ -45,9 +51,11 @@ export const settingsPayload = z.strictObject({
   gameMode: z.enum(LOBBY_MODES),
   theme,
   roundsTotal: z.union([z.literal(5), z.literal(7)]),
-  roundDuration: z.union([z.literal(20), z.literal(25), z.literal(35)]),
+  roundDuration: z.union(ROUND_SECONDS.map((s) => z.literal(s))),
   collisionRule: z.boolean(),
   isPublic: z.boolean().optional(),
+  lateJoin: z.boolean().optional(),
+  teamCount: z.union(TEAM_COUNTS.map((n) => z.literal(n))).optional(),
 }) satisfies z.ZodType<RoomSettingsPayload>;
 /** At most a workshop's worth; each one is checked on its own so the host learns which is wrong. */
 export const MAX_HOST_CATEGORIES = 20;

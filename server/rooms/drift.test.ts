@@ -43,7 +43,7 @@ function armScript(clock: ManualClock, start: RoundStart, act: (step: Step, answ
   }
 }
 
-function playLocally(): Run {
+function playLocally(teams = false): Run {
   const clock = manualClock();
   const run: Run = { reveals: [], over: [], events: [] };
   const channel = createLocalChannel({
@@ -68,12 +68,12 @@ function playLocally(): Run {
     channel.on(event, (payload: unknown) => run.events.push({ event, payload: JSON.parse(JSON.stringify(payload)) }));
   }
   // Online bots are made at the top level unless the host picks another.
-  channel.emit('room:solo', { isDaily: false, botLevel: 'jago' }, () => {});
+  channel.emit('room:solo', { isDaily: false, botLevel: 'jago', ...(teams ? { teams: 2 as const } : {}) }, () => {});
   clock.advance(30 * 60_000);
   return run;
 }
 
-function playOnline(): Run & { humanId: string } {
+function playOnline(teams = false): Run & { humanId: string } {
   const clock = manualClock();
   const run: Run = { reveals: [], over: [], events: [] };
   let live: LiveRoom | null = null;
@@ -102,6 +102,8 @@ function playOnline(): Run & { humanId: string } {
     },
   )!;
   for (let i = 0; i < 3; i++) live.room.players.push(makeBot(live));
+  // As the lobby's settings leave a "teams" room: the teams dealt when the game starts.
+  if (teams) live.room.settings = { ...live.room.settings, gameMode: 'teams', teamCount: 2 };
   run.events.length = 0;
   expect(startGame(hub, live)).toBe(true);
   clock.advance(30 * 60_000);
@@ -133,13 +135,18 @@ describe('one round lifecycle for the device and the server', () => {
     expect(withoutIds(online.over, online.humanId)).toEqual(withoutIds(local.over, LOCAL_PLAYER_ID));
   });
 
-  it('sends the page the same room events in the same order, offline as online', () => {
-    const local = playLocally();
-    const online = playOnline();
+  it.each([false, true])('sends the page the same room events in the same order, offline as online (teams: %s)', (teams) => {
+    const local = playLocally(teams);
+    const online = playOnline(teams);
     const onlineCode = (online.events.find((e) => e.event === 'room:update')!.payload as { code: string }).code;
     const names = local.events.map((e) => e.event);
     expect(names.filter((e) => e === 'round:start')).toHaveLength(7);
     expect(names.at(-1)).toBe('game:over');
     expect(withoutIds(online.events, online.humanId, onlineCode)).toEqual(withoutIds(local.events, LOCAL_PLAYER_ID, 'SOLO'));
+    if (teams) {
+      const over = local.over[0]!;
+      expect(over.teams!.map((t) => t.memberIds.length)).toEqual([2, 2]);
+      expect(over.teams!.reduce((sum, t) => sum + t.depth, 0)).toBe(over.teamTotalDepth);
+    }
   });
 });

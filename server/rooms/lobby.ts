@@ -1,5 +1,7 @@
 // Lobby actions: quick match and daily entry, bots, settings, readiness, chat and reactions.
 import type { RoomSettingsPayload } from '../../core/protocol.ts';
+import { fillTeams, shuffleTeams, teamCountOf } from '../../core/teams.ts';
+import type { HostAck } from '../../core/protocol.ts';
 import type { BotLevel, Player, RoomTheme } from '../../core/types.ts';
 import { makeBot } from './bots.ts';
 import { schedule } from '../clock.ts';
@@ -20,6 +22,44 @@ function isHost(live: LiveRoom, playerId: string): boolean {
 
 function addBots(live: LiveRoom, count: number, level?: BotLevel): void {
   for (let i = 0; i < count && live.room.players.length < MAX_PLAYERS; i++) live.room.players.push(makeBot(live, level));
+  settleTeams(live);
+}
+
+/** In a "teams" room everyone has a team of the room's count; in any other nobody has one. */
+export function settleTeams(live: LiveRoom): void {
+  const { room } = live;
+  if (room.settings.gameMode === 'teams') fillTeams(room.players, teamCountOf(room.settings));
+  else for (const p of room.players) delete p.team;
+}
+
+export const ONLY_HOST_TEAMS = 'Hanya host yang bisa mengatur tim, di lobby mode Tim.';
+
+function teamRefusal(live: LiveRoom, actorId: string): HostAck | null {
+  const { room } = live;
+  if (!isHost(live, actorId) || live.kind === 'daily') return { success: false, reason: 'not-host', error: ONLY_HOST_TEAMS };
+  if (room.state !== 'LOBBY' || room.settings.gameMode !== 'teams')
+    return { success: false, reason: 'not-in-lobby', error: ONLY_HOST_TEAMS };
+  return null;
+}
+
+/** The host puts one player, bots included, in a team. */
+export function setTeam(hub: Hub, live: LiveRoom, actorId: string, playerId: string, team: number): HostAck {
+  const refused = teamRefusal(live, actorId);
+  if (refused) return refused;
+  const player = live.room.players.find((p) => p.id === playerId);
+  if (!player || team >= teamCountOf(live.room.settings))
+    return { success: false, reason: 'invalid', error: 'Pemain atau tim tidak dikenal.' };
+  player.team = team;
+  sendRoom(hub, live);
+  return { success: true };
+}
+
+export function shuffleRoomTeams(hub: Hub, live: LiveRoom, actorId: string): HostAck {
+  const refused = teamRefusal(live, actorId);
+  if (refused) return refused;
+  shuffleTeams(live.room.players, teamCountOf(live.room.settings), hub.random);
+  sendRoom(hub, live);
+  return { success: true };
 }
 
 /** The oldest open quick-match room with a free seat, so one fills before a second opens. */
@@ -74,8 +114,16 @@ export function removeBot(hub: Hub, live: LiveRoom, actorId: string, botId: stri
 export function changeSettings(hub: Hub, live: LiveRoom, actorId: string, settings: RoomSettingsPayload): void {
   const { room } = live;
   if (!isHost(live, actorId) || room.state !== 'LOBBY' || live.kind === 'daily') return;
-  const { isPublic, ...rest } = settings;
-  room.settings = rest;
+  const { isPublic, lateJoin, teamCount, ...rest } = settings;
+  // Pages that send no switch leave it as it is.
+  const late = lateJoin ?? room.settings.lateJoin;
+  const teams = teamCount ?? room.settings.teamCount;
+  room.settings = {
+    ...rest,
+    ...(late === undefined ? {} : { lateJoin: late }),
+    ...(teams === undefined ? {} : { teamCount: teams }),
+  };
+  settleTeams(live);
   room.roundsTotal = settings.roundsTotal;
   if (live.picked.length > settings.roundsTotal) setPicked(live, live.picked.slice(0, settings.roundsTotal));
   // Quick-match rooms stay listed; pages that send no listing leave it as it is.

@@ -4,6 +4,7 @@ import { newPlayer } from '../../core/players.ts';
 import type { ChatMessage, DisbandReason } from '../../core/protocol.ts';
 import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../../core/rules.ts';
 import { stopRunner } from '../../core/runner.ts';
+import { fillTeams, teamCountOf } from '../../core/teams.ts';
 import type { GameRoom, Player, RoomSettings } from '../../core/types.ts';
 import { freeColor } from './bots.ts';
 import { clearBag, schedule } from '../clock.ts';
@@ -31,6 +32,8 @@ export const ROOM_NOT_FOUND = 'Room tidak ditemukan atau sudah penuh.';
 export const ROOM_FULL = 'Room ini sudah penuh (maksimal 8 pemain). Kamu masih bisa menontonnya.';
 export const KICKED = '🚫 Kamu dikeluarkan dari room oleh host.';
 export const KICKED_BEFORE = '🚫 Kamu sudah dikeluarkan dari room ini oleh host.';
+export const LATE_JOIN_CLOSED =
+  '🚪 Permainan sedang berjalan dan host tidak mengizinkan pemain masuk sekarang. Kamu bisa menonton dulu.';
 const TAKEN_ELSEWHERE = 'Kursimu dipakai dari koneksi lain.';
 const DISBANDED = 'Room telah dibubarkan.';
 
@@ -182,16 +185,20 @@ export function createRoom(
 
 export type JoinResult =
   | { ok: true }
-  | { ok: false; reason: 'room-not-found' | 'room-full' | 'kicked'; error: string };
+  | { ok: false; reason: 'room-not-found' | 'room-full' | 'kicked' | 'late-join-closed'; error: string };
 
-/** Joins in any state: a newcomer to a running game may answer the round in play. */
+/** Joins in any state the host allows: a newcomer to a running game may answer the round in play. */
 export function joinRoom(hub: Hub, live: LiveRoom, guest: Guest): JoinResult {
   const { room } = live;
   if (live.disposed) return { ok: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
   if (room.players.length >= MAX_PLAYERS) return { ok: false, reason: 'room-full', error: ROOM_FULL };
   if (isBanned(live, guest)) return { ok: false, reason: 'kicked', error: KICKED_BEFORE };
+  if (room.state !== 'LOBBY' && room.settings.lateJoin === false) {
+    return { ok: false, reason: 'late-join-closed', error: LATE_JOIN_CLOSED };
+  }
   const player = humanFor(live, guest, room.roundHistory.length);
   room.players.push(player);
+  if (room.settings.gameMode === 'teams') fillTeams(room.players, teamCountOf(room.settings));
   seatPlayer(hub, live, guest, player);
   sendRoom(hub, live);
   systemLine(hub, live, 'joined', player.name);

@@ -135,3 +135,4 @@ export function rerollAnswer(hub: Hub, live: LiveRoom, playerId: string): Reroll
 export function sonarPing(hub: Hub, live: LiveRoom, playerId: string): SonarAck {
   return runner.sonarPing(runOf(hub, live), playerId);
 }
+
