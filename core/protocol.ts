@@ -47,6 +47,16 @@ export interface PickAck {
   reason?: RefusalReason;
 }
 
+/**
+ * The answer to a host's lobby action or a player's ready: a refusal says why, so the page can say
+ * it; older pages that ask for no answer get none.
+ */
+export interface ActionAck {
+  success: boolean;
+  error?: string;
+  reason?: RefusalReason;
+}
+
 export interface PublicRoomEntry {
   code: string;
   hostName: string;
@@ -93,7 +103,8 @@ export interface ClientToServerEvents {
     ack: (a: RoomAck) => void,
   ) => void;
   'room:daily': (
-    p: { name: string; avatar: string; withBots: boolean; deviceKey: string },
+    /** `withBots`: sent by older pages and ignored; the daily's bots are the server's. */
+    p: { name: string; avatar: string; withBots?: boolean; deviceKey: string },
     ack: (a: RoomAck) => void,
   ) => void;
   'room:create': (p: { name: string; avatar: string; isPublic: boolean }, ack: (a: RoomAck) => void) => void;
@@ -103,10 +114,12 @@ export interface ClientToServerEvents {
     ack: (a: RoomAck) => void,
   ) => void;
   'room:leave': () => void;
-  'room:addBot': (p?: { level?: BotLevel }) => void;
-  'room:kick': (p: { playerId: string }) => void;
-  'room:removeBot': (p: { botId: string }) => void;
-  'room:settings': (p: RoomSettingsPayload) => void;
+  'room:addBot': (p?: { level?: BotLevel }, ack?: (a: ActionAck) => void) => void;
+  'room:kick': (p: { playerId: string }, ack?: (a: ActionAck) => void) => void;
+  'room:removeBot': (p: { botId: string }, ack?: (a: ActionAck) => void) => void;
+  /** The host sends a screen or spectator away; it may watch again. */
+  'room:removeWatcher': (p: { watcherId: string }, ack?: (a: ActionAck) => void) => void;
+  'room:settings': (p: RoomSettingsPayload, ack?: (a: ActionAck) => void) => void;
   /** An empty list goes back to the bank alone. */
   'room:categories': (
     p: { categories: HostCategoryPayload[] },
@@ -114,11 +127,13 @@ export interface ClientToServerEvents {
   ) => void;
   /** The host's choice of bank categories for the next game, by id; an empty list leaves it all to the draw. */
   'room:pick': (p: { ids: string[] }, ack: (a: PickAck) => void) => void;
-  'lobby:toggleReady': () => void;
+  'lobby:toggleReady': (ack?: (a: ActionAck) => void) => void;
   'lobby:chat': (p: { text: string }) => void;
   'room:reaction': (p: { emoji: string }) => void;
-  'game:start': () => void;
-  'game:backToLobby': () => void;
+  'game:start': (ack?: (a: ActionAck) => void) => void;
+  'game:backToLobby': (ack?: (a: ActionAck) => void) => void;
+  /** Whether the page shows the open rooms now; only pages that do are sent their changes. */
+  'public:rooms:show': (p: { shown: boolean }) => void;
   'round:submit': (p: { answer: string }, ack: (a: SubmitAck) => void) => void;
   'round:reroll': (ack: (a: RerollAck) => void) => void;
   'round:sonar': (ack: (a: SonarAck) => void) => void;

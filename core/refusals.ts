@@ -28,7 +28,11 @@ export type ServerReason =
   | 'kicked'
   | 'not-host'
   | 'not-in-lobby'
-  | 'unknown-category';
+  | 'unknown-category'
+  | 'room-full'
+  | 'daily-room'
+  | 'watching'
+  | 'gone';
 
 export type RefusalReason = RuleReason | ServerReason;
 

@@ -127,6 +127,17 @@ export interface Room {
   hostCategoryCount?: number;
   /** Bank categories the host chose for the next game, which opens with them; absent when none. */
   pickedCategories?: PickedCategory[];
+  /** The room's screens and spectators, so the host can send one away; absent when none. */
+  watchers?: WatcherEntry[];
+}
+
+/** A screen or spectator as the room's players see it. */
+export interface WatcherEntry {
+  /** The room's own name for it, never its connection's. */
+  id: string;
+  name: string;
+  avatar: string;
+  view: 'screen' | 'spectator';
 }
 
 /** A category the host chose, as everyone in the lobby sees it. */

@@ -12,13 +12,21 @@ import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import { DRAIN_MAX_MS, DRAINING, createDrain } from './ops/drain.ts';
 import { DEFAULT_AI_DAILY_LIMIT, registerHttpGuard } from './http/guard.ts';
 import { apkReady, registerPages } from './http/http.ts';
-import { FAILED_JOIN_IP_LIMIT, type RateLimit } from './channel/limits.ts';
+import { createAddressGuard, type AddressGuard } from './channel/addresses.ts';
+import {
+  ADDRESS_CONNECTION_LIMIT,
+  ADDRESS_EVENT_LIMIT,
+  DAILY_IP_LIMIT,
+  DAILY_LOOKUP_IP_LIMIT,
+  FAILED_JOIN_IP_LIMIT,
+  type RateLimit,
+} from './channel/limits.ts';
 import { registerQuickLookup, registerRoomLookup } from './http/lookup.ts';
 import { registerSecurityHeaders } from './ops/headers.ts';
 import { logRequests, logRoomEvent } from './ops/logging.ts';
 import { createMetrics, type ServerMetrics } from './ops/metrics.ts';
 import { registerOps, type HealthReport } from './ops/routes.ts';
-import { forwardedAddress, normalizeOrigin, originAllowed } from './http/origins.ts';
+import { forwardedAddress, normalizeOrigin, originAllowed, schemeOf } from './http/origins.ts';
 import { queuedOutbox } from './channel/outbox.ts';
 import { RecoveryAdapter } from './channel/recovery.ts';
 import { roomEvents } from './rooms/events.ts';
@@ -36,6 +44,11 @@ import { createSurvey } from './store/survey.ts';
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 /** Public list updates are gathered for this long, so a burst of joins sends one list. */
 export const PUBLIC_LIST_DELAY_MS = 250;
+/**
+ * At most one list a second goes to the home screens, however often the rooms change: each goes to
+ * every page that shows the list, thousands of them.
+ */
+export const PUBLIC_LIST_INTERVAL_MS = 1000;
 
 export interface GameServerOptions {
   port?: number;
@@ -61,6 +74,11 @@ export interface GameServerOptions {
   maxRooms?: number;
   /** Daily games per address and window; raised only where one address plays for many (tests that kill the server). */
   dailyLimit?: RateLimit;
+  /**
+   * Open connections and events per address; raised only where one address plays for many
+   * (benchmarks, the fuzz test's thousands of messages on a clock that never moves).
+   */
+  addressLimits?: { connections?: number; events?: RateLimit };
   /** How long a reveal stays before the next round; shortened only to play whole games in tests. */
   nextRoundMs?: number;
   now?: () => number;
@@ -128,19 +146,27 @@ function dailyDone(store: Store, dateKey: string, device: string): boolean {
 }
 
 
-/** The home screen's list, sent to the pages on it only when it really changed, gathered for a moment. */
+/**
+ * The home screen's list, sent to the pages that show it only when it really changed: gathered for a
+ * moment, and never more than once in `PUBLIC_LIST_INTERVAL_MS`.
+ */
 function homeList(clock: Clock, list: () => PublicRoomEntry[], send: (list: PublicRoomEntry[]) => boolean) {
   let timer: TimerHandle | null = null;
   let last = '';
+  let sentAt = Number.NEGATIVE_INFINITY;
   const flush = () => {
     timer = null;
     const entries = list();
     const text = JSON.stringify(entries);
-    if (text !== last && send(entries)) last = text;
+    if (text === last || !send(entries)) return;
+    last = text;
+    sentAt = clock.now();
   };
   return {
     changed() {
-      if (timer === null) timer = clock.setTimeout(flush, PUBLIC_LIST_DELAY_MS);
+      if (timer !== null) return;
+      const wait = Math.max(PUBLIC_LIST_DELAY_MS, sentAt + PUBLIC_LIST_INTERVAL_MS - clock.now());
+      timer = clock.setTimeout(flush, wait);
     },
     stop() {
       if (timer !== null) clock.clearTimeout(timer);
@@ -155,6 +181,7 @@ interface HttpParts {
   hub: Hub;
   shared: Shared;
   guesses: SharedLimit;
+  dailyLookups: SharedLimit;
   store: Store;
   metrics: ServerMetrics;
   allowed: ReadonlySet<string>;
@@ -166,7 +193,7 @@ interface HttpParts {
 async function registerHttp(app: FastifyInstance, parts: HttpParts): Promise<boolean> {
   const { options, node, hub, shared } = parts;
   const aiBudget = await registerHttpGuard(app, {
-    originAllowed: (origin, requestHost) => originAllowed(origin, requestHost, parts.allowed),
+    originAllowed: (origin, requestHost, scheme) => originAllowed(origin, requestHost, parts.allowed, scheme),
     aiDailyLimit: options.aiDailyLimit ?? DEFAULT_AI_DAILY_LIMIT,
     counterStore: shared.counters.httpStore,
   });
@@ -197,6 +224,7 @@ async function registerHttp(app: FastifyInstance, parts: HttpParts): Promise<boo
     now: hub.clock.now,
     ai: options.ai ?? {},
     aiBudget,
+    dailyLookups: parts.dailyLookups,
     customCeiling: options.customCeiling ?? DEFAULT_CUSTOM_CEILING,
   });
   const served = await registerPages(app, { distDir: distDirOf(options), apkPath });
@@ -207,7 +235,18 @@ async function registerHttp(app: FastifyInstance, parts: HttpParts): Promise<boo
 const distDirOf = (options: GameServerOptions) => resolve(process.cwd(), options.distDir ?? 'dist');
 
 /** The event channel on the HTTP server's port. */
-function openChannel(app: FastifyInstance, options: GameServerOptions, allowed: ReadonlySet<string>): GameIO {
+function openChannel(
+  app: FastifyInstance,
+  options: GameServerOptions,
+  allowed: ReadonlySet<string>,
+  addresses: AddressGuard,
+): GameIO {
+  const forwarded = options.trustProxy?.length ? forwardedAddress(new Set(options.trustProxy)) : null;
+  const trusted = new Set(options.trustProxy ?? []);
+  const addressOf = (req: IncomingMessage): string => {
+    const own = req.socket.remoteAddress ?? '';
+    return forwarded ? forwarded(own, req.headers['x-forwarded-for']) : own;
+  };
   const channel: GameIO = new Server(app.server, {
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
     connectionStateRecovery: { maxDisconnectionDuration: SEAT_WINDOW_MS, skipMiddlewares: false },
@@ -215,17 +254,24 @@ function openChannel(app: FastifyInstance, options: GameServerOptions, allowed: 
     // No compression state per connection: the messages are small and the heap is per player.
     perMessageDeflate: false,
     httpCompression: false,
-    allowRequest: (req, callback) => callback(null, originAllowed(req.headers.origin, req.headers.host, allowed)),
+    allowRequest: (req, callback) =>
+      callback(
+        null,
+        originAllowed(req.headers.origin, req.headers.host, allowed, schemeOf(req, trusted)) &&
+          addresses.admits(addressOf(req)),
+      ),
     cors: { origin: [...allowed] },
   });
   // The handshake request (headers, sockets, buffers) is not needed once the connection is open;
   // the channel reads only the address and the handshake's auth.
-  const forwarded = options.trustProxy?.length ? forwardedAddress(new Set(options.trustProxy)) : null;
-  channel.engine.on('connection', (raw: { request: IncomingMessage | null; remoteAddress: string }) => {
+  type RawConnection = { request: IncomingMessage | null; remoteAddress: string; once(e: 'close', f: () => void): void };
+  channel.engine.on('connection', (raw: RawConnection) => {
     // Behind HAProxy, the channel's limits count the player's address, not the proxy's.
-    if (forwarded && raw.request)
-      raw.remoteAddress = forwarded(raw.remoteAddress, raw.request.headers['x-forwarded-for']);
+    if (raw.request) raw.remoteAddress = addressOf(raw.request);
     raw.request = null;
+    const ip = raw.remoteAddress;
+    addresses.opened(ip);
+    raw.once('close', () => addresses.closed(ip));
   });
   trimSendQueues(channel as unknown as Server);
   // An upgrade's request is also held by engine.io's stand-in response for the life of the
@@ -318,6 +364,13 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   const { survey, surveyStore } = openSurvey(store, options.dbPath);
   const community = communitySource(store);
   const guesses = shared.counters.limit('guesses', FAILED_JOIN_IP_LIMIT);
+  const dailies = shared.counters.limit('dailies', options.dailyLimit ?? DAILY_IP_LIMIT);
+  const dailyLookups = shared.counters.limit('daily-lookups', DAILY_LOOKUP_IP_LIMIT);
+  const addresses = createAddressGuard(
+    options.addressLimits?.connections ?? ADDRESS_CONNECTION_LIMIT,
+    options.addressLimits?.events ?? ADDRESS_EVENT_LIMIT,
+    clock.now,
+  );
   const hub: Hub = {
     clock,
     random: options.random ?? Math.random,
@@ -362,13 +415,14 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     hub,
     shared,
     guesses,
+    dailyLookups,
     store,
     metrics,
     allowed,
     draining: () => drain.draining(),
     lanUrl: () => lanUrl,
   });
-  const channel = openChannel(app, options, allowed);
+  const channel = openChannel(app, options, allowed, addresses);
   io = channel;
   const outbox = queuedOutbox(channel);
   hub.out = outbox;
@@ -377,7 +431,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     hub,
     stats,
     maxRooms: options.maxRooms ?? 5000,
-    dailyLimit: options.dailyLimit,
+    dailies,
+    addresses,
     submitTimed: (ms) => metrics.submitAck(ms),
     guesses,
   });
