@@ -2,7 +2,12 @@
 import { ServerResponse, type IncomingMessage } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { Server } from 'socket.io';
 import type { Category, Random, Supplement } from '../core/types.ts';
 import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../data/packs.ts';
@@ -227,9 +232,37 @@ async function registerHttp(app: FastifyInstance, parts: HttpParts): Promise<boo
     dailyLookups: parts.dailyLookups,
     customCeiling: options.customCeiling ?? DEFAULT_CUSTOM_CEILING,
   });
+  registerBadAddress(app);
   const served = await registerPages(app, { distDir: distDirOf(options), apkPath });
   await app.ready();
   return served;
+}
+
+/**
+ * Where a request Fastify cannot route (a malformed address such as `/%ff`) is routed instead, so it
+ * meets the same limits, headers and log line as every other request; a path no page uses.
+ */
+const BAD_ADDRESS_PATH = '/.bad-address';
+const BAD_ADDRESS = 'Alamat tidak valid.';
+
+function registerBadAddress(app: FastifyInstance): void {
+  app.route({
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    url: BAD_ADDRESS_PATH,
+    handler: async (_request, reply) => reply.code(400).send({ success: false, error: BAD_ADDRESS }),
+  });
+}
+
+/** Fastify's refusals before routing answer past every hook; this sends them through the router. */
+function refuseBeforeRouting(app: () => FastifyInstance): NonNullable<FastifyServerOptions['frameworkErrors']> {
+  return (error, request, reply) => {
+    if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+      request.raw.url = BAD_ADDRESS_PATH;
+      app().routing(request.raw, reply.raw);
+      return;
+    }
+    void (reply as FastifyReply).code(500).send({ success: false, error: 'Terjadi kesalahan di server.' });
+  };
 }
 
 const distDirOf = (options: GameServerOptions) => resolve(process.cwd(), options.distDir ?? 'dist');
@@ -333,12 +366,13 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   let lanUrl = options.lanUrl;
 
   // Routes that take a body set their own limit; nothing else needs one.
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,
     // One line per request, written by logRequests, rather than Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     bodyLimit: 1024,
+    frameworkErrors: refuseBeforeRouting(() => app),
   });
   const log =
     options.log ??
