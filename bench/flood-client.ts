@@ -29,7 +29,7 @@ const ROOM_PLAYERS = 8;
 const ROOM_WATCHERS = 20;
 /** Reactions: 8 per 5 s per player, the channel's own allowance. */
 const REACTION_EVERY_MS = 640;
-/** Events: 120 per 10 s per connection, the channel's own allowance. */
+/** Events: 120 per 10 s per connection, the channel's own allowance; 16 KB each. */
 const EVENT_EVERY_MS = 84;
 /** Listing flips: ten a second, as the attack that found the fault sent them. */
 const FLIP_EVERY_MS = 100;
@@ -167,7 +167,10 @@ process.on('message', (request: FloodRequest) => {
           every(REACTION_EVERY_MS, () => (sent++, c.emit('room:reaction', { emoji: '🔥' })), until);
       }
       if (kind === 'busy') {
-        for (const c of clients) every(EVENT_EVERY_MS, () => (sent++, c.emit('room:leave')), until);
+        // Each event as large as a client may send in one message is read whole before it is refused.
+        const pad = 'x'.repeat(16_000);
+        const emit = (c: Client) => (c.emit as (event: string, ...args: unknown[]) => void)('room:leave', { pad });
+        for (const c of clients) every(EVENT_EVERY_MS, () => (sent++, emit(c)), until);
       }
       setTimeout(() => report({ type: 'done', received, sent }), request.ms + 500);
       received = 0;

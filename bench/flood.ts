@@ -37,7 +37,11 @@ function waitFor<T>(child: ChildProcess, pick: (m: unknown) => T | undefined, wh
   });
 }
 
-const server = fork(new URL('load-server.mjs', here), [], { execArgv: ['--expose-gc'], stdio: 'inherit' });
+const server = fork(new URL('load-server.mjs', here), [], {
+  execArgv: ['--expose-gc'],
+  stdio: 'inherit',
+  env: { ...process.env, OMBARU_BENCH_ADDRESS_LIMITS: 'standing' },
+});
 const ask = (m: ServerRequest) => server.send(m);
 const ready = await waitFor(server, (m) => ((m as ServerReport).type === 'ready' ? (m as ServerReport) : undefined), 'server');
 const url = (ready as Extract<ServerReport, { type: 'ready' }>).url;
