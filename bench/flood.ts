@@ -156,7 +156,9 @@ async function measure(label: string, ms: number, during: () => Promise<void>, p
   const loop = await waitFor(server, (m) => ((m as ServerReport).type === 'loop' ? (m as Extract<ServerReport, { type: 'loop' }>).loop : undefined), 'loop') as LoopFigures;
   const sorted = sortedCopy(rtts);
   figure(BENCH, `${label}: server event-loop delay p99`, loop.p99, 'ms', { max: BUDGET.loopP99 });
+  figure(BENCH, `${label}: other players' ack p50`, percentile(sorted, 0.5), 'ms');
   figure(BENCH, `${label}: other players' ack p99`, percentile(sorted, 0.99), 'ms', { max: BUDGET.ackP99 });
+  note(BENCH, `${label}: ${sorted.length} acks, slowest ${[...sorted.slice(-5)].map((v) => v.toFixed(0)).join(', ')} ms`);
 }
 
 const players = await victims();

@@ -180,6 +180,15 @@ function homeList(clock: Clock, list: () => PublicRoomEntry[], send: (list: Publ
   };
 }
 
+/** Home screens sent one list at a time, between reads: thousands at once would hold up every room. */
+const HOME_SLICE = 500;
+
+function sendInSlices(io: GameIO, ids: string[], list: PublicRoomEntry[]): void {
+  const slice = ids.splice(0, HOME_SLICE);
+  if (slice.length > 0) io.to(slice).emit('public:rooms:update', list);
+  if (ids.length > 0) setImmediate(() => sendInSlices(io, ids, list));
+}
+
 interface HttpParts {
   options: GameServerOptions;
   node: string;
@@ -385,8 +394,9 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     clock,
     () => shared.lists.publicRooms(),
     (list) => {
-      io?.to(HOME_CHANNEL).emit('public:rooms:update', list);
-      return io !== null;
+      if (!io) return false;
+      sendInSlices(io, [...(io.of('/').adapter.rooms.get(HOME_CHANNEL) ?? [])], list);
+      return true;
     },
   );
   const shared = (options.shared ?? localShared)({
