@@ -57,6 +57,11 @@ const server = await createGameServer({
   distDir: join(dir, 'no-dist'),
   dbPath: join(dir, 'load.sqlite'),
   log: () => {},
+  // The load benchmark's players all come from this machine's one address; the flood benchmark
+  // measures the standing limits per address (OMBARU_BENCH_ADDRESS_LIMITS=standing).
+  ...(process.env.OMBARU_BENCH_ADDRESS_LIMITS === 'standing'
+    ? {}
+    : { addressLimits: { connections: 1e6, events: { limit: 1e9, windowMs: 10_000 } } }),
 });
 
 // OMBARU_BENCH_PROFILE=<dir> writes a CPU profile of every measured round there.

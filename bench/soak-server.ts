@@ -38,6 +38,8 @@ const server = await createGameServer({
   distDir: join(dir, 'no-dist'),
   dbPath: join(dir, 'soak.sqlite'),
   log: () => {},
+  // Every player of the soak comes from this machine's one address.
+  addressLimits: { connections: 1e6, events: { limit: 1e9, windowMs: 10_000 } },
 });
 
 process.on('message', (request: SoakServerRequest) => {

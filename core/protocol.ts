@@ -47,12 +47,18 @@ export interface PickAck {
   reason?: RefusalReason;
 }
 
-/** The answer to a host's control of the game (pause, resume, skip). */
-export interface HostAck {
+/**
+ * The answer to a host's action or a player's ready: a refusal says why, so the page can say it;
+ * older pages that ask for no answer get none.
+ */
+export interface ActionAck {
   success: boolean;
   error?: string;
   reason?: RefusalReason;
 }
+
+/** The answer to a host's control of the game (pause, resume, skip), as to any host action. */
+export type HostAck = ActionAck;
 
 export interface PublicRoomEntry {
   code: string;
@@ -104,7 +110,8 @@ export interface ClientToServerEvents {
     ack: (a: RoomAck) => void,
   ) => void;
   'room:daily': (
-    p: { name: string; avatar: string; withBots: boolean; deviceKey: string },
+    /** `withBots`: sent by older pages and ignored; the daily's bots are the server's. */
+    p: { name: string; avatar: string; withBots?: boolean; deviceKey: string },
     ack: (a: RoomAck) => void,
   ) => void;
   'room:create': (p: { name: string; avatar: string; isPublic: boolean }, ack: (a: RoomAck) => void) => void;
@@ -114,10 +121,12 @@ export interface ClientToServerEvents {
     ack: (a: RoomAck) => void,
   ) => void;
   'room:leave': () => void;
-  'room:addBot': (p?: { level?: BotLevel }) => void;
-  'room:kick': (p: { playerId: string }) => void;
-  'room:removeBot': (p: { botId: string }) => void;
-  'room:settings': (p: RoomSettingsPayload) => void;
+  'room:addBot': (p?: { level?: BotLevel }, ack?: (a: ActionAck) => void) => void;
+  'room:kick': (p: { playerId: string }, ack?: (a: ActionAck) => void) => void;
+  'room:removeBot': (p: { botId: string }, ack?: (a: ActionAck) => void) => void;
+  /** The host sends a screen or spectator away; it may watch again. */
+  'room:removeWatcher': (p: { watcherId: string }, ack?: (a: ActionAck) => void) => void;
+  'room:settings': (p: RoomSettingsPayload, ack?: (a: ActionAck) => void) => void;
   /** An empty list goes back to the bank alone. */
   'room:categories': (
     p: { categories: HostCategoryPayload[] },
@@ -125,11 +134,13 @@ export interface ClientToServerEvents {
   ) => void;
   /** The host's choice of bank categories for the next game, by id; an empty list leaves it all to the draw. */
   'room:pick': (p: { ids: string[] }, ack: (a: PickAck) => void) => void;
-  'lobby:toggleReady': () => void;
+  'lobby:toggleReady': (ack?: (a: ActionAck) => void) => void;
   'lobby:chat': (p: { text: string }) => void;
   'room:reaction': (p: { emoji: string }) => void;
-  'game:start': () => void;
-  'game:backToLobby': () => void;
+  'game:start': (ack?: (a: ActionAck) => void) => void;
+  'game:backToLobby': (ack?: (a: ActionAck) => void) => void;
+  /** Whether the page shows the open rooms now; only pages that do are sent their changes. */
+  'public:rooms:show': (p: { shown: boolean }) => void;
   /** The host puts a player (or bot) in a team, or deals every player out anew; lobby of a "teams" room only. */
   'room:team': (p: { playerId: string; team: number }, ack: (a: HostAck) => void) => void;
   'room:shuffleTeams': (ack: (a: HostAck) => void) => void;

@@ -36,7 +36,10 @@ export type ServerReason =
   | 'not-in-lobby'
   | 'unknown-category'
   /** The host closed the room to players while a game runs; watching is still open. */
-  | 'late-join-closed';
+  | 'late-join-closed'
+  | 'daily-room'
+  | 'watching'
+  | 'gone';
 
 export type RefusalReason = RuleReason | ServerReason;
 

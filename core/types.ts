@@ -147,11 +147,22 @@ export interface Room {
   pickedCategories?: PickedCategory[];
   /** The host paused the game: every clock of the round or the reveal stands still; absent while it runs. */
   pause?: RoomPause;
+  /** The room's screens and spectators, so the host can send one away; absent when none. */
+  watchers?: WatcherEntry[];
 }
 
 export interface RoomPause {
   /** What was left of the answering time, or of the reveal before the next round, when it stopped. */
   timeLeftMs: number;
+}
+
+/** A screen or spectator as the room's players see it. */
+export interface WatcherEntry {
+  /** The room's own name for it, never its connection's. */
+  id: string;
+  name: string;
+  avatar: string;
+  view: 'screen' | 'spectator';
 }
 
 /** A category the host chose, as everyone in the lobby sees it. */

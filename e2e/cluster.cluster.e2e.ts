@@ -4,6 +4,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
+import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io as connectClient } from 'socket.io-client';
@@ -173,6 +174,43 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** One raw request to HAProxy, as written, and its status line and headers. */
+function rawRequest(text: string): Promise<{ status: number; headers: string }> {
+  const { port } = new URL(proxy);
+  return new Promise((resolve, reject) => {
+    const socket = createConnection({ host: '127.0.0.1', port: Number(port) }, () => socket.write(text));
+    let seen = '';
+    socket.on('data', (chunk) => (seen += chunk.toString()));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const head = seen.split('\r\n\r\n')[0] ?? '';
+      resolve({ status: Number(/^HTTP\/1\.[01] (\d{3})/.exec(head)?.[1] ?? 0), headers: head.toLowerCase() });
+    });
+  });
+}
+
+describe('HAProxy in front', () => {
+  it('refuses /metrics however its path is spelled, and its own answers carry the security headers', async () => {
+    const answers = await Promise.all(
+      ['/metrics', '/%6Detrics', '/metric%73', '/%6d%65%74%72%69%63%73?x=1'].map((path) =>
+        rawRequest(`GET ${path} HTTP/1.1\r\nHost: ombaru\r\nConnection: close\r\n\r\n`),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual([403, 403, 403, 403]);
+    for (const { headers } of answers) {
+      expect(headers).toMatch(/^content-security-policy: default-src 'none'/m);
+      expect(headers).toMatch(/^x-content-type-options: nosniff/m);
+      expect(headers).toMatch(/^referrer-policy: /m);
+    }
+    // The nodes' own answers keep their own policy.
+    const page = await fetch(`${proxy}/api/info`);
+    await page.arrayBuffer();
+    expect(page.headers.get('content-security-policy')).toMatch(/^default-src 'self'/);
+    // And the operator's scraper still reaches a node directly.
+    expect((await fetch(`${nodeUrl('n1')}/metrics`)).status).toBe(200);
+  });
+});
+
 describe('a cluster of three nodes', () => {
   it('players on different nodes meet in one room by code, and every node lists every node’s rooms', async () => {
     const host = await player({ node: 'n1', token: 'host-seat-token-0123456789' });
@@ -218,7 +256,12 @@ describe('a cluster of three nodes', () => {
   it('3 × 2,000 rooms made at once on three nodes get 6,000 different codes', async () => {
     const perNode = 2000;
     const makers = await Promise.all(
-      nodes.flatMap(({ id }) => Array.from({ length: perNode }, () => player({ node: id, direct: true }))),
+      // From many networks, as so many players would be: one address holds a school's worth at most.
+      nodes.flatMap(({ id }, n) =>
+        Array.from({ length: perNode }, (_, i) =>
+          player({ node: id, direct: true, from: `127.${31 + n}.${1 + Math.floor(i / 200)}.${1 + (i % 200)}` }),
+        ),
+      ),
     );
     try {
       const acks = await Promise.all(
@@ -313,6 +356,8 @@ describe('a cluster of three nodes', () => {
     redis = await startRedis({ port: redisPort, dir: join(dir, 'redis') });
     // Read from Redis itself: a lookup before the node has written the code again counts as a guess.
     await until(async () => (await directory.get(KEYS.code(code)).catch(() => null)) === 'n1', 10_000);
+    // Refused at once (503) until the node has seen Redis answer again, which counts no guess.
+    await until(async () => (await lookup(code)).status !== 503, 10_000);
     expect(await lookup(code)).toMatchObject({ status: 200, node: 'n1' });
     await until(async () => (await create()).success, 10_000);
     // Every node has found Redis again by itself.

@@ -17,6 +17,7 @@ const BENCHES = {
   page: ['page.ts'],
   lighthouse: ['lighthouse.ts'],
   load: ['load.ts', 'load-server.ts', 'load-client.ts'],
+  flood: ['flood.ts', 'load-server.ts', 'flood-client.ts'],
   soak: ['soak.ts', 'soak-server.ts', 'soak-client.ts'],
 };
 /** Run only when named (`npm run bench -- soak`): the soak plays for ten minutes. */

@@ -66,6 +66,14 @@ export async function startRedis({ port, dir }) {
   return child;
 }
 
+/** Security headers of every answer HAProxy writes itself, as the nodes send them. */
+const PROXY_HEADERS = [
+  ['Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'"],
+  ['X-Content-Type-Options', 'nosniff'],
+  ['Referrer-Policy', 'strict-origin-when-cross-origin'],
+  ['X-Frame-Options', 'DENY'],
+];
+
 /** The HAProxy configuration for nodes on loopback; deploy/haproxy.cfg is this for the defaults. */
 export function haproxyConfig({ port, nodes }) {
   const servers = nodes.map((n) => `  server ${n.id} 127.0.0.1:${n.port} check`).join('\n');
@@ -92,8 +100,15 @@ defaults
 
 frontend ombaru
   bind 127.0.0.1:${port}
-  # Metrics are for the operator's scraper, which asks the nodes directly.
-  http-request deny if { path_beg /metrics }
+  # Metrics are for the operator's scraper, which asks the nodes directly. Matched on the decoded
+  # path, as the nodes read it: /%6Detrics and /metric%73 are /metrics too.
+  http-request deny if { path,url_dec,lower -m beg /metrics }
+  # HAProxy's own answers (its refusals, its errors) carry the security headers the nodes' do. Not
+  # the 400s its HTTP parser writes (HAProxy 2.6 sends those before any rule or errorfile).
+${PROXY_HEADERS.map(
+  ([name, value]) =>
+    `  http-after-response set-header ${name} "${value}" if !{ res.hdr(${name.toLowerCase()}) -m found }`,
+).join('\n')}
   default_backend nodes
 
 backend nodes

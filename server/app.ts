@@ -2,7 +2,12 @@
 import type { IncomingMessage } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { Server } from 'socket.io';
 import type { Category, Random, Supplement } from '../core/types.ts';
 import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../data/packs.ts';
@@ -11,14 +16,22 @@ import { HOME_CHANNEL, attachChannel, type ChannelStats, type GameIO } from './c
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import { DRAIN_MAX_MS, DRAINING, createDrain } from './ops/drain.ts';
 import { DEFAULT_AI_DAILY_LIMIT, registerHttpGuard } from './http/guard.ts';
-import { apkReady, refusedBeforeRouting, registerPages } from './http/http.ts';
-import { FAILED_JOIN_IP_LIMIT, type RateLimit } from './channel/limits.ts';
+import { apkReady, isBadRoomLink, registerPages } from './http/http.ts';
+import { createAddressGuard, type AddressGuard } from './channel/addresses.ts';
+import {
+  ADDRESS_CONNECTION_LIMIT,
+  ADDRESS_EVENT_LIMIT,
+  DAILY_IP_LIMIT,
+  DAILY_LOOKUP_IP_LIMIT,
+  FAILED_JOIN_IP_LIMIT,
+  type RateLimit,
+} from './channel/limits.ts';
 import { registerQuickLookup, registerRoomLookup } from './http/lookup.ts';
 import { headersOnEveryAnswer, parserRefusal, registerSecurityHeaders } from './ops/headers.ts';
 import { logRequests, logRoomEvent } from './ops/logging.ts';
 import { createMetrics, type ServerMetrics } from './ops/metrics.ts';
 import { registerOps, type HealthReport } from './ops/routes.ts';
-import { forwardedAddress, normalizeOrigin, originAllowed } from './http/origins.ts';
+import { forwardedAddress, normalizeOrigin, originAllowed, schemeOf } from './http/origins.ts';
 import { queuedOutbox } from './channel/outbox.ts';
 import { roomEvents } from './rooms/events.ts';
 import { disposeRoom } from './rooms/rooms.ts';
@@ -34,6 +47,11 @@ import { createSurvey } from './store/survey.ts';
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 /** Public list updates are gathered for this long, so a burst of joins sends one list. */
 export const PUBLIC_LIST_DELAY_MS = 250;
+/**
+ * At most one list a second goes to the home screens, however often the rooms change: each goes to
+ * every page that shows the list, thousands of them.
+ */
+export const PUBLIC_LIST_INTERVAL_MS = 1000;
 
 export interface GameServerOptions {
   port?: number;
@@ -59,6 +77,11 @@ export interface GameServerOptions {
   maxRooms?: number;
   /** Daily games per address and window; raised only where one address plays for many (tests that kill the server). */
   dailyLimit?: RateLimit;
+  /**
+   * Open connections and events per address; raised only where one address plays for many
+   * (benchmarks, the fuzz test's thousands of messages on a clock that never moves).
+   */
+  addressLimits?: { connections?: number; events?: RateLimit };
   /** How long a reveal stays before the next round; shortened only to play whole games in tests. */
   nextRoundMs?: number;
   now?: () => number;
@@ -126,19 +149,27 @@ function dailyDone(store: Store, dateKey: string, device: string): boolean {
 }
 
 
-/** The home screen's list, sent to the pages on it only when it really changed, gathered for a moment. */
+/**
+ * The home screen's list, sent to the pages that show it only when it really changed: gathered for a
+ * moment, and never more than once in `PUBLIC_LIST_INTERVAL_MS`.
+ */
 function homeList(clock: Clock, list: () => PublicRoomEntry[], send: (list: PublicRoomEntry[]) => boolean) {
   let timer: TimerHandle | null = null;
   let last = '';
+  let sentAt = Number.NEGATIVE_INFINITY;
   const flush = () => {
     timer = null;
     const entries = list();
     const text = JSON.stringify(entries);
-    if (text !== last && send(entries)) last = text;
+    if (text === last || !send(entries)) return;
+    last = text;
+    sentAt = clock.now();
   };
   return {
     changed() {
-      if (timer === null) timer = clock.setTimeout(flush, PUBLIC_LIST_DELAY_MS);
+      if (timer !== null) return;
+      const wait = Math.max(PUBLIC_LIST_DELAY_MS, sentAt + PUBLIC_LIST_INTERVAL_MS - clock.now());
+      timer = clock.setTimeout(flush, wait);
     },
     stop() {
       if (timer !== null) clock.clearTimeout(timer);
@@ -147,12 +178,22 @@ function homeList(clock: Clock, list: () => PublicRoomEntry[], send: (list: Publ
   };
 }
 
+/** Home screens sent one list at a time, between reads: thousands at once would hold up every room. */
+const HOME_SLICE = 500;
+
+function sendInSlices(io: GameIO, ids: string[], list: PublicRoomEntry[]): void {
+  const slice = ids.splice(0, HOME_SLICE);
+  if (slice.length > 0) io.to(slice).emit('public:rooms:update', list);
+  if (ids.length > 0) setImmediate(() => sendInSlices(io, ids, list));
+}
+
 interface HttpParts {
   options: GameServerOptions;
   node: string;
   hub: Hub;
   shared: Shared;
   guesses: SharedLimit;
+  dailyLookups: SharedLimit;
   store: Store;
   metrics: ServerMetrics;
   allowed: ReadonlySet<string>;
@@ -164,7 +205,7 @@ interface HttpParts {
 async function registerHttp(app: FastifyInstance, parts: HttpParts): Promise<boolean> {
   const { options, node, hub, shared } = parts;
   const aiBudget = await registerHttpGuard(app, {
-    originAllowed: (origin, requestHost) => originAllowed(origin, requestHost, parts.allowed),
+    originAllowed: (origin, requestHost, scheme) => originAllowed(origin, requestHost, parts.allowed, scheme),
     aiDailyLimit: options.aiDailyLimit ?? DEFAULT_AI_DAILY_LIMIT,
     counterStore: shared.counters.httpStore,
   });
@@ -195,24 +236,82 @@ async function registerHttp(app: FastifyInstance, parts: HttpParts): Promise<boo
     now: hub.clock.now,
     ai: options.ai ?? {},
     aiBudget,
+    dailyLookups: parts.dailyLookups,
     customCeiling: options.customCeiling ?? DEFAULT_CUSTOM_CEILING,
   });
+  registerBadAddress(app);
   const served = await registerPages(app, { distDir: distDirOf(options), apkPath });
   await app.ready();
   return served;
 }
 
+/**
+ * Where a request Fastify cannot route (a malformed address such as `/%ff`) is routed instead, so it
+ * meets the same limits, headers and log line as every other request; a path no page uses.
+ */
+const BAD_ADDRESS_PATH = '/.bad-address';
+const BAD_ADDRESS = 'Alamat tidak valid.';
+
+function registerBadAddress(app: FastifyInstance): void {
+  app.route({
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    url: BAD_ADDRESS_PATH,
+    handler: async (_request, reply) => reply.code(400).send({ success: false, error: BAD_ADDRESS }),
+  });
+}
+
+/** Fastify's refusals before routing answer past every hook; this sends them through the router. */
+function refuseBeforeRouting(app: () => FastifyInstance): NonNullable<FastifyServerOptions['frameworkErrors']> {
+  return (error, request, reply) => {
+    if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+      // A room or screen link that does not parse still lands on the page, as any bad link does;
+      // either way through the router, so the limits, headers and log line apply.
+      if (isBadRoomLink(request.url)) {
+        const prefix = request.url.startsWith('/tv/') ? '/tv/' : '/r/';
+        request.raw.url = prefix + encodeURIComponent(request.url.slice(prefix.length));
+      } else request.raw.url = BAD_ADDRESS_PATH;
+      app().routing(request.raw, reply.raw);
+      return;
+    }
+    void (reply as FastifyReply).code(500).send({ success: false, error: 'Terjadi kesalahan di server.' });
+  };
+}
+
 const distDirOf = (options: GameServerOptions) => resolve(process.cwd(), options.distDir ?? 'dist');
 
 /** The event channel on the HTTP server's port. */
-function openChannel(app: FastifyInstance, allowed: ReadonlySet<string>): GameIO {
+function openChannel(
+  app: FastifyInstance,
+  options: GameServerOptions,
+  allowed: ReadonlySet<string>,
+  addresses: AddressGuard,
+): GameIO {
+  const forwarded = options.trustProxy?.length ? forwardedAddress(new Set(options.trustProxy)) : null;
+  const trusted = new Set(options.trustProxy ?? []);
+  const addressOf = (req: IncomingMessage): string => {
+    const own = req.socket.remoteAddress ?? '';
+    return forwarded ? forwarded(own, req.headers['x-forwarded-for']) : own;
+  };
   const channel: GameIO = new Server(app.server, {
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
     // The messages are small: compressing them costs more than it saves.
     perMessageDeflate: false,
     httpCompression: false,
-    allowRequest: (req, callback) => callback(null, originAllowed(req.headers.origin, req.headers.host, allowed)),
+    allowRequest: (req, callback) =>
+      callback(
+        null,
+        originAllowed(req.headers.origin, req.headers.host, allowed, schemeOf(req, trusted)) &&
+          addresses.admits(addressOf(req)),
+      ),
     cors: { origin: [...allowed] },
+  });
+  type RawConnection = { request: IncomingMessage | null; remoteAddress: string; once(e: 'close', f: () => void): void };
+  channel.engine.on('connection', (raw: RawConnection) => {
+    // Behind HAProxy, the channel's limits count the player's address, not the proxy's.
+    if (raw.request) raw.remoteAddress = addressOf(raw.request);
+    const ip = raw.remoteAddress;
+    addresses.opened(ip);
+    raw.once('close', () => addresses.closed(ip));
   });
   // socket.io's own advice for memory: the connection's first request costs about 4 KB a player, and
   // nothing reads it once the handshake (its headers and query) is made, as it is by now.
@@ -272,13 +371,13 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   let lanUrl = options.lanUrl;
 
   // Routes that take a body set their own limit; nothing else needs one.
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,
     // One line per request, written by logRequests, rather than Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     bodyLimit: 1024,
-    frameworkErrors: refusedBeforeRouting,
+    frameworkErrors: refuseBeforeRouting(() => app),
     clientErrorHandler: parserRefusal,
   });
   const log =
@@ -292,8 +391,9 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     clock,
     () => shared.lists.publicRooms(),
     (list) => {
-      io?.to(HOME_CHANNEL).emit('public:rooms:update', list);
-      return io !== null;
+      if (!io) return false;
+      sendInSlices(io, [...(io.of('/').adapter.rooms.get(HOME_CHANNEL) ?? [])], list);
+      return true;
     },
   );
   const shared = (options.shared ?? localShared)({
@@ -305,6 +405,13 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   const { survey, surveyStore } = openSurvey(store, options.dbPath);
   const community = communitySource(store);
   const guesses = shared.counters.limit('guesses', FAILED_JOIN_IP_LIMIT);
+  const dailies = shared.counters.limit('dailies', options.dailyLimit ?? DAILY_IP_LIMIT);
+  const dailyLookups = shared.counters.limit('daily-lookups', DAILY_LOOKUP_IP_LIMIT);
+  const addresses = createAddressGuard(
+    options.addressLimits?.connections ?? ADDRESS_CONNECTION_LIMIT,
+    options.addressLimits?.events ?? ADDRESS_EVENT_LIMIT,
+    clock.now,
+  );
   const hub: Hub = {
     clock,
     random: options.random ?? Math.random,
@@ -350,13 +457,14 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     hub,
     shared,
     guesses,
+    dailyLookups,
     store,
     metrics,
     allowed,
     draining: () => drain.draining(),
     lanUrl: () => lanUrl,
   });
-  const channel = openChannel(app, allowed);
+  const channel = openChannel(app, options, allowed, addresses);
   headersOnEveryAnswer(app.server);
   io = channel;
   const outbox = queuedOutbox(channel);
@@ -366,7 +474,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     hub,
     stats,
     maxRooms: options.maxRooms ?? 5000,
-    dailyLimit: options.dailyLimit,
+    dailies,
+    addresses,
     submitTimed: (ms) => metrics.submitAck(ms),
     guesses,
     // Behind HAProxy, the channel's limits count the player's address, not the proxy's.

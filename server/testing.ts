@@ -202,7 +202,7 @@ export function collect<E extends keyof ServerToClientEvents>(client: Client, ev
 }
 
 type AckOf<E extends keyof ClientToServerEvents> =
-  Parameters<ClientToServerEvents[E]> extends [...unknown[], (ack: infer R) => void] ? R : never;
+  Required<Parameters<ClientToServerEvents[E]>> extends [...unknown[], (ack: infer R) => void] ? R : never;
 
 /** Emits (with any arguments, valid or not) and waits for the acknowledgement. */
 export function ask<E extends keyof ClientToServerEvents>(

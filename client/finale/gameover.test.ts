@@ -227,7 +227,7 @@ describe('buttons', () => {
     state.currentRoom = { isDaily: true } as never;
     // The local channel plays the same again: the daily as the daily (its own test says so).
     click('btn-play-again');
-    expect(local.emit.mock.calls).toEqual([['game:start']]);
+    expect(local.emit.mock.calls.map((c) => c[0])).toEqual(['game:start']);
     click('btn-room-settings');
     expect($('screen-home').classList.contains('active')).toBe(true);
     expect([state.currentRoom, state.channel]).toEqual([{ isDaily: true }, local]);
@@ -245,7 +245,9 @@ describe('buttons', () => {
     click('btn-play-again');
     click('btn-room-settings');
     click('btn-go-home');
-    expect(emit.mock.calls).toEqual([['game:start'], ['game:backToLobby'], ['room:leave']]);
+    expect(emit.mock.calls.map((c) => c[0])).toEqual(['game:start', 'game:backToLobby', 'room:leave']);
+    // The host's requests ask for an answer, so a refusal can be told.
+    expect(emit.mock.calls.slice(0, 2).map((c) => typeof c[1])).toEqual(['function', 'function']);
     expect(local.emit).not.toHaveBeenCalled();
     expect([state.currentRoom, state.channel]).toEqual([null, null]);
     expect($('screen-home').classList.contains('active')).toBe(true);

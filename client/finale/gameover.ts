@@ -17,6 +17,7 @@ import { renderExpeditionLog } from './log.ts';
 import { renderAwards, renderPodium } from './podium.ts';
 import { bindPosterButton } from './poster.ts';
 import { copyShareText, shareToWhatsApp, writeShareText } from './share.ts';
+import { toastRefusal } from '../shell/refusal.ts';
 
 export type GameOverTab = 'podium' | 'chart' | 'log';
 
@@ -79,7 +80,7 @@ export function handleGameOverUI(over: GameOver): void {
 
 function playAgain(): void {
   playDiveLock();
-  state.channel?.emit('game:start');
+  state.channel?.emit('game:start', toastRefusal);
 }
 
 export const GUEST_WAIT = '⏳ Menunggu host memulai lagi…';
@@ -99,7 +100,7 @@ export function renderGameOverActions(room = state.currentRoom): void {
 function roomSettings(): void {
   // offline the room and its channel stay as they are
   if (playsLocally()) showScreen('home');
-  else state.channel?.emit('game:backToLobby');
+  else state.channel?.emit('game:backToLobby', toastRefusal);
 }
 
 function goHome(): void {

@@ -2,13 +2,14 @@
 import type { Player } from '../../core/types.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { h } from '../shell/dom.ts';
+import { toastRefusal } from '../shell/refusal.ts';
 import { ownId, state } from '../shell/state.ts';
 
 /** Asks first: a removed player cannot come back into the room. */
 export async function kickWithConfirm(player: Pick<Player, 'id' | 'name'>): Promise<void> {
   if (!(await askConfirm(`Keluarkan ${player.name} dari room? Ia tidak bisa masuk lagi.`, '🚫 Keluarkan')))
     return;
-  state.socket?.emit('room:kick', { playerId: player.id });
+  state.socket?.emit('room:kick', { playerId: player.id }, toastRefusal);
 }
 
 /** Whether the page's player may remove this one: the online host, a human other than themself. */

@@ -4,7 +4,7 @@ import type { ChatMessage, Disbanded, HostAck, RoomSettingsPayload } from '../..
 import { TEAMS } from '../../core/teams.ts';
 import { teamLabel } from '../shell/teams.ts';
 import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS, MAX_PLAYERS } from '../../core/rules.ts';
-import type { Player, Room } from '../../core/types.ts';
+import type { Player, Room, WatcherEntry } from '../../core/types.ts';
 import { playDiveLock, playSonarPing } from '../audio/effects.ts';
 import { $, h, onClick, setHidden, setText } from '../shell/dom.ts';
 import { readCustomList, asCategory } from '../../core/categories.ts';
@@ -18,6 +18,7 @@ import { bindPicks, renderPicks } from './pick.ts';
 import { showScreen } from '../shell/screens.ts';
 import type { RoomEvents } from '../../core/local.ts';
 import { ownId, state } from '../shell/state.ts';
+import { toastRefusal } from '../shell/refusal.ts';
 import { showToast } from '../shell/toast.ts';
 import { provide, ui } from '../shell/ui.ts';
 
@@ -178,6 +179,8 @@ export function renderLobby(room: Room): void {
     ready.textContent = isReady ? '✅ SUDAH SIAP! (Batal)' : '✋ SIAP MENYELAM!';
     ready.classList.toggle('is-ready', isReady);
   }
+  renderWatchers(room, isHost);
+
   const shown = settingsShown(room);
   $('lobby-players-list')?.replaceChildren(
     ...players.map((p) => playerCard(p, isHost, myId, room.hostId, Number(shown.teamCount))),
@@ -212,7 +215,46 @@ export function renderLobby(room: Room): void {
 }
 
 export function removeBot(botId: string): void {
-  state.socket?.emit('room:removeBot', { botId });
+  state.socket?.emit('room:removeBot', { botId }, toastRefusal);
+}
+
+const VIEW_LABELS: Record<WatcherEntry['view'], string> = { screen: '📺 Layar Besar', spectator: '👀 Penonton' };
+
+/** The room's screens and spectators; the host may send one away. */
+function renderWatchers(room: Room, isHost: boolean): void {
+  const box = $('lobby-watchers');
+  if (!box) return;
+  const watchers = Array.isArray(room.watchers) ? room.watchers : [];
+  setHidden(box, watchers.length === 0);
+  box.replaceChildren(
+    h('b', { text: `👀 Layar & Penonton (${watchers.length})` }),
+    ...watchers.map((w) => {
+      const row = h(
+        'div',
+        { class: 'list-row' },
+        h('span', { text: String(w.avatar || '👀') }),
+        h('span', { class: 'who', text: `${String(w.name ?? '')} • ${VIEW_LABELS[w.view] ?? VIEW_LABELS.spectator}` }),
+      );
+      if (isHost) {
+        const label = `Keluarkan ${String(w.name ?? '')} dari tontonan`;
+        const remove = h('button', {
+          class: 'btn-close remove-watcher',
+          text: '✕',
+          title: label,
+          attrs: { type: 'button', 'aria-label': label },
+        });
+        remove.addEventListener('click', () => {
+          void (async () => {
+            if (!(await askConfirm(`Keluarkan ${String(w.name ?? '')} dari tontonan? Ia tidak bisa menonton lagi.`, '🚫 Keluarkan')))
+              return;
+            state.socket?.emit('room:removeWatcher', { watcherId: w.id }, toastRefusal);
+          })();
+        });
+        row.append(remove);
+      }
+      return row;
+    }),
+  );
 }
 
 /** The controls' values as sent; their options are held to the schema's lists by a test, the server checks each. */
@@ -234,7 +276,7 @@ async function startWithConfirm(): Promise<void> {
   const waiting = state.currentRoom ? guestsNotReady(state.currentRoom) : 0;
   if (waiting > 0 && !(await askConfirm(`${waiting} penyelam belum siap. Mulai sekarang?`, '🌊 Mulai'))) return;
   playDiveLock();
-  state.socket?.emit('game:start');
+  state.socket?.emit('game:start', toastRefusal);
 }
 
 export function appendChatRow(message: ChatMessage): void {
@@ -271,7 +313,7 @@ export function bindLobby(): void {
       showToast(ROOM_FULL_BOTS);
       return;
     }
-    state.socket?.emit('room:addBot', { level: botLevel() });
+    state.socket?.emit('room:addBot', { level: botLevel() }, toastRefusal);
   });
   $('setting-own-categories')?.addEventListener('change', (ev) => sendOwnCategories((ev.target as HTMLInputElement).checked));
   $('lobby-bot-level')?.addEventListener('change', (ev) => setBotLevel((ev.target as HTMLSelectElement).value));
@@ -286,7 +328,14 @@ export function bindLobby(): void {
   });
   onClick('btn-shuffle-teams', () => state.socket?.emit('room:shuffleTeams', refusedToast));
   for (const id of CONTROL_IDS) {
-    $(id)?.addEventListener('change', () => state.socket?.emit('room:settings', readSettings()));
+    $(id)?.addEventListener('change', () =>
+      state.socket?.emit('room:settings', readSettings(), (ack) => {
+        if (ack?.success !== false) return;
+        toastRefusal(ack);
+        // The controls go back to what the room has.
+        if (state.currentRoom) renderLobby(state.currentRoom);
+      }),
+    );
   }
   onClick('btn-start-game', () => {
     void startWithConfirm();
@@ -294,7 +343,7 @@ export function bindLobby(): void {
   onClick('btn-lobby-ready', () => {
     playSonarPing(880, 0.12);
     triggerHaptic(25);
-    state.socket?.emit('lobby:toggleReady');
+    state.socket?.emit('lobby:toggleReady', toastRefusal);
   });
   $('form-lobby-chat')?.addEventListener('submit', (ev) => {
     ev.preventDefault();

@@ -99,6 +99,40 @@ export function setPublicRoomJoin(handler: (code: string) => void): void {
   joinHandler = handler;
 }
 
+/** Whether the page shows the open rooms now: the home screen, on its open-rooms tab, in view. */
+export function publicRoomsShown(): boolean {
+  return (
+    !document.hidden &&
+    ($('screen-home')?.classList.contains('active') ?? false) &&
+    ($('tab-public-rooms')?.classList.contains('active') ?? false)
+  );
+}
+
+/**
+ * Tells the server whenever that changes (and again on every new connection), so only pages that
+ * show the open rooms are sent their changes.
+ */
+export function bindPublicRoomsShown(): void {
+  let told: boolean | null = null;
+  const tell = (): void => {
+    const socket = state.socket;
+    const shown = publicRoomsShown();
+    if (!socket?.connected || shown === told) return;
+    told = shown;
+    socket.emit('public:rooms:show', { shown });
+  };
+  state.socket?.on('connect', () => {
+    told = null;
+    tell();
+  });
+  document.addEventListener('visibilitychange', tell);
+  const watch = new MutationObserver(tell);
+  for (const id of ['screen-home', 'tab-public-rooms']) {
+    const el = $(id);
+    if (el) watch.observe(el, { attributes: true, attributeFilter: ['class'] });
+  }
+}
+
 export function renderPublicRooms(list: unknown): void {
   const box = $('public-rooms-list');
   if (box) box.replaceChildren(...publicRoomRows(list, joinHandler));

@@ -11,7 +11,7 @@ import { localChannel } from './local.ts';
 import { chooseApiBaseUrl, isNativeShellAt, loadSupplement } from './config.ts';
 import { loadPacks } from './packs.ts';
 import { formatMeters } from './format.ts';
-import { bindHomeTabs, bindPackCounts, loadHomeInfo, renderPublicRooms } from './home.ts';
+import { bindHomeTabs, bindPackCounts, bindPublicRoomsShown, loadHomeInfo, renderPublicRooms } from './home.ts';
 import { initIdentity, loadIdentity } from './identity.ts';
 import { initKeyboard } from './keyboard.ts';
 import { initMobileHub } from './hub.ts';
@@ -74,6 +74,7 @@ function start(): void {
 
   state.socket = openChannel();
   state.socket?.on('public:rooms:update', (rooms) => renderPublicRooms(rooms));
+  bindPublicRoomsShown();
   // The local match's events are heard as the server's are. Registration order is the order
   // handlers run for one event.
   for (const channel of [state.socket, localChannel]) {

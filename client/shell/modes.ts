@@ -110,7 +110,7 @@ export function dailyChallenge(): void {
   state.channel = channel;
   channel.emit(
     'room:daily',
-    { name: me.name, avatar: me.avatar, withBots: true, deviceKey: deviceKey() },
+    { name: me.name, avatar: me.avatar, deviceKey: deviceKey() },
     (ack) => {
       if (!ack?.success || !ack.room) return;
       state.currentRoom = ack.room;

@@ -5,6 +5,7 @@ import {
   DEVICE_KEY_KEY,
   ROOM_CLAIM_KEY,
   SEAT_TOKEN_KEY,
+  type ActionAck,
   type ClientToServerEvents,
   type HostAck,
   type RerollAck,
@@ -23,22 +24,24 @@ import {
   type LiveRoom,
   type Watcher,
 } from '../rooms/state.ts';
+import type { AddressGuard } from './addresses.ts';
 import {
   CHAT_LIMIT,
-  DAILY_IP_LIMIT,
   ENTRY_LIMIT,
   EVENT_LIMIT,
   FAILED_JOIN_LIMIT,
+  LISTING_LIMIT,
   REACTION_LIMIT,
+  ROOM_REACTION_LIMIT,
   ROUND_ACTION_LIMIT,
   createHeldLimiter,
   createLimiter,
   type Hits,
-  type RateLimit,
 } from './limits.ts';
 import {
   addBot,
   changeSettings,
+  changesListing,
   chat,
   enterDaily,
   enterQuickmatch,
@@ -76,6 +79,8 @@ import {
   chatPayload,
   hostCategoriesPayload,
   kickPayload,
+  listShownPayload,
+  removeWatcherPayload,
   createPayload,
   dailyPayload,
   deviceKey,
@@ -101,6 +106,7 @@ import { cleanAvatar, cleanName } from '../text.ts';
 import {
   dropWatcher,
   reconnectWatcher,
+  removeWatcher,
   unwatch,
   watchOfSocket,
   watchRoom,
@@ -122,6 +128,8 @@ export interface SocketData {
   roundActions: Hits | null;
   /** The room whose queue this connection's sends wait behind, as the outbox delivers them. */
   room: string | null;
+  /** Whether the page shows the open rooms, so it hears their changes while outside every room. */
+  listing: boolean;
 }
 
 export type GameIO = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -140,6 +148,10 @@ const TOO_FAST = 'Terlalu cepat! Tunggu sebentar.';
 export const CHAT_TOO_FAST = '⏳ Pesanmu tidak terkirim: tunggu sebentar sebelum mengirim lagi.';
 const SERVER_FULL = 'Server sedang penuh. Coba lagi nanti.';
 const NOT_IN_ROOM = 'Kamu tidak sedang berada di room.';
+const WATCHER_READY = 'Kamu sedang menonton: hanya pemain yang perlu bersiap.';
+const WATCHERS_ONLY_WATCH = 'Kamu sedang menonton: hanya pemain room yang bisa melakukan ini.';
+export const LISTING_TOO_FAST =
+  'Room Terbuka sudah terlalu sering diubah. Tunggu sebentar lalu coba lagi.';
 const ROOM_LOST = 'Koneksi ke room terputus dan room sudah tidak tersedia.';
 /** A connection that keeps sending what it may not is cut off. */
 const REFUSALS_BEFORE_CUT = 200;
@@ -156,6 +168,7 @@ const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
   'room:addBot',
   'room:removeBot',
   'room:kick',
+  'room:removeWatcher',
   'room:settings',
   'room:categories',
   'room:pick',
@@ -172,13 +185,14 @@ const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
   'round:submit',
   'round:reroll',
   'round:sonar',
+  'public:rooms:show',
 ]);
 
 /** Events that carry nothing: no arguments, or an empty object from a lenient client. */
 const NOTHING = z.union([z.undefined(), z.strictObject({})]);
 
 export const channelRoom = (code: string): string => `room:${code}`;
-/** Connections outside every room: only they see the home screen's list of public rooms. */
+/** Connections outside every room whose page shows the open rooms: only they hear the list change. */
 export const HOME_CHANNEL = 'home';
 
 interface Request<T> {
@@ -227,8 +241,10 @@ export interface ChannelOptions {
   hub: Hub;
   stats: ChannelStats;
   maxRooms: number;
-  /** Daily games per address; the standing limit unless given. */
-  dailyLimit?: RateLimit;
+  /** Daily games opened per address, wherever the server counts them (across a cluster's nodes). */
+  dailies: SharedLimit;
+  /** Connections and events per address. */
+  addresses: AddressGuard;
   /** Told how long each `round:submit` took to acknowledge, in milliseconds. */
   submitTimed?: (ms: number) => void;
   /** Judged room codes per address, wherever the server counts them (across a cluster's nodes). */
@@ -253,14 +269,16 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   const entries = createHeldLimiter(ENTRY_LIMIT, now, 'entries');
   const failedJoins = createHeldLimiter(FAILED_JOIN_LIMIT, now, 'failedJoins');
   const roundActions = createHeldLimiter(ROUND_ACTION_LIMIT, now, 'roundActions');
-  const dailiesByIp = createLimiter(options.dailyLimit ?? DAILY_IP_LIMIT, now);
-  const { guesses } = options;
+  const { guesses, dailies, addresses } = options;
   const chats = createLimiter(CHAT_LIMIT, now);
   const chatNotices = createLimiter({ limit: 1, windowMs: CHAT_LIMIT.windowMs }, now);
   const reactions = createLimiter(REACTION_LIMIT, now);
+  // Per room: every sender within their own limit may still add up to a flood.
+  const roomReactions = createLimiter(ROOM_REACTION_LIMIT, now);
+  const listings = createLimiter(LISTING_LIMIT, now);
   // A limiter sweeps its own expired keys only as it is used, and some are used seldom: every
   // limiter is swept as the events go by.
-  const limiters = [dailiesByIp, chats, reactions];
+  const limiters = [chats, reactions, roomReactions, listings];
   let dispatched = 0;
   const handlers = new Map<string, Handler>();
 
@@ -273,7 +291,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   function dispatch(socket: GameSocket, packet: unknown[]): void {
     const event = packet[0];
     if (++dispatched % SWEEP_EVERY === 0) for (const limiter of limiters) limiter.sweep();
-    if (!events.take(socket.data)) {
+    if (!events.take(socket.data) || !addresses.takeEvent(socket.data.ip)) {
       stats.rateLimited++;
       return;
     }
@@ -370,11 +388,21 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
 
   on('room:daily', (socket, args) =>
     entry(socket, args, dailyPayload, (p, reply) => {
-      if (!dailiesByIp.take(socket.data.ip)) {
-        stats.rateLimited++;
-        return reply({ success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS });
-      }
-      makeRoom(socket, reply, p, () => enterDaily(hub, guestOf(socket, p), p.withBots, p.deviceKey));
+      // Counted wherever the address plays, so three nodes give it no more than one would.
+      dailies
+        .take(socket.data.ip)
+        .then((taken) => {
+          if (!socket.connected) return;
+          if (!taken) {
+            stats.rateLimited++;
+            return reply({ success: false, reason: 'too-many-joins', error: TOO_MANY_JOINS });
+          }
+          makeRoom(socket, reply, p, () => enterDaily(hub, guestOf(socket, p), p.deviceKey));
+        })
+        .catch((error: unknown) => {
+          console.error('Kesalahan saat membuka Tantangan Harian:', error);
+          reply({ success: false, reason: 'unavailable', error: TOO_MANY_JOINS });
+        });
     }),
   );
 
@@ -509,19 +537,55 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     });
   }
 
+  /**
+   * A player's action in the room, answered when the page asks for an answer: every refusal names
+   * its reason, so the page can say why. A page that asks for none (older ones) hears nothing back.
+   */
+  function roomAction<T>(
+    event: EventName,
+    schema: z.ZodType<T>,
+    act: (live: LiveRoom, actor: Player, payload: T) => ActionAck,
+    watcherRefusal: string = WATCHERS_ONLY_WATCH,
+  ): void {
+    on(event, (socket, args) => {
+      const { payload, reply } = requestOf<ActionAck>(args, () => hub.out.deliver?.(socket.id));
+      const answer = (ack: ActionAck) => reply?.(ack);
+      const checked = payloadOf(payload, schema);
+      if (!checked.ok) {
+        refuse(socket);
+        return answer({ success: false, reason: 'invalid', error: INVALID });
+      }
+      const live = roomOfSocket(hub, socket.id);
+      const actor = live && playerOfSocket(live, socket.id);
+      if (live && actor) return answer(act(live, actor, checked.value));
+      if (watchOfSocket(hub, socket.id)) return answer({ success: false, reason: 'watching', error: watcherRefusal });
+      answer({ success: false, reason: 'not-in-room', error: NOT_IN_ROOM });
+    });
+  }
+
   inRoom(
     'room:leave',
     NOTHING,
     (live, actor) => leaveRoom(hub, live, actor.id),
     (_live, _watcher, _p, socket) => unwatch(hub, socket.id),
   );
-  inRoom('room:addBot', addBotPayload, (live, actor, p) => addBot(hub, live, actor.id, p?.level));
-  inRoom('room:kick', kickPayload, (live, actor, p) => kickPlayer(hub, live, actor.id, p.playerId));
-  inRoom('room:removeBot', removeBotPayload, (live, actor, p) => removeBot(hub, live, actor.id, p.botId));
-  inRoom('room:settings', settingsPayload, (live, actor, p) => changeSettings(hub, live, actor.id, p));
-  inRoom('lobby:toggleReady', NOTHING, (live, actor) => toggleReady(hub, live, actor));
-  inRoom('game:start', NOTHING, (live, actor) => hostStart(hub, live, actor.id));
-  inRoom('game:backToLobby', NOTHING, (live, actor) => hostBackToLobby(hub, live, actor.id));
+  roomAction('room:addBot', addBotPayload, (live, actor, p) => addBot(hub, live, actor.id, p?.level));
+  roomAction('room:kick', kickPayload, (live, actor, p) => kickPlayer(hub, live, actor.id, p.playerId));
+  roomAction('room:removeBot', removeBotPayload, (live, actor, p) => removeBot(hub, live, actor.id, p.botId));
+  roomAction('room:removeWatcher', removeWatcherPayload, (live, actor, p) =>
+    removeWatcher(hub, live, actor.id, p.watcherId),
+  );
+  roomAction('room:settings', settingsPayload, (live, actor, p) => {
+    // A listing sends the open rooms to every home screen: a host flipping it cannot flood them.
+    if (live.room.hostId === actor.id && changesListing(live, p) && !listings.take(live.room.code)) {
+      stats.rateLimited++;
+      return { success: false, reason: 'too-fast', error: LISTING_TOO_FAST };
+    }
+    return changeSettings(hub, live, actor.id, p);
+  });
+  roomAction('lobby:toggleReady', NOTHING, (live, actor) => toggleReady(hub, live, actor), WATCHER_READY);
+  roomAction('game:start', NOTHING, (live, actor) => hostStart(hub, live, actor.id));
+  roomAction('game:backToLobby', NOTHING, (live, actor) => hostBackToLobby(hub, live, actor.id));
   inRoom('lobby:chat', chatPayload, (live, actor, p, socket) => {
     if (chats.take(playerKey(socket))) return chat(hub, live, actor, p.text);
     stats.rateLimited++;
@@ -533,14 +597,31 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     'room:reaction',
     reactionPayload,
     (live, actor, p, socket) => {
-      if (reactions.take(playerKey(socket))) react(hub, live, actor, p.emoji);
+      if (reacts(socket, live)) react(hub, live, actor, p.emoji);
       else stats.rateLimited++;
     },
     (live, watcher, p, socket) => {
-      if (reactions.take(playerKey(socket))) watcherReact(hub, live, watcher, p.emoji);
+      if (reacts(socket, live)) watcherReact(hub, live, watcher, p.emoji);
       else stats.rateLimited++;
     },
   );
+
+  /** The sender's own allowance first, so one sender over theirs spends none of the room's. */
+  function reacts(socket: GameSocket, live: LiveRoom): boolean {
+    return !reactions.blocked(playerKey(socket)) && roomReactions.take(live.room.code) && reactions.take(playerKey(socket));
+  }
+
+  /** A page outside every room hears the open rooms only while it shows them. */
+  on('public:rooms:show', (socket, args) => {
+    const checked = payloadOf(requestOf<never>(args).payload, listShownPayload);
+    if (!checked.ok) return refuse(socket);
+    const { shown } = checked.value;
+    socket.data.listing = shown;
+    if (socket.data.room !== null || roomOfSocket(hub, socket.id)) return;
+    if (!shown) return void socket.leave(HOME_CHANNEL);
+    void socket.join(HOME_CHANNEL);
+    socket.emit('public:rooms:update', hub.lists.publicRooms());
+  });
 
   /** Round requests always answer, so the page never waits on a refusal. */
   function roundRequest<T, A>(
@@ -657,6 +738,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       failedJoins: null,
       roundActions: null,
       room: null,
+      listing: false,
     };
 
     // The dispatcher runs every event itself and never hands it on, so no listener per event exists.
@@ -671,7 +753,5 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     if (!seated && parse(roomClaim, fields[ROOM_CLAIM_KEY]) !== null) {
       socket.emit('room:disbanded', { reason: 'room-lost', message: ROOM_LOST });
     }
-    if (!seated) socket.join(HOME_CHANNEL);
-    socket.emit('public:rooms:update', hub.lists.publicRooms());
   });
 }

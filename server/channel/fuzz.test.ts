@@ -53,7 +53,8 @@ type Field =
 interface Shape {
   /** `optional`: older pages leave it out, so a payload without it is still valid. */
   fields: Record<string, { kind: Field; valid: unknown; optional?: boolean }>;
-  acked: boolean;
+  /** `optional`: answered when the page asks, carried out either way (older pages ask for nothing). */
+  acked: boolean | 'optional';
 }
 
 const SHAPES: Record<EventName, Shape> = {
@@ -70,7 +71,7 @@ const SHAPES: Record<EventName, Shape> = {
     fields: {
       name: { kind: 'text', valid: 'Penyusup' },
       avatar: { kind: 'text', valid: '😈' },
-      withBots: { kind: 'bool', valid: true },
+      withBots: { kind: 'bool', valid: true, optional: true },
       deviceKey: { kind: 'device', valid: 'fuzz-device-key-0123456789abcdefghijklmn' },
     },
   },
@@ -100,11 +101,12 @@ const SHAPES: Record<EventName, Shape> = {
     },
   },
   'room:leave': { acked: false, fields: {} },
-  'room:addBot': { acked: false, fields: { level: { kind: 'level', valid: 'santai', optional: true } } },
-  'room:removeBot': { acked: false, fields: { botId: { kind: 'text', valid: 'bot-1' } } },
-  'room:kick': { acked: false, fields: { playerId: { kind: 'text', valid: 'bot-1' } } },
+  'room:addBot': { acked: 'optional', fields: { level: { kind: 'level', valid: 'santai', optional: true } } },
+  'room:removeBot': { acked: 'optional', fields: { botId: { kind: 'text', valid: 'bot-1' } } },
+  'room:kick': { acked: 'optional', fields: { playerId: { kind: 'text', valid: 'bot-1' } } },
+  'room:removeWatcher': { acked: 'optional', fields: { watcherId: { kind: 'text', valid: 'w1' } } },
   'room:settings': {
-    acked: false,
+    acked: 'optional',
     fields: {
       gameMode: { kind: 'mode', valid: 'tide' },
       theme: { kind: 'theme', valid: 'sains' },
@@ -137,11 +139,11 @@ const SHAPES: Record<EventName, Shape> = {
     },
   },
   'room:pick': { acked: true, fields: { ids: { kind: 'ids', valid: ['kat2', 'kat5'] } } },
-  'lobby:toggleReady': { acked: false, fields: {} },
+  'lobby:toggleReady': { acked: 'optional', fields: {} },
   'lobby:chat': { acked: false, fields: { text: { kind: 'text', valid: 'halo kru' } } },
   'room:reaction': { acked: false, fields: { emoji: { kind: 'emoji', valid: '🔥' } } },
-  'game:start': { acked: false, fields: {} },
-  'game:backToLobby': { acked: false, fields: {} },
+  'game:start': { acked: 'optional', fields: {} },
+  'game:backToLobby': { acked: 'optional', fields: {} },
   'round:submit': { acked: true, fields: { answer: { kind: 'text', valid: 'Jawaban 3' } } },
   'round:reroll': { acked: true, fields: {} },
   'round:sonar': { acked: true, fields: {} },
@@ -153,6 +155,7 @@ const SHAPES: Record<EventName, Shape> = {
   'game:pause': { acked: true, fields: {} },
   'game:resume': { acked: true, fields: {} },
   'round:skip': { acked: true, fields: {} },
+  'public:rooms:show': { acked: false, fields: { shown: { kind: 'bool', valid: true } } },
 };
 
 /** A case: the arguments sent after the event name, and what stands in the acknowledgement's place. */
@@ -363,7 +366,7 @@ function caseArb(event: EventName): fc.Arbitrary<Case> {
     );
   }
   // Requests that expect an acknowledgement are not carried out without one.
-  if (shape.acked) {
+  if (shape.acked === true) {
     cases.push(
       fc.constant<Case>({
         event,
@@ -542,7 +545,7 @@ async function dispatch(cases: readonly Case[]): Promise<void> {
     s.sent++;
     const label = `${c.event} from ${s.kind} (${c.how})`;
     used.set(s, [...(used.get(s) ?? []), label]);
-    const answers = c.event in SHAPES && SHAPES[c.event as EventName].acked;
+    const answers = c.event in SHAPES && SHAPES[c.event as EventName].acked !== false;
     if (c.ack === 'function' && !answers) {
       // Events without an acknowledgement never call one, whatever is sent in its place.
       send(s.client, c.event, ...c.args, (reply: unknown) =>
@@ -645,7 +648,8 @@ beforeAll(async () => {
   process.on('unhandledRejection', onRejection);
   process.on('uncaughtException', onException);
   prototypeKeys = prototypesNow();
-  ts = await startTestServer({ categories: BANK });
+  // Every sender is on this machine's address, and the clock never moves its window.
+  ts = await startTestServer({ categories: BANK, addressLimits: { events: { limit: 1e6, windowMs: 10_000 } } });
   await setUp();
 });
 

@@ -13,7 +13,19 @@ import {
   type Hits,
 } from './limits.ts';
 import { ROOM_NOT_FOUND } from '../rooms/rooms.ts';
-import { ask, collect, connect, next, send, settle, type Client, useTestServer } from '../testing.ts';
+import {
+  ask,
+  closeClients,
+  collect,
+  connect,
+  next,
+  send,
+  settle,
+  startTestServer,
+  waitFor,
+  type Client,
+  useTestServer,
+} from '../testing.ts';
 
 const ts = useTestServer({ allowedOrigins: ['https://app.ombaru.id'] });
 
@@ -222,6 +234,28 @@ describe('guessing room codes', () => {
   });
 });
 
+describe('one address', () => {
+  it('holds at most its allowance of connections, and of events over all of them', async () => {
+    const small = await startTestServer({ addressLimits: { connections: 3, events: { limit: 12, windowMs: 10_000 } } });
+    try {
+      const mine = await Promise.all([1, 2, 3].map(() => connect(small.server.url)));
+      await expect(connect(small.server.url)).rejects.toThrow();
+      const neighbour = await connect(small.server.url, { localAddress: '127.0.0.2' });
+      mine[0]!.disconnect();
+      await waitFor(() => small.server.stats().connections === 3);
+      mine[0] = await connect(small.server.url);
+
+      for (const c of mine) for (let i = 0; i < 6; i++) send(c, 'room:leave');
+      await waitFor(() => small.server.stats().rateLimited === 3 * 6 - 12);
+      // The neighbour's own address is answered all the while.
+      expect((await ask(neighbour, 'lobby:toggleReady')).reason).toBe('not-in-room');
+    } finally {
+      closeClients();
+      await small.close();
+    }
+  });
+});
+
 describe('origins', () => {
   // The long-polling handshake is plain HTTP: the same check must hold there as on the websocket.
   it.each([
@@ -230,10 +264,18 @@ describe('origins', () => {
     ['another site', 'https://evil.example', 403],
     ['an opaque origin', 'null', 403],
     ['a look-alike of the listed one', 'https://app.ombaru.id.evil.example', 403],
+    // A plain-http server's own host and port under another scheme, or its host on another port.
+    ['its own host and port over https', 'https-own', 403],
+    ['its own host on another port', 'other-port', 403],
   ])('a polling handshake from %s', async (_who, origin, status) => {
-    const own = new URL(ts.server.url).origin;
+    const own = new URL(ts.server.url);
+    const named: Record<string, string> = {
+      own: own.origin,
+      'https-own': `https://${own.host}`,
+      'other-port': `http://${own.hostname}:${Number(own.port) + 1}`,
+    };
     const res = await fetch(`${ts.server.url}/socket.io/?EIO=4&transport=polling`, {
-      headers: { origin: origin === 'own' ? own : origin },
+      headers: { origin: named[origin] ?? origin },
     });
     await res.arrayBuffer();
     expect(res.status).toBe(status);

@@ -29,6 +29,24 @@ export const DAILY_IP_LIMIT: RateLimit = { limit: 30, windowMs: 60_000 };
 export const DAILY_LOOKUP_IP_LIMIT: RateLimit = { limit: 240, windowMs: 60_000 };
 /** Every event of one connection, known or not. */
 export const EVENT_LIMIT: RateLimit = { limit: 120, windowMs: 10_000 };
+/**
+ * Reactions shown in one room, whoever sends them: five a second is more than a strip of floating
+ * emoji can show, and 28 people each within their own limit would send nine.
+ */
+export const ROOM_REACTION_LIMIT: RateLimit = { limit: 10, windowMs: 2_000 };
+/** Listing or unlisting one room among the open rooms: a host changes their mind a few times at most. */
+export const LISTING_LIMIT: RateLimit = { limit: 6, windowMs: 60_000 };
+/**
+ * Open connections from one address. A school behind one router is the largest crowd that shares
+ * one: ten classes of 36 playing at once, each with its big screen, hold 370 connections, and a
+ * page holds one. A script holding thousands of idle ones is refused past this.
+ */
+export const ADDRESS_CONNECTION_LIMIT = 400;
+/**
+ * Events from one address, all its connections together. A player sends about ten events in a
+ * round of 25 s; 400 players at play send about 160 a second, and this is twice that.
+ */
+export const ADDRESS_EVENT_LIMIT: RateLimit = { limit: 3200, windowMs: 10_000 };
 
 export interface Limiter {
   /** Counts one use; false when the window is already full (the use is then not counted). */

@@ -135,7 +135,7 @@ export function queuedOutbox(io: GameIO): QueuedOutbox {
       const data = dataOf(socketId);
       if (data?.room === code) data.room = null;
       io.in(socketId).socketsLeave(channelRoom(code));
-      io.in(socketId).socketsJoin(HOME_CHANNEL);
+      if (data?.listing) io.in(socketId).socketsJoin(HOME_CHANNEL);
     },
     deliver: (socketId, readyMarkMayWait = false) => {
       const code = roomOf(socketId);

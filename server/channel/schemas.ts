@@ -20,7 +20,8 @@ export const quickmatchPayload = z.strictObject({ name, avatar, theme }) satisfi
 >;
 /** The page's random device key: 32 random bytes in base64url, or anything as unguessable. */
 export const deviceKey = z.string().regex(/^[A-Za-z0-9_-]{32,128}$/);
-export const dailyPayload = z.strictObject({ name, avatar, withBots: z.boolean(), deviceKey }) satisfies z.ZodType<
+/** `withBots` from older pages is taken and ignored: the server sets the daily's bots. */
+export const dailyPayload = z.strictObject({ name, avatar, withBots: z.boolean().optional(), deviceKey }) satisfies z.ZodType<
   PayloadOf<'room:daily'>
 >;
 export const createPayload = z.strictObject({ name, avatar, isPublic: z.boolean() }) satisfies z.ZodType<
@@ -39,6 +40,12 @@ export const teamPayload = z.strictObject({
   playerId: z.string().max(64),
   team: z.number().int().min(0).max(TEAMS.length - 1),
 }) satisfies z.ZodType<PayloadOf<'room:team'>>;
+export const removeWatcherPayload = z.strictObject({ watcherId: z.string().max(64) }) satisfies z.ZodType<
+  PayloadOf<'room:removeWatcher'>
+>;
+export const listShownPayload = z.strictObject({ shown: z.boolean() }) satisfies z.ZodType<
+  PayloadOf<'public:rooms:show'>
+>;
 /** Nothing (older pages), or the level the host chose. */
 export const addBotPayload = z.union([z.undefined(), z.strictObject({ level: z.enum(BOT_LEVELS).optional() })]);
 export const watchPayload = z.strictObject({

@@ -155,6 +155,8 @@ export function createDirectory(
     leaseHeld: () => !leaving && leaseUntil > now(),
     refusal: () => (available() ? null : ROOMS_UNAVAILABLE),
     async find(code) {
+      // A stalled Redis would hold every look-up for the whole command timeout.
+      if (!available()) throw new Error(ROOMS_UNAVAILABLE);
       const held = await redis.get(KEYS.code(code));
       return held && !held.startsWith('~') ? held : null;
     },

@@ -48,6 +48,8 @@ export function createClusterNode(options: ClusterNodeOptions): ClusterNode {
       ticking = true;
       try {
         await directory.renew();
+        // Redis answered: rooms and look-ups need no more than that.
+        up();
         await lists.write();
         if (await lists.read()) listsChanged();
         // Results written while Redis was away go out now.

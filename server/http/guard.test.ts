@@ -10,6 +10,8 @@ import { AI_SERVER_DAY_MESSAGE, CROSS_SITE, HTTP_LIMITS, type HttpLimit } from '
 import { localShared } from '../shared/shared.ts';
 import { CUSTOM_BODY_LIMIT, GENERATE_BODY_LIMIT } from './services.ts';
 import { ask, closeClients, connect, next, send, startTestServer, type TestServer } from '../testing.ts';
+import { loggerOptions } from '../ops/logging.ts';
+import { Writable } from 'node:stream';
 
 const FLOODER = '127.0.0.2';
 const NEIGHBOUR = '127.0.0.3';
@@ -127,6 +129,8 @@ describe('one address flooding an endpoint', () => {
 
   it.each<[string, HttpLimit, string, string, object?]>([
     ['the page files', HTTP_LIMITS.page, 'GET', '/index.html'],
+    // Refused by Fastify before it routes, and counted as a page all the same.
+    ['a malformed address', HTTP_LIMITS.page, 'GET', '/%ff'],
     ['/api/info', HTTP_LIMITS.info, 'GET', '/api/info'],
     ['/api/qr', HTTP_LIMITS.qr, 'GET', '/api/qr?text=' + encodeURIComponent('https://ombaru.id/r/ABCD')],
     ['/r/{CODE}', HTTP_LIMITS.roomLink, 'GET', '/r/ABCD'],
@@ -167,6 +171,32 @@ describe('one address flooding an endpoint', () => {
     const heard = next(joiner, 'lobby:chat');
     send(player, 'lobby:chat', { text: 'masih main' });
     expect((await heard).text).toBe('masih main');
+  });
+});
+
+describe('an address Fastify cannot route', () => {
+  it.each([
+    ['/%ff', 400],
+    ['/api/%e0%a4%a', 400],
+    ['/r/%zz', 302],
+  ])('%s answers %i with the security headers and a log line', async (path, status) => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(...chunk.toString().split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const ts = await serverWith({ logger: { ...(loggerOptions({}) as object), stream } });
+    const answer = await call(ts.server.url, FLOODER, 'GET', path);
+    expect(answer.status).toBe(status);
+    // A broken room link lands on the page, which says the link is wrong.
+    if (status === 302) expect(answer.headers.location).toBe('/?room=%25zz');
+    else expect(JSON.parse(answer.body)).toEqual({ success: false, error: 'Alamat tidak valid.' });
+    for (const header of ['content-security-policy', 'x-content-type-options', 'referrer-policy', 'x-ratelimit-remaining'])
+      expect(answer.headers, header).toHaveProperty(header);
+    const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((r) => r.msg === 'request');
+    expect(logged).toEqual([expect.objectContaining({ method: 'GET', status, ip: FLOODER })]);
   });
 });
 

@@ -90,7 +90,7 @@ export type AiBudget = (request: FastifyRequest) => Promise<{ ok: true } | { ok:
 
 export interface HttpGuardOptions {
   /** Whether a page at `origin` may send POSTs to this host (the channel's own rule). */
-  originAllowed(origin: string | undefined, host: string | undefined): boolean;
+  originAllowed(origin: string | undefined, host: string | undefined, scheme: 'http' | 'https'): boolean;
   /** Generations a day for the whole server, whoever asks. */
   aiDailyLimit: number;
   /** Where the counters live: this process's memory, or Redis so that every node counts the same hits. */
@@ -108,7 +108,8 @@ export function sendRefusal(error: FastifyError | Refusal, reply: FastifyReply):
 export async function registerHttpGuard(app: FastifyInstance, options: HttpGuardOptions): Promise<AiBudget> {
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'POST') return;
-    if (!options.originAllowed(request.headers.origin, request.headers.host))
+    const scheme = request.protocol === 'https' ? 'https' : 'http';
+    if (!options.originAllowed(request.headers.origin, request.headers.host, scheme))
       throw new Refusal(403, 'cross-site', CROSS_SITE);
   });
   await app.register(rateLimit, {

@@ -105,15 +105,11 @@ const LINK = /^\/(r|tv)\/([^/?#]*)/;
  * sequence), a segment too long. A room or screen link still lands on the page like any bad link,
  * its code given as it came; anything else is a plain 400.
  */
-export function refusedBeforeRouting(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  const link = LINK.exec(request.url);
-  if (link) {
-    void reply.redirect(badLinkLocation(link[2]!, link[1] === 'tv'), 302);
-    return;
-  }
-  const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
-  void reply.code(status).send({ error: 'Alamat tidak valid.' });
+/** An address under /r/ or /tv/: a link to a room, however broken. */
+export function isBadRoomLink(url: string): boolean {
+  return LINK.test(url);
 }
+
 
 export function apkReady(path: string | null): boolean {
   return path !== null && existsSync(path) && statSync(path).isFile();

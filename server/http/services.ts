@@ -10,7 +10,8 @@ import { httpRefusal } from '../../core/refusals.ts';
 import { AI_DISABLED, generateCategory, type AiOptions } from './ai.ts';
 import { deviceDigest } from '../rooms/daily.ts';
 import { HTTP_LIMITS, routeLimit, sendRefusal, type AiBudget } from './guard.ts';
-import { DAILY_LOOKUP_IP_LIMIT, createLimiter } from '../channel/limits.ts';
+import { DAILY_LOOKUP_IP_LIMIT } from '../channel/limits.ts';
+import { localCounters, type SharedLimit } from '../shared/counters.ts';
 import { deviceKey } from '../channel/schemas.ts';
 import type { CustomCeiling, Store } from '../store/store.ts';
 
@@ -30,6 +31,8 @@ export interface ServicesOptions {
   ai: AiOptions;
   /** Spent before each call to the AI service; no ceiling when absent. */
   aiBudget?: AiBudget;
+  /** Look-ups of a device's own row per address, wherever the server counts them; this process's alone when absent. */
+  dailyLookups?: SharedLimit;
   /** How much submitted categories may hold in all; no ceiling when absent. */
   customCeiling?: CustomCeiling;
   fetchImpl?: typeof fetch;
@@ -179,9 +182,9 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
 
   // The key goes in a body, not the address, so it never lands in an access log.
   const DailyMeBody = z.strictObject({ deviceKey });
-  const lookups = createLimiter(DAILY_LOOKUP_IP_LIMIT, options.now);
+  const lookups = options.dailyLookups ?? localCounters(options.now).limit('daily-lookups', DAILY_LOOKUP_IP_LIMIT);
   app.post('/api/daily/me', { errorHandler: refuseBody, bodyLimit: 1024 }, async (request, reply) => {
-    if (!lookups.take(request.ip)) {
+    if (!(await lookups.take(request.ip))) {
       return reply.code(429).send(httpRefusal('rate-limited', 'Terlalu banyak permintaan. Tunggu sebentar lalu coba lagi.'));
     }
     const parsed = DailyMeBody.safeParse(request.body);

@@ -199,3 +199,50 @@ describe('host-only requests', () => {
     if (!intruderSeated) expect(intruderHeard.filter((e) => e !== 'public:rooms:update')).toEqual([]);
   });
 });
+
+describe('refusals answer their sender', () => {
+  it('with a reason for every host action of a guest, a watcher and someone outside the room', async () => {
+    const { a, b, code } = await crew();
+    const watcher = await connect(ts.server.url);
+    await ask(watcher, 'room:watch', { code, view: 'spectator', name: 'Tono', avatar: '👀' });
+    const outsider = await connect(ts.server.url);
+    const watcherId = (await roomOf(a, code)).watchers![0]!.id;
+    const requests: Array<[string, unknown[]]> = [
+      ['room:settings', [OTHER_SETTINGS]],
+      ['room:addBot', [{ level: 'santai' }]],
+      ['room:removeBot', [{ botId: 'bot-1' }]],
+      ['room:kick', [{ playerId: a.id }]],
+      ['room:removeWatcher', [{ watcherId }]],
+      ['game:start', []],
+      ['game:backToLobby', []],
+    ];
+    const before = await roomOf(a, code);
+    const reasons = async (client: Client, list: Array<[string, unknown[]]>) =>
+      Promise.all(
+        list.map(([event, args]) =>
+          (ask as (c: Client, e: string, ...x: unknown[]) => Promise<{ success: boolean; reason?: string; error?: string }>)(
+            client,
+            event,
+            ...args,
+          ).then((ack) => [ack.success, ack.reason, typeof ack.error]),
+        ),
+      );
+    expect(await reasons(b, requests)).toEqual(requests.map(() => [false, 'not-host', 'string']));
+    expect(await reasons(watcher, [...requests, ['lobby:toggleReady', []]])).toEqual(
+      [...requests, []].map(() => [false, 'watching', 'string']),
+    );
+    expect(await reasons(outsider, [['lobby:toggleReady', []], ['game:start', []]])).toEqual([
+      [false, 'not-in-room', 'string'],
+      [false, 'not-in-room', 'string'],
+    ]);
+    expect(await roomOf(a, code)).toEqual(before);
+
+    // The host's own: done, or refused for what the room is.
+    expect(await reasons(a, [['room:removeBot', [{ botId: 'bot-9' }]], ['game:backToLobby', []]])).toEqual([
+      [false, 'gone', 'string'],
+      [false, 'not-in-lobby', 'string'],
+    ]);
+    expect((await ask(b, 'lobby:toggleReady')).success).toBe(true);
+    expect((await ask(a, 'room:removeBot', { botId: 'bot-1' })).success).toBe(true);
+  });
+});

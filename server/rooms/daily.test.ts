@@ -269,3 +269,25 @@ describe('limits on daily requests', () => {
     expect((await status(keyOf('poll'))).code).toBe(200);
   });
 });
+
+describe('the daily’s bots', () => {
+  it('are the server’s: a page asking for none gets them, and no bot change is taken in its lobby', async () => {
+    const client = await connect(ts.server.url);
+    const ack = await ask(client, 'room:daily', { name: 'Ayu', avatar: '🐬', withBots: false, deviceKey: keyOf('bots') });
+    expect(ack.success).toBe(true);
+    const bots = ack.room!.players.filter((p) => p.isBot);
+    expect(bots).toHaveLength(2);
+
+    expect(await ask(client, 'room:addBot', { level: 'santai' })).toMatchObject({ success: false, reason: 'daily-room' });
+    expect(await ask(client, 'room:removeBot', { botId: bots[0]!.id })).toMatchObject({ success: false, reason: 'daily-room' });
+    expect(await ask(client, 'room:kick', { playerId: bots[1]!.id })).toMatchObject({ success: false, reason: 'daily-room' });
+    const other = await connect(ts.server.url);
+    const plain = await ask(other, 'room:daily', { name: 'Budi', avatar: '🐳', deviceKey: keyOf('plain') });
+    expect(plain.room!.players.filter((p) => p.isBot).map((p) => p.name)).toEqual(bots.map((p) => p.name));
+    const started = next(client, 'round:start');
+    ts.clock.advance(1600);
+    await started;
+    const { room } = await ask(client, 'room:join', { code: ack.room!.code, name: 'x', avatar: 'x' });
+    expect(room!.players.filter((p) => p.isBot).map((p) => p.id)).toEqual(bots.map((p) => p.id));
+  });
+});

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage, PublicRoomEntry } from '../../core/protocol.ts';
 import type { Room } from '../../core/types.ts';
+import { PUBLIC_LIST_INTERVAL_MS } from '../app.ts';
 import { ONLY_HOST_CATEGORIES } from './hostcats.ts';
 import { KICKED, KICKED_BEFORE } from './rooms.ts';
 import {
@@ -43,7 +44,7 @@ async function party(): Promise<{ host: Client; guest: Client; code: string }> {
 }
 
 async function listSeenBy(home: Client, lists: PublicRoomEntry[][]): Promise<string[]> {
-  ts.clock.advance(300);
+  ts.clock.advance(PUBLIC_LIST_INTERVAL_MS);
   await settle(home);
   return (lists.at(-1) ?? []).map((r) => r.code);
 }
@@ -52,6 +53,7 @@ describe('listing a party room', () => {
   it('is private until the host lists it; five-setting pages and guests leave the listing alone', async () => {
     const stranger = await connect(ts.server.url);
     const lists = collect(stranger, 'public:rooms:update');
+    send(stranger, 'public:rooms:show', { shown: true });
     const { host, guest, code } = await party();
     expect(await listSeenBy(stranger, lists)).not.toContain(code);
 
@@ -78,6 +80,7 @@ describe('listing a party room', () => {
   it('keeps a quick-match room listed whatever its host sends', async () => {
     const stranger = await connect(ts.server.url);
     const lists = collect(stranger, 'public:rooms:update');
+    send(stranger, 'public:rooms:show', { shown: true });
     const host = await connect(ts.server.url);
     const { room } = await ask(host, 'room:quickmatch', { name: 'Ayu', avatar: '🐬', theme: 'all' });
     send(host, 'room:settings', { ...FIVE_SETTINGS, isPublic: false });

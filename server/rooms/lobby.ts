@@ -2,6 +2,7 @@
 import type { RoomSettingsPayload } from '../../core/protocol.ts';
 import { fillTeams, shuffleTeams, teamCountOf } from '../../core/teams.ts';
 import type { HostAck } from '../../core/protocol.ts';
+import type { ServerReason } from '../../core/refusals.ts';
 import type { BotLevel, Player, RoomTheme } from '../../core/types.ts';
 import { makeBot } from './bots.ts';
 import { schedule } from '../clock.ts';
@@ -14,10 +15,36 @@ import { maskInsults } from '../language.ts';
 import { cleanChat } from '../text.ts';
 
 const QUICK_BOTS = 2;
+/** The daily is the same game for everyone: the server alone sets its bots. */
 const DAILY_BOTS = 2;
+
+export const ONLY_HOST_SETTINGS = '🔒 Hanya host yang bisa mengubah pengaturan room.';
+export const ONLY_HOST_START = '🔒 Hanya host yang bisa memulai permainan.';
+export const ONLY_HOST_BACK = '🔒 Hanya host yang bisa kembali ke lobby.';
+export const ONLY_HOST_BOTS = '🔒 Hanya host yang bisa mengatur AI Bot.';
+export const LOBBY_ONLY = 'Ini hanya bisa diubah di lobby.';
+export const DAILY_FIXED = 'Tantangan Harian sama untuk semua orang: pengaturan dan AI Bot-nya tidak bisa diubah.';
+export const ROOM_FULL = 'Room sudah penuh (maksimal 8 penyelam).';
+export const BOT_GONE = 'AI Bot itu sudah tidak ada di room.';
+export const NOT_STARTABLE = 'Permainan tidak bisa dimulai sekarang.';
+export const NOT_AT_GAMEOVER = 'Kembali ke lobby hanya bisa setelah permainan selesai.';
+
+/** What a lobby action did: done, or refused with the reason the page switches on. */
+export type LobbyResult = { success: true } | { success: false; reason: ServerReason; error: string };
+
+const DONE: LobbyResult = { success: true };
+const refused = (reason: ServerReason, error: string): LobbyResult => ({ success: false, reason, error });
 
 function isHost(live: LiveRoom, playerId: string): boolean {
   return live.room.hostId === playerId;
+}
+
+/** The checks every host action of the lobby shares, in the order the page's player should hear them. */
+function hostInLobby(live: LiveRoom, actorId: string, onlyHost: string): LobbyResult | null {
+  if (!isHost(live, actorId)) return refused('not-host', onlyHost);
+  if (live.kind === 'daily') return refused('daily-room', DAILY_FIXED);
+  if (live.room.state !== 'LOBBY') return refused('not-in-lobby', LOBBY_ONLY);
+  return null;
 }
 
 function addBots(live: LiveRoom, count: number, level?: BotLevel): void {
@@ -77,16 +104,17 @@ export function enterQuickmatch(hub: Hub, guest: Guest, theme: RoomTheme): LiveR
   return live;
 }
 
-/** A private room for one player against bots, whose first round starts by itself. */
-export function enterDaily(hub: Hub, guest: Guest, withBots: boolean, deviceKey: string): LiveRoom | null {
+/** A private room for one player against the daily's own bots, whose first round starts by itself. */
+export function enterDaily(hub: Hub, guest: Guest, deviceKey: string): LiveRoom | null {
   const live = createRoom(hub, guest, {
     isPublic: false,
     kind: 'daily',
     settings: { roundsTotal: DAILY_ROUNDS, roundDuration: 25, theme: 'all', collisionRule: false, gameMode: 'daily' },
   });
   if (!live) return null;
+  // The daily is the same for everyone, its bots included: whatever the page asks, they come.
   claimDaily(hub, live, live.room.hostId, deviceKey);
-  if (withBots) addBots(live, DAILY_BOTS);
+  addBots(live, DAILY_BOTS);
   schedule(live.phase, DAILY_START_MS, () => {
     if (!live.disposed && live.room.state === 'LOBBY') startGame(hub, live);
   });
@@ -94,26 +122,42 @@ export function enterDaily(hub: Hub, guest: Guest, withBots: boolean, deviceKey:
 }
 
 /** Host only: a guest filling the room with bots would keep friends out. */
-export function addBot(hub: Hub, live: LiveRoom, actorId: string, level?: BotLevel): void {
-  if (!isHost(live, actorId) || live.room.state !== 'LOBBY' || live.room.players.length >= MAX_PLAYERS) return;
+export function addBot(hub: Hub, live: LiveRoom, actorId: string, level?: BotLevel): LobbyResult {
+  const refusal = hostInLobby(live, actorId, ONLY_HOST_BOTS);
+  if (refusal) return refusal;
+  if (live.room.players.length >= MAX_PLAYERS) return refused('room-full', ROOM_FULL);
   addBots(live, 1, level);
   sendRoom(hub, live);
   hub.publicChanged();
+  return DONE;
 }
 
-export function removeBot(hub: Hub, live: LiveRoom, actorId: string, botId: string): void {
+export function removeBot(hub: Hub, live: LiveRoom, actorId: string, botId: string): LobbyResult {
   const { room } = live;
-  if (!isHost(live, actorId) || room.state !== 'LOBBY') return;
+  const refusal = hostInLobby(live, actorId, ONLY_HOST_BOTS);
+  if (refusal) return refusal;
   const before = room.players.length;
   room.players = room.players.filter((p) => !(p.isBot && p.id === botId));
-  if (room.players.length === before) return;
+  if (room.players.length === before) return refused('gone', BOT_GONE);
   sendRoom(hub, live);
   hub.publicChanged();
+  return DONE;
 }
 
-export function changeSettings(hub: Hub, live: LiveRoom, actorId: string, settings: RoomSettingsPayload): void {
+/** Whether these settings would list or unlist the room (only a party room's listing changes). */
+export function changesListing(live: LiveRoom, settings: RoomSettingsPayload): boolean {
+  return live.kind === 'party' && settings.isPublic !== undefined && settings.isPublic !== live.room.isPublic;
+}
+
+export function changeSettings(
+  hub: Hub,
+  live: LiveRoom,
+  actorId: string,
+  settings: RoomSettingsPayload,
+): LobbyResult {
   const { room } = live;
-  if (!isHost(live, actorId) || room.state !== 'LOBBY' || live.kind === 'daily') return;
+  const refusal = hostInLobby(live, actorId, ONLY_HOST_SETTINGS);
+  if (refusal) return refusal;
   const { isPublic, lateJoin, teamCount, ...rest } = settings;
   // Pages that send no switch leave it as it is.
   const late = lateJoin ?? room.settings.lateJoin;
@@ -127,29 +171,35 @@ export function changeSettings(hub: Hub, live: LiveRoom, actorId: string, settin
   room.roundsTotal = settings.roundsTotal;
   if (live.picked.length > settings.roundsTotal) setPicked(live, live.picked.slice(0, settings.roundsTotal));
   // Quick-match rooms stay listed; pages that send no listing leave it as it is.
-  const listingChanged = live.kind === 'party' && isPublic !== undefined && isPublic !== room.isPublic;
-  if (listingChanged) room.isPublic = isPublic;
+  const listingChanged = changesListing(live, settings);
+  if (listingChanged) room.isPublic = isPublic === true;
   sendRoom(hub, live);
   if (listingChanged) hub.publicChanged();
+  return DONE;
 }
 
-export function toggleReady(hub: Hub, live: LiveRoom, actor: Player): void {
-  if (live.room.state !== 'LOBBY') return;
+export function toggleReady(hub: Hub, live: LiveRoom, actor: Player): LobbyResult {
+  if (live.room.state !== 'LOBBY') return refused('not-in-lobby', LOBBY_ONLY);
   actor.lobbyReady = !actor.lobbyReady;
   sendRoom(hub, live);
+  return DONE;
 }
 
-export function hostStart(hub: Hub, live: LiveRoom, actorId: string): void {
-  if (!isHost(live, actorId)) return;
+export function hostStart(hub: Hub, live: LiveRoom, actorId: string): LobbyResult {
+  if (!isHost(live, actorId)) return refused('not-host', ONLY_HOST_START);
   // A stopping node would close the new game under its players: they are sent off with the word
   // instead, as a new room would be refused.
-  const refused = hub.gamesRefused();
-  if (refused) disposeRoom(hub, live, 'draining', refused);
-  else startGame(hub, live);
+  const drainRefusal = hub.gamesRefused();
+  if (drainRefusal) {
+    disposeRoom(hub, live, 'draining', drainRefusal);
+    return refused('unavailable', drainRefusal);
+  }
+  return startGame(hub, live) ? DONE : refused('not-in-lobby', NOT_STARTABLE);
 }
 
-export function hostBackToLobby(hub: Hub, live: LiveRoom, actorId: string): void {
-  if (isHost(live, actorId)) backToLobby(hub, live);
+export function hostBackToLobby(hub: Hub, live: LiveRoom, actorId: string): LobbyResult {
+  if (!isHost(live, actorId)) return refused('not-host', ONLY_HOST_BACK);
+  return backToLobby(hub, live) ? DONE : refused('not-in-lobby', NOT_AT_GAMEOVER);
 }
 
 export function chat(hub: Hub, live: LiveRoom, actor: Player, raw: string): void {

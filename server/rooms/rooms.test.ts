@@ -141,6 +141,7 @@ describe('leaving', () => {
   it('disbands a room left with only bots and drops it from the public list', async () => {
     const watcher = await connect(ts.server.url);
     const lists = collect(watcher, 'public:rooms:update');
+    send(watcher, 'public:rooms:show', { shown: true });
     const a = await connect(ts.server.url);
     const { room } = await ask(a, 'room:quickmatch', { name: 'Ayu', avatar: '🐬', theme: 'all' });
     ts.clock.advance(300);
@@ -150,7 +151,7 @@ describe('leaving', () => {
     const disbanded = next(a, 'room:disbanded', 100);
     send(a, 'room:leave');
     await settle(a);
-    ts.clock.advance(300);
+    ts.clock.advance(1000);
     await settle(watcher);
     expect(lists.at(-1)).toEqual([]);
     expect(ts.server.stats().rooms).toBe(0);

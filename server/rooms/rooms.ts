@@ -2,6 +2,7 @@
 import { noSubmissions } from '../../core/actions.ts';
 import { newPlayer } from '../../core/players.ts';
 import type { ChatMessage, DisbandReason } from '../../core/protocol.ts';
+import type { ServerReason } from '../../core/refusals.ts';
 import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../../core/rules.ts';
 import { stopRunner } from '../../core/runner.ts';
 import { fillTeams, teamCountOf } from '../../core/teams.ts';
@@ -334,17 +335,27 @@ export function leaveRoom(hub: Hub, live: LiveRoom, playerId: string, how: 'left
  * The host removes a player: a human is sent home and kept out until the room ends, a bot in the
  * lobby simply goes. Anything else (a guest asking, the host themself, nobody by that id) changes nothing.
  */
-export function kickPlayer(hub: Hub, live: LiveRoom, actorId: string, playerId: string): void {
+export const ONLY_HOST_KICKS = '🔒 Hanya host yang bisa mengeluarkan pemain.';
+export const PLAYER_GONE = 'Pemain itu sudah tidak ada di room.';
+const NOT_SELF = 'Host tidak bisa mengeluarkan dirinya sendiri.';
+const BOTS_IN_LOBBY = 'AI Bot hanya bisa dikeluarkan di lobby.';
+const DAILY_KICK = 'Tantangan Harian tidak punya pemain lain untuk dikeluarkan.';
+
+export type KickResult = { success: true } | { success: false; reason: ServerReason; error: string };
+
+export function kickPlayer(hub: Hub, live: LiveRoom, actorId: string, playerId: string): KickResult {
   const { room } = live;
-  if (room.hostId !== actorId || playerId === actorId || live.kind === 'daily') return;
+  if (room.hostId !== actorId) return { success: false, reason: 'not-host', error: ONLY_HOST_KICKS };
+  if (live.kind === 'daily') return { success: false, reason: 'daily-room', error: DAILY_KICK };
+  if (playerId === actorId) return { success: false, reason: 'invalid', error: NOT_SELF };
   const target = room.players.find((p) => p.id === playerId);
-  if (!target) return;
+  if (!target) return { success: false, reason: 'gone', error: PLAYER_GONE };
   if (target.isBot) {
-    if (room.state !== 'LOBBY') return;
+    if (room.state !== 'LOBBY') return { success: false, reason: 'not-in-lobby', error: BOTS_IN_LOBBY };
     room.players = room.players.filter((p) => p.id !== playerId);
     sendRoom(hub, live);
     hub.publicChanged();
-    return;
+    return { success: true };
   }
   const seat = live.seats.get(playerId);
   live.banned.add(playerId);
@@ -355,6 +366,7 @@ export function kickPlayer(hub: Hub, live: LiveRoom, actorId: string, playerId: 
     hub.out.toSocket(seat.socketId, 'room:disbanded', { reason: 'kicked', message: KICKED });
   }
   leaveRoom(hub, live, playerId, 'kicked');
+  return { success: true };
 }
 
 /** The room goes away with all its timers; anyone still attached hears why. */

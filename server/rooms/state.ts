@@ -50,6 +50,8 @@ export interface Watcher {
   /** Null while dropped. */
   socketId: string | null;
   cancelExpiry: (() => void) | null;
+  /** How the room's players name it (`room.watchers`); never its connection's id. */
+  entryId: string;
 }
 
 export interface LiveRoom {
@@ -69,6 +71,7 @@ export interface LiveRoom {
   disposed: boolean;
   createdAt: number;
   nextBotNumber: number;
+  nextWatcherNumber: number;
   /** The UTC date whose categories a daily game plays. */
   dailyKey: string | null;
   /** The player whose device opened a daily room, and that device's digest. */
@@ -153,6 +156,7 @@ export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom 
     disposed: false,
     createdAt: hub.clock.now(),
     nextBotNumber: 1,
+    nextWatcherNumber: 1,
     dailyKey: null,
     dailyDevice: null,
     banned: new Set(),

@@ -4,6 +4,7 @@ import type { Room, RoundStart } from '../../core/types.ts';
 import { MAX_WATCHERS, SEAT_WINDOW_MS } from './state.ts';
 import { ROOM_NOT_FOUND } from './rooms.ts';
 import { WATCHERS_FULL } from './watchers.ts';
+import { ROOM_REACTION_LIMIT } from '../channel/limits.ts';
 import {
   ask,
   collect,
@@ -190,5 +191,47 @@ describe('watching a room', () => {
     expect(blocked.reason).not.toBe('room-not-found');
     // The same allowance as joining: the block holds for a join by the real code too.
     expect((await ask(guesser, 'room:join', { code, name: 'x', avatar: 'x' })).success).toBe(false);
+  });
+});
+
+describe('the host and the room’s watchers', () => {
+  it('lists them to the room, and the host alone may send one away, who stays out', async () => {
+    const { host, guest, code } = await party();
+    const { client: tv } = await watcher(code, 'tv', 'spectator');
+    const listed = (await roomOf(guest, code)).watchers;
+    expect(listed).toEqual([{ id: 'w1', name: 'Layar Kelas', avatar: '📺', view: 'spectator' }]);
+    // Its connection's id is no part of what the room sees.
+    expect(JSON.stringify(listed)).not.toContain(tv.id);
+
+    expect(await ask(guest, 'room:removeWatcher', { watcherId: 'w1' })).toMatchObject({
+      success: false,
+      reason: 'not-host',
+    });
+    const sentAway = next(tv, 'room:disbanded');
+    expect(await ask(host, 'room:removeWatcher', { watcherId: 'w1' })).toEqual({ success: true });
+    expect(await sentAway).toMatchObject({ reason: 'kicked' });
+    expect((await roomOf(host, code)).watchers).toBeUndefined();
+    expect(await ask(tv, 'room:watch', { code, view: 'spectator', name: 'Lagi', avatar: '📺' })).toMatchObject({
+      success: false,
+      reason: 'kicked',
+    });
+    expect(await ask(host, 'room:removeWatcher', { watcherId: 'w1' })).toMatchObject({ reason: 'gone' });
+  });
+
+  it('hear the room’s reactions up to its cap, however many send them within their own limits', async () => {
+    const { host, guest, code } = await party();
+    const screens = await Promise.all(Array.from({ length: 6 }, (_, i) => watcher(code, `tv${i}`)));
+    const heard = collect(host, 'room:reaction');
+    for (const sender of [guest, ...screens.map((s) => s.client)])
+      for (let i = 0; i < 4; i++) send(sender, 'room:reaction', { emoji: '🔥' });
+    await Promise.all([guest, ...screens.map((s) => s.client)].map(settle));
+    await settle(host);
+    expect(heard).toHaveLength(ROOM_REACTION_LIMIT.limit);
+
+    // A new window, and the room's players are heard again.
+    ts.clock.advance(ROOM_REACTION_LIMIT.windowMs);
+    const again = next(host, 'room:reaction');
+    send(guest, 'room:reaction', { emoji: '🐙' });
+    expect(await again).toMatchObject({ emoji: '🐙' });
   });
 });

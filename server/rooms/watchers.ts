@@ -5,11 +5,15 @@ import { utcDateKey } from '../../core/time.ts';
 import type { RoomAck, WatchView } from '../../core/protocol.ts';
 import { gameOverOf } from '../../core/room.ts';
 import { schedule } from '../clock.ts';
-import { MAX_WATCHERS, SEAT_WINDOW_MS, viewOf, type Hub, type LiveRoom, type Watcher } from './state.ts';
+import type { ServerReason } from '../../core/refusals.ts';
+import { MAX_WATCHERS, sendRoom, SEAT_WINDOW_MS, viewOf, type Hub, type LiveRoom, type Watcher } from './state.ts';
 import { roundStartOf } from './rounds.ts';
 
 export const WATCHERS_FULL = 'Layar dan penonton room ini sudah penuh (maksimal 20).';
 const TAKEN_ELSEWHERE = 'Tontonan ini dibuka dari koneksi lain.';
+export const REMOVED_BY_HOST = '🚫 Host mengeluarkanmu dari tontonan room ini.';
+export const ONLY_HOST_WATCHERS = '🔒 Hanya host yang bisa mengeluarkan penonton.';
+export const WATCHER_GONE = 'Penonton itu sudah tidak ada di room.';
 
 export interface WatchGuest {
   socketId: string;
@@ -76,6 +80,7 @@ export function watchRoom(hub: Hub, live: LiveRoom, guest: WatchGuest, reply: (a
     device: guest.device ?? null,
     socketId: null,
     cancelExpiry: null,
+    entryId: `w${live.nextWatcherNumber++}`,
   };
   if (guest.token) {
     releaseToken(hub, guest.token);
@@ -83,14 +88,30 @@ export function watchRoom(hub: Hub, live: LiveRoom, guest: WatchGuest, reply: (a
   }
   live.watchers.set(watcher.id, watcher);
   attach(hub, live, watcher, guest.socketId);
+  listWatchers(live);
   reply({ success: true, room: viewOf(live.room) });
   catchUp(hub, live, guest.socketId);
+  sendRoom(hub, live);
+}
+
+/** The room's record names its watchers, so the host sees whom it may send away. */
+function listWatchers(live: LiveRoom): void {
+  const entries = [...live.watchers.values()].map((w) => ({
+    id: w.entryId,
+    name: w.name,
+    avatar: w.avatar,
+    view: w.view,
+  }));
+  if (entries.length > 0) live.room.watchers = entries;
+  else delete live.room.watchers;
 }
 
 function forget(hub: Hub, live: LiveRoom, watcher: Watcher): void {
   watcher.cancelExpiry?.();
   watcher.cancelExpiry = null;
   live.watchers.delete(watcher.id);
+  listWatchers(live);
+  sendRoom(hub, live);
   if (watcher.token && hub.watchByToken.get(watcher.token) === live.room.code)
     hub.watchByToken.delete(watcher.token);
   if (watcher.socketId) {
@@ -159,6 +180,26 @@ export function reconnectWatcher(hub: Hub, socketId: string, token: string | nul
 /** The room's end: every watcher let go (they have already heard why). */
 export function disposeWatchers(hub: Hub, live: LiveRoom): void {
   for (const watcher of [...live.watchers.values()]) forget(hub, live, watcher);
+}
+
+/** The host sends a watcher away; like a removed player, it stays out until the room ends. */
+export function removeWatcher(
+  hub: Hub,
+  live: LiveRoom,
+  actorId: string,
+  entryId: string,
+): { success: true } | { success: false; reason: ServerReason; error: string } {
+  if (live.room.hostId !== actorId) return { success: false, reason: 'not-host', error: ONLY_HOST_WATCHERS };
+  const watcher = [...live.watchers.values()].find((w) => w.entryId === entryId);
+  if (!watcher) return { success: false, reason: 'gone', error: WATCHER_GONE };
+  const socketId = watcher.socketId;
+  const banned = live.banned;
+  banned.add(watcher.id);
+  if (watcher.token) banned.add(watcher.token);
+  if (socketId) banned.add(socketId);
+  forget(hub, live, watcher);
+  if (socketId) hub.out.toSocket(socketId, 'room:disbanded', { reason: 'kicked', message: REMOVED_BY_HOST });
+  return { success: true };
 }
 
 export function watcherReact(hub: Hub, live: LiveRoom, watcher: Watcher, emoji: string): void {

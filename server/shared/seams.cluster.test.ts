@@ -19,7 +19,18 @@ import { localCounters, type Counters } from './counters.ts';
 import { localLists, type RoomLists } from './lists.ts';
 import { createRoom } from '../rooms/rooms.ts';
 import { MAX_PLAYERS, publicRoomsOf, type Hub, type LiveRoom } from '../rooms/state.ts';
-import { fixtureBank, manualClock, testHub, waitFor } from '../testing.ts';
+import { DAILY_IP_LIMIT, DAILY_LOOKUP_IP_LIMIT } from '../channel/limits.ts';
+import { createClusterNode } from '../cluster/node.ts';
+import {
+  ask,
+  closeClients,
+  connect,
+  fixtureBank,
+  manualClock,
+  startTestServer,
+  testHub,
+  waitFor,
+} from '../testing.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'ombaru-seams-'));
 let redisPort = 0;
@@ -246,5 +257,70 @@ describe('Redis shared by several nodes', () => {
     const taken = await Promise.all(Array.from({ length: 6 }, () => limit.take('10.3.0.1')));
     expect(taken.filter(Boolean)).toHaveLength(3);
     expect(createDirectory(client, 'n1').refusal()).toMatch(/tidak bisa membuat room/);
+  });
+
+  it('refuses a look-up at once while the node knows Redis is away, without asking it', async () => {
+    let up = true;
+    const directory = createDirectory(await redis(), 'n1', () => up);
+    await directory.renew();
+    const code = directory.take()!;
+    await expect(directory.find(code)).resolves.toBe('n1');
+    up = false;
+    // Asked, a stalled Redis would answer only after its command timeout, and with another error.
+    await expect(directory.find(code)).rejects.toThrow(/tidak bisa membuat room/);
+  });
+});
+
+describe('three game servers over one Redis', () => {
+  it('give one address its daily games and its row look-ups once over all of them, not once each', async () => {
+    const servers = await Promise.all(
+      ['d1', 'd2', 'd3'].map((node) => {
+        const cluster = createClusterNode({
+          redisUrl: `redis://127.0.0.1:${redisPort}`,
+          node,
+          dbPath: join(dir, `${node}.sqlite`),
+          warn: () => {},
+        });
+        return startTestServer({ nodeId: node, shared: cluster.shared, store: cluster.store });
+      }),
+    );
+    try {
+      // Each makes rooms once its lease and first codes are in Redis.
+      for (const s of servers) {
+        for (let i = 0; !(await (await fetch(`${s.server.url}/health`)).json()).lease; i++) {
+          if (i > 200) throw new Error('no lease');
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      }
+      const clients = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => connect(servers[i % 3]!.server.url)),
+      );
+      const entries = await Promise.all(
+        Array.from({ length: 36 }, (_, i) =>
+          ask(clients[i % 12]!, 'room:daily', {
+            name: `Ayu ${i}`,
+            avatar: '🐬',
+            deviceKey: `cluster-daily-device-${i}-0123456789abcdefghijklmn`,
+          }),
+        ),
+      );
+      expect(entries.filter((a) => a.success)).toHaveLength(DAILY_IP_LIMIT.limit);
+      expect(entries.filter((a) => a.reason === 'too-many-joins')).toHaveLength(36 - DAILY_IP_LIMIT.limit);
+
+      const lookups = await Promise.all(
+        Array.from({ length: DAILY_LOOKUP_IP_LIMIT.limit + 60 }, (_, i) =>
+          fetch(`${servers[i % 3]!.server.url}/api/daily/me`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ deviceKey: 'cluster-lookup-device-0123456789abcdefghijklmn' }),
+          }).then(async (res) => (await res.arrayBuffer(), res.status)),
+        ),
+      );
+      expect(lookups.filter((s) => s === 200)).toHaveLength(DAILY_LOOKUP_IP_LIMIT.limit);
+      expect(lookups.filter((s) => s === 429)).toHaveLength(60);
+    } finally {
+      closeClients();
+      await Promise.all(servers.map((s) => s.close()));
+    }
   });
 });
