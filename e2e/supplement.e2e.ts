@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Answer, RoundResult } from '../core/types.ts';
 import { BUILT_IN_CATEGORIES, BUILT_IN_SUPPLEMENT } from '../data/index.ts';
+import { BANK_SUPPLEMENT } from '../data/packs.ts';
 import { PHONE, launchBrowser, openPage, screenshot, startSoloMatch } from './harness.ts';
 import { startGameServer, type RunningServer } from './server.ts';
 
@@ -25,7 +26,8 @@ afterAll(async () => {
 
 /** The rarest supplementary answer of a category: the one least likely to be outdone by a bot. */
 function rarestExtra(categoryId: string): Answer | null {
-  const list = BUILT_IN_SUPPLEMENT[categoryId] ?? [];
+  // An offline match draws from the theme packs too, whose categories carry supplements of their own.
+  const list = BANK_SUPPLEMENT[categoryId] ?? [];
   return [...list].sort((a, b) => b.score - a.score)[0] ?? null;
 }
 
