@@ -218,7 +218,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 25,
     minScore: 13,
     maxScore: 98,
-    aliases: 48,
+    aliases: 49,
     withoutAlias: 3,
     tiers: { PLANKTON: 8, KARANG: 7, ABISAL: 6, LEGENDA: 4 },
   },
@@ -314,4 +314,4 @@ export const BANK_TABLE: readonly BankRow[] = [
   },
 ];
 
-export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1657, answersWithoutAlias: 185 };
+export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1658, answersWithoutAlias: 185 };

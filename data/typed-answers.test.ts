@@ -6,8 +6,10 @@ import { readAnswer, realWordsOf } from '../core/match.ts';
 import { editDistance, normalizeText, stripOptionalPrefix } from '../core/text.ts';
 import realWordsFile from './real-words.json';
 import { ALL_SOURCES, BUILT_IN_SUPPLEMENT, COMMON_WORDS } from './index.ts';
+import { BANK_CATEGORIES, BANK_SUPPLEMENT } from './packs.ts';
 
-const words = realWordsOf(ALL_SOURCES, BUILT_IN_SUPPLEMENT, COMMON_WORDS);
+// As the server and the page read them: the forms of the theme packs are real words too.
+const words = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
 const byId = new Map(ALL_SOURCES.map((c) => [c.id, c]));
 
 /** The answer credited, the names offered when several are equally near, or null. */
@@ -122,6 +124,16 @@ describe('a real word is not a typo, and a typo between two answers is a questio
     ['pahlawan-nasional', 'oerip soemohardjo', 'Oerip Soemohardjo'],
     ['pahlawan-nasional', 'tjilik riwut', 'Tjilik Riwut'],
     ['pahlawan-nasional', 'marthen indey', 'Marthen Indey'],
+    // A second list of what players type, category by category, and the real words beside it.
+    ['kuliner-kuah-nusantara', 'laksan', 'Laksan'],
+    ['kuliner-kuah-nusantara', 'laksa', 'Laksa Bogor'],
+    ['kuliner-kuah-nusantara', 'semur jengkol', 'Semur Jengkol'],
+    ['kuliner-kuah-nusantara', 'semir', null],
+    ['kuliner-kuah-nusantara', 'milu siram', 'Binte Biluhuta'],
+    ['kuliner-kuah-nusantara', 'soto sapi', 'Soto Daging'],
+    ['kuliner-kuah-nusantara', 'swike', 'Swikee'],
+    ['kuliner-kuah-nusantara', 'baso aci', 'Baso Aci'],
+    ['kuliner-kuah-nusantara', 'basi', null],
   ])('%s: %j → %j', (id, typed, expected) => {
     expect(read(id, typed)).toEqual(expected);
   });
@@ -142,8 +154,8 @@ describe('the common words shipped with the bank', () => {
     for (const d of deletions(text, reach))
       byDeletion.set(d, [...(byDeletion.get(d) ?? []), { text, reach }]);
   };
-  for (const c of ALL_SOURCES) {
-    for (const a of [...c.answers, ...(BUILT_IN_SUPPLEMENT[c.id] ?? [])]) {
+  for (const c of BANK_CATEGORIES) {
+    for (const a of [...c.answers, ...(BANK_SUPPLEMENT[c.id] ?? [])]) {
       for (const candidate of [a.name, ...(a.aliases ?? [])]) {
         for (const form of new Set([
           normalizeText(candidate),
