@@ -58,7 +58,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 40,
     minScore: 12,
     maxScore: 99,
-    aliases: 29,
+    aliases: 28,
     withoutAlias: 18,
     tiers: { PLANKTON: 8, KARANG: 13, ABISAL: 13, LEGENDA: 6 },
   },
@@ -314,4 +314,4 @@ export const BANK_TABLE: readonly BankRow[] = [
   },
 ];
 
-export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1658, answersWithoutAlias: 185 };
+export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1657, answersWithoutAlias: 185 };

@@ -134,6 +134,14 @@ describe('a real word is not a typo, and a typo between two answers is a questio
     ['kuliner-kuah-nusantara', 'swike', 'Swikee'],
     ['kuliner-kuah-nusantara', 'baso aci', 'Baso Aci'],
     ['kuliner-kuah-nusantara', 'basi', null],
+    ['bahasa-pemrograman', 'scheme', 'Scheme'],
+    ['bahasa-pemrograman', 'common lisp', 'Lisp'],
+    ['bahasa-pemrograman', 'plsql', 'PL/SQL'],
+    ['bahasa-pemrograman', 'q#', 'Q#'],
+    ['bahasa-pemrograman', 'wasm', 'WebAssembly'],
+    ['bahasa-pemrograman', 'karbon', null],
+    ['bahasa-pemrograman', 'flutter', null],
+    ['bahasa-pemrograman', 'html', null],
   ])('%s: %j → %j', (id, typed, expected) => {
     expect(read(id, typed)).toEqual(expected);
   });
