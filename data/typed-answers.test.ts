@@ -142,6 +142,13 @@ describe('a real word is not a typo, and a typo between two answers is a questio
     ['bahasa-pemrograman', 'karbon', null],
     ['bahasa-pemrograman', 'flutter', null],
     ['bahasa-pemrograman', 'html', null],
+    ['gunung-indonesia', 'gunung wilis', 'Gunung Wilis'],
+    ['gunung-indonesia', 'ophir', 'Gunung Talamau'],
+    ['gunung-indonesia', 'nglanggeran', 'Gunung Api Purba Nglanggeran'],
+    ['gunung-indonesia', 'gunung besar', 'Gunung Halau-Halau'],
+    ['gunung-indonesia', 'gunung kinabalu', null],
+    ['gunung-indonesia', 'gunung kidul', null],
+    ['gunung-indonesia', 'palang', null],
   ])('%s: %j → %j', (id, typed, expected) => {
     expect(read(id, typed)).toEqual(expected);
   });
