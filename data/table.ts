@@ -88,8 +88,8 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 32,
     minScore: 12,
     maxScore: 98,
-    aliases: 36,
-    withoutAlias: 4,
+    aliases: 33,
+    withoutAlias: 6,
     tiers: { PLANKTON: 8, KARANG: 10, ABISAL: 9, LEGENDA: 5 },
   },
   {
@@ -314,4 +314,4 @@ export const BANK_TABLE: readonly BankRow[] = [
   },
 ];
 
-export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1657, answersWithoutAlias: 185 };
+export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1654, answersWithoutAlias: 187 };

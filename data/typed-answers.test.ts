@@ -149,6 +149,13 @@ describe('a real word is not a typo, and a typo between two answers is a questio
     ['gunung-indonesia', 'gunung kinabalu', null],
     ['gunung-indonesia', 'gunung kidul', null],
     ['gunung-indonesia', 'palang', null],
+    ['alat-musik-tradisional', 'saron demung', 'Demung'],
+    ['alat-musik-tradisional', 'saron panerus', 'Peking'],
+    ['alat-musik-tradisional', 'saron', 'Saron'],
+    ['alat-musik-tradisional', 'gambang kromong', 'Gambang Kromong'],
+    ['alat-musik-tradisional', 'rabab', 'Rebab'],
+    ['alat-musik-tradisional', 'benda', null],
+    ['alat-musik-tradisional', 'gitar', null],
   ])('%s: %j → %j', (id, typed, expected) => {
     expect(read(id, typed)).toEqual(expected);
   });
