@@ -156,6 +156,13 @@ describe('a real word is not a typo, and a typo between two answers is a questio
     ['alat-musik-tradisional', 'rabab', 'Rebab'],
     ['alat-musik-tradisional', 'benda', null],
     ['alat-musik-tradisional', 'gitar', null],
+    ['antariksa-tata-surya', 'neowise', 'Komet NEOWISE'],
+    ['antariksa-tata-surya', 'dimorfos', 'Dimorphos'],
+    ['antariksa-tata-surya', 'hidra', 'Hydra'],
+    ['antariksa-tata-surya', 'asteroid trojan', 'Asteroid Troya'],
+    ['antariksa-tata-surya', 'nibiru', null],
+    ['antariksa-tata-surya', 'bima sakti', null],
+    ['antariksa-tata-surya', 'panda', null],
   ])('%s: %j → %j', (id, typed, expected) => {
     expect(read(id, typed)).toEqual(expected);
   });
