@@ -148,7 +148,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 44,
     minScore: 12,
     maxScore: 99,
-    aliases: 71,
+    aliases: 69,
     withoutAlias: 6,
     tiers: { PLANKTON: 13, KARANG: 15, ABISAL: 10, LEGENDA: 6 },
   },
@@ -314,4 +314,4 @@ export const BANK_TABLE: readonly BankRow[] = [
   },
 ];
 
-export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1654, answersWithoutAlias: 187 };
+export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1652, answersWithoutAlias: 187 };

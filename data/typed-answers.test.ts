@@ -163,6 +163,13 @@ describe('a real word is not a typo, and a typo between two answers is a questio
     ['antariksa-tata-surya', 'nibiru', null],
     ['antariksa-tata-surya', 'bima sakti', null],
     ['antariksa-tata-surya', 'panda', null],
+    ['buah-buahan', 'jeruk nipis', 'Jeruk Nipis'],
+    ['buah-buahan', 'pomelo', 'Jeruk Bali'],
+    ['buah-buahan', 'jeruk', 'Jeruk'],
+    ['buah-buahan', 'jeruk mandarin', 'Jeruk Keprok'],
+    ['buah-buahan', 'kurma merah', 'Angco'],
+    ['buah-buahan', 'mata kucing', 'Mata Kucing'],
+    ['buah-buahan', 'mata kaki', null],
   ])('%s: %j → %j', (id, typed, expected) => {
     expect(read(id, typed)).toEqual(expected);
   });
