@@ -178,7 +178,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 37,
     minScore: 12,
     maxScore: 99,
-    aliases: 78,
+    aliases: 74,
     withoutAlias: 4,
     tiers: { PLANKTON: 10, KARANG: 13, ABISAL: 9, LEGENDA: 5 },
   },
@@ -314,4 +314,4 @@ export const BANK_TABLE: readonly BankRow[] = [
   },
 ];
 
-export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1652, answersWithoutAlias: 187 };
+export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1648, answersWithoutAlias: 187 };

@@ -170,6 +170,13 @@ describe('a real word is not a typo, and a typo between two answers is a questio
     ['buah-buahan', 'kurma merah', 'Angco'],
     ['buah-buahan', 'mata kucing', 'Mata Kucing'],
     ['buah-buahan', 'mata kaki', null],
+    ['rempah-bumbu-dapur', 'cabe rawit', 'Cabai Rawit'],
+    ['rempah-bumbu-dapur', 'cabai', 'Cabai'],
+    ['rempah-bumbu-dapur', 'gula jawa', 'Gula Merah'],
+    ['rempah-bumbu-dapur', 'gula pasir', 'Gula'],
+    ['rempah-bumbu-dapur', 'saus inggris', 'Kecap Inggris'],
+    ['rempah-bumbu-dapur', 'kucing', null],
+    ['rempah-bumbu-dapur', 'misi', null],
   ])('%s: %j → %j', (id, typed, expected) => {
     expect(read(id, typed)).toEqual(expected);
   });
