@@ -177,6 +177,12 @@ describe('a real word is not a typo, and a typo between two answers is a questio
     ['rempah-bumbu-dapur', 'saus inggris', 'Kecap Inggris'],
     ['rempah-bumbu-dapur', 'kucing', null],
     ['rempah-bumbu-dapur', 'misi', null],
+    ['sungai-danau-dunia', 'jatiluhur', 'Waduk Jatiluhur'],
+    ['sungai-danau-dunia', 'bodensee', 'Danau Konstanz'],
+    ['sungai-danau-dunia', 'danau di atas', 'Danau Diatas'],
+    ['sungai-danau-dunia', 'danau garam besar', 'Great Salt Lake'],
+    ['sungai-danau-dunia', 'buyar', null],
+    ['sungai-danau-dunia', 'selat sunda', null],
   ])('%s: %j → %j', (id, typed, expected) => {
     expect(read(id, typed)).toEqual(expected);
   });
