@@ -183,6 +183,14 @@ describe('a real word is not a typo, and a typo between two answers is a questio
     ['sungai-danau-dunia', 'danau garam besar', 'Great Salt Lake'],
     ['sungai-danau-dunia', 'buyar', null],
     ['sungai-danau-dunia', 'selat sunda', null],
+    ['dinosaurus-purba', 'dodo', 'Dodo'],
+    ['dinosaurus-purba', 'rusa irlandia', 'Megaloceros'],
+    ['dinosaurus-purba', 'manusia solo', 'Homo Soloensis'],
+    ['dinosaurus-purba', 'eurypterid', 'Kalajengking Laut'],
+    // Still living, or never lived.
+    ['dinosaurus-purba', 'coelacanth', null],
+    ['dinosaurus-purba', 'komodo', null],
+    ['dinosaurus-purba', 'indominus rex', null],
   ])('%s: %j → %j', (id, typed, expected) => {
     expect(read(id, typed)).toEqual(expected);
   });
