@@ -191,6 +191,12 @@ describe('a real word is not a typo, and a typo between two answers is a questio
     ['dinosaurus-purba', 'coelacanth', null],
     ['dinosaurus-purba', 'komodo', null],
     ['dinosaurus-purba', 'indominus rex', null],
+    ['permainan-tradisional', 'gajah orang semut', 'Suit'],
+    ['permainan-tradisional', 'fahombo', 'Lompat Batu'],
+    ['permainan-tradisional', 'lomba sepeda lambat', 'Sepeda Lambat'],
+    ['permainan-tradisional', 'layang2', 'Layangan'],
+    ['permainan-tradisional', 'mobile legends', null],
+    ['permainan-tradisional', 'monopoli', null],
   ])('%s: %j → %j', (id, typed, expected) => {
     expect(read(id, typed)).toEqual(expected);
   });
