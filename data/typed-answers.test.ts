@@ -197,6 +197,11 @@ describe('a real word is not a typo, and a typo between two answers is a questio
     ['permainan-tradisional', 'layang2', 'Layangan'],
     ['permainan-tradisional', 'mobile legends', null],
     ['permainan-tradisional', 'monopoli', null],
+    ['kerajaan-nusantara', 'melaka', 'Malaka'],
+    ['kerajaan-nusantara', 'kerajaan bali kuno', 'Bedahulu'],
+    ['kerajaan-nusantara', 'keraton kasepuhan', 'Kasepuhan'],
+    ['kerajaan-nusantara', 'kesultanan jambi', 'Jambi'],
+    ['kerajaan-nusantara', 'kerajaan inggris', null],
   ])('%s: %j → %j', (id, typed, expected) => {
     expect(read(id, typed)).toEqual(expected);
   });
