@@ -58,7 +58,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 40,
     minScore: 12,
     maxScore: 99,
-    aliases: 29,
+    aliases: 28,
     withoutAlias: 18,
     tiers: { PLANKTON: 8, KARANG: 13, ABISAL: 13, LEGENDA: 6 },
   },
@@ -88,8 +88,8 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 32,
     minScore: 12,
     maxScore: 98,
-    aliases: 36,
-    withoutAlias: 4,
+    aliases: 33,
+    withoutAlias: 6,
     tiers: { PLANKTON: 8, KARANG: 10, ABISAL: 9, LEGENDA: 5 },
   },
   {
@@ -148,7 +148,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 44,
     minScore: 12,
     maxScore: 99,
-    aliases: 71,
+    aliases: 69,
     withoutAlias: 6,
     tiers: { PLANKTON: 13, KARANG: 15, ABISAL: 10, LEGENDA: 6 },
   },
@@ -178,7 +178,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 37,
     minScore: 12,
     maxScore: 99,
-    aliases: 78,
+    aliases: 74,
     withoutAlias: 4,
     tiers: { PLANKTON: 10, KARANG: 13, ABISAL: 9, LEGENDA: 5 },
   },
@@ -218,7 +218,7 @@ export const BANK_TABLE: readonly BankRow[] = [
     answers: 25,
     minScore: 13,
     maxScore: 98,
-    aliases: 48,
+    aliases: 49,
     withoutAlias: 3,
     tiers: { PLANKTON: 8, KARANG: 7, ABISAL: 6, LEGENDA: 4 },
   },
@@ -314,4 +314,4 @@ export const BANK_TABLE: readonly BankRow[] = [
   },
 ];
 
-export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1657, answersWithoutAlias: 185 };
+export const BANK_TOTALS = { categories: 30, answers: 1057, aliases: 1648, answersWithoutAlias: 187 };

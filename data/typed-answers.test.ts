@@ -6,8 +6,10 @@ import { readAnswer, realWordsOf } from '../core/match.ts';
 import { editDistance, normalizeText, stripOptionalPrefix } from '../core/text.ts';
 import realWordsFile from './real-words.json';
 import { ALL_SOURCES, BUILT_IN_SUPPLEMENT, COMMON_WORDS } from './index.ts';
+import { BANK_CATEGORIES, BANK_SUPPLEMENT } from './packs.ts';
 
-const words = realWordsOf(ALL_SOURCES, BUILT_IN_SUPPLEMENT, COMMON_WORDS);
+// As the server and the page read them: the forms of the theme packs are real words too.
+const words = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
 const byId = new Map(ALL_SOURCES.map((c) => [c.id, c]));
 
 /** The answer credited, the names offered when several are equally near, or null. */
@@ -122,6 +124,84 @@ describe('a real word is not a typo, and a typo between two answers is a questio
     ['pahlawan-nasional', 'oerip soemohardjo', 'Oerip Soemohardjo'],
     ['pahlawan-nasional', 'tjilik riwut', 'Tjilik Riwut'],
     ['pahlawan-nasional', 'marthen indey', 'Marthen Indey'],
+    // A second list of what players type, category by category, and the real words beside it.
+    ['kuliner-kuah-nusantara', 'laksan', 'Laksan'],
+    ['kuliner-kuah-nusantara', 'laksa', 'Laksa Bogor'],
+    ['kuliner-kuah-nusantara', 'semur jengkol', 'Semur Jengkol'],
+    ['kuliner-kuah-nusantara', 'semir', null],
+    ['kuliner-kuah-nusantara', 'milu siram', 'Binte Biluhuta'],
+    ['kuliner-kuah-nusantara', 'soto sapi', 'Soto Daging'],
+    ['kuliner-kuah-nusantara', 'swike', 'Swikee'],
+    ['kuliner-kuah-nusantara', 'baso aci', 'Baso Aci'],
+    ['kuliner-kuah-nusantara', 'basi', null],
+    ['bahasa-pemrograman', 'scheme', 'Scheme'],
+    ['bahasa-pemrograman', 'common lisp', 'Lisp'],
+    ['bahasa-pemrograman', 'plsql', 'PL/SQL'],
+    ['bahasa-pemrograman', 'q#', 'Q#'],
+    ['bahasa-pemrograman', 'wasm', 'WebAssembly'],
+    ['bahasa-pemrograman', 'karbon', null],
+    ['bahasa-pemrograman', 'flutter', null],
+    ['bahasa-pemrograman', 'html', null],
+    ['gunung-indonesia', 'gunung wilis', 'Gunung Wilis'],
+    ['gunung-indonesia', 'ophir', 'Gunung Talamau'],
+    ['gunung-indonesia', 'nglanggeran', 'Gunung Api Purba Nglanggeran'],
+    ['gunung-indonesia', 'gunung besar', 'Gunung Halau-Halau'],
+    ['gunung-indonesia', 'gunung kinabalu', null],
+    ['gunung-indonesia', 'gunung kidul', null],
+    ['gunung-indonesia', 'palang', null],
+    ['alat-musik-tradisional', 'saron demung', 'Demung'],
+    ['alat-musik-tradisional', 'saron panerus', 'Peking'],
+    ['alat-musik-tradisional', 'saron', 'Saron'],
+    ['alat-musik-tradisional', 'gambang kromong', 'Gambang Kromong'],
+    ['alat-musik-tradisional', 'rabab', 'Rebab'],
+    ['alat-musik-tradisional', 'benda', null],
+    ['alat-musik-tradisional', 'gitar', null],
+    ['antariksa-tata-surya', 'neowise', 'Komet NEOWISE'],
+    ['antariksa-tata-surya', 'dimorfos', 'Dimorphos'],
+    ['antariksa-tata-surya', 'hidra', 'Hydra'],
+    ['antariksa-tata-surya', 'asteroid trojan', 'Asteroid Troya'],
+    ['antariksa-tata-surya', 'nibiru', null],
+    ['antariksa-tata-surya', 'bima sakti', null],
+    ['antariksa-tata-surya', 'panda', null],
+    ['buah-buahan', 'jeruk nipis', 'Jeruk Nipis'],
+    ['buah-buahan', 'pomelo', 'Jeruk Bali'],
+    ['buah-buahan', 'jeruk', 'Jeruk'],
+    ['buah-buahan', 'jeruk mandarin', 'Jeruk Keprok'],
+    ['buah-buahan', 'kurma merah', 'Angco'],
+    ['buah-buahan', 'mata kucing', 'Mata Kucing'],
+    ['buah-buahan', 'mata kaki', null],
+    ['rempah-bumbu-dapur', 'cabe rawit', 'Cabai Rawit'],
+    ['rempah-bumbu-dapur', 'cabai', 'Cabai'],
+    ['rempah-bumbu-dapur', 'gula jawa', 'Gula Merah'],
+    ['rempah-bumbu-dapur', 'gula pasir', 'Gula'],
+    ['rempah-bumbu-dapur', 'saus inggris', 'Kecap Inggris'],
+    ['rempah-bumbu-dapur', 'kucing', null],
+    ['rempah-bumbu-dapur', 'misi', null],
+    ['sungai-danau-dunia', 'jatiluhur', 'Waduk Jatiluhur'],
+    ['sungai-danau-dunia', 'bodensee', 'Danau Konstanz'],
+    ['sungai-danau-dunia', 'danau di atas', 'Danau Diatas'],
+    ['sungai-danau-dunia', 'danau garam besar', 'Great Salt Lake'],
+    ['sungai-danau-dunia', 'buyar', null],
+    ['sungai-danau-dunia', 'selat sunda', null],
+    ['dinosaurus-purba', 'dodo', 'Dodo'],
+    ['dinosaurus-purba', 'rusa irlandia', 'Megaloceros'],
+    ['dinosaurus-purba', 'manusia solo', 'Homo Soloensis'],
+    ['dinosaurus-purba', 'eurypterid', 'Kalajengking Laut'],
+    // Still living, or never lived.
+    ['dinosaurus-purba', 'coelacanth', null],
+    ['dinosaurus-purba', 'komodo', null],
+    ['dinosaurus-purba', 'indominus rex', null],
+    ['permainan-tradisional', 'gajah orang semut', 'Suit'],
+    ['permainan-tradisional', 'fahombo', 'Lompat Batu'],
+    ['permainan-tradisional', 'lomba sepeda lambat', 'Sepeda Lambat'],
+    ['permainan-tradisional', 'layang2', 'Layangan'],
+    ['permainan-tradisional', 'mobile legends', null],
+    ['permainan-tradisional', 'monopoli', null],
+    ['kerajaan-nusantara', 'melaka', 'Malaka'],
+    ['kerajaan-nusantara', 'kerajaan bali kuno', 'Bedahulu'],
+    ['kerajaan-nusantara', 'keraton kasepuhan', 'Kasepuhan'],
+    ['kerajaan-nusantara', 'kesultanan jambi', 'Jambi'],
+    ['kerajaan-nusantara', 'kerajaan inggris', null],
   ])('%s: %j → %j', (id, typed, expected) => {
     expect(read(id, typed)).toEqual(expected);
   });
@@ -142,8 +222,8 @@ describe('the common words shipped with the bank', () => {
     for (const d of deletions(text, reach))
       byDeletion.set(d, [...(byDeletion.get(d) ?? []), { text, reach }]);
   };
-  for (const c of ALL_SOURCES) {
-    for (const a of [...c.answers, ...(BUILT_IN_SUPPLEMENT[c.id] ?? [])]) {
+  for (const c of BANK_CATEGORIES) {
+    for (const a of [...c.answers, ...(BANK_SUPPLEMENT[c.id] ?? [])]) {
       for (const candidate of [a.name, ...(a.aliases ?? [])]) {
         for (const form of new Set([
           normalizeText(candidate),
@@ -389,9 +469,7 @@ describe('every sovereign state has its currency', () => {
   });
 });
 
-// Pahlawan Nasional as players spell them, each the answer it must credit. The reference is the
-// Ministry of Social Affairs' list of national heroes (Kementerian Sosial, Direktorat Kepahlawanan,
-// by year of the title, through the titles of November 2025); the bank holds 179 of its names.
+// Pahlawan Nasional as players spell them, each the answer it must credit.
 const HEROES: [string, string][] = [
   ['soekarno', 'Soekarno'],
   ['hatta', 'Mohammad Hatta'],
@@ -451,7 +529,213 @@ const HEROES: [string, string][] = [
   ['bagindo azizchan', 'Bagindo Azizchan'],
   ['oputa yi koo', 'Sultan Himayatuddin'],
   ['sultan ageng', 'Sultan Ageng Tirtayasa'],
+  ['syekh yusuf al makassari', 'Syekh Yusuf'],
+  ['gubernur soerjo', 'Gubernur Suryo'],
+  ['mochtar kusumaatmaja', 'Mochtar Kusumaatmadja'],
+  ['sarwo edhie', 'Sarwo Edhie Wibowo'],
+  ['rahmah el yunusiyah', 'Rahmah El Yunusiyyah'],
+  ['mbah kholil', 'Syaikhona Muhammad Kholil'],
+  ['ratu kalinyamat', 'Ratu Kalinyamat'],
+  ['tabrani', 'Mohammad Tabrani'],
+  ['sm amin', 'Sutan Mohammad Amin Nasution'],
+  ['soekanto', 'Raden Said Soekanto'],
+  ['dokter soeharto', 'H.R. Soeharto'],
+  ['abdul chalim', 'Abdul Chalim'],
+  ['kh abdul halim', 'Abdul Halim'],
+  ['pakualam viii', 'Paku Alam VIII'],
+  ['sahardjo', 'Sahardjo'],
 ];
+
+// The official list of Pahlawan Nasional (Kementerian Sosial, by year of the presidential decree,
+// 1959 through the titles of 10 November 2025; none were given in 2024), each by the bank's name.
+// Soekarno and Hatta were Pahlawan Proklamator from 1986 and became Pahlawan Nasional in 2012.
+const OFFICIAL_HEROES: Record<number, string[]> = {
+  1959: ['Abdul Muis', 'Ki Hajar Dewantara', 'Soerjopranoto'],
+  1960: ['Mohammad Husni Thamrin'],
+  1961: [
+    'Agus Salim',
+    'Ahmad Dahlan',
+    'Danudirja Setiabudi',
+    'Sam Ratulangi',
+    'Haji Samanhudi',
+    'Sisingamangaraja XII',
+    'H.O.S. Tjokroaminoto',
+    'dr. Soetomo',
+  ],
+  1962: ['Ferdinand Lumbantobing', 'Gatot Subroto', 'Sukarjo Wiryopranoto'],
+  1963: ['Djuanda Kartawidjaja', 'Sahardjo', 'Albertus Soegijapranata', 'Tan Malaka', 'Zainul Arifin'],
+  1964: [
+    'Alimin',
+    'Fachrodin',
+    'Tjipto Mangoenkoesoemo',
+    'Cut Nyak Dhien',
+    'Cut Nyak Meutia',
+    "Hasyim Asy'ari",
+    'R.A. Kartini',
+    'Mas Mansur',
+    'Moewardi',
+    'Pakubuwono VI',
+    'Jenderal Sudirman',
+    'Gubernur Suryo',
+    'Oerip Soemohardjo',
+    'Wahid Hasyim',
+  ],
+  1965: [
+    'Ahmad Yani',
+    'Soeprapto',
+    'M.T. Haryono',
+    'S. Parman',
+    'D.I. Panjaitan',
+    'Sutoyo Siswomiharjo',
+    'Pierre Tendean',
+    'Karel Satsuit Tubun',
+    'Katamso Darmokusumo',
+    'Sugiyono Mangunwiyoto',
+    'Soepomo',
+    'Kusumah Atmadja',
+  ],
+  1966: ['Dewi Sartika', 'Sutan Sjahrir', 'R.E. Martadinata'],
+  1968: ['Pangeran Antasari', 'Wilhelmus Zakaria Johannes', 'Usman Janatin', 'Harun Said'],
+  1969: ['Maria Walanda Maramis', 'Martha Christina Tiahahu', 'Basuki Rahmat', 'Arie Frederik Lasut'],
+  1970: ['Sultan Ageng Tirtayasa', 'Soepeno'],
+  1971: ['Nyai Ahmad Dahlan', 'Wage Rudolf Supratman'],
+  1972: ['Zainal Mustafa'],
+  1973: [
+    'Pangeran Diponegoro',
+    'Tuanku Imam Bonjol',
+    'Pattimura',
+    'Teuku Umar',
+    'Teungku Chik di Tiro',
+    'Sultan Hasanuddin',
+    'Robert Wolter Monginsidi',
+    'Otto Iskandardinata',
+    'Wahidin Sudirohusodo',
+    'Mohammad Yamin',
+    'Soeharso',
+    'Yos Sudarso',
+  ],
+  1974: ['Nyi Ageng Serang', 'Rasuna Said', 'Teuku Nyak Arif', 'Abdulrachman Saleh', 'Adisucipto'],
+  1975: [
+    'Sultan Agung',
+    'Supriyadi',
+    'Iswahyudi',
+    'Halim Perdanakusuma',
+    'I Gusti Ngurah Rai',
+    'Untung Suropati',
+    'Amir Hamzah',
+  ],
+  1977: ['Sultan Thaha Syaifuddin'],
+  1984: ['Sultan Mahmud Badaruddin II'],
+  1986: ['Radin Inten II', 'R.P. Soeroso'],
+  1988: ['Mangkunegara I'],
+  1990: ['Hamengkubuwono IX'],
+  1993: ['Frans Kaisiepo', 'Silas Papare', 'Marthen Indey', 'I Gusti Ketut Jelantik', 'Sultan Iskandar Muda'],
+  1995: ['Sultan Nuku', 'Tuanku Tambusai', 'Syekh Yusuf'],
+  1996: ['Siti Hartinah'],
+  1997: ['Raja Haji Fisabilillah'],
+  1998: ['Adam Malik', 'Tjilik Riwut', 'La Maddukelleng', 'Sultan Syarif Kasim II'],
+  1999: ['Abdul Kadir', 'Hazairin', 'Ilyas Yakoub'],
+  2000: ['Fatmawati'],
+  2001: ['Hasan Basry', 'Ranggong Daeng Romo'],
+  2002: ['Abdul Haris Nasution', 'Djatikusumo', 'Andi Djemma', 'Iwa Koesoemasoemantri', 'Pong Tiku'],
+  2003: ['Nani Wartabone'],
+  2004: [
+    'Gatot Mangkoepradja',
+    'Ismail Marzuki',
+    'Maskun Sumadiredja',
+    'Ahmad Rifai',
+    'Andi Mappanyukki',
+    'Raja Ali Haji',
+  ],
+  2005: ['Andi Abdullah Bau Massepe', 'Bagindo Azizchan', 'Kiras Bangun'],
+  2006: [
+    'Hamengkubuwono I',
+    'Izaak Huru Doko',
+    'Teuku Muhammad Hasan',
+    'Noer Alie',
+    'Opu Daeng Risaju',
+    'Pajonga Daeng Ngalle',
+    'Andi Sultan Daeng Radja',
+    'Tirto Adhi Soerjo',
+  ],
+  2007: ['Adnan Kapau Gani', 'Ide Anak Agung Gde Agung', 'Moestopo', 'Slamet Riyadi'],
+  2008: ['Mohammad Natsir', 'Bung Tomo', 'Abdul Halim'],
+  2009: ['Achmad Soebardjo', 'Herman Johannes', 'John Lie'],
+  2010: ['Johannes Abraham Dimara', 'Johannes Leimena'],
+  2011: [
+    'Buya Hamka',
+    'Idham Chalid',
+    'I.J. Kasimo',
+    'I Gusti Ketut Pudja',
+    'Ki Sarmidi Mangunsarkoro',
+    'Pakubuwono X',
+    'Syafruddin Prawiranegara',
+  ],
+  2012: ['Soekarno', 'Mohammad Hatta'],
+  2013: ['Lambertus Nicodemus Palar', 'Radjiman Wedyodiningrat', 'T.B. Simatupang'],
+  2014: ['Wahab Chasbullah', 'Jamin Ginting', 'Sukarni', 'Mohammad Mangoendiprodjo'],
+  2015: [
+    'Bernard Wilhelm Lapian',
+    'Mas Isman',
+    'Mohammad Jasin',
+    'I Gusti Ngurah Made Agung',
+    'Ki Bagus Hadikusumo',
+  ],
+  2016: ["As'ad Syamsul Arifin"],
+  2017: ['TGKH Muhammad Zainuddin Abdul Madjid', 'Malahayati', 'Sultan Mahmud Riayat Syah', 'Lafran Pane'],
+  2018: [
+    'Abdurrahman Baswedan',
+    'Andi Depu',
+    'Depati Amir',
+    'Kasman Singodimedjo',
+    'Pangeran Muhammad Noor',
+    "Syam'un",
+  ],
+  2019: [
+    'Ruhana Kuddus',
+    'Sultan Himayatuddin',
+    'Sardjito',
+    'Abdul Kahar Muzakkir',
+    'Alexander Andries Maramis',
+    'Masjkur',
+  ],
+  2020: [
+    'Sultan Baabullah',
+    'Machmud Singgirei Rumagesan',
+    'Raden Said Soekanto',
+    'Arnold Mononutu',
+    'Sutan Mohammad Amin Nasution',
+    'Raden Mattaher',
+  ],
+  2021: ['Tombolotutu', 'Sultan Aji Muhammad Idris', 'Usmar Ismail', 'Raden Aria Wangsakara'],
+  2022: [
+    'H.R. Soeharto',
+    'Paku Alam VIII',
+    'Rubini Natawisastra',
+    'Salahuddin bin Talabuddin',
+    'Ahmad Sanusi',
+  ],
+  2023: [
+    'Ida Dewa Agung Jambe',
+    'Bataha Santiago',
+    'Mohammad Tabrani',
+    'Ratu Kalinyamat',
+    'Abdul Chalim',
+    'Ahmad Hanafiah',
+  ],
+  2025: [
+    'Abdurrahman Wahid',
+    'Soeharto',
+    'Marsinah',
+    'Mochtar Kusumaatmadja',
+    'Rahmah El Yunusiyyah',
+    'Sarwo Edhie Wibowo',
+    'Sultan Muhammad Salahuddin',
+    'Syaikhona Muhammad Kholil',
+    'Tuan Rondahaim Saragih',
+    'Sultan Zainal Abidin Syah',
+  ],
+};
 
 describe('Pahlawan Nasional as players spell them', () => {
   it.each(HEROES)('%j → %j', (typed, hero) => {
@@ -459,7 +743,19 @@ describe('Pahlawan Nasional as players spell them', () => {
   });
 
   it('refuses figures who never held the title', () => {
-    for (const typed of ['gajah mada', 'hayam wuruk', 'jokowi', 'habibie'])
+    // Latuharhary and Daan Mogot have been put forward but never named.
+    for (const typed of ['gajah mada', 'hayam wuruk', 'jokowi', 'habibie', 'latuharhary', 'daan mogot'])
       expect(read('pahlawan-nasional', typed)).toBeNull();
+  });
+});
+
+describe('the Pahlawan Nasional are the official list, every one and no one else', () => {
+  it('credits each listed hero as an answer of their own, and holds no other', () => {
+    const listed = Object.values(OFFICIAL_HEROES).flat();
+    const credited = listed.map((name) => read('pahlawan-nasional', normalizeText(name)));
+    expect(listed.filter((name, i) => credited[i] !== name)).toEqual([]);
+    const category = byId.get('pahlawan-nasional')!;
+    const held = [...category.answers, ...BUILT_IN_SUPPLEMENT['pahlawan-nasional']!].map((a) => a.name);
+    expect([...listed].sort()).toEqual(held.sort());
   });
 });
