@@ -100,8 +100,8 @@ function targetsOf(lists: Answer[][]): { targets: Target[]; forms: Set<string> }
           keep(form, reach);
           const parts = form.split(' ');
           if (parts.length > 1) {
+            // A word of a longer name is no real word to the matcher on its own: the list must hold it.
             for (const part of parts) {
-              forms.add(part);
               keep(part, Math.min(reach, wordReachOf(part)));
             }
           }

@@ -2,7 +2,9 @@
 // checked against reference lists kept here (countries against the registry's Indonesian names).
 import { describe, expect, it } from 'vitest';
 import idLocale from 'i18n-iso-countries/langs/id.json';
-import { matchLocalAnswer } from '../../core/match.ts';
+import { matchLocalAnswer, realWordsOf } from '../../core/match.ts';
+import { COMMON_WORDS } from '../index.ts';
+import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../packs.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import negaraAmerika from './geografi/negara-amerika.json';
 import negaraPulau from './geografi/negara-pulau.json';
@@ -99,9 +101,12 @@ const ALL = [
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 
+// As the game matches: a name of any category of the bank is no typo of another answer.
+const WORDS = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
+
 function credit(id: string, typed: string): string | null {
   const c = BY_ID.get(id)!;
-  return matchLocalAnswer(c, typed, c.supplement)?.canonicalName ?? null;
+  return matchLocalAnswer(c, typed, c.supplement, WORDS)?.canonicalName ?? null;
 }
 
 describe('geografi pack categories', () => {
@@ -566,11 +571,8 @@ const namesOf = (code: string) => [ID_NAMES[code]!].flat();
 
 // Names of non-members that the matcher's tolerance for typing slips (two edits on long names)
 // reads as a member, with the member they land on; and states a category accepts on purpose.
-const SLIPS: Record<string, Record<string, string>> = {
-  'negara-pulau': { AT: 'Australia', FI: 'Islandia', PL: 'Islandia' },
-  'negara-tanpa-laut': { GM: 'Zambia', BG: 'Hungaria', SI: 'Slowakia' },
-  'negara-monarki': { AT: 'Australia' },
-};
+// Names of another country are real words: never a slip of a member's name.
+const SLIPS: Record<string, Record<string, string>> = {};
 const EXTRAS: Record<string, string[]> = {
   // Australia is an island continent with no land border; players name it and the fact says so.
   'negara-pulau': ['AU'],
@@ -1002,8 +1004,9 @@ describe.each([
   });
 });
 
-// Jawa Timur's Magetan and Malang lie within two edits of Magelang in Jawa Tengah.
-const NEIGHBOUR_SLIPS = new Set(['Magetan', 'Malang']);
+// Jawa Timur's Magetan and Malang lie within two edits of Magelang in Jawa Tengah, but are names of
+// the bank, so never taken for it.
+const NEIGHBOUR_SLIPS = new Set<string>();
 
 describe.each([
   ['kab-kota-jawa-timur', JAWA_TENGAH],
