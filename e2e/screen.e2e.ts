@@ -113,6 +113,34 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** Where the element's text is drawn, and whether all of it lies inside the window. */
+function inkBox(page: Page, selector: string) {
+  return page.locator(selector).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const box = range.getBoundingClientRect();
+    return {
+      inside:
+        box.width > 0 &&
+        box.left >= 0 &&
+        box.right <= innerWidth &&
+        box.top >= 0 &&
+        box.bottom <= innerHeight,
+      text: el.textContent,
+    };
+  });
+}
+
+/** Screenshots at each size, then back to the big screen's own. */
+async function screenshotsAt(page: Page, sizes: readonly { width: number; height: number }[], name: string) {
+  for (const size of sizes) {
+    await page.setViewportSize(size);
+    await settle(page);
+    await screenshot(page, `${name}-${size.width}`);
+  }
+  await page.setViewportSize(TV);
+}
+
 const crewMarks = (page: Page) =>
   page.locator('#game-sidebar-players .crew-row').evaluateAll((rows) =>
     rows.map((r) => ({
@@ -192,6 +220,14 @@ describe('the big screen', () => {
     await tv.page.setViewportSize({ width: 3840, height: 2160 });
     await settle(tv.page);
     await screenshot(tv.page, 'screen-lobby-3840');
+    // A screen link opened on a phone shows the whole code, not three columns cut off at the side.
+    await tv.page.setViewportSize(PHONE);
+    await settle(tv.page);
+    expect(await inkBox(tv.page, '#lobby-room-code')).toEqual({ inside: true, text: code });
+    expect(await tv.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      PHONE.width,
+    );
+    await screenshot(tv.page, 'screen-lobby-390');
     await tv.page.setViewportSize(TV);
     // The sound waits for one press on the screen itself.
     expect(await visible(tv.page, '#btn-tv-sound')).toBe(true);
@@ -229,6 +265,7 @@ describe('the big screen', () => {
         expect(await tv.page.evaluate(() => document.body.innerText)).not.toContain(first);
         await screenshot(tv.page, 'screen-round-1920');
       }
+      if (round === 2) await screenshotsAt(tv.page, [SMALL_TV, PHONE], 'screen-round');
       await answer(guest.page, second!);
       if (round === 1) {
         await expect.poll(() => visible(tv.page, '#phase-descend'), { timeout: 5000 }).toBe(true);
@@ -237,6 +274,10 @@ describe('the big screen', () => {
         await expect.poll(() => tv.page.textContent('#reveal-results-list')).toContain(first);
         await settle(tv.page);
         await screenshot(tv.page, 'screen-reveal-1920');
+      }
+      if (round === 2) {
+        await expect.poll(() => visible(tv.page, '#phase-reveal'), { timeout: 15000 }).toBe(true);
+        await screenshotsAt(tv.page, [SMALL_TV, PHONE], 'screen-reveal');
       }
     }
 

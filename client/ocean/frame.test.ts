@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Player, Room, RoundResult, RoundReveal } from '../../core/types.ts';
 import { state } from '../shell/state.ts';
 import { playGroupDescendAnimation } from './descend.ts';
-import { tick } from './frame.ts';
+import { dropOceanLayoutCache, tick } from './frame.ts';
 import {
   installFakeClock,
   mountGamePage,
@@ -78,6 +78,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  state.watchView = null;
+  dropOceanLayoutCache();
   clock.restore();
   vi.restoreAllMocks();
 });
@@ -194,5 +196,26 @@ describe('the crew', () => {
     Object.assign(oceanWorld, { cameraDepth: 100, targetCameraDepth: 100 });
     tick(1016);
     expect(rec.texts.includes('YOU')).toBe(marked);
+  });
+
+  it.each([
+    ['a big screen', 'screen', 2.5],
+    ['a player', null, null],
+  ] as const)('on %s draws the names at rest at the screen’s scale', (_who, view, scale) => {
+    state.channel = { id: 'sock-1', connected: true, local: false, emit: () => {}, on: () => {} };
+    state.seatId = view ? null : 'p-kapten';
+    state.watchView = view;
+    Object.defineProperty(screen, 'clientWidth', { value: 1920, configurable: true });
+    Object.defineProperty(screen, 'clientHeight', { value: 1080, configurable: true });
+    dropOceanLayoutCache();
+    state.currentRoom = roomOf([
+      player('p-kapten', 'Kapten', 0),
+      player('bot-1', 'Bot', 0),
+      player('bot-2', 'Ombak', 0),
+    ]);
+    tick(1016);
+    const scales = rec.args.filter((_, i) => rec.calls[i] === 'scale').map((a) => a[0]);
+    expect(scales.includes(2.5)).toBe(scale !== null);
+    expect(rec.texts).toEqual(expect.arrayContaining(['Bot (0m)', 'Ombak (0m)']));
   });
 });

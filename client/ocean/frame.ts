@@ -36,6 +36,7 @@ const pageHost: FrameHost = {
   ratio: pixelRatio,
   players: () => state.currentRoom?.players,
   ownId,
+  watching: () => state.watchView !== null,
   light: (canvas, v) => showLight(canvas as HTMLCanvasElement, v),
   reduced: () => motion.reduced,
   dive: pageDiveSink,

@@ -47,6 +47,8 @@ export interface FrameView {
   moved: number;
   /** Device pixels per unit of the frame's own transform. */
   density: number;
+  /** A watcher's tags, grown with the screen and spread apart; null on a player's own screen. */
+  tagScale: number | null;
 }
 
 export function drawWater(ctx: CanvasRenderingContext2D, v: FrameView): void {

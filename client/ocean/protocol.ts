@@ -20,9 +20,10 @@ export type ToOceanWorker =
   /** Stage and window sizes in CSS pixels; the ratio is already capped. */
   | { type: 'size'; stageWidth: number; stageHeight: number; viewWidth: number; viewHeight: number; ratio: number }
   /**
-   * What is on screen, and whether the player (or the system) asked for less movement.
+   * What is on screen, whether the player (or the system) asked for less movement, and whether
+   * the page only watches.
    */
-  | { type: 'mode'; game: boolean; phoneFrame: boolean; reducedMotion?: boolean }
+  | { type: 'mode'; game: boolean; phoneFrame: boolean; reducedMotion?: boolean; watching?: boolean }
   | { type: 'crew'; players: CrewMember[]; myId: string; targetDepth: number | null }
   | { type: 'round'; first: boolean }
   | { type: 'descend'; id: number; plan: DescendPlan }

@@ -65,7 +65,7 @@ describe('the page’s side of the ocean worker', () => {
     expect(worker.sent[0]).toMatchObject({ type: 'init', ocean: { offscreen: true }, backdrop: { offscreen: true } });
     expect(worker.transferred).toHaveLength(2);
     expect(worker.sent.map((m) => m.type)).toEqual(['init', 'size', 'mode']);
-    expect(worker.sent[2]).toEqual({ type: 'mode', game: true, phoneFrame: false, reducedMotion: false });
+    expect(worker.sent[2]).toEqual({ type: 'mode', game: true, phoneFrame: false, reducedMotion: false, watching: false });
 
     document.body.classList.add('gameplay-mode');
     document.body.classList.add('phone-frame');
@@ -74,10 +74,17 @@ describe('the page’s side of the ocean worker', () => {
     document.body.classList.add('reduce-motion');
     await new Promise((ok) => setTimeout(ok, 0));
     document.body.classList.remove('reduce-motion');
+    await new Promise((ok) => setTimeout(ok, 0));
+    // A big screen or a spectator: the worker draws the watchers' tags.
+    document.body.classList.add('watch-mode');
+    await new Promise((ok) => setTimeout(ok, 0));
+    document.body.classList.remove('watch-mode');
     expect(worker.sent.filter((m) => m.type === 'mode')).toEqual([
-      { type: 'mode', game: true, phoneFrame: false, reducedMotion: false },
-      { type: 'mode', game: true, phoneFrame: true, reducedMotion: false },
-      { type: 'mode', game: true, phoneFrame: true, reducedMotion: true },
+      { type: 'mode', game: true, phoneFrame: false, reducedMotion: false, watching: false },
+      { type: 'mode', game: true, phoneFrame: true, reducedMotion: false, watching: false },
+      { type: 'mode', game: true, phoneFrame: true, reducedMotion: true, watching: false },
+      { type: 'mode', game: true, phoneFrame: true, reducedMotion: false, watching: false },
+      { type: 'mode', game: true, phoneFrame: true, reducedMotion: false, watching: true },
     ]);
 
     driver.showCrew([{ id: 'me', name: 'Kapten', avatar: '🤿', color: '#fff', totalDepth: 30, oxygen: 80 } as never], 'me', 30);

@@ -125,10 +125,11 @@ export function startOceanWorker(fallBack: () => void, url = OCEAN_WORKER_URL): 
     const phoneFrame = document.body.classList.contains('phone-frame');
     // The motion switch and the system's wish both end in the body's class.
     const reducedMotion = document.body.classList.contains('reduce-motion');
-    const mode = `${game} ${phoneFrame} ${reducedMotion}`;
+    const watching = document.body.classList.contains('watch-mode');
+    const mode = `${game} ${phoneFrame} ${reducedMotion} ${watching}`;
     if (mode === lastMode) return;
     lastMode = mode;
-    send({ type: 'mode', game, phoneFrame, reducedMotion });
+    send({ type: 'mode', game, phoneFrame, reducedMotion, watching });
   };
   sendMode();
   if (typeof MutationObserver === 'function') {

@@ -2,7 +2,7 @@
 // same frame runs on the page's thread and in the ocean's worker.
 import type { Player, RoundResult } from '../../core/types.ts';
 import { clock } from './clock.ts';
-import { FONT_LABEL } from './fonts.ts';
+import { FONT_LABEL, useFace } from './fonts.ts';
 import { stepDive, type DiveSink, type DiveStep } from './dive.ts';
 import {
   anchorY,
@@ -36,8 +36,9 @@ import {
   drawWater,
   type FrameView,
 } from './layers.ts';
+import { placeTags, watchLabelScale, type LabelPlace, type TaggedSub } from './labels.ts';
 import { scratchContext } from './sprites.ts';
-import { drawOmbaruSubmarine } from './submarine.ts';
+import { drawOmbaruSubmarine, tagWidth } from './submarine.ts';
 import { oceanWorld } from './world.ts';
 
 const CAMERA_EASE = 0.08;
@@ -64,6 +65,8 @@ export interface FrameHost {
   /** The room's crew at rest, and the own id among them. */
   players(): readonly CrewMember[] | undefined;
   ownId(): string;
+  /** A big screen or a spectator: no own submarine, and tags read from further away. */
+  watching(): boolean;
   /** Shows the water and rays in a layer behind the surface; false when the frame paints them. */
   light(canvas: FrameSurface, v: FrameView): boolean;
   /** Less movement asked for: a still frame, redrawn only when what it shows changes. */
@@ -72,7 +75,17 @@ export interface FrameHost {
 }
 
 // Reused every frame so that a frame builds no records of its own.
-const view: FrameView = { W: 0, H: 0, anchor: 0, cameraDepth: 0, now: 0, diving: false, moved: 0, density: 1 };
+const view: FrameView = {
+  W: 0,
+  H: 0,
+  anchor: 0,
+  cameraDepth: 0,
+  now: 0,
+  diving: false,
+  moved: 0,
+  density: 1,
+  tagScale: null,
+};
 const dive: DiveStep = { progress: 0, moved: 0 };
 
 // The stage size is measured once and kept until a resize or the screen comes back.
@@ -161,6 +174,7 @@ export function drawOceanFrame(host: FrameHost, now: number): void {
   view.diving = w.diveActive;
   view.cameraDepth = w.cameraDepth;
   view.anchor = anchorY(view.H, resultsMode);
+  view.tagScale = host.watching() ? watchLabelScale(view.W, view.H) : null;
 
   if (host.light(canvas, view)) ctx.clearRect(0, 0, view.W, view.H);
   else {
@@ -191,7 +205,8 @@ export function prepareCrew(results: readonly RoundResult[], myId: string, ratio
     const isOwn = r.playerId === myId;
     const scratch = scratchContext(ratio * (isOwn ? 1.15 : 0.85));
     if (!scratch) return;
-    drawOmbaruSubmarine(scratch, 0, 0, clock.now(), 1, isOwn, r.playerColor, r.playerAvatar, null, resultWordTag(r), Boolean(r.isCollision), false, 0, false);
+    const place = view.tagScale === null ? undefined : { scale: view.tagScale, labelDy: 0, tagDy: 0 };
+    drawOmbaruSubmarine(scratch, 0, 0, clock.now(), 1, isOwn, r.playerColor, r.playerAvatar, null, resultWordTag(r), Boolean(r.isCollision), false, 0, false, place);
   }
 }
 
@@ -200,6 +215,7 @@ function drawResultSubs(ctx: CanvasRenderingContext2D, progress: number): void {
   const w = oceanWorld;
   const results = w.diveResults;
   const n = Math.max(1, results.length);
+  const places = view.tagScale === null ? null : resultTagPlaces(ctx, progress, view.tagScale);
   for (let k = 0; k < results.length; k++) {
     const r = results[k]!;
     const current = resultCurrentDepth(r, progress);
@@ -211,7 +227,7 @@ function drawResultSubs(ctx: CanvasRenderingContext2D, progress: number): void {
       resultX(k, n, view.W),
       y,
       view.now,
-      isOwn ? 1.15 : 0.85,
+      isOwn ? RESULT_OWN_SCALE : RESULT_SCALE,
       isOwn,
       r.playerColor,
       r.playerAvatar,
@@ -221,18 +237,49 @@ function drawResultSubs(ctx: CanvasRenderingContext2D, progress: number): void {
       Boolean(r.isSoleExplorer),
       view.cameraDepth,
       view.diving,
+      places?.[k],
     );
   }
+}
+
+const RESULT_SCALE = 0.85;
+const RESULT_OWN_SCALE = 1.15;
+const ROOM_OTHER_SCALE = 0.74;
+
+function labelWidth(ctx: CanvasRenderingContext2D, text: string): number {
+  useFace(ctx, FONT_LABEL);
+  return ctx.measureText(text).width + 4;
+}
+
+/** A watcher's tags of the round's crew, laid out where they rest without the bob, so they do not flicker apart. */
+function resultTagPlaces(ctx: CanvasRenderingContext2D, progress: number, scale: number): LabelPlace[] {
+  const results = oceanWorld.diveResults;
+  const n = Math.max(1, results.length);
+  const subs = results.map((r, k): TaggedSub => {
+    const isOwn = r.playerId === oceanWorld.diveMyId;
+    const current = resultCurrentDepth(r, progress);
+    return {
+      x: resultX(k, n, view.W),
+      y: depthToY(current, view.anchor, view.cameraDepth),
+      scale: isOwn ? RESULT_OWN_SCALE : RESULT_SCALE,
+      labelWidth: labelWidth(ctx, resultLabel(r, current)),
+      tagWidth: showsWordTag(isOwn, progress) ? tagWidth(ctx, resultWordTag(r)) : 0,
+    };
+  });
+  return placeTags(subs, scale, view.W);
 }
 
 /** The room's crew at rest: the own submarine on the anchor line, the others at their depths. */
 function drawRoomSubs(ctx: CanvasRenderingContext2D, players: readonly CrewMember[] | undefined, myId: string): void {
   if (!players || players.length === 0) return;
   const n = players.length;
+  // A watcher's crew are all others: each gets a lane of its own, none shared with the first.
+  const lanes = players.some((p) => p.id === myId) ? n : n + 1;
   // Stacked by where they rest, without the bob, so that a crowd does not flicker apart.
   const offsets = crowdOffsets(
     players.filter((p) => p.id !== myId).map((p) => depthToY(p.totalDepth || 0, view.anchor, view.cameraDepth)),
   );
+  const places = view.tagScale === null ? null : roomTagPlaces(ctx, players, myId, offsets, lanes, view.tagScale);
   let other = 0;
   for (let k = 0; k < n; k++) {
     const p = players[k]!;
@@ -257,15 +304,16 @@ function drawRoomSubs(ctx: CanvasRenderingContext2D, players: readonly CrewMembe
       );
       continue;
     }
+    const place = places?.[other];
     const y = roomOtherY(p, k, view.anchor, view.cameraDepth, view.now) + offsets[other++]!;
     if (!isRoomSubVisible(y, view.H)) continue;
     ctx.globalAlpha = 0.65;
     drawOmbaruSubmarine(
       ctx,
-      roomOtherX(k, n, view.W),
+      roomOtherX(k, lanes, view.W),
       y,
       view.now,
-      0.74,
+      ROOM_OTHER_SCALE,
       false,
       p.color,
       p.avatar,
@@ -275,7 +323,31 @@ function drawRoomSubs(ctx: CanvasRenderingContext2D, players: readonly CrewMembe
       false,
       view.cameraDepth,
       false,
+      place,
     );
     ctx.globalAlpha = 1;
   }
+}
+
+/** A watcher's labels of the others at rest, in the order they are drawn. */
+function roomTagPlaces(
+  ctx: CanvasRenderingContext2D,
+  players: readonly CrewMember[],
+  myId: string,
+  offsets: readonly number[],
+  lanes: number,
+  scale: number,
+): LabelPlace[] {
+  const subs: TaggedSub[] = [];
+  players.forEach((p, k) => {
+    if (p.id === myId) return;
+    subs.push({
+      x: roomOtherX(k, lanes, view.W),
+      y: depthToY(p.totalDepth || 0, view.anchor, view.cameraDepth) + offsets[subs.length]!,
+      scale: ROOM_OTHER_SCALE,
+      labelWidth: labelWidth(ctx, roomLabel(p)),
+      tagWidth: 0,
+    });
+  });
+  return placeTags(subs, scale, view.W);
 }

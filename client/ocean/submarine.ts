@@ -1,6 +1,7 @@
 // One submarine, drawn around its centre in local units scaled by `scale`. The share poster reuses it.
 import { beamAlpha, hullColor } from './geometry.ts';
 import { emojiFont, FONT_LABEL, FONT_TAG, useFace } from './fonts.ts';
+import { LABEL_ANCHOR_Y, LABEL_BASELINE, TAG_ANCHOR_Y, TAG_CENTRE, type LabelPlace } from './labels.ts';
 import { densityOf, drawKept, drawSprite, type Ctx2D, type SpriteBox } from './sprites.ts';
 
 const RED = '#f43f5e';
@@ -25,6 +26,7 @@ export function drawOmbaruSubmarine(
   isSole: boolean,
   camDepth: number | null | undefined,
   isDiving: boolean,
+  place?: LabelPlace,
 ): void {
   const hull = hullColor(isCollision, isMe, color);
   ctx.save();
@@ -47,14 +49,24 @@ export function drawOmbaruSubmarine(
   drawBody(ctx, now, hull, isMe, isCollision, isDiving, avatar || DEFAULT_AVATAR, density);
   ctx.restore();
 
-  if (labelText) {
-    useFace(ctx, FONT_LABEL);
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'alphabetic';
-    ctx.fillStyle = isMe ? '#fef08a' : 'rgba(203,213,225,0.82)';
-    ctx.fillText(labelText, 0, -29);
+  if (labelText) drawLabel(ctx, labelText, isMe, place);
+  if (wordTag) drawWordTag(ctx, wordTag, isMe, isCollision, density, place);
+  ctx.restore();
+}
+
+function drawLabel(ctx: Ctx2D, text: string, isMe: boolean, place: LabelPlace | undefined): void {
+  useFace(ctx, FONT_LABEL);
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillStyle = isMe ? '#fef08a' : 'rgba(203,213,225,0.82)';
+  if (!place) {
+    ctx.fillText(text, 0, LABEL_ANCHOR_Y + LABEL_BASELINE);
+    return;
   }
-  if (wordTag) drawWordTag(ctx, wordTag, isMe, isCollision, density);
+  ctx.save();
+  ctx.translate(0, LABEL_ANCHOR_Y + place.labelDy);
+  ctx.scale(place.scale, place.scale);
+  ctx.fillText(text, 0, LABEL_BASELINE);
   ctx.restore();
 }
 
@@ -254,11 +266,17 @@ function drawWordTag(
   isMe: boolean,
   isCollision: boolean,
   density: number,
+  place: LabelPlace | undefined,
 ): void {
   ctx.save();
-  ctx.translate(0, 29);
-  ctx.translate(nudgeInside(ctx, tagWidth(ctx, tag)), 0);
+  const scale = place?.scale ?? 1;
+  ctx.translate(0, TAG_ANCHOR_Y + (place?.tagDy ?? 0) + scale * TAG_CENTRE);
+  ctx.translate(nudgeInside(ctx, scale * tagWidth(ctx, tag)), 0);
   ctx.rotate(isMe ? -0.02 : 0.015);
+  if (place) {
+    ctx.scale(scale, scale);
+    density *= scale;
+  }
   const boxOf = (measure: Ctx2D) => {
     measure.font = FONT_TAG;
     const width = measure.measureText(tag).width + 18;
@@ -272,7 +290,7 @@ function drawWordTag(
 const tagWidths = new Map<string, number>();
 
 /** A tag's drawn width in local units, measured once per text. */
-function tagWidth(ctx: Ctx2D, tag: string): number {
+export function tagWidth(ctx: Ctx2D, tag: string): number {
   let width = tagWidths.get(tag);
   if (width === undefined) {
     useFace(ctx, FONT_TAG);

@@ -69,6 +69,8 @@ export interface RecordingContext {
   ctx: CanvasRenderingContext2D;
   /** Names of the methods called, in order. */
   calls: string[];
+  /** The arguments of each call in `calls`. */
+  args: unknown[][];
   /** Texts passed to fillText, in order. */
   texts: string[];
   clear(): void;
@@ -77,15 +79,17 @@ export interface RecordingContext {
 /** Any method call is recorded; gradients and text metrics return usable stand-ins. */
 export function recordingContext(): RecordingContext {
   const calls: string[] = [];
+  const args: unknown[][] = [];
   const texts: string[] = [];
   const props: Record<string | symbol, unknown> = {};
   const ctx = new Proxy(props, {
     get(target, name) {
       if (name in target) return target[name];
-      return (...args: unknown[]) => {
+      return (...given: unknown[]) => {
         calls.push(String(name));
-        if (name === 'fillText') texts.push(String(args[0]));
-        if (name === 'measureText') return { width: String(args[0]).length * 6 };
+        args.push(given);
+        if (name === 'fillText') texts.push(String(given[0]));
+        if (name === 'measureText') return { width: String(given[0]).length * 6 };
         if (name === 'createLinearGradient' || name === 'createRadialGradient') return { addColorStop() {} };
         return undefined;
       };
@@ -98,9 +102,11 @@ export function recordingContext(): RecordingContext {
   return {
     ctx,
     calls,
+    args,
     texts,
     clear() {
       calls.length = 0;
+      args.length = 0;
       texts.length = 0;
     },
   };

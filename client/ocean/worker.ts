@@ -16,6 +16,8 @@ interface Scene {
   phoneFrame: boolean;
   /** The player asked for less movement: still frames, no ripples, bubbles at rest. */
   reducedMotion: boolean;
+  /** A big screen or a spectator watches. */
+  watching: boolean;
   stageWidth: number;
   stageHeight: number;
   viewWidth: number;
@@ -30,6 +32,7 @@ export function defaultScene(): Scene {
     game: false,
     phoneFrame: false,
     reducedMotion: false,
+    watching: false,
     stageWidth: 0,
     stageHeight: 0,
     viewWidth: 0,
@@ -94,6 +97,7 @@ export function createOceanWorker(deps: OceanWorkerDeps): (message: ToOceanWorke
     ratio: () => scene.ratio,
     players: () => scene.players,
     ownId: () => scene.myId,
+    watching: () => scene.watching,
     // No page here to hold a vector layer: the water and rays are painted into the frame.
     light: () => false,
     reduced: () => scene.reducedMotion,
@@ -180,6 +184,7 @@ export function createOceanWorker(deps: OceanWorkerDeps): (message: ToOceanWorke
         scene.game = message.game;
         scene.phoneFrame = message.phoneFrame;
         scene.reducedMotion = message.reducedMotion ?? scene.reducedMotion;
+        scene.watching = message.watching ?? scene.watching;
         return;
       case 'crew':
         scene.players = message.players;
