@@ -144,7 +144,7 @@ async function lookup(
   code: string,
   query = '',
   from = '127.0.0.1',
-): Promise<{ status: number; node?: string; error?: string }> {
+): Promise<{ status: number; node?: string; error?: string; reason?: string }> {
   const { hostname, port } = new URL(proxy);
   return new Promise((resolve, reject) => {
     const req = httpGet({ hostname, port, path: `/api/rooms/${code}${query}`, localAddress: from }, (res) => {
@@ -356,8 +356,12 @@ describe('a cluster of three nodes', () => {
     redis = await startRedis({ port: redisPort, dir: join(dir, 'redis') });
     // Read from Redis itself: a lookup before the node has written the code again counts as a guess.
     await until(async () => (await directory.get(KEYS.code(code)).catch(() => null)) === 'n1', 10_000);
-    // Refused at once (503) until the node has seen Redis answer again, which counts no guess.
-    await until(async () => (await lookup(code)).status !== 503, 10_000);
+    // Refused at once (503) until a node has seen Redis answer again, which counts no guess: every
+    // node, since HAProxy may send the next lookup (and the tests after this one) to any of them.
+    await until(async () => {
+      for (const { id } of nodes) if ((await lookup(code, `?node=${id}`)).status === 503) return false;
+      return true;
+    }, 10_000);
     expect(await lookup(code)).toMatchObject({ status: 200, node: 'n1' });
     await until(async () => (await create()).success, 10_000);
     // Every node has found Redis again by itself.
@@ -389,7 +393,8 @@ describe('a cluster of three nodes', () => {
     for (let i = 0; i < 15; i++) {
       const node = nodes[i % 3]!.id;
       if (i % 2 === 0) {
-        guesses.push(async () => (await lookup(wrong(i), `?node=${node}`, from)).status === 404);
+        // A wrong code is an answer, not a fault: 200 with its reason.
+        guesses.push(async () => (await lookup(wrong(i), `?node=${node}`, from)).reason === 'room-not-found');
       } else {
         guesses.push(async () => {
           conn = i % 5 === 1 || !conn ? await player({ node, from }) : conn;
@@ -440,12 +445,14 @@ describe('a cluster of three nodes', () => {
       ),
     );
     const lookups = Array.from({ length: 30 }, (_, i) =>
-      lookup(free[i % free.length]!, `?node=${nodes[i % 3]!.id}`, from).then((answer) => answer.status),
+      lookup(free[i % free.length]!, `?node=${nodes[i % 3]!.id}`, from).then((answer) =>
+        answer.reason === 'room-not-found' ? 'wrong' : answer.status,
+      ),
     );
     const [joinErrors, statuses] = await Promise.all([Promise.all(joins), Promise.all(lookups)]);
     const judged =
       joinErrors.filter((e) => e === 'Room tidak ditemukan atau sudah penuh.').length +
-      statuses.filter((s) => s === 404).length;
+      statuses.filter((s) => s === 'wrong').length;
     expect(judged).toBe(15);
     // Every other guess was refused as one too many.
     expect(
@@ -453,7 +460,7 @@ describe('a cluster of three nodes', () => {
         (e) => e !== 'Room tidak ditemukan atau sudah penuh.' && !/Terlalu banyak/.test(e ?? ''),
       ),
     ).toEqual([]);
-    expect(statuses.filter((s) => s !== 404 && s !== 429)).toEqual([]);
+    expect(statuses.filter((s) => s !== 'wrong' && s !== 429)).toEqual([]);
     for (const conn of connections) conn.disconnect();
   });
 
