@@ -2,11 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { matchLocalAnswer } from '../../core/match.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import bahasaDaerah from './nusantara/bahasa-daerah.json';
+import candi from './nusantara/candi.json';
 import ceritaRakyat from './nusantara/cerita-rakyat.json';
+import hantuNusantara from './nusantara/hantu-nusantara.json';
 import hewanEndemik from './nusantara/hewan-endemik.json';
 import kainTradisional from './nusantara/kain-tradisional.json';
+import keratonIstana from './nusantara/keraton-istana.json';
 import kerupukKeripik from './nusantara/kerupuk-keripik.json';
+import laguAnak from './nusantara/lagu-anak.json';
 import laguDaerah from './nusantara/lagu-daerah.json';
+import laguNasional from './nusantara/lagu-nasional.json';
+import lomba17Agustus from './nusantara/lomba-17-agustus.json';
 import masakanPadang from './nusantara/masakan-padang.json';
 import minumanTradisional from './nusantara/minuman-tradisional.json';
 import motifBatik from './nusantara/motif-batik.json';
@@ -24,6 +30,7 @@ import soto from './nusantara/soto.json';
 import sukuBangsa from './nusantara/suku-bangsa.json';
 import tarianDaerah from './nusantara/tarian-daerah.json';
 import tokohWayang from './nusantara/tokoh-wayang.json';
+import upacaraAdat from './nusantara/upacara-adat.json';
 
 const CATEGORIES: Record<string, PackCategory> = {
   'tarian-daerah': tarianDaerah,
@@ -49,6 +56,13 @@ const CATEGORIES: Record<string, PackCategory> = {
   'motif-batik': motifBatik,
   'kain-tradisional': kainTradisional,
   'tokoh-wayang': tokohWayang,
+  'upacara-adat': upacaraAdat,
+  'lagu-nasional': laguNasional,
+  'lagu-anak': laguAnak,
+  'hantu-nusantara': hantuNusantara,
+  candi: candi,
+  'keraton-istana': keratonIstana,
+  'lomba-17-agustus': lomba17Agustus,
 };
 
 function credited(id: string, typed: string): string | null {
@@ -271,6 +285,67 @@ const TYPED: [id: string, typed: string, credits: string | null][] = [
   ['tokoh-wayang', 'si unyil', null],
   ['tokoh-wayang', 'naruto', null],
   ['tokoh-wayang', 'wayang', null],
+
+  ['upacara-adat', 'ngaben', 'Ngaben'],
+  ['upacara-adat', 'kasodo', 'Yadnya Kasada'],
+  ['upacara-adat', 'tujuh bulanan', 'Mitoni'],
+  ['upacara-adat', 'tedhak siten', 'Tedak Siten'],
+  ['upacara-adat', 'potong gigi', 'Mepandes'],
+  ['upacara-adat', 'lebaran', null],
+  ['upacara-adat', 'upacara bendera', null],
+  ['upacara-adat', 'natal', null],
+
+  ['lagu-nasional', '17 agustus', 'Hari Merdeka'],
+  ['lagu-nasional', 'padamu negeri', 'Bagimu Negeri'],
+  ['lagu-nasional', 'halo halo bandung', 'Halo-Halo Bandung'],
+  ['lagu-nasional', 'hening cipta', 'Mengheningkan Cipta'],
+  ['lagu-nasional', 'ibu kita kartini', 'Ibu Kita Kartini'],
+  ['lagu-nasional', 'ampar ampar pisang', null],
+  ['lagu-nasional', 'balonku', null],
+  ['lagu-nasional', 'garuda', null],
+
+  ['lagu-anak', 'balonku ada lima', 'Balonku'],
+  ['lagu-anak', 'pada hari minggu', 'Naik Delman'],
+  ['lagu-anak', 'cicak cicak di dinding', 'Cicak di Dinding'],
+  ['lagu-anak', 'tik tik tik bunyi hujan', 'Tik Tik Tik'],
+  ['lagu-anak', 'kepala pundak', 'Kepala Pundak Lutut Kaki'],
+  ['lagu-anak', 'baby shark', null],
+  ['lagu-anak', 'indonesia raya', null],
+
+  ['hantu-nusantara', 'kunti', 'Kuntilanak'],
+  ['hantu-nusantara', 'gendruwo', 'Genderuwo'],
+  ['hantu-nusantara', 'leyak', 'Leak'],
+  ['hantu-nusantara', 'jailangkung', 'Jelangkung'],
+  ['hantu-nusantara', 'hantu', null],
+  ['hantu-nusantara', 'drakula', null],
+  ['hantu-nusantara', 'zombie', null],
+
+  ['candi', 'borobudur', 'Candi Borobudur'],
+  ['candi', 'candi loro jonggrang', 'Candi Prambanan'],
+  ['candi', 'candi dieng', 'Candi Arjuna'],
+  ['candi', 'candi ceto', 'Candi Cetho'],
+  ['candi', 'muara jambi', 'Candi Muaro Jambi'],
+  ['candi', 'candi', null],
+  ['candi', 'angkor wat', null],
+  ['candi', 'pura besakih', null],
+
+  ['keraton-istana', 'keraton jogja', 'Keraton Yogyakarta'],
+  ['keraton-istana', 'kraton solo', 'Keraton Surakarta'],
+  ['keraton-istana', 'istana buitenzorg', 'Istana Bogor'],
+  ['keraton-istana', 'mangkunegaran', 'Pura Mangkunegaran'],
+  ['keraton-istana', 'istana maimoon', 'Istana Maimun'],
+  ['keraton-istana', 'istana', null],
+  ['keraton-istana', 'buckingham palace', null],
+  ['keraton-istana', 'monas', null],
+
+  ['lomba-17-agustus', 'lari karung', 'Balap Karung'],
+  ['lomba-17-agustus', 'makan krupuk', 'Makan Kerupuk'],
+  ['lomba-17-agustus', 'kelereng', 'Lomba Kelereng'],
+  ['lomba-17-agustus', 'pecah kendi', 'Pukul Air'],
+  ['lomba-17-agustus', 'bakiak', 'Balap Bakiak'],
+  ['lomba-17-agustus', 'lomba', null],
+  ['lomba-17-agustus', 'upacara', null],
+  ['lomba-17-agustus', 'petak umpet', null],
 ];
 
 describe('typed answers', () => {
@@ -286,6 +361,21 @@ const CLOSED: [id: string, set: string, members: string[]][] = [
   ['tokoh-wayang', 'Punakawan Jawa', ['Semar', 'Gareng', 'Petruk', 'Bagong']],
   ['tokoh-wayang', 'Punakawan Sunda', ['Semar', 'Cepot', 'Dawala', 'Gareng']],
   ['tokoh-wayang', 'Punakawan Bali', ['Tualen', 'Merdah', 'Delem', 'Sangut']],
+  // The presidential palaces (Kementerian Sekretariat Negara, Istana Kepresidenan Republik Indonesia), with the
+  // Istana Garuda of Ibu Kota Nusantara first used in 2024.
+  [
+    'keraton-istana',
+    'Istana Kepresidenan',
+    [
+      'Istana Merdeka',
+      'Istana Negara',
+      'Istana Bogor',
+      'Istana Cipanas',
+      'Gedung Agung',
+      'Istana Tampaksiring',
+      'Istana Garuda',
+    ],
+  ],
 ];
 
 describe('closed sets are complete', () => {
