@@ -2,17 +2,35 @@ import { describe, expect, it } from 'vitest';
 import { matchLocalAnswer } from '../../core/match.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import bahasaDaerah from './nusantara/bahasa-daerah.json';
+import candi from './nusantara/candi.json';
 import ceritaRakyat from './nusantara/cerita-rakyat.json';
+import hantuNusantara from './nusantara/hantu-nusantara.json';
 import hewanEndemik from './nusantara/hewan-endemik.json';
+import kainTradisional from './nusantara/kain-tradisional.json';
+import keratonIstana from './nusantara/keraton-istana.json';
+import kerupukKeripik from './nusantara/kerupuk-keripik.json';
+import laguAnak from './nusantara/lagu-anak.json';
 import laguDaerah from './nusantara/lagu-daerah.json';
+import laguNasional from './nusantara/lagu-nasional.json';
+import lomba17Agustus from './nusantara/lomba-17-agustus.json';
+import masakanPadang from './nusantara/masakan-padang.json';
+import minumanTradisional from './nusantara/minuman-tradisional.json';
+import motifBatik from './nusantara/motif-batik.json';
+import olahanAyam from './nusantara/olahan-ayam.json';
+import olahanIkan from './nusantara/olahan-ikan.json';
 import olahanNasi from './nusantara/olahan-nasi.json';
+import olahanSayur from './nusantara/olahan-sayur.json';
+import olahanTahuTempe from './nusantara/olahan-tahu-tempe.json';
 import pakaianAdat from './nusantara/pakaian-adat.json';
 import rumahAdat from './nusantara/rumah-adat.json';
 import sambal from './nusantara/sambal.json';
+import sate from './nusantara/sate.json';
 import senjataTradisional from './nusantara/senjata-tradisional.json';
 import soto from './nusantara/soto.json';
 import sukuBangsa from './nusantara/suku-bangsa.json';
 import tarianDaerah from './nusantara/tarian-daerah.json';
+import tokohWayang from './nusantara/tokoh-wayang.json';
+import upacaraAdat from './nusantara/upacara-adat.json';
 
 const CATEGORIES: Record<string, PackCategory> = {
   'tarian-daerah': tarianDaerah,
@@ -27,6 +45,24 @@ const CATEGORIES: Record<string, PackCategory> = {
   'hewan-endemik': hewanEndemik,
   'bahasa-daerah': bahasaDaerah,
   'olahan-nasi': olahanNasi,
+  sate: sate,
+  'olahan-ayam': olahanAyam,
+  'olahan-ikan': olahanIkan,
+  'masakan-padang': masakanPadang,
+  'minuman-tradisional': minumanTradisional,
+  'kerupuk-keripik': kerupukKeripik,
+  'olahan-tahu-tempe': olahanTahuTempe,
+  'olahan-sayur': olahanSayur,
+  'motif-batik': motifBatik,
+  'kain-tradisional': kainTradisional,
+  'tokoh-wayang': tokohWayang,
+  'upacara-adat': upacaraAdat,
+  'lagu-nasional': laguNasional,
+  'lagu-anak': laguAnak,
+  'hantu-nusantara': hantuNusantara,
+  candi: candi,
+  'keraton-istana': keratonIstana,
+  'lomba-17-agustus': lomba17Agustus,
 };
 
 function credited(id: string, typed: string): string | null {
@@ -152,10 +188,201 @@ const TYPED: [id: string, typed: string, credits: string | null][] = [
   ['olahan-nasi', 'nasi', null],
   ['olahan-nasi', 'mie goreng', null],
   ['olahan-nasi', 'roti', null],
+
+  ['sate', 'sate ayam', 'Sate Ayam'],
+  ['sate', 'satai padang', 'Sate Padang'],
+  ['sate', 'sate klatak', 'Sate Klathak'],
+  ['sate', 'sate ati', 'Sate Ati Ampela'],
+  ['sate', 'taichan', 'Sate Taichan'],
+  ['sate', 'sate', null],
+  ['sate', 'kebab', null],
+  ['sate', 'bakso', null],
+
+  ['olahan-ayam', 'ayam goreng', 'Ayam Goreng'],
+  ['olahan-ayam', 'opor', 'Opor Ayam'],
+  ['olahan-ayam', 'ayam rica rica', 'Ayam Rica-rica'],
+  ['olahan-ayam', 'ayam goreng laos', 'Ayam Goreng Lengkuas'],
+  ['olahan-ayam', 'mi ayam', 'Mie Ayam'],
+  ['olahan-ayam', 'ayam', null],
+  ['olahan-ayam', 'rendang', null],
+  ['olahan-ayam', 'bebek goreng', null],
+
+  ['olahan-ikan', 'empek empek', 'Pempek'],
+  ['olahan-ikan', 'ikan pepes', 'Pepes Ikan'],
+  ['olahan-ikan', 'somay', 'Siomay'],
+  ['olahan-ikan', 'ikan pindang', 'Pindang Tongkol'],
+  ['olahan-ikan', 'asam pedas', 'Asam Padeh'],
+  ['olahan-ikan', 'ikan', null],
+  ['olahan-ikan', 'sushi', null],
+  ['olahan-ikan', 'ayam goreng', null],
+
+  ['masakan-padang', 'randang', 'Rendang'],
+  ['masakan-padang', 'gulai kikil', 'Gulai Tunjang'],
+  ['masakan-padang', 'gulai banak', 'Gulai Otak'],
+  ['masakan-padang', 'terong balado', 'Terung Balado'],
+  ['masakan-padang', 'katupek sayua', 'Lontong Padang'],
+  ['masakan-padang', 'gudeg', null],
+  ['masakan-padang', 'rawon', null],
+  ['masakan-padang', 'nasi padang', null],
+
+  ['minuman-tradisional', 'wedang jahe', 'Wedang Jahe'],
+  ['minuman-tradisional', 'kunir asem', 'Jamu Kunyit Asam'],
+  ['minuman-tradisional', 'bandrek', 'Bandrek'],
+  ['minuman-tradisional', 'susu telur madu jahe', 'STMJ'],
+  ['minuman-tradisional', 'kopi jos', 'Kopi Joss'],
+  ['minuman-tradisional', 'es teh', null],
+  ['minuman-tradisional', 'coca cola', null],
+  ['minuman-tradisional', 'kopi', null],
+
+  ['kerupuk-keripik', 'krupuk udang', 'Kerupuk Udang'],
+  ['kerupuk-keripik', 'peyek', 'Rempeyek'],
+  ['kerupuk-keripik', 'rambak', 'Kerupuk Kulit'],
+  ['kerupuk-keripik', 'emping melinjo', 'Emping'],
+  ['kerupuk-keripik', 'kripik sanjai', 'Keripik Balado'],
+  ['kerupuk-keripik', 'kerupuk', null],
+  ['kerupuk-keripik', 'chitato', null],
+
+  ['olahan-tahu-tempe', 'mendoan', 'Tempe Mendoan'],
+  ['olahan-tahu-tempe', 'gehu', 'Tahu Isi'],
+  ['olahan-tahu-tempe', 'tempe orek', 'Orek Tempe'],
+  ['olahan-tahu-tempe', 'tahu telor', 'Tahu Telur'],
+  ['olahan-tahu-tempe', 'tahu kediri', 'Tahu Takwa'],
+  ['olahan-tahu-tempe', 'tahu', null],
+  ['olahan-tahu-tempe', 'tofu', null],
+
+  ['olahan-sayur', 'gado gado', 'Gado-gado'],
+  ['olahan-sayur', 'cap cay', 'Capcay'],
+  ['olahan-sayur', 'sayur asam', 'Sayur Asem'],
+  ['olahan-sayur', 'gudangan', 'Urap'],
+  ['olahan-sayur', 'cah kangkung', 'Tumis Kangkung'],
+  ['olahan-sayur', 'sayur', null],
+  ['olahan-sayur', 'salad', null],
+  ['olahan-sayur', 'rendang', null],
+
+  ['motif-batik', 'batik parang', 'Parang'],
+  ['motif-batik', 'megamendung', 'Mega Mendung'],
+  ['motif-batik', 'sekar jagat', 'Sekar Jagad'],
+  ['motif-batik', 'sido mukti', 'Sidomukti'],
+  ['motif-batik', 'batik tulis', 'Batik Tulis'],
+  ['motif-batik', 'songket', null],
+  ['motif-batik', 'ulos', null],
+  ['motif-batik', 'batik', null],
+
+  ['kain-tradisional', 'kain ulos', 'Ulos'],
+  ['kain-tradisional', 'kain songket', 'Songket'],
+  ['kain-tradisional', 'geringsing', 'Gringsing'],
+  ['kain-tradisional', 'kain pelangi', 'Jumputan'],
+  ['kain-tradisional', 'sutra bugis', 'Lipa Sabbe'],
+  ['kain-tradisional', 'kain', null],
+  ['kain-tradisional', 'denim', null],
+  ['kain-tradisional', 'kebaya', null],
+
+  ['tokoh-wayang', 'werkudara', 'Bima'],
+  ['tokoh-wayang', 'janaka', 'Arjuna'],
+  ['tokoh-wayang', 'anoman', 'Hanoman'],
+  ['tokoh-wayang', 'puntadewa', 'Yudistira'],
+  ['tokoh-wayang', 'astrajingga', 'Cepot'],
+  ['tokoh-wayang', 'si unyil', null],
+  ['tokoh-wayang', 'naruto', null],
+  ['tokoh-wayang', 'wayang', null],
+
+  ['upacara-adat', 'ngaben', 'Ngaben'],
+  ['upacara-adat', 'kasodo', 'Yadnya Kasada'],
+  ['upacara-adat', 'tujuh bulanan', 'Mitoni'],
+  ['upacara-adat', 'tedhak siten', 'Tedak Siten'],
+  ['upacara-adat', 'potong gigi', 'Mepandes'],
+  ['upacara-adat', 'lebaran', null],
+  ['upacara-adat', 'upacara bendera', null],
+  ['upacara-adat', 'natal', null],
+
+  ['lagu-nasional', '17 agustus', 'Hari Merdeka'],
+  ['lagu-nasional', 'padamu negeri', 'Bagimu Negeri'],
+  ['lagu-nasional', 'halo halo bandung', 'Halo-Halo Bandung'],
+  ['lagu-nasional', 'hening cipta', 'Mengheningkan Cipta'],
+  ['lagu-nasional', 'ibu kita kartini', 'Ibu Kita Kartini'],
+  ['lagu-nasional', 'ampar ampar pisang', null],
+  ['lagu-nasional', 'balonku', null],
+  ['lagu-nasional', 'garuda', null],
+
+  ['lagu-anak', 'balonku ada lima', 'Balonku'],
+  ['lagu-anak', 'pada hari minggu', 'Naik Delman'],
+  ['lagu-anak', 'cicak cicak di dinding', 'Cicak di Dinding'],
+  ['lagu-anak', 'tik tik tik bunyi hujan', 'Tik Tik Tik'],
+  ['lagu-anak', 'kepala pundak', 'Kepala Pundak Lutut Kaki'],
+  ['lagu-anak', 'baby shark', null],
+  ['lagu-anak', 'indonesia raya', null],
+
+  ['hantu-nusantara', 'kunti', 'Kuntilanak'],
+  ['hantu-nusantara', 'gendruwo', 'Genderuwo'],
+  ['hantu-nusantara', 'leyak', 'Leak'],
+  ['hantu-nusantara', 'jailangkung', 'Jelangkung'],
+  ['hantu-nusantara', 'hantu', null],
+  ['hantu-nusantara', 'drakula', null],
+  ['hantu-nusantara', 'zombie', null],
+
+  ['candi', 'borobudur', 'Candi Borobudur'],
+  ['candi', 'candi loro jonggrang', 'Candi Prambanan'],
+  ['candi', 'candi dieng', 'Candi Arjuna'],
+  ['candi', 'candi ceto', 'Candi Cetho'],
+  ['candi', 'muara jambi', 'Candi Muaro Jambi'],
+  ['candi', 'candi', null],
+  ['candi', 'angkor wat', null],
+  ['candi', 'pura besakih', null],
+
+  ['keraton-istana', 'keraton jogja', 'Keraton Yogyakarta'],
+  ['keraton-istana', 'kraton solo', 'Keraton Surakarta'],
+  ['keraton-istana', 'istana buitenzorg', 'Istana Bogor'],
+  ['keraton-istana', 'mangkunegaran', 'Pura Mangkunegaran'],
+  ['keraton-istana', 'istana maimoon', 'Istana Maimun'],
+  ['keraton-istana', 'istana', null],
+  ['keraton-istana', 'buckingham palace', null],
+  ['keraton-istana', 'monas', null],
+
+  ['lomba-17-agustus', 'lari karung', 'Balap Karung'],
+  ['lomba-17-agustus', 'makan krupuk', 'Makan Kerupuk'],
+  ['lomba-17-agustus', 'kelereng', 'Lomba Kelereng'],
+  ['lomba-17-agustus', 'pecah kendi', 'Pukul Air'],
+  ['lomba-17-agustus', 'bakiak', 'Balap Bakiak'],
+  ['lomba-17-agustus', 'lomba', null],
+  ['lomba-17-agustus', 'upacara', null],
+  ['lomba-17-agustus', 'petak umpet', null],
 ];
 
 describe('typed answers', () => {
   it.each(TYPED)('%s: "%s" credits %s', (id, typed, expected) => {
     expect(credited(id, typed)).toBe(expected);
+  });
+});
+
+// Sets inside a category that are closed: every member, typed by its usual name, must be credited.
+const CLOSED: [id: string, set: string, members: string[]][] = [
+  // Pandawa Lima and the Punakawan of wayang purwa (R. Hardjowirogo, Sejarah Wayang Purwa, Balai Pustaka).
+  ['tokoh-wayang', 'Pandawa Lima', ['Yudistira', 'Bima', 'Arjuna', 'Nakula', 'Sadewa']],
+  ['tokoh-wayang', 'Punakawan Jawa', ['Semar', 'Gareng', 'Petruk', 'Bagong']],
+  ['tokoh-wayang', 'Punakawan Sunda', ['Semar', 'Cepot', 'Dawala', 'Gareng']],
+  ['tokoh-wayang', 'Punakawan Bali', ['Tualen', 'Merdah', 'Delem', 'Sangut']],
+  // The presidential palaces (Kementerian Sekretariat Negara, Istana Kepresidenan Republik Indonesia), with the
+  // Istana Garuda of Ibu Kota Nusantara first used in 2024.
+  [
+    'keraton-istana',
+    'Istana Kepresidenan',
+    [
+      'Istana Merdeka',
+      'Istana Negara',
+      'Istana Bogor',
+      'Istana Cipanas',
+      'Gedung Agung',
+      'Istana Tampaksiring',
+      'Istana Garuda',
+    ],
+  ],
+];
+
+describe('closed sets are complete', () => {
+  it.each(CLOSED)('%s: %s', (id, _set, members) => {
+    const answers = members.map((m) => credited(id, m));
+    expect(members.filter((_m, i) => answers[i] === null)).toEqual([]);
+    // Each member is its own answer, never merged into another's.
+    expect(new Set(answers).size).toBe(members.length);
   });
 });
