@@ -11,6 +11,7 @@ import {
   type RoomAck,
   type ServerToClientEvents,
   type SonarAck,
+  type AppealAck,
   type SubmitAck,
 } from '../../core/protocol.ts';
 import type { ServerReason } from '../../core/refusals.ts';
@@ -70,7 +71,7 @@ import {
   takeDeviceSeat,
   type Guest,
 } from '../rooms/rooms.ts';
-import { rerollAnswer, sonarPing, submitAnswer } from '../rooms/rounds.ts';
+import { appealAnswer, rerollAnswer, sonarPing, submitAnswer, voteAppeal } from '../rooms/rounds.ts';
 import {
   addBotPayload,
   chatPayload,
@@ -89,6 +90,8 @@ import {
   seatToken,
   settingsPayload,
   submitPayload,
+  appealPayload,
+  votePayload,
   teamPayload,
   watchPayload,
 } from './schemas.ts';
@@ -172,6 +175,8 @@ const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
   'round:submit',
   'round:reroll',
   'round:sonar',
+  'round:appeal',
+  'appeal:vote',
 ]);
 
 /** Events that carry nothing: no arguments, or an empty object from a lenient client. */
@@ -357,7 +362,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   on('room:create', (socket, args) =>
     entry(socket, args, createPayload, (p, reply) =>
       makeRoom(socket, reply, p, () =>
-        createRoom(hub, guestOf(socket, p), { isPublic: p.isPublic, kind: 'party' }),
+        createRoom(hub, guestOf(socket, p), { isPublic: p.isPublic, kind: 'party', settings: { appeals: true } }),
       ),
     ),
   );
@@ -629,6 +634,19 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     NOTHING,
     (reason, message): SonarAck => ({ success: false, reason, message }),
     (live, actor) => sonarPing(hub, live, actor.id),
+  );
+  roundRequest(
+    'round:appeal',
+    appealPayload,
+    (reason, message): AppealAck => ({ success: false, reason, message }),
+    (live, actor, p) => appealAnswer(hub, live, actor.id, p.answer),
+    (ack) => ack.success,
+  );
+  roundRequest(
+    'appeal:vote',
+    votePayload,
+    (reason, error): HostAck => ({ success: false, reason, error }),
+    (live, actor, p) => voteAppeal(hub, live, actor.id, p.playerId, p.accept),
   );
 
   /** Shared by every connection: socket.io calls it with the connection as `this`. */

@@ -114,14 +114,17 @@ export function removeBot(hub: Hub, live: LiveRoom, actorId: string, botId: stri
 export function changeSettings(hub: Hub, live: LiveRoom, actorId: string, settings: RoomSettingsPayload): void {
   const { room } = live;
   if (!isHost(live, actorId) || room.state !== 'LOBBY' || live.kind === 'daily') return;
-  const { isPublic, lateJoin, teamCount, ...rest } = settings;
+  const { isPublic, lateJoin, teamCount, appeals, ...rest } = settings;
   // Pages that send no switch leave it as it is.
   const late = lateJoin ?? room.settings.lateJoin;
   const teams = teamCount ?? room.settings.teamCount;
+  // Only party rooms take appeals.
+  const appeal = live.kind === 'party' ? (appeals ?? room.settings.appeals) : undefined;
   room.settings = {
     ...rest,
     ...(late === undefined ? {} : { lateJoin: late }),
     ...(teams === undefined ? {} : { teamCount: teams }),
+    ...(appeal === undefined ? {} : { appeals: appeal }),
   };
   settleTeams(live);
   room.roundsTotal = settings.roundsTotal;
