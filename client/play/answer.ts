@@ -7,7 +7,7 @@ import { afterPaint, whenIdle } from '../shell/later.ts';
 import { state } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 import { ui } from '../shell/ui.ts';
-import { APPEAL_OFFER, bindAppeal, offerAppeal, withdrawAppealOffer } from './appeal.ts';
+import { APPEAL_HINT, bindAppeal, offerAppeal, withdrawAppealOffer } from './appeal.ts';
 import { moves, prepareAnswer } from './moves.ts';
 
 function input(): HTMLInputElement | null {
@@ -152,7 +152,7 @@ export function submitAnswer(): void {
     if (ack.valid === false) {
       // Two answers equally near: a question, not a miss; the text stays to be typed again.
       if (ack.reason === 'ambiguous') askAgain(ack.message ?? '');
-      else rejectAnswer(`❌ ${ack.message ?? ''}${ack.appealable ? ` Yakin benar? ${APPEAL_OFFER}.` : ''}`);
+      else rejectAnswer(`❌ ${ack.message ?? ''}${ack.appealable ? APPEAL_HINT : ''}`);
       if (ack.appealable) offerAppeal(raw);
       return;
     }

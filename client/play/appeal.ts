@@ -8,6 +8,8 @@ import { ownId, roomChannel, state } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 
 export const APPEAL_OFFER = '🙋 Ajukan Banding';
+/** After a refusal that may be appealed: the button beside it says the rest. */
+export const APPEAL_HINT = ' Yakin benar? Minta kru memutuskan.';
 export const VOTE_QUESTION = 'Terima jawaban ini?';
 const VOTE_OPENED = '🙋 Ada banding: kru memilih sekarang.';
 
