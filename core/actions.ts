@@ -56,7 +56,7 @@ export function lockAnswer(
   const raw = rawInput.trim();
   const player = findPlayer(room, playerId);
   const category = roundCategory(room);
-  if (!player || !category || room.state !== 'PLAYING') return roundClosed();
+  if (!player || !category || room.state !== 'PLAYING' || room.vote) return roundClosed();
   if (player.readyInRound) return refusal('answer-locked', 'Jawabanmu sudah terkunci.');
   if (raw === '') return refusal('empty-answer', 'Ketik jawaban terlebih dahulu.');
   let match = chosen;
@@ -73,7 +73,9 @@ export function lockAnswer(
 
 export function changeAnswer(room: GameRoom, playerId: string): { ok: true; rerollsLeft: number } | Refusal {
   const player = findPlayer(room, playerId);
-  if (!player || room.state !== 'PLAYING') return roundClosed();
+  if (!player || room.state !== 'PLAYING' || room.vote) return roundClosed();
+  // The room will judge the appealed text itself: it stays the answer.
+  if (room.roundSubmissions[playerId]?.appealed) return refusal('answer-locked', 'Jawaban banding tidak bisa diganti.');
   if (player.rerollsLeft <= 0) return refusal('no-change-left', 'Sonar Cadangan sudah terpakai.');
   if (!player.readyInRound) return refusal('nothing-locked', 'Belum ada jawaban yang terkunci.');
   player.rerollsLeft -= 1;
@@ -88,7 +90,7 @@ export function takeSonar(room: GameRoom, playerId: string, random: Random): { o
   }
   const player = findPlayer(room, playerId);
   const category = roundCategory(room);
-  if (!player || !category || room.state !== 'PLAYING') return roundClosed();
+  if (!player || !category || room.state !== 'PLAYING' || room.vote) return roundClosed();
   const refused = sonarRefusal(player, room.currentRound);
   if (refused) return refused;
   const hint = chooseSonarHint(category, random);

@@ -1,6 +1,7 @@
 // A game's life as pure steps on a room record. The round runner schedules these steps for the
 // local match and the game server alike, so a room passes through the same states on both.
 import { lockAnswer, noSubmissions, roundCategory } from './actions.ts';
+import { closeVote } from './appeal.ts';
 import { botDelayMs, chooseBotAnswer } from './bots.ts';
 import { summarizeCategory } from './categories.ts';
 import { freshPlayer } from './players.ts';
@@ -21,6 +22,8 @@ export function resetForGame(room: GameRoom, categories: Category[], roundsTotal
   room.roundSubmissions = noSubmissions();
   room.roundHistory = [];
   delete room.category;
+  delete room.vote;
+  delete room.ballots;
 }
 
 export function roundDurationMs(room: GameRoom): number {
@@ -48,9 +51,9 @@ export function startRound(room: GameRoom, now: number): RoundStart | null {
   };
 }
 
-/** True while `round` is the round in play and still takes answers. */
+/** True while `round` is the round in play and still takes answers (not while its appeals are voted on). */
 export function roundOpen(room: GameRoom, round: number): boolean {
-  return room.state === 'PLAYING' && room.currentRound === round;
+  return room.state === 'PLAYING' && room.currentRound === round && !room.vote;
 }
 
 /** When each bot answers in the round just opened, drawn in seat order. */
@@ -76,7 +79,7 @@ export function botAnswer(room: GameRoom, botId: string, round: number, random: 
 
 /** Every bot and every player `waitedFor` accepts has locked an answer: the round may be revealed. */
 export function readyToReveal(room: GameRoom, waitedFor: (p: Player) => boolean = () => true): boolean {
-  if (room.state !== 'PLAYING') return false;
+  if (room.state !== 'PLAYING' || room.vote) return false;
   const waited = room.players.filter((p) => p.isBot || waitedFor(p));
   return waited.length > 0 && waited.every((p) => p.readyInRound);
 }
@@ -86,8 +89,9 @@ export function closeRound(room: GameRoom, nextRoundInMs: number): RoundReveal |
   if (room.state !== 'PLAYING' || !roundCategory(room)) return null;
   room.state = 'REVEAL';
   const reveal = scoreRoomRound(room, nextRoundInMs);
-  // Scored: the locked answers live on in the reveal.
+  // Scored: the locked answers and the verdicts live on in the reveal.
   room.roundSubmissions = noSubmissions();
+  closeVote(room);
   return reveal;
 }
 
@@ -102,6 +106,7 @@ export function skipRound(room: GameRoom, nextRoundInMs: number): RoundReveal | 
   const outcome = skippedRound(room.players, category, room.currentRound, room.roundsTotal, nextRoundInMs);
   room.players.forEach((player, i) => Object.assign(player, outcome.players[i]));
   room.roundSubmissions = noSubmissions();
+  closeVote(room);
   const teams = teamsOf(room);
   if (teams) outcome.reveal.teams = teams;
   room.roundHistory.push(outcome.reveal);

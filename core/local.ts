@@ -18,6 +18,8 @@ import {
   sonarPing,
   stopRunner,
   submitAnswer,
+  appealAnswer,
+  voteAppeal,
   type RoundRunner,
 } from './runner.ts';
 import { fillTeams, type TeamCount } from './teams.ts';
@@ -39,6 +41,8 @@ export type MatchRequests = Pick<
   | 'game:pause'
   | 'game:resume'
   | 'round:skip'
+  | 'round:appeal'
+  | 'appeal:vote'
 >;
 
 /** How a local match is opened: in place of the server's lobby, the page asks for one at once. */
@@ -282,6 +286,17 @@ function request(local: Local, event: keyof LocalRequests, args: unknown[]): voi
       // The daily challenge runs the same clock for everyone, offline too.
       if (run.room.isDaily) return ack({ success: false, reason: 'not-host', error: 'Tantangan Harian tidak bisa dijeda.' });
       ack(event === 'game:pause' ? pauseGame(run) : event === 'game:resume' ? resumeGame(run) : skipCurrentRound(run));
+      return;
+    }
+    // Offline matches take no appeals (nobody else is there to vote): the rules refuse them.
+    case 'round:appeal': {
+      const [payload, ack] = args as Parameters<LocalRequests['round:appeal']>;
+      if (run) ack(appealAnswer(run, LOCAL_PLAYER_ID, payload.answer));
+      return;
+    }
+    case 'appeal:vote': {
+      const [payload, ack] = args as Parameters<LocalRequests['appeal:vote']>;
+      if (run) ack(voteAppeal(run, LOCAL_PLAYER_ID, payload.playerId, payload.accept));
       return;
     }
     case 'room:reaction': {

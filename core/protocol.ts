@@ -23,6 +23,16 @@ export interface SubmitAck {
   canonicalName?: string;
   tierHint?: string;
   rerollsLeft?: number;
+  /** With a refused answer: the player may still put this text to the room's vote. */
+  appealable?: boolean;
+}
+
+export interface AppealAck {
+  success: boolean;
+  message?: string;
+  reason?: RefusalReason;
+  /** The text as the room will see it. */
+  text?: string;
 }
 
 export interface RerollAck {
@@ -80,6 +90,8 @@ export interface RoomSettingsPayload {
   lateJoin?: boolean;
   /** Teams of a "teams" game, two to four; left as it is when absent. */
   teamCount?: number;
+  /** Refused answers may be put to the room's vote (party rooms); left as it is when absent. */
+  appeals?: boolean;
 }
 
 /** A category the host wrote in the workshop, as the page sends it for one party room. */
@@ -152,6 +164,10 @@ export interface ClientToServerEvents {
   'round:submit': (p: { answer: string }, ack: (a: SubmitAck) => void) => void;
   'round:reroll': (ack: (a: RerollAck) => void) => void;
   'round:sonar': (ack: (a: SonarAck) => void) => void;
+  /** A refused text put to the room's vote as the player's answer; once per game. */
+  'round:appeal': (p: { answer: string }, ack: (a: AppealAck) => void) => void;
+  /** A 👍 (`accept`) or 👎 on another player's appeal while the room votes. */
+  'appeal:vote': (p: { playerId: string; accept: boolean }, ack: (a: HostAck) => void) => void;
 }
 
 /** Why a page is sent out of its room; code switches on it, `message` is the player's text. */

@@ -18,7 +18,18 @@ export type RuleReason =
   | 'paused'
   | 'not-paused'
   /** Neither a round nor a reveal is in play. */
-  | 'not-playing';
+  | 'not-playing'
+  /** The room takes no appeals (a lobby switch, or not a party room). */
+  | 'appeals-off'
+  /** The player's one appeal of the game is spent. */
+  | 'appeal-used'
+  /** The text was never refused, so there is nothing to appeal. */
+  | 'not-appealable'
+  /** The clean-language filter masked the text: refused without a vote. */
+  | 'appeal-unclean'
+  | 'no-vote'
+  | 'not-voter'
+  | 'already-voted';
 
 /** Why the game server refused a request before the rules saw it. */
 export type ServerReason =

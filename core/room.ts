@@ -1,6 +1,7 @@
 // A room's round and game end, applied to the room's own records: the local match and the
 // game server both close rounds through these, so their records can never differ.
 import { roundCategory } from './actions.ts';
+import { appealMatch, verdictOf } from './appeal.ts';
 import { scoreRound, standingsOf, type StoredSubmission } from './scoring.ts';
 import { teamCountOf, teamStandings } from './teams.ts';
 import type { GameOver, GameRoom, RoundReveal, TeamStanding, WireRoom } from './types.ts';
@@ -10,9 +11,13 @@ export function teamsOf(room: GameRoom): TeamStanding[] | undefined {
   return room.settings.gameMode === 'teams' ? teamStandings(room.players, teamCountOf(room.settings)) : undefined;
 }
 
-/** Locked answers in the order they were stored: object keys keep insertion order. */
+/** Locked answers in the order they were stored (object keys keep insertion order), appeals with their verdicts. */
 export function storedSubmissions(room: GameRoom): StoredSubmission[] {
-  return Object.entries(room.roundSubmissions).map(([playerId, s]) => ({ playerId, match: s.match }));
+  return Object.entries(room.roundSubmissions).map(([playerId, s]) =>
+    s.appealed
+      ? { playerId, match: appealMatch(s.rawInput), appeal: verdictOf(room, playerId, s.rawInput) }
+      : { playerId, match: s.match },
+  );
 }
 
 /** Scores the current round, applies it in place and appends it to the history; null without a category. */
@@ -52,6 +57,13 @@ export function gameOverOf(room: GameRoom, dateKey: string): GameOver {
 
 /** The room as players may see it: never the categories ahead, the locked answers or the history. */
 export function viewOf(room: GameRoom): WireRoom {
-  const { selectedCategories: _c, roundSubmissions: _s, roundHistory: _h, ...rest } = room;
-  return { ...rest, players: room.players.map((p) => ({ ...p, historyTiers: [...p.historyTiers] })) };
+  const { selectedCategories: _c, roundSubmissions: _s, roundHistory: _h, ballots: _b, ...rest } = room;
+  const view: WireRoom = { ...rest, players: room.players.map((p) => ({ ...p, historyTiers: [...p.historyTiers] })) };
+  if (room.vote) {
+    view.vote = {
+      ...room.vote,
+      appeals: room.vote.appeals.map((a) => ({ ...a, voterIds: [...a.voterIds], votedIds: [...a.votedIds] })),
+    };
+  }
+  return view;
 }

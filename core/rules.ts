@@ -64,6 +64,12 @@ export const SKIPPED_REVEAL_MS = 4000;
 /** The mark a skipped round leaves in each player's trail of tiers. */
 export const SKIPPED_MARK = '⏭️';
 export const SKIPPED_ANSWER_NAME = 'Ronde dilewati host';
+/** How long the room votes on a round's appeals before its reveal. */
+export const APPEAL_VOTE_MS = 10_000;
+/** An accepted appeal dives as an answer of this score, in its tier. */
+export const APPEAL_SCORE = 50;
+/** An appealed text is shown cut to this length. */
+export const APPEAL_TEXT_MAX = 60;
 export const DEFAULT_ROUNDS = 7;
 export const LOCAL_ROUNDS = DEFAULT_ROUNDS;
 

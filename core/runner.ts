@@ -3,6 +3,7 @@
 // server's rooms both run their games through it; only the clock, the random source, the delivery
 // and a few hooks differ.
 import { changeAnswer, lockAnswer, roundCategory, takeSonar } from './actions.ts';
+import { castVote, lockAppeal, mayAppeal, openVote, spendAppeal, voteComplete } from './appeal.ts';
 import type { RealWords } from './match.ts';
 import {
   botAnswer,
@@ -15,10 +16,10 @@ import {
   skipRound,
   startRound,
 } from './lifecycle.ts';
-import type { HostAck, RerollAck, ServerToClientEvents, SonarAck, SubmitAck } from './protocol.ts';
+import type { AppealAck, HostAck, RerollAck, ServerToClientEvents, SonarAck, SubmitAck } from './protocol.ts';
 import { refusal, type Refusal } from './refusals.ts';
 import { viewOf } from './room.ts';
-import { ALL_READY_DELAY_MS, NEXT_ROUND_MS, PAUSE_LIMIT_MS, SKIPPED_REVEAL_MS } from './rules.ts';
+import { ALL_READY_DELAY_MS, APPEAL_TEXT_MAX, APPEAL_VOTE_MS, NEXT_ROUND_MS, PAUSE_LIMIT_MS, SKIPPED_REVEAL_MS } from './rules.ts';
 import { utcDateKey, type TimerHandle, type Timers } from './time.ts';
 import type { Category, GameOver, GameRoom, Match, Player, Random, RoundReveal, RoundStart, Supplement } from './types.ts';
 
@@ -40,6 +41,11 @@ export interface RunnerHooks {
   gameEnding?(over: GameOver): void;
   /** The game over went out. */
   gameEnded?(): void;
+  /**
+   * Why an appealed text must be refused before anyone sees it (the server's language filter), or
+   * null to put it to the vote. Every text goes to the vote when absent.
+   */
+  screenAppeal?(text: string): string | null;
 }
 
 export interface RunnerIo {
@@ -69,7 +75,7 @@ export interface RoundRunner {
   pending: PhaseTimer[];
   /** Whether the all-ready reveal is armed, so only one is armed per round. */
   readyArmed: boolean;
-  /** When answering closes in the round in play, on the runner's clock. */
+  /** When answering closes in the round in play, or its appeals' vote ends, on the runner's clock. */
   deadline: number;
   /** When the reveal in play gives way to the next round. */
   nextAt: number;
@@ -202,7 +208,10 @@ function armNextRound(run: RoundRunner, ms: number): void {
 }
 
 export function sendRoomView(run: RoundRunner): void {
-  if (!run.stopped) run.io.send('room:update', viewOf(run.room));
+  if (run.stopped) return;
+  const { room } = run;
+  if (room.vote) room.vote.timeLeftMs = room.pause?.timeLeftMs ?? Math.max(0, run.deadline - run.io.now());
+  run.io.send('room:update', viewOf(room));
 }
 
 function send<E extends RoundEvent>(run: RoundRunner, event: E, payload: Parameters<ServerToClientEvents[E]>[0]): void {
@@ -255,9 +264,14 @@ function everyoneReady(run: RoundRunner): boolean {
   return waitsFor ? readyToReveal(run.room, waitsFor) : readyToReveal(run.room);
 }
 
-/** Arms the all-ready reveal when everyone the round waits for has locked an answer. */
+/** Arms the all-ready reveal when everyone the round waits for has locked an answer, or voted on its appeals. */
 export function checkAllReady(run: RoundRunner): void {
-  if (run.stopped || run.frozen || run.readyArmed || !everyoneReady(run)) return;
+  if (run.stopped || run.frozen) return;
+  if (run.room.vote) {
+    if (voteComplete(run.room, run.io.hooks.waitsFor)) revealRound(run);
+    return;
+  }
+  if (run.readyArmed || !everyoneReady(run)) return;
   const { room } = run;
   const round = room.currentRound;
   run.readyArmed = true;
@@ -268,12 +282,24 @@ export function checkAllReady(run: RoundRunner): void {
   });
 }
 
-/** Closes and scores the round in play, and arms the next one. */
+/**
+ * Closes the round in play: its appeals first go to the room's vote, which holds the reveal until
+ * everyone has voted or its time is up; then it is scored and the next round armed.
+ */
 export function revealRound(run: RoundRunner): void {
   const { room, io } = run;
   const category = roundCategory(room);
   if (run.stopped || room.state !== 'PLAYING' || !category) return;
   endPhase(run);
+  if (!room.vote && openVote(room, io.hooks.waitsFor)) {
+    run.deadline = io.now() + APPEAL_VOTE_MS;
+    const round = room.currentRound;
+    sendRoomView(run);
+    after(run, APPEAL_VOTE_MS, () => {
+      if (room.vote?.round === round) revealRound(run);
+    });
+    return;
+  }
   io.hooks.roundClosing?.(category);
   const reveal = closeRound(room, io.nextRoundMs);
   if (!reveal) return;
@@ -308,7 +334,10 @@ export function submitAnswer(
 ): SubmitAck {
   if (run.frozen) return { valid: false, reason: 'paused', message: PAUSED };
   const result = lockAnswer(run.room, playerId, answer, supplement, chosen, words);
-  if (!result.ok) return { valid: false, reason: result.reason, message: result.message };
+  if (!result.ok) {
+    const appealable = result.reason === 'not-found' && mayAppeal(run.room, playerId);
+    return { valid: false, reason: result.reason, message: result.message, ...(appealable ? { appealable } : {}) };
+  }
   sendRoomView(run);
   checkAllReady(run);
   return {
@@ -317,6 +346,38 @@ export function submitAnswer(
     tierHint: result.match.tier.name,
     rerollsLeft: result.rerollsLeft,
   };
+}
+
+/** A refused text the player puts to the room's vote, cut to the length everyone is shown. */
+export function appealAnswer(
+  run: RoundRunner,
+  playerId: string,
+  answer: string,
+  supplement?: Supplement,
+  words?: RealWords,
+): AppealAck {
+  if (run.frozen) return { success: false, reason: 'paused', message: PAUSED };
+  const text = Array.from(answer.trim()).slice(0, APPEAL_TEXT_MAX).join('').trim();
+  const unclean = text === '' ? null : (run.io.hooks.screenAppeal?.(text) ?? null);
+  const result = unclean === null ? lockAppeal(run.room, playerId, text, supplement, words) : spendAppeal(run.room, playerId);
+  if (!result.ok) return { success: false, reason: result.reason, message: result.message };
+  if (unclean !== null) {
+    sendRoomView(run);
+    return { success: false, reason: 'appeal-unclean', message: unclean };
+  }
+  sendRoomView(run);
+  checkAllReady(run);
+  return { success: true, text };
+}
+
+/** A voter's 👍 or 👎 on one appeal; the vote ends once everyone who can has voted. */
+export function voteAppeal(run: RoundRunner, voterId: string, appellantId: string, accept: boolean): HostAck {
+  if (run.frozen) return { success: false, reason: 'paused', error: PAUSED };
+  const result = castVote(run.room, voterId, appellantId, accept);
+  if (!result.ok) return refused(result);
+  sendRoomView(run);
+  checkAllReady(run);
+  return { success: true };
 }
 
 export function rerollAnswer(run: RoundRunner, playerId: string): RerollAck {

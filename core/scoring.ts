@@ -19,6 +19,7 @@ import {
   roundHalfUp,
 } from './rules.ts';
 import type {
+  AppealVerdict,
   Category,
   LegendaryExample,
   Match,
@@ -38,6 +39,8 @@ function copyTier(t: Tier): Tier {
 export interface StoredSubmission {
   playerId: string;
   match: Match;
+  /** An appealed text and the room's verdict: accepted, it dives as `match` without bonus or collision; refused, the round is unanswered. */
+  appeal?: AppealVerdict;
 }
 
 export interface RoundInput {
@@ -117,9 +120,13 @@ function stableSortByGain(rows: RoundResult[]): RoundResult[] {
 export function scoreRound(input: RoundInput): RoundOutcome {
   const tide = input.gameMode === 'tide';
   const bySubmitter = new Map<string, StoredSubmission>();
-  for (const s of input.submissions) bySubmitter.set(s.playerId, s);
-  const counts = countByAnswer(input.submissions);
-  const soleId = tide ? null : soleExplorerOf(input.submissions, counts);
+  for (const s of input.submissions) if (!s.appeal || s.appeal.accepted) bySubmitter.set(s.playerId, s);
+  const refusedAppeals = new Map<string, AppealVerdict>();
+  for (const s of input.submissions) if (s.appeal && !s.appeal.accepted) refusedAppeals.set(s.playerId, s.appeal);
+  // Appeals stand apart: they neither collide nor take the sole explorer's bonus or the tide's majority.
+  const banked = input.submissions.filter((s) => !s.appeal);
+  const counts = countByAnswer(banked);
+  const soleId = tide ? null : soleExplorerOf(banked, counts);
   const tideMajority = tide ? tideMajorityOf(counts) : null;
 
   let rarest: RarestGuess | null = null;
@@ -155,22 +162,24 @@ export function scoreRound(input: RoundInput): RoundOutcome {
         oxygenAfter,
         fact: '',
       };
+      const appeal = refusedAppeals.get(player.id);
+      if (appeal) row.appeal = { ...appeal };
       if (tide) delete row.oxygenDelta;
       rows.push(row);
       players.push(player);
       continue;
     }
 
-    const { match } = submission;
-    const count = counts.get(match.canonicalName) ?? 1;
-    const isCollision = !tide && input.collisionRule && count > 1;
+    const { match, appeal } = submission;
+    const count = appeal ? 1 : (counts.get(match.canonicalName) ?? 1);
+    const isCollision = !appeal && !tide && input.collisionRule && count > 1;
     const isSoleExplorer = !isCollision && soleId === player.id;
     let gain: number;
     let suffocating = false;
 
     if (tide) {
       gain = (TIDE_BASE - match.baseScore) * METERS_PER_POINT;
-      if (tideMajority === match.canonicalName) gain = roundHalfUp(gain * (1 + TIDE_MAJORITY_BONUS));
+      if (!appeal && tideMajority === match.canonicalName) gain = roundHalfUp(gain * (1 + TIDE_MAJORITY_BONUS));
     } else {
       gain = match.baseScore * METERS_PER_POINT;
       if (isCollision) {
@@ -207,7 +216,8 @@ export function scoreRound(input: RoundInput): RoundOutcome {
         fact: match.fact,
       };
     }
-    if (!rarest || match.baseScore > rarest.baseScore) {
+    // The rarest find is the bank's: an appealed text is no answer it holds.
+    if (!appeal && (!rarest || match.baseScore > rarest.baseScore)) {
       rarest = {
         canonicalName: match.canonicalName,
         baseScore: match.baseScore,
@@ -236,6 +246,7 @@ export function scoreRound(input: RoundInput): RoundOutcome {
       suffocating,
       fact: match.fact,
     };
+    if (appeal) row.appeal = { ...appeal };
     if (tide) delete row.oxygenDelta;
     rows.push(row);
     players.push(player);

@@ -64,6 +64,8 @@ export interface RoomSettings {
   lateJoin?: boolean;
   /** How many teams a "teams" game has, two to four; two when absent. */
   teamCount?: number;
+  /** Whether a refused answer may be put to the room's vote; only party rooms set it, so absent is off. */
+  appeals?: boolean;
 }
 
 export interface CategorySummary {
@@ -80,6 +82,8 @@ export interface CategorySummary {
 export interface Submission {
   rawInput: string;
   match: Match;
+  /** A refused text the player put to the room's vote; `match` only holds its place until the verdict. */
+  appealed?: boolean;
 }
 
 export interface BestAnswer {
@@ -114,6 +118,8 @@ export interface Player {
   lobbyReady?: boolean;
   /** The team's index in a "teams" room (see `TEAMS`); absent in every other mode. */
   team?: number;
+  /** The player's one appeal of the game is spent. */
+  appealUsed?: boolean;
 }
 
 /** A team's place: its members' depths added up. */
@@ -149,6 +155,35 @@ export interface Room {
   pause?: RoomPause;
   /** The room's screens and spectators, so the host can send one away; absent when none. */
   watchers?: WatcherEntry[];
+  /** The room votes on the round's appeals before its reveal; absent otherwise. */
+  vote?: AppealVote;
+}
+
+/** The vote on a closed round's appeals, as everyone sees it: who voted, never how. */
+export interface AppealVote {
+  round: number;
+  /** What was left of the vote when the record was sent (paused: when it stopped). */
+  timeLeftMs: number;
+  appeals: AppealBallot[];
+}
+
+export interface AppealBallot {
+  playerId: string;
+  playerName: string;
+  playerAvatar: string;
+  /** The text as the player typed it, cleaned by the server. */
+  text: string;
+  /** Who may vote on it: every other human of the room when the vote opened. */
+  voterIds: string[];
+  votedIds: string[];
+}
+
+/** An appeal's outcome, kept in its round's result. */
+export interface AppealVerdict {
+  text: string;
+  accepted: boolean;
+  votesFor: number;
+  votesAgainst: number;
 }
 
 export interface RoomPause {
@@ -178,10 +213,17 @@ export interface GameRoom extends Room {
   selectedCategories: Category[];
   roundSubmissions: Record<string, Submission>;
   roundHistory: RoundReveal[];
+  /** The votes on the round's appeals: by appellant, then by voter, true for 👍. */
+  ballots?: Record<string, Record<string, boolean>>;
 }
 
 /** The room as the server sends it: what only the game holds cannot be put in. */
-export type WireRoom = Room & { selectedCategories?: never; roundSubmissions?: never; roundHistory?: never };
+export type WireRoom = Room & {
+  selectedCategories?: never;
+  roundSubmissions?: never;
+  roundHistory?: never;
+  ballots?: never;
+};
 
 export function isGameRoom(room: GameRoom | WireRoom): room is GameRoom {
   return room.selectedCategories !== undefined;
@@ -214,6 +256,8 @@ export interface RoundResult {
   oxygenAfter?: number;
   suffocating?: boolean;
   fact: string;
+  /** The player's appeal of this round and the room's verdict. */
+  appeal?: AppealVerdict;
 }
 
 export interface RarestGuess {

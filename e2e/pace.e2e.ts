@@ -1,5 +1,5 @@
 // A host and two guests in three browsers: a team game paused, resumed and with a round skipped,
-// a late joiner kept out and offered to watch; the new screens through axe-core.
+// a late joiner kept out and offered to watch, an appeal the room settles; the new screens through axe-core.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -33,9 +33,11 @@ async function violations(page: Page): Promise<string[]> {
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
-/** Screenshots at both sizes and axe-core at both. */
-async function look(page: Page, name: string): Promise<void> {
-  for (const [size, viewport] of [['desktop', DESKTOP], ['phone', PHONE]] as const) {
+const SIZES = [['desktop', DESKTOP], ['phone', PHONE]] as const;
+
+/** Screenshots at both sizes (a big screen at its own only) and axe-core at each. */
+async function look(page: Page, name: string, sizes: ReadonlyArray<(typeof SIZES)[number]> = SIZES): Promise<void> {
+  for (const [size, viewport] of sizes) {
     await page.setViewportSize(viewport);
     await screenshot(page, `pace-${name}-${size}`);
     expect(await violations(page)).toEqual([]);
@@ -148,5 +150,72 @@ describe('the host running the evening', () => {
     const over = await host.evaluate(() => window.OMBARU_APP!.state.currentRoom!.players.map((p) => p.historyTiers[0]));
     expect(over).toEqual(['⏭️', '⏭️', '⏭️']);
     await look(host, 'team-gameover-host');
+  });
+
+  it('settles an appeal: offered with a refusal, voted on by the others and the big screen shown it, the verdict in the reveal', async () => {
+    const host = await diver('Kapten Host', DESKTOP);
+    const guests = [await diver('Budi', PHONE), await diver('Citra', PHONE)];
+    const all = [host, ...guests];
+    await host.click('#btn-create-room');
+    await expect.poll(() => host.isVisible('#screen-lobby')).toBe(true);
+    const code = (await host.textContent('#lobby-room-code'))!;
+    for (const g of guests) {
+      await g.fill('#input-room-code', code);
+      await g.click('#btn-join-room');
+      await expect.poll(() => g.isVisible('#screen-lobby')).toBe(true);
+    }
+    // On by default in a party room; the guests see the switch but may not change it.
+    expect(await host.isChecked('#setting-appeals')).toBe(true);
+    expect(await guests[0]!.isDisabled('#setting-appeals')).toBe(true);
+    const screen = await diver('Layar', DESKTOP);
+    await screen.goto(`${game.url}/tv/${code}`);
+    await expect.poll(() => screen.isVisible('#screen-lobby')).toBe(true);
+
+    await host.click('#btn-start-game');
+    await host.click('#btn-confirm-yes');
+    for (const p of all) {
+      await expect.poll(async () => (await room(p)).state).toBe('PLAYING');
+      await expect.poll(() => p.isEditable('#input-answer')).toBe(true);
+    }
+    const budi = guests[0]!;
+    await budi.fill('#input-answer', 'Kapal Selam Kuning');
+    await budi.press('#input-answer', 'Enter');
+    await expect.poll(() => budi.isVisible('#btn-appeal')).toBe(true);
+    expect(await budi.textContent('#btn-appeal')).toBe('🙋 Ajukan Banding');
+    await look(budi, 'appeal-offer-guest');
+    await budi.click('#btn-appeal');
+    await expect.poll(() => budi.textContent('#locked-answer-name')).toBe('Kapal Selam Kuning');
+    expect(await budi.isVisible('#btn-appeal')).toBe(false);
+
+    const { id } = await room(host);
+    const answer = BANK_CATEGORIES.find((c) => c.id === id)!.answers[0]!.name;
+    for (const p of [host, guests[1]!]) {
+      await p.fill('#input-answer', answer);
+      await p.press('#input-answer', 'Enter');
+      await expect.poll(() => p.isVisible('#locked-answer-panel')).toBe(true);
+    }
+    // The vote: the others may vote, the appellant waits, the big screen shows it.
+    for (const p of [...all, screen]) await expect.poll(() => p.isVisible('#appeal-vote')).toBe(true);
+    expect(await budi.locator('#appeal-vote .vote-btn').count()).toBe(0);
+    expect(await screen.locator('#appeal-vote .vote-btn').count()).toBe(0);
+    expect(await screen.textContent('#appeal-vote')).toContain('"Kapal Selam Kuning"');
+    expect(await host.textContent('#appeal-vote')).toContain('Terima jawaban ini?');
+    await look(host, 'appeal-vote-host');
+    await host.setViewportSize(DESKTOP);
+    await look(screen, 'appeal-vote-screen', [SIZES[0]]);
+    await host.click('#appeal-vote button:has-text("Terima")');
+    await expect.poll(() => host.textContent('#appeal-vote')).toContain('Suaramu sudah masuk');
+    await guests[1]!.click('#appeal-vote button:has-text("Terima")');
+
+    for (const p of all) {
+      await expect.poll(() => p.isVisible('#btn-skip-descend'), { timeout: 20_000 }).toBe(true);
+      await p.click('#btn-skip-descend');
+      await expect.poll(() => p.isVisible('#reveal-appeals')).toBe(true);
+    }
+    expect(await host.textContent('#reveal-appeals')).toBe('🙋 Budi: "Kapal Selam Kuning" — ✅ diterima kru (👍 2 · 👎 0)');
+    await expect.poll(() => screen.isVisible('#reveal-appeals'), { timeout: 20_000 }).toBe(true);
+    const depth = await budi.evaluate(() => window.OMBARU_APP!.state.currentRoom!.players.find((p) => p.name === 'Budi')!.totalDepth);
+    expect(depth).toBe(500);
+    await look(budi, 'appeal-verdict-guest');
   });
 });

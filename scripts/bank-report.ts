@@ -9,7 +9,15 @@ import { BANK_CATEGORIES } from '../data/packs.ts';
 import { submittedCategories } from '../server/cluster/review.ts';
 import { communityCategoryOf } from '../server/rooms/community.ts';
 import { dbPathFrom, openStore, type StoredCustomCategory } from '../server/store/store.ts';
-import { MIN_PLAYERS, MIN_ROUNDS, suggestionsOf, surveyOf, surveyReport, type Span } from '../server/store/survey-report.ts';
+import {
+  MIN_PLAYERS,
+  MIN_ROUNDS,
+  reportLines,
+  suggestionsOf,
+  surveyOf,
+  surveyReport,
+  type Span,
+} from '../server/store/survey-report.ts';
 
 const { values } = parseArgs({
   options: {
@@ -55,25 +63,8 @@ if (values.category !== undefined && !bank.some((c) => c.id === values.category)
 const reports = surveyReport(store.db, bank, span, values.category);
 store.close();
 
-const pct = (share: number) => `${(share * 100).toFixed(1)}%`;
 console.log(`Survei jawaban ${from} s.d. ${to} (saran mulai ${MIN_ROUNDS} ronde dan ${MIN_PLAYERS} pemain per kategori)`);
-for (const r of reports) {
-  if (values.category === undefined && r.rounds === 0) continue;
-  console.log(`\n${r.categoryId} — ${r.title}: ${r.rounds} ronde, ${r.players} pemain`);
-  if (!r.enough) {
-    console.log('  data belum cukup untuk saran');
-    continue;
-  }
-  if (r.refused.length > 0) console.log('  ditolak paling sering (calon tambahan):');
-  for (const c of r.refused) {
-    const near = c.closest ? ` — terdekat: ${c.closest.name} (jarak ${c.closest.distance})` : '';
-    console.log(`    ${c.count}× "${c.input}"${near}`);
-  }
-  if (r.disagreements.length > 0) console.log('  skor yang tidak cocok dengan pilihan pemain:');
-  for (const d of r.disagreements) {
-    console.log(`    ${d.answer}: skor ${d.score}, dipilih ${d.count}× (${pct(d.share)}) → sekitar ${d.suggestedScore}`);
-  }
-}
+for (const line of reportLines(reports, values.category !== undefined)) console.log(line);
 if (values.write) {
   writeFileSync(values.write, `${JSON.stringify(suggestionsOf(reports, span), null, 2)}\n`);
   console.log(`\nSaran ditulis ke ${values.write}; bank tidak diubah.`);

@@ -1,5 +1,6 @@
 // Clean language for names and chat lines: insults in Indonesian, Javanese, Sundanese and English
-// are masked, ordinary words that contain or resemble them are left alone. Answers never pass here.
+// are masked, ordinary words that contain or resemble them are left alone. Answers pass here only
+// when a player appeals a refused one to the room.
 import {
   DataSet,
   RegExpMatcher,

@@ -39,6 +39,8 @@ export function settingsShown(room: Room): {
   isPublic: boolean;
   lateJoin: boolean;
   teamCount: string;
+  /** Null in rooms that take no appeals at all (not a party room). */
+  appeals: boolean | null;
 } {
   const s = (room.settings ?? {}) as Partial<Room['settings']>;
   return {
@@ -50,6 +52,7 @@ export function settingsShown(room: Room): {
     isPublic: room.isPublic === true,
     lateJoin: s.lateJoin !== false,
     teamCount: String(s.teamCount ?? 2),
+    appeals: s.appeals === undefined ? null : s.appeals,
   };
 }
 
@@ -159,6 +162,7 @@ const CONTROL_IDS = [
   'setting-collision',
   'setting-public',
   'setting-late-join',
+  'setting-appeals',
   'setting-team-count',
 ];
 
@@ -203,6 +207,9 @@ export function renderLobby(room: Room): void {
   if (listed) listed.checked = shown.isPublic;
   const late = $('setting-late-join') as HTMLInputElement | null;
   if (late) late.checked = shown.lateJoin;
+  const appeals = $('setting-appeals') as HTMLInputElement | null;
+  if (appeals) appeals.checked = shown.appeals !== false;
+  setHidden($('row-appeals'), shown.appeals === null);
   renderOwnCategories(room, isHost);
   renderPicks(room);
   const level = $('lobby-bot-level') as HTMLSelectElement | null;
@@ -269,6 +276,10 @@ function readSettings(): RoomSettingsPayload {
     isPublic: ($('setting-public') as HTMLInputElement | null)?.checked ?? false,
     lateJoin: ($('setting-late-join') as HTMLInputElement | null)?.checked ?? true,
     teamCount: Number(value('setting-team-count') || 2),
+    // Only a party room has the switch; elsewhere it is left as it is.
+    ...(state.currentRoom?.settings?.appeals !== undefined
+      ? { appeals: ($('setting-appeals') as HTMLInputElement | null)?.checked ?? true }
+      : {}),
   };
 }
 

@@ -7,6 +7,7 @@ import { afterPaint, whenIdle } from '../shell/later.ts';
 import { state } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 import { ui } from '../shell/ui.ts';
+import { APPEAL_HINT, bindAppeal, offerAppeal, withdrawAppealOffer } from './appeal.ts';
 import { moves, prepareAnswer } from './moves.ts';
 
 function input(): HTMLInputElement | null {
@@ -64,6 +65,7 @@ function prepareAnswerCheck(): void {
 export function resetAnswerControls(): void {
   showAnswerForm();
   feedback('', '');
+  withdrawAppealOffer();
   prepareAnswerCheck();
   const field = input();
   if (field) {
@@ -113,6 +115,21 @@ export function lockAnswerUI(canonicalName: string, tierHint: string, rerollsLef
   });
 }
 
+/** The refused text stands as the answer; the room judges it, so it cannot be changed. */
+export function lockAppealUI(text: string): void {
+  showLockedPanel(true);
+  setText('locked-answer-name', text);
+  const btn = $('btn-use-reroll') as HTMLButtonElement | null;
+  if (btn) btn.disabled = true;
+  afterPaint(() => {
+    const panel = $('locked-answer-panel');
+    if (panel?.getAttribute('aria-hidden') === 'false') panel.focus({ preventScroll: true });
+    feedback('🙋 Banding diajukan: kru memilih saat ronde ditutup.', 'success');
+    settleKeyboard();
+    playDiveLock();
+  });
+}
+
 export function unlockRerollUI(): void {
   playSonarPing(660, 0.15);
   triggerHaptic(30);
@@ -129,12 +146,14 @@ export function unlockRerollUI(): void {
 export function submitAnswer(): void {
   const raw = (input()?.value ?? '').trim();
   if (raw === '') return;
+  withdrawAppealOffer();
   moves().submit(raw, (ack) => {
     if (!ack) return;
     if (ack.valid === false) {
       // Two answers equally near: a question, not a miss; the text stays to be typed again.
       if (ack.reason === 'ambiguous') askAgain(ack.message ?? '');
-      else rejectAnswer(`❌ ${ack.message ?? ''}`);
+      else rejectAnswer(`❌ ${ack.message ?? ''}${ack.appealable ? APPEAL_HINT : ''}`);
+      if (ack.appealable) offerAppeal(raw);
       return;
     }
     lockAnswerUI(String(ack.canonicalName ?? raw), String(ack.tierHint ?? ''), Number(ack.rerollsLeft ?? 0));
@@ -180,6 +199,7 @@ export function bindAnswerForm(): void {
   // first would restyle the dock before the tap is handled.
   form?.querySelector('button[type="submit"]')?.addEventListener('mousedown', (ev) => ev.preventDefault());
   $('btn-use-reroll')?.addEventListener('click', useReroll);
+  bindAppeal(lockAppealUI);
   $('input-sonar-wrapper')?.addEventListener('animationend', (ev) => {
     (ev.currentTarget as HTMLElement).classList.remove('shake');
   });

@@ -4,6 +4,7 @@ import type { RoomEvents } from '../../core/local.ts';
 import { ownId, state } from '../shell/state.ts';
 import { provide, ui, wrap } from '../shell/ui.ts';
 import { bindAnswerForm } from './answer.ts';
+import { renderVote } from './appeal.ts';
 import { clearClientTimers } from './countdown.ts';
 import { bindCrewDrawer, renderGameScreen } from './hud.ts';
 import { showOxygenToast, updateOxygenHud } from './oxygen.ts';
@@ -27,6 +28,7 @@ export function initPlay(): void {
     ui.updateOxygenHud(room);
     renderWaitingState(room);
     renderPause(room);
+    renderVote(room);
   });
   wrap('handleRoundStartUI', (inner) => (payload: RoundStart) => {
     endWaitingState();

@@ -9,6 +9,7 @@ import { formatGain, formatMeters, shownAnswerName } from '../shell/format.ts';
 import { ownId, state } from '../shell/state.ts';
 import { ui } from '../shell/ui.ts';
 import { teamRows } from '../shell/teams.ts';
+import { renderVerdicts, verdictBadge } from './appeal.ts';
 import { ownResultText } from './narration.ts';
 import { showPhase } from './roundstart.ts';
 
@@ -52,6 +53,7 @@ export function resultRow(r: RoundResult, skipped = false): HTMLElement {
   if (r.isCollision) {
     badges.append(h('span', { class: 'badge badge-collision', text: `💥 TABRAKAN (${r.collisionWithCount ?? 2} Kapal Sama! -${Math.round((1 - COLLISION_FACTOR) * 100)}%)` }));
   }
+  if (r.appeal) badges.append(h('span', { class: `badge badge-appeal${r.appeal.accepted ? ' accepted' : ''}`, text: verdictBadge(r) }));
   if (r.isSoleExplorer) badges.append(h('span', { class: 'badge badge-sole', text: `🌟 PENEMU TUNGGAL (+${SOLE_EXPLORER_BONUS}m Bonus!)` }));
   return h(
     'div',
@@ -62,7 +64,7 @@ export function resultRow(r: RoundResult, skipped = false): HTMLElement {
       h('b', { text: `${r.playerAvatar ?? ''} ${r.playerName ?? ''}` }),
       h('small', { class: 'muted', text: `Total: ${formatMeters(r.totalDepth)}` }),
     ),
-    h('div', { class: 'answer' }, h('span', { class: 'answer-name', text: shownAnswerName(r) }), badges),
+    h('div', { class: 'answer' }, h('span', { class: 'answer-name', text: r.appeal ? `"${r.appeal.text}"` : shownAnswerName(r) }), badges),
     h(
       'div',
       { class: 'score' },
@@ -94,6 +96,7 @@ function fillDock(reveal: RoundReveal, results: RoundResult[]): void {
     ui.triggerSonarRipple(mine.tier?.color || 'rgba(56, 189, 248, 0.5)');
   }
   $('reveal-results-list')?.replaceChildren(...results.map((r) => resultRow(r, reveal.skipped === true)));
+  renderVerdicts(reveal);
   const teams = $('reveal-teams');
   teams?.replaceChildren(...teamRows(reveal.teams ?? [], true));
   setHidden(teams, !reveal.teams?.length);

@@ -42,6 +42,10 @@ export interface PageState {
   watchView: WatchView | null;
   /** The time left when the host paused the game this page shows; null while it runs. */
   pausedLeftMs: number | null;
+  /** The refused text the page offers to appeal; null when no appeal is offered. */
+  appealOffer: string | null;
+  /** The vote's countdown on screen, due when its shown second changes. */
+  voteTimer: ReturnType<typeof setTimeout> | null;
 }
 
 export const DEFAULT_PLAYER_NAME = 'Kapten Samudra';
@@ -67,6 +71,8 @@ export function defaults(): PageState {
     lastTickSecond: -1,
     watchView: null,
     pausedLeftMs: null,
+    appealOffer: null,
+    voteTimer: null,
   };
 }
 

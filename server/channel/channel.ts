@@ -12,6 +12,7 @@ import {
   type RoomAck,
   type ServerToClientEvents,
   type SonarAck,
+  type AppealAck,
   type SubmitAck,
 } from '../../core/protocol.ts';
 import type { ServerReason } from '../../core/refusals.ts';
@@ -73,7 +74,7 @@ import {
   takeDeviceSeat,
   type Guest,
 } from '../rooms/rooms.ts';
-import { rerollAnswer, sonarPing, submitAnswer } from '../rooms/rounds.ts';
+import { appealAnswer, rerollAnswer, sonarPing, submitAnswer, voteAppeal } from '../rooms/rounds.ts';
 import {
   addBotPayload,
   chatPayload,
@@ -94,6 +95,8 @@ import {
   seatToken,
   settingsPayload,
   submitPayload,
+  appealPayload,
+  votePayload,
   teamPayload,
   watchPayload,
 } from './schemas.ts';
@@ -186,6 +189,8 @@ const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
   'round:reroll',
   'round:sonar',
   'public:rooms:show',
+  'round:appeal',
+  'appeal:vote',
 ]);
 
 /** Events that carry nothing: no arguments, or an empty object from a lenient client. */
@@ -375,7 +380,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   on('room:create', (socket, args) =>
     entry(socket, args, createPayload, (p, reply) =>
       makeRoom(socket, reply, p, () =>
-        createRoom(hub, guestOf(socket, p), { isPublic: p.isPublic, kind: 'party' }),
+        createRoom(hub, guestOf(socket, p), { isPublic: p.isPublic, kind: 'party', settings: { appeals: true } }),
       ),
     ),
   );
@@ -710,6 +715,19 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     NOTHING,
     (reason, message): SonarAck => ({ success: false, reason, message }),
     (live, actor) => sonarPing(hub, live, actor.id),
+  );
+  roundRequest(
+    'round:appeal',
+    appealPayload,
+    (reason, message): AppealAck => ({ success: false, reason, message }),
+    (live, actor, p) => appealAnswer(hub, live, actor.id, p.answer),
+    (ack) => ack.success,
+  );
+  roundRequest(
+    'appeal:vote',
+    votePayload,
+    (reason, error): HostAck => ({ success: false, reason, error }),
+    (live, actor, p) => voteAppeal(hub, live, actor.id, p.playerId, p.accept),
   );
 
   /** Shared by every connection: socket.io calls it with the connection as `this`. */

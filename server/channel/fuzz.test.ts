@@ -116,6 +116,7 @@ const SHAPES: Record<EventName, Shape> = {
       isPublic: { kind: 'bool', valid: true, optional: true },
       lateJoin: { kind: 'bool', valid: false, optional: true },
       teamCount: { kind: 'teams', valid: 3, optional: true },
+      appeals: { kind: 'bool', valid: false, optional: true },
     },
   },
   'room:categories': {
@@ -156,6 +157,11 @@ const SHAPES: Record<EventName, Shape> = {
   'game:resume': { acked: true, fields: {} },
   'round:skip': { acked: true, fields: {} },
   'public:rooms:show': { acked: false, fields: { shown: { kind: 'bool', valid: true } } },
+  'round:appeal': { acked: true, fields: { answer: { kind: 'text', valid: 'Jawaban ngawur' } } },
+  'appeal:vote': {
+    acked: true,
+    fields: { playerId: { kind: 'text', valid: 'p-1' }, accept: { kind: 'bool', valid: true } },
+  },
 };
 
 /** A case: the arguments sent after the event name, and what stands in the acknowledgement's place. */

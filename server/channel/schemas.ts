@@ -63,6 +63,7 @@ export const settingsPayload = z.strictObject({
   isPublic: z.boolean().optional(),
   lateJoin: z.boolean().optional(),
   teamCount: z.union(TEAM_COUNTS.map((n) => z.literal(n))).optional(),
+  appeals: z.boolean().optional(),
 }) satisfies z.ZodType<RoomSettingsPayload>;
 /** At most a workshop's worth; each one is checked on its own so the host learns which is wrong. */
 export const MAX_HOST_CATEGORIES = 20;
@@ -83,6 +84,13 @@ export const reactionPayload = z.strictObject({ emoji: z.enum(REACTION_EMOJI) })
 >;
 export const submitPayload = z.strictObject({ answer: z.string().max(200) }) satisfies z.ZodType<
   PayloadOf<'round:submit'>
+>;
+
+export const appealPayload = z.strictObject({ answer: z.string().max(200) }) satisfies z.ZodType<
+  PayloadOf<'round:appeal'>
+>;
+export const votePayload = z.strictObject({ playerId: z.string().max(64), accept: z.boolean() }) satisfies z.ZodType<
+  PayloadOf<'appeal:vote'>
 >;
 
 /** The room a reconnecting page believes it is in; only compared, never looked up as given. */

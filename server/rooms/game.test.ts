@@ -83,6 +83,8 @@ describe('a whole online game', () => {
       roundsTotal: 5,
       roundDuration: 20,
       collisionRule: true,
+      // A party room takes appeals until its host switches them off.
+      appeals: true,
     });
 
     const reveals: RoundReveal[] = [];
@@ -102,6 +104,7 @@ describe('a whole online game', () => {
           valid: false,
           reason: 'not-found',
           message: 'Sonar tidak mendeteksi "zzzz" di kategori ini. Coba istilah lain!',
+          appealable: true,
         });
         expect(await ask(a, 'round:submit', { answer: `  ${id} 5 ` })).toEqual({
           valid: true,

@@ -158,14 +158,17 @@ export function changeSettings(
   const { room } = live;
   const refusal = hostInLobby(live, actorId, ONLY_HOST_SETTINGS);
   if (refusal) return refusal;
-  const { isPublic, lateJoin, teamCount, ...rest } = settings;
+  const { isPublic, lateJoin, teamCount, appeals, ...rest } = settings;
   // Pages that send no switch leave it as it is.
   const late = lateJoin ?? room.settings.lateJoin;
   const teams = teamCount ?? room.settings.teamCount;
+  // Only party rooms take appeals.
+  const appeal = live.kind === 'party' ? (appeals ?? room.settings.appeals) : undefined;
   room.settings = {
     ...rest,
     ...(late === undefined ? {} : { lateJoin: late }),
     ...(teams === undefined ? {} : { teamCount: teams }),
+    ...(appeal === undefined ? {} : { appeals: appeal }),
   };
   settleTeams(live);
   room.roundsTotal = settings.roundsTotal;

@@ -5,7 +5,9 @@ import { dailyCategories } from '../../core/daily.ts';
 import { realWordsOf } from '../../core/match.ts';
 import { COMMON_WORDS } from '../../data/index.ts';
 import { resetForGame } from '../../core/lifecycle.ts';
-import type { RerollAck, ServerToClientEvents, SonarAck, SubmitAck } from '../../core/protocol.ts';
+import type { AppealAck, HostAck, RerollAck, ServerToClientEvents, SonarAck, SubmitAck } from '../../core/protocol.ts';
+import { verdictOf } from '../../core/appeal.ts';
+import { hasInsult } from '../language.ts';
 import { NEXT_ROUND_MS } from '../../core/rules.ts';
 import * as runner from '../../core/runner.ts';
 import { utcDateKey } from '../../core/time.ts';
@@ -19,6 +21,8 @@ export { DAILY_ROUNDS, dailyCategories } from '../../core/daily.ts';
 
 type EventArgs<E extends keyof ServerToClientEvents> = Parameters<ServerToClientEvents[E]>;
 
+
+export const APPEAL_UNCLEAN = '🚫 Banding ditolak tanpa pemungutan suara: jawabanmu mengandung kata kasar.';
 
 /** The room's runner, made with its first game: the server's hooks go in here. */
 function runOf(hub: Hub, live: LiveRoom): runner.RoundRunner {
@@ -41,6 +45,8 @@ function runOf(hub: Hub, live: LiveRoom): runner.RoundRunner {
         if (room.isDaily) recordDailyGame(hub, live, over, hub.clock.now());
       },
       gameEnded: () => hub.events.emit('ended', live),
+      // Appeals pass the chat's filter before anyone sees them.
+      screenAppeal: (text) => (hasInsult(text) ? APPEAL_UNCLEAN : null),
     },
   });
   return live.run;
@@ -86,16 +92,21 @@ function surveyRound(hub: Hub, live: LiveRoom, category: Category): void {
   const humans = room.players.filter((p) => !p.isBot);
   if (humans.length === 0) return;
   const answers: SurveyAnswer[] = [];
+  const date = utcDateKey(hub.clock.now());
   for (const p of humans) {
     const submission = room.roundSubmissions[p.id];
     if (!submission) continue;
+    if (submission.appealed) {
+      hub.survey.appealed(date, category.id, submission.rawInput, verdictOf(room, p.id, submission.rawInput).accepted);
+      continue;
+    }
     const name = submission.match.canonicalName;
     answers.push({
       answer: name,
       source: category.answers.some((a) => a.name === name) ? 'bank' : 'supplement',
     });
   }
-  hub.survey.round(utcDateKey(hub.clock.now()), category.id, humans.length, answers);
+  hub.survey.round(date, category.id, humans.length, answers);
 }
 
 /** Ends the game in play at once, as its last reveal would. */
@@ -126,6 +137,15 @@ export function submitAnswer(hub: Hub, live: LiveRoom, playerId: string, answer:
     }
   }
   return ack;
+}
+
+export function appealAnswer(hub: Hub, live: LiveRoom, playerId: string, answer: string): AppealAck {
+  const words = realWordsOf(hub.categories, hub.supplement, COMMON_WORDS);
+  return runner.appealAnswer(runOf(hub, live), playerId, answer, hub.supplement, words);
+}
+
+export function voteAppeal(hub: Hub, live: LiveRoom, voterId: string, appellantId: string, accept: boolean): HostAck {
+  return runner.voteAppeal(runOf(hub, live), voterId, appellantId, accept);
 }
 
 export function rerollAnswer(hub: Hub, live: LiveRoom, playerId: string): RerollAck {

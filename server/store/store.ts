@@ -32,6 +32,8 @@ export interface SurveyBatch {
   rounds: Array<{ dateKey: string; categoryId: string; rounds: number; players: number }>;
   answers: Array<{ dateKey: string; categoryId: string; answer: string; source: AnswerSource; count: number }>;
   refused: Array<{ dateKey: string; categoryId: string; input: string; count: number }>;
+  /** Appealed inputs (normalised) and the rooms' verdicts; absent in batches from before appeals. */
+  appeals?: Array<{ dateKey: string; categoryId: string; input: string; accepted: boolean; count: number }>;
 }
 
 /** Where an accepted answer was found. */
@@ -153,6 +155,15 @@ const MIGRATIONS: readonly string[] = [
      count       INTEGER NOT NULL,
      PRIMARY KEY (date_key, category_id, input)
    ) WITHOUT ROWID;`,
+  // Appealed inputs and the rooms' verdicts, counted like refused ones: nothing about the players.
+  `CREATE TABLE survey_appeals (
+     date_key    TEXT    NOT NULL,
+     category_id TEXT    NOT NULL,
+     input       TEXT    NOT NULL,
+     accepted    INTEGER NOT NULL,
+     count       INTEGER NOT NULL,
+     PRIMARY KEY (date_key, category_id, input, accepted)
+   ) WITHOUT ROWID;`,
 ];
 
 function migrate(db: Database.Database): void {
@@ -229,7 +240,12 @@ export function openStore(path: string): SqliteStore {
     `INSERT INTO survey_refused (date_key, category_id, input, count) VALUES (?, ?, ?, ?)
      ON CONFLICT DO UPDATE SET count = count + excluded.count`,
   );
+  const addAppeal = db.prepare<[string, string, string, number, number]>(
+    `INSERT INTO survey_appeals (date_key, category_id, input, accepted, count) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT DO UPDATE SET count = count + excluded.count`,
+  );
   const writeSurvey = db.transaction((batch: SurveyBatch) => {
+    for (const a of batch.appeals ?? []) addAppeal.run(a.dateKey, a.categoryId, a.input, a.accepted ? 1 : 0, a.count);
     for (const r of batch.rounds) addRounds.run(r.dateKey, r.categoryId, r.rounds, r.players);
     for (const a of batch.answers) addAnswer.run(a.dateKey, a.categoryId, a.answer, a.source, a.count);
     for (const r of batch.refused) addRefused.run(r.dateKey, r.categoryId, r.input, r.count);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getTierInfo } from '../../core/rules.ts';
 import type { Category } from '../../core/types.ts';
 import { openStore, type SurveyBatch } from './store.ts';
-import { MIN_ROUNDS, scoreForShare, suggestionsOf, surveyOf, surveyReport } from './survey-report.ts';
+import { MIN_ROUNDS, reportLines, scoreForShare, suggestionsOf, surveyOf, surveyReport } from './survey-report.ts';
 
 const buah: Category = {
   id: 'buah',
@@ -44,6 +44,13 @@ const COUNTS: SurveyBatch = {
     { dateKey: '2025-04-01', categoryId: 'buah', input: 'semangka', count: 99 },
     { dateKey: '2025-05-17', categoryId: 'sepi', input: 'salak', count: 50 },
   ],
+  appeals: [
+    { dateKey: '2025-05-16', categoryId: 'buah', input: 'rambutan', accepted: true, count: 2 },
+    { dateKey: '2025-05-17', categoryId: 'buah', input: 'rambutan', accepted: true, count: 1 },
+    { dateKey: '2025-05-17', categoryId: 'buah', input: 'rambutan', accepted: false, count: 1 },
+    { dateKey: '2025-05-17', categoryId: 'buah', input: 'batu', accepted: false, count: 4 },
+    { dateKey: '2025-04-01', categoryId: 'buah', input: 'semangka', accepted: true, count: 9 },
+  ],
 };
 
 function prepared() {
@@ -84,6 +91,40 @@ describe('the bank report', () => {
     expect(report).toMatchObject({ categoryId: 'sepi', enough: false, refused: [], disagreements: [] });
     const file = suggestionsOf(surveyReport(store.db, [buah, sepi], span), span);
     expect(file.categories.map((c) => c.categoryId)).toEqual(['buah']);
+    store.close();
+  });
+
+  it('lists appealed inputs with the rooms’ verdicts, most accepted first, before everything else', () => {
+    const store = prepared();
+    const [report] = surveyReport(store.db, [buah], span);
+    expect(report!.appeals).toEqual([
+      { input: 'rambutan', accepted: 3, refused: 1 },
+      { input: 'batu', accepted: 0, refused: 4 },
+    ]);
+    const lines = reportLines(surveyReport(store.db, [buah, sepi], span)).filter((l) => l !== '');
+    expect(lines.slice(0, 4)).toEqual([
+      'Banding pemain (diterima / ditolak ruangan):',
+      '  buah — Sebutkan buah',
+      '    "rambutan": 3× diterima, 1× ditolak',
+      '    "batu": 0× diterima, 4× ditolak',
+    ]);
+    expect(lines[4]).toMatch(/^buah — Sebutkan buah: 30 ronde/);
+    store.close();
+  });
+
+  it('keeps appeals of a category below the minimum of rounds, which gets no other suggestion', () => {
+    const store = openStore(':memory:');
+    store.recordSurvey({
+      rounds: [{ dateKey: '2025-05-17', categoryId: 'sepi', rounds: 1, players: 3 }],
+      answers: [],
+      refused: [],
+      appeals: [{ dateKey: '2025-05-17', categoryId: 'sepi', input: 'salak', accepted: true, count: 1 }],
+    });
+    const reports = surveyReport(store.db, [sepi], span);
+    expect(reports[0]).toMatchObject({ enough: false, appeals: [{ input: 'salak', accepted: 1, refused: 0 }] });
+    expect(suggestionsOf(reports, span).categories).toEqual([
+      expect.objectContaining({ categoryId: 'sepi', appeals: [{ input: 'salak', accepted: 1, refused: 0 }], addCandidates: [] }),
+    ]);
     store.close();
   });
 

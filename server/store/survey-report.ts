@@ -36,6 +36,13 @@ export interface Disagreement {
   suggestedScore: number;
 }
 
+/** An appealed input of a category: how often rooms accepted it and how often they refused it. */
+export interface AppealedInput {
+  input: string;
+  accepted: number;
+  refused: number;
+}
+
 export interface CategoryReport {
   categoryId: string;
   title: string;
@@ -45,6 +52,8 @@ export interface CategoryReport {
   enough: boolean;
   refused: RefusedCandidate[];
   disagreements: Disagreement[];
+  /** Every appealed input, most accepted first: the rooms' own word on what the bank lacks. Listed whatever the figures. */
+  appeals: AppealedInput[];
 }
 
 /**
@@ -88,6 +97,12 @@ export function surveyReport(
      WHERE date_key BETWEEN ? AND ? AND category_id = ? GROUP BY input
      HAVING SUM(count) >= ? ORDER BY SUM(count) DESC, input ASC LIMIT ?`,
   );
+  const appealRows = db.prepare<[string, string, string], AppealedInput>(
+    `SELECT input, SUM(CASE WHEN accepted = 1 THEN count ELSE 0 END) AS accepted,
+       SUM(CASE WHEN accepted = 0 THEN count ELSE 0 END) AS refused
+     FROM survey_appeals WHERE date_key BETWEEN ? AND ? AND category_id = ? GROUP BY input
+     ORDER BY accepted DESC, refused ASC, input ASC`,
+  );
   const figures = new Map(roundRows.map((r) => [r.categoryId, r]));
 
   const reports: CategoryReport[] = [];
@@ -102,6 +117,7 @@ export function surveyReport(
       enough: f.rounds >= MIN_ROUNDS && f.players >= MIN_PLAYERS,
       refused: [],
       disagreements: [],
+      appeals: appealRows.all(span.from, span.to, category.id),
     };
     reports.push(report);
     if (!report.enough) continue;
@@ -127,17 +143,53 @@ export function surveyReport(
   return reports;
 }
 
+const pct = (share: number) => `${(share * 100).toFixed(1)}%`;
+
+/**
+ * The report as the curator reads it: the rooms' verdicts on appealed answers first (an answer a room
+ * accepted is the plainest candidate the bank has), then each played category. `all` keeps
+ * categories nobody played in the span (one category was asked for).
+ */
+export function reportLines(reports: readonly CategoryReport[], all = false): string[] {
+  const lines: string[] = [];
+  const appealed = reports.filter((r) => r.appeals.length > 0);
+  if (appealed.length > 0) lines.push('', 'Banding pemain (diterima / ditolak ruangan):');
+  for (const r of appealed) {
+    lines.push(`  ${r.categoryId} — ${r.title}`);
+    for (const a of r.appeals) lines.push(`    "${a.input}": ${a.accepted}× diterima, ${a.refused}× ditolak`);
+  }
+  for (const r of reports) {
+    if (!all && r.rounds === 0) continue;
+    lines.push('', `${r.categoryId} — ${r.title}: ${r.rounds} ronde, ${r.players} pemain`);
+    if (!r.enough) {
+      lines.push('  data belum cukup untuk saran');
+      continue;
+    }
+    if (r.refused.length > 0) lines.push('  ditolak paling sering (calon tambahan):');
+    for (const c of r.refused) {
+      const near = c.closest ? ` — terdekat: ${c.closest.name} (jarak ${c.closest.distance})` : '';
+      lines.push(`    ${c.count}× "${c.input}"${near}`);
+    }
+    if (r.disagreements.length > 0) lines.push('  skor yang tidak cocok dengan pilihan pemain:');
+    for (const d of r.disagreements) {
+      lines.push(`    ${d.answer}: skor ${d.score}, dipilih ${d.count}× (${pct(d.share)}) → sekitar ${d.suggestedScore}`);
+    }
+  }
+  return lines;
+}
+
 /** The suggestions as a file the curator edits before changing the bank by hand. */
 export function suggestionsOf(reports: readonly CategoryReport[], span: Span) {
   return {
     span,
     note: 'Saran dari survei jawaban; periksa dan ubah bank secara manual. Tidak ada yang diterapkan otomatis.',
     categories: reports
-      .filter((r) => r.enough && (r.refused.length > 0 || r.disagreements.length > 0))
+      .filter((r) => r.appeals.length > 0 || (r.enough && (r.refused.length > 0 || r.disagreements.length > 0)))
       .map((r) => ({
         categoryId: r.categoryId,
         rounds: r.rounds,
         players: r.players,
+        appeals: r.appeals,
         addCandidates: r.refused.map((c) => ({ input: c.input, count: c.count, closest: c.closest?.name ?? null })),
         rescore: r.disagreements.map((d) => ({
           answer: d.answer,
@@ -170,5 +222,11 @@ export function surveyOf(db: Database.Database): SurveyBatch {
         'SELECT date_key AS dateKey, category_id AS categoryId, input, count FROM survey_refused',
       )
       .all(),
+    appeals: db
+      .prepare<[], { dateKey: string; categoryId: string; input: string; accepted: number; count: number }>(
+        'SELECT date_key AS dateKey, category_id AS categoryId, input, accepted, count FROM survey_appeals',
+      )
+      .all()
+      .map((a) => ({ ...a, accepted: a.accepted === 1 })),
   };
 }

@@ -16,6 +16,8 @@ export interface Survey {
   round(dateKey: string, categoryId: string, players: number, answers: ReadonlyArray<SurveyAnswer>): void;
   /** A typed input the category did not accept. */
   refused(dateKey: string, categoryId: string, rawInput: string): void;
+  /** A refused input a player appealed, and whether the room accepted it. */
+  appealed(dateKey: string, categoryId: string, rawInput: string, accepted: boolean): void;
   /** Writes what has gathered. */
   flush(): void;
 }
@@ -45,9 +47,10 @@ export function createSurvey(
   let rounds = new Map<string, { rounds: number; players: number }>();
   let answers = new Map<string, number>();
   let refused = new Map<string, number>();
+  let appeals = new Map<string, number>();
   let timer: TimerHandle | null = null;
 
-  const pending = () => rounds.size + answers.size + refused.size;
+  const pending = () => rounds.size + answers.size + refused.size + appeals.size;
 
   function arm(): void {
     if (pending() >= SURVEY_MAX_PENDING) {
@@ -62,7 +65,8 @@ export function createSurvey(
     if (timer !== null) timers.clearTimeout(timer);
     timer = null;
     if (pending() === 0) return;
-    const batch: SurveyBatch = { rounds: [], answers: [], refused: [] };
+    const appealed: NonNullable<SurveyBatch['appeals']> = [];
+    const batch: SurveyBatch = { rounds: [], answers: [], refused: [], appeals: appealed };
     for (const [key, r] of rounds) {
       const [dateKey, categoryId] = key.split(SEP) as [string, string];
       batch.rounds.push({ dateKey, categoryId, rounds: r.rounds, players: r.players });
@@ -75,9 +79,14 @@ export function createSurvey(
       const [dateKey, categoryId, input] = key.split(SEP) as [string, string, string];
       batch.refused.push({ dateKey, categoryId, input, count });
     }
+    for (const [key, count] of appeals) {
+      const [dateKey, categoryId, verdict, input] = key.split(SEP) as [string, string, string, string];
+      appealed.push({ dateKey, categoryId, input, accepted: verdict === '1', count });
+    }
     rounds = new Map();
     answers = new Map();
     refused = new Map();
+    appeals = new Map();
     try {
       write(batch);
     } catch (error) {
@@ -107,6 +116,13 @@ export function createSurvey(
       if (input === '') return;
       const key = dateKey + SEP + categoryId + SEP + input;
       refused.set(key, (refused.get(key) ?? 0) + 1);
+      arm();
+    },
+    appealed(dateKey, categoryId, rawInput, accepted) {
+      const input = refusedForm(rawInput);
+      if (input === '') return;
+      const key = dateKey + SEP + categoryId + SEP + (accepted ? '1' : '0') + SEP + input;
+      appeals.set(key, (appeals.get(key) ?? 0) + 1);
       arm();
     },
     flush,
