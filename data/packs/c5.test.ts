@@ -8,8 +8,14 @@ import { packProblems, type PackCategory } from '../pack-rules.ts';
 import wisataJawaTimur from './geografi/wisata-jawa-timur.json';
 import wisataSumatra from './geografi/wisata-sumatra.json';
 import wisataIndonesiaTimur from './geografi/wisata-indonesia-timur.json';
+import wisataJawaTengah from './geografi/wisata-jawa-tengah.json';
 
-const ALL = [wisataJawaTimur, wisataSumatra, wisataIndonesiaTimur] as PackCategory[];
+const ALL = [
+  wisataJawaTimur,
+  wisataSumatra,
+  wisataIndonesiaTimur,
+  wisataJawaTengah,
+] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 
 const WORDS = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
@@ -64,6 +70,18 @@ const TYPED: [string, string, string | null][] = [
   ['wisata-indonesia-timur', 'derawan', null],
   ['wisata-indonesia-timur', 'danau toba', null],
   ['wisata-indonesia-timur', 'papua', null],
+  ['wisata-jawa-tengah', 'borobudur', 'Candi Borobudur'],
+  ['wisata-jawa-tengah', 'lawang sewu', 'Lawang Sewu'],
+  ['wisata-jawa-tengah', 'dieng', 'Dataran Tinggi Dieng'],
+  ['wisata-jawa-tengah', 'karimun jawa', 'Karimunjawa'],
+  ['wisata-jawa-tengah', 'klenteng sampokong', 'Klenteng Sam Poo Kong'],
+  ['wisata-jawa-tengah', 'keraton solo', 'Keraton Surakarta'],
+  ['wisata-jawa-tengah', 'baturaden', 'Baturraden'],
+  ['wisata-jawa-tengah', 'prambanan', 'Candi Prambanan'],
+  ['wisata-jawa-tengah', 'malioboro', null],
+  ['wisata-jawa-tengah', 'gunung bromo', null],
+  ['wisata-jawa-tengah', 'keraton yogyakarta', null],
+  ['wisata-jawa-tengah', 'candi', null],
 ];
 
 describe('typed answers', () => {
