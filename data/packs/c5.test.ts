@@ -10,12 +10,7 @@ import wisataSumatra from './geografi/wisata-sumatra.json';
 import wisataIndonesiaTimur from './geografi/wisata-indonesia-timur.json';
 import wisataJawaTengah from './geografi/wisata-jawa-tengah.json';
 
-const ALL = [
-  wisataJawaTimur,
-  wisataSumatra,
-  wisataIndonesiaTimur,
-  wisataJawaTengah,
-] as PackCategory[];
+const ALL = [wisataJawaTimur, wisataSumatra, wisataIndonesiaTimur, wisataJawaTengah] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 
 const WORDS = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
