@@ -9,8 +9,15 @@ import wisataJawaTimur from './geografi/wisata-jawa-timur.json';
 import wisataSumatra from './geografi/wisata-sumatra.json';
 import wisataIndonesiaTimur from './geografi/wisata-indonesia-timur.json';
 import wisataJawaTengah from './geografi/wisata-jawa-tengah.json';
+import wisataJepangKorea from './geografi/wisata-jepang-korea.json';
 
-const ALL = [wisataJawaTimur, wisataSumatra, wisataIndonesiaTimur, wisataJawaTengah] as PackCategory[];
+const ALL = [
+  wisataJawaTimur,
+  wisataSumatra,
+  wisataIndonesiaTimur,
+  wisataJawaTengah,
+  wisataJepangKorea,
+] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 
 const WORDS = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
@@ -77,6 +84,20 @@ const TYPED: [string, string, string | null][] = [
   ['wisata-jawa-tengah', 'gunung bromo', null],
   ['wisata-jawa-tengah', 'keraton yogyakarta', null],
   ['wisata-jawa-tengah', 'candi', null],
+  ['wisata-jepang-korea', 'gunung fuji', 'Gunung Fuji'],
+  ['wisata-jepang-korea', 'fuji', 'Gunung Fuji'],
+  ['wisata-jepang-korea', 'nami island', 'Pulau Nami'],
+  ['wisata-jepang-korea', 'n seoul tower', 'Namsan Tower'],
+  ['wisata-jepang-korea', 'tokyo disneyland', 'Disneyland Tokyo'],
+  ['wisata-jepang-korea', 'disneysea', 'Tokyo DisneySea'],
+  ['wisata-jepang-korea', 'gyeongbokgung', 'Gyeongbokgung'],
+  ['wisata-jepang-korea', 'fushimi inari', 'Kuil Fushimi Inari'],
+  ['wisata-jepang-korea', 'lotte world tower', 'Lotte World Tower'],
+  ['wisata-jepang-korea', 'lotte world', 'Lotte World'],
+  ['wisata-jepang-korea', 'tembok besar cina', null],
+  ['wisata-jepang-korea', 'menara eiffel', null],
+  ['wisata-jepang-korea', 'tokyo', null],
+  ['wisata-jepang-korea', 'kuil', null],
 ];
 
 describe('typed answers', () => {
