@@ -8,7 +8,13 @@ interface RoundView {
   state: string;
   round: number;
   answers: string[];
-  me: { oxygen: number; rerollsLeft: number; readyInRound: boolean; historyTiers: string[]; totalDepth: number };
+  me: {
+    oxygen: number;
+    rerollsLeft: number;
+    readyInRound: boolean;
+    historyTiers: string[];
+    totalDepth: number;
+  };
 }
 
 function view(page: Page): Promise<RoundView> {
@@ -132,7 +138,11 @@ describe('an offline match against three bots', () => {
     await page.clock.runFor(14000);
     const final = await page.evaluate(() => {
       const room = window.OMBARU_APP!.localRoom()!;
-      return { state: room.state, rounds: room.roundHistory!.length, history: room.players.map((p) => p.historyTiers.length) };
+      return {
+        state: room.state,
+        rounds: room.roundHistory!.length,
+        history: room.players.map((p) => p.historyTiers.length),
+      };
     });
     expect(final).toEqual({ state: 'GAMEOVER', rounds: 7, history: [7, 7, 7, 7] });
     expect(errors).toEqual([]);
@@ -184,8 +194,15 @@ describe('an offline match against three bots', () => {
         seconds: Number(document.getElementById('game-timer-seconds')!.textContent),
         total: window.OMBARU_APP!.state.currentRoom!.settings.roundDuration,
       }));
+    // The round's own clock runs here, so a machine busy with other tests may take a while.
     const secondsBelow = (n: number) =>
-      page.waitForFunction((n) => Number(document.getElementById('game-timer-seconds')!.textContent) <= n, n);
+      page.waitForFunction(
+        (n) => Number(document.getElementById('game-timer-seconds')!.textContent) <= n,
+        n,
+        {
+          timeout: 90_000,
+        },
+      );
     await secondsBelow(23);
     const running = await bar();
     expect(running.share).toBeLessThan(0.95);
@@ -195,7 +212,11 @@ describe('an offline match against three bots', () => {
       const el = document.getElementById('game-timer-bar')!;
       const before = new DOMMatrix(getComputedStyle(el).transform).a;
       window.OMBARU_APP!.ui.clearClientTimers();
-      return { before, after: new DOMMatrix(getComputedStyle(el).transform).a, moving: el.getAnimations().length };
+      return {
+        before,
+        after: new DOMMatrix(getComputedStyle(el).transform).a,
+        moving: el.getAnimations().length,
+      };
     });
     expect(stopped.moving).toBe(0);
     expect(stopped.after).toBeCloseTo(stopped.before, 2);
@@ -215,7 +236,11 @@ describe('an offline match against three bots', () => {
       const seen = { changes: 0 };
       Object.assign(window, { seen });
       const name = document.getElementById('locked-answer-name')!;
-      new MutationObserver((list) => (seen.changes += list.length)).observe(name, { childList: true, subtree: true, characterData: true });
+      new MutationObserver((list) => (seen.changes += list.length)).observe(name, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
     });
 
     const submit = page.locator('#form-answer button[type="submit"]');
@@ -227,7 +252,9 @@ describe('an offline match against three bots', () => {
     await expect.poll(() => page.isVisible('#locked-answer-panel')).toBe(true);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('locked-answer-panel');
     expect(await page.textContent('#locked-answer-name')).toBe(pick);
-    expect(await page.evaluate(() => (window as unknown as { seen: { changes: number } }).seen.changes)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { seen: { changes: number } }).seen.changes)).toBe(
+      0,
+    );
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -271,7 +298,10 @@ describe('an offline match against three bots', () => {
   });
 
   it('keeps the answer field clear of the on-screen keyboard on a phone', async () => {
-    const { page, errors, context } = await openPage(web.browser, web.site.url, { viewport: PHONE, isMobile: true });
+    const { page, errors, context } = await openPage(web.browser, web.site.url, {
+      viewport: PHONE,
+      isMobile: true,
+    });
     await startSoloMatch(page);
     await page.focus('#input-answer');
     // The keyboard takes about 40 % of the screen: the visual viewport shrinks while the layout stays.
