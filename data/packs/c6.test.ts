@@ -8,12 +8,14 @@ import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../packs.ts';
 import bagianTubuhHewan from './sains/bagian-tubuh-hewan.json';
 import ikanLautKonsumsi from './sains/ikan-laut-konsumsi.json';
 import istilahAstronomi from './sains/istilah-astronomi.json';
+import istilahBiologi from './sains/istilah-biologi.json';
 
 // Each category with the folder it lies in.
 const FILES: [folder: string, category: PackCategory][] = [
   ['sains', ikanLautKonsumsi],
   ['sains', bagianTubuhHewan],
   ['sains', istilahAstronomi],
+  ['sains', istilahBiologi],
 ];
 const CATEGORIES = new Map(FILES.map(([, c]) => [c.id, c]));
 
@@ -62,6 +64,14 @@ const TYPED: [id: string, typed: string, credits: string | null][] = [
   ['istilah-astronomi', 'equinox', 'Ekuinoks'],
   ['istilah-astronomi', 'mars', null],
   ['istilah-astronomi', 'matahari', null],
+
+  ['istilah-biologi', 'fotosintsis', 'Fotosintesis'],
+  ['istilah-biologi', 'zat hijau daun', 'Klorofil'],
+  ['istilah-biologi', 'mutualisme', 'Simbiosis Mutualisme'],
+  ['istilah-biologi', 'simbiosis', 'Simbiosis'],
+  ['istilah-biologi', 'pengurai', 'Dekomposer'],
+  ['istilah-biologi', 'mitokondria', null],
+  ['istilah-biologi', 'harimau', null],
 ];
 
 describe('typed answers', () => {
