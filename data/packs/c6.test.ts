@@ -9,6 +9,7 @@ import bagianTubuhHewan from './sains/bagian-tubuh-hewan.json';
 import ikanLautKonsumsi from './sains/ikan-laut-konsumsi.json';
 import istilahAstronomi from './sains/istilah-astronomi.json';
 import istilahBiologi from './sains/istilah-biologi.json';
+import sumberEnergi from './sains/sumber-energi.json';
 
 // Each category with the folder it lies in.
 const FILES: [folder: string, category: PackCategory][] = [
@@ -16,6 +17,7 @@ const FILES: [folder: string, category: PackCategory][] = [
   ['sains', bagianTubuhHewan],
   ['sains', istilahAstronomi],
   ['sains', istilahBiologi],
+  ['sains', sumberEnergi],
 ];
 const CATEGORIES = new Map(FILES.map(([, c]) => [c.id, c]));
 
@@ -72,6 +74,15 @@ const TYPED: [id: string, typed: string, credits: string | null][] = [
   ['istilah-biologi', 'pengurai', 'Dekomposer'],
   ['istilah-biologi', 'mitokondria', null],
   ['istilah-biologi', 'harimau', null],
+
+  ['sumber-energi', 'batubara', 'Batu Bara'],
+  ['sumber-energi', 'matahari', 'Energi Surya'],
+  ['sumber-energi', 'diesel', 'Solar'],
+  ['sumber-energi', 'geothermal', 'Panas Bumi'],
+  ['sumber-energi', 'elpiji', 'LPG'],
+  ['sumber-energi', 'bensn', 'Bensin'],
+  ['sumber-energi', 'oli', null],
+  ['sumber-energi', 'mesin', null],
 ];
 
 describe('typed answers', () => {
