@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { matchLocalAnswer } from '../../core/match.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
+import angkutanUmum from './nusantara/angkutan-umum.json';
 import bahasaDaerah from './nusantara/bahasa-daerah.json';
 import candi from './nusantara/candi.json';
 import ceritaRakyat from './nusantara/cerita-rakyat.json';
+import esNusantara from './nusantara/es-nusantara.json';
+import floraIndonesia from './nusantara/flora-indonesia.json';
+import gorengan from './nusantara/gorengan.json';
 import hantuNusantara from './nusantara/hantu-nusantara.json';
 import hewanEndemik from './nusantara/hewan-endemik.json';
 import kainTradisional from './nusantara/kain-tradisional.json';
@@ -13,6 +17,7 @@ import laguAnak from './nusantara/lagu-anak.json';
 import laguDaerah from './nusantara/lagu-daerah.json';
 import laguNasional from './nusantara/lagu-nasional.json';
 import lomba17Agustus from './nusantara/lomba-17-agustus.json';
+import margaBatak from './nusantara/marga-batak.json';
 import masakanPadang from './nusantara/masakan-padang.json';
 import minumanTradisional from './nusantara/minuman-tradisional.json';
 import motifBatik from './nusantara/motif-batik.json';
@@ -21,7 +26,10 @@ import olahanIkan from './nusantara/olahan-ikan.json';
 import olahanNasi from './nusantara/olahan-nasi.json';
 import olahanSayur from './nusantara/olahan-sayur.json';
 import olahanTahuTempe from './nusantara/olahan-tahu-tempe.json';
+import organisasiPergerakan from './nusantara/organisasi-pergerakan.json';
 import pakaianAdat from './nusantara/pakaian-adat.json';
+import peristiwaSejarah from './nusantara/peristiwa-sejarah.json';
+import perkakasDapurTradisional from './nusantara/perkakas-dapur-tradisional.json';
 import rumahAdat from './nusantara/rumah-adat.json';
 import sambal from './nusantara/sambal.json';
 import sate from './nusantara/sate.json';
@@ -63,6 +71,14 @@ const CATEGORIES: Record<string, PackCategory> = {
   candi: candi,
   'keraton-istana': keratonIstana,
   'lomba-17-agustus': lomba17Agustus,
+  'angkutan-umum': angkutanUmum,
+  'flora-indonesia': floraIndonesia,
+  'peristiwa-sejarah': peristiwaSejarah,
+  'organisasi-pergerakan': organisasiPergerakan,
+  gorengan: gorengan,
+  'es-nusantara': esNusantara,
+  'perkakas-dapur-tradisional': perkakasDapurTradisional,
+  'marga-batak': margaBatak,
 };
 
 function credited(id: string, typed: string): string | null {
@@ -346,6 +362,74 @@ const TYPED: [id: string, typed: string, credits: string | null][] = [
   ['lomba-17-agustus', 'lomba', null],
   ['lomba-17-agustus', 'upacara', null],
   ['lomba-17-agustus', 'petak umpet', null],
+
+  ['angkutan-umum', 'ojol', 'Ojek Online'],
+  ['angkutan-umum', 'busway', 'TransJakarta'],
+  ['angkutan-umum', 'bajai', 'Bajaj'],
+  ['angkutan-umum', 'bentor', 'Becak Motor'],
+  ['angkutan-umum', 'commuter line', 'KRL'],
+  ['angkutan-umum', 'mobil pribadi', null],
+  ['angkutan-umum', 'tuk tuk', null],
+  ['angkutan-umum', 'sepeda', null],
+
+  ['flora-indonesia', 'rafflesia', 'Rafflesia Arnoldii'],
+  ['flora-indonesia', 'padma raksasa', 'Rafflesia Arnoldii'],
+  ['flora-indonesia', 'cengkeh', 'Cengkih'],
+  ['flora-indonesia', 'kayu besi', 'Pohon Ulin'],
+  ['flora-indonesia', 'puspa pesona', 'Anggrek Bulan'],
+  ['flora-indonesia', 'mawar', null],
+  ['flora-indonesia', 'tulip', null],
+  ['flora-indonesia', 'bunga', null],
+
+  ['peristiwa-sejarah', 'proklamasi', 'Proklamasi Kemerdekaan'],
+  ['peristiwa-sejarah', '10 november', 'Pertempuran Surabaya'],
+  ['peristiwa-sejarah', 'kmb', 'Konferensi Meja Bundar'],
+  ['peristiwa-sejarah', 'roem royen', 'Perjanjian Roem-Roijen'],
+  ['peristiwa-sejarah', 'perang jawa', 'Perang Diponegoro'],
+  ['peristiwa-sejarah', 'perang dunia 2', null],
+  ['peristiwa-sejarah', 'revolusi prancis', null],
+
+  ['organisasi-pergerakan', 'boedi oetomo', 'Budi Utomo'],
+  ['organisasi-pergerakan', 'nu', 'Nahdlatul Ulama'],
+  ['organisasi-pergerakan', 'syarikat islam', 'Sarekat Islam'],
+  ['organisasi-pergerakan', 'pembela tanah air', 'PETA'],
+  ['organisasi-pergerakan', 'tamansiswa', 'Taman Siswa'],
+  ['organisasi-pergerakan', 'voc', null],
+  ['organisasi-pergerakan', 'asean', null],
+  ['organisasi-pergerakan', 'pbb', null],
+
+  ['gorengan', 'bala bala', 'Bakwan'],
+  ['gorengan', 'ote ote', 'Bakwan'],
+  ['gorengan', 'cakue', 'Cakwe'],
+  ['gorengan', 'comro', 'Combro'],
+  ['gorengan', 'rondo royal', 'Tape Goreng'],
+  ['gorengan', 'gorengan', null],
+  ['gorengan', 'french fries', null],
+
+  ['es-nusantara', 'dawet', 'Es Cendol'],
+  ['es-nusantara', 'es teh', 'Es Teh Manis'],
+  ['es-nusantara', 'es degan', 'Es Kelapa Muda'],
+  ['es-nusantara', 'es dung dung', 'Es Puter'],
+  ['es-nusantara', 'es', null],
+  ['es-nusantara', 'boba', null],
+  ['es-nusantara', 'milkshake', null],
+
+  ['perkakas-dapur-tradisional', 'coet', 'Cobek'],
+  ['perkakas-dapur-tradisional', 'munthu', 'Ulekan'],
+  ['perkakas-dapur-tradisional', 'nyiru', 'Tampah'],
+  ['perkakas-dapur-tradisional', 'enthong', 'Centong'],
+  ['perkakas-dapur-tradisional', 'boboko', 'Bakul'],
+  ['perkakas-dapur-tradisional', 'blender', null],
+  ['perkakas-dapur-tradisional', 'rice cooker', null],
+
+  ['marga-batak', 'siregar', 'Siregar'],
+  ['marga-batak', 'butar butar', 'Butarbutar'],
+  ['marga-batak', 'tobing', 'Lumbantobing'],
+  ['marga-batak', 'peranginangin', 'Perangin-angin'],
+  ['marga-batak', 'karokaro', 'Karo-Karo'],
+  ['marga-batak', 'wijaya', null],
+  ['marga-batak', 'batak', null],
+  ['marga-batak', 'horas', null],
 ];
 
 describe('typed answers', () => {
@@ -375,6 +459,15 @@ const CLOSED: [id: string, set: string, members: string[]][] = [
       'Istana Tampaksiring',
       'Istana Garuda',
     ],
+  ],
+  // The five merga induk of the Karo (merga silima) and the four of the Simalungun (Sisadapur), as adat names them;
+  // the seven sons of Raja Lontung in the Toba tarombo (J.C. Vergouwen, Masyarakat dan Hukum Adat Batak Toba).
+  ['marga-batak', 'Merga Silima', ['Ginting', 'Karo-Karo', 'Perangin-angin', 'Sembiring', 'Tarigan']],
+  ['marga-batak', 'Sisadapur', ['Sinaga', 'Saragih', 'Damanik', 'Purba']],
+  [
+    'marga-batak',
+    'Pomparan Raja Lontung',
+    ['Sinaga', 'Situmorang', 'Pandiangan', 'Nainggolan', 'Simatupang', 'Aritonang', 'Siregar'],
   ],
 ];
 
