@@ -7,8 +7,9 @@ import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../packs.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import ekstrakurikuler from './umum/ekstrakurikuler.json';
 import istilahMusik from './umum/istilah-musik.json';
+import perasaanEmosi from './umum/perasaan-emosi.json';
 
-const ALL = [ekstrakurikuler, istilahMusik] as PackCategory[];
+const ALL = [ekstrakurikuler, istilahMusik, perasaanEmosi] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 
 // A name of any category of the bank is no typo of another answer.
@@ -53,6 +54,17 @@ const TYPED: [string, string, string | null][] = [
   ['istilah-musik', 'gitar', null],
   ['istilah-musik', 'jazz', null],
   ['istilah-musik', 'piano', null],
+  ['perasaan-emosi', 'senang', 'Senang'],
+  ['perasaan-emosi', 'kangen', 'Rindu'],
+  ['perasaan-emosi', 'khawatir', 'Cemas'],
+  ['perasaan-emosi', 'kaget', 'Terkejut'],
+  ['perasaan-emosi', 'frustasi', 'Frustrasi'],
+  ['perasaan-emosi', 'grogi', 'Gugup'],
+  ['perasaan-emosi', 'optimistis', 'Optimis'],
+  ['perasaan-emosi', 'nelongso', 'Nelangsa'],
+  ['perasaan-emosi', 'sombong', null],
+  ['perasaan-emosi', 'lapar', null],
+  ['perasaan-emosi', 'menangis', null],
 ];
 
 describe('typed answers in the c7 categories', () => {
