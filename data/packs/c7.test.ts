@@ -1,0 +1,74 @@
+// Umum pack categories of chunk c7: the pack rules, and answers typed as players type them, matched
+// against the whole bank's real words as the game does.
+import { describe, expect, it } from 'vitest';
+import { matchLocalAnswer, realWordsOf } from '../../core/match.ts';
+import { COMMON_WORDS } from '../index.ts';
+import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../packs.ts';
+import { packProblems, type PackCategory } from '../pack-rules.ts';
+import ekstrakurikuler from './umum/ekstrakurikuler.json';
+import istilahMusik from './umum/istilah-musik.json';
+import perasaanEmosi from './umum/perasaan-emosi.json';
+
+const ALL = [ekstrakurikuler, istilahMusik, perasaanEmosi] as PackCategory[];
+const BY_ID = new Map(ALL.map((c) => [c.id, c]));
+
+// A name of any category of the bank is no typo of another answer.
+const WORDS = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
+
+function credit(id: string, typed: string): string | null {
+  const c = BY_ID.get(id)!;
+  return matchLocalAnswer(c, typed, c.supplement, WORDS)?.canonicalName ?? null;
+}
+
+describe('c7 umum pack categories', () => {
+  it.each(ALL.map((c) => [c.id, c] as const))('%s keeps the pack rules', (_id, c) => {
+    expect(packProblems(c, 'umum')).toEqual([]);
+  });
+});
+
+// [category, typed, answer it must credit or null when it must be refused]
+const TYPED: [string, string, string | null][] = [
+  ['ekstrakurikuler', 'pramuka', 'Pramuka'],
+  ['ekstrakurikuler', 'paskibraka', 'Paskibra'],
+  ['ekstrakurikuler', 'bola basket', 'Basket'],
+  ['ekstrakurikuler', 'palang merah remaja', 'PMR'],
+  ['ekstrakurikuler', 'bola volly', 'Voli'],
+  ['ekstrakurikuler', 'padus', 'Paduan Suara'],
+  ['ekstrakurikuler', 'taekwondo', 'Taekwondo'],
+  ['ekstrakurikuler', 'sispala', 'Pecinta Alam'],
+  ['ekstrakurikuler', 'karya ilmiah remaja', 'KIR'],
+  ['ekstrakurikuler', 'tahfidz', 'Tahfiz'],
+  ['ekstrakurikuler', 'drumband', 'Drum Band'],
+  ['ekstrakurikuler', 'matematika', null],
+  ['ekstrakurikuler', 'osis', null],
+  ['ekstrakurikuler', 'upacara bendera', null],
+  ['istilah-musik', 'tempo', 'Tempo'],
+  ['istilah-musik', 'ritme', 'Irama'],
+  ['istilah-musik', 'chord', 'Akord'],
+  ['istilah-musik', 'reff', 'Refrain'],
+  ['istilah-musik', 'kresendo', 'Crescendo'],
+  ['istilah-musik', 'diminuendo', 'Decrescendo'],
+  ['istilah-musik', 'stacato', 'Staccato'],
+  ['istilah-musik', 'do re mi', 'Solmisasi'],
+  ['istilah-musik', 'treble clef', 'Kunci G'],
+  ['istilah-musik', 'gitar', null],
+  ['istilah-musik', 'jazz', null],
+  ['istilah-musik', 'piano', null],
+  ['perasaan-emosi', 'senang', 'Senang'],
+  ['perasaan-emosi', 'kangen', 'Rindu'],
+  ['perasaan-emosi', 'khawatir', 'Cemas'],
+  ['perasaan-emosi', 'kaget', 'Terkejut'],
+  ['perasaan-emosi', 'frustasi', 'Frustrasi'],
+  ['perasaan-emosi', 'grogi', 'Gugup'],
+  ['perasaan-emosi', 'optimistis', 'Optimis'],
+  ['perasaan-emosi', 'nelongso', 'Nelangsa'],
+  ['perasaan-emosi', 'sombong', null],
+  ['perasaan-emosi', 'lapar', null],
+  ['perasaan-emosi', 'menangis', null],
+];
+
+describe('typed answers in the c7 categories', () => {
+  it.each(TYPED)('%s: "%s" credits %s', (id, typed, expected) => {
+    expect(credit(id, typed)).toBe(expected);
+  });
+});
