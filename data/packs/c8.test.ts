@@ -1,0 +1,60 @@
+// The umum categories of chunk c8: the pack rules, and answers typed as players type them, matched
+// as the game matches them (every name of the bank counts as a real word, never as a typo).
+import { describe, expect, it } from 'vitest';
+import { matchLocalAnswer, realWordsOf } from '../../core/match.ts';
+import { COMMON_WORDS } from '../index.ts';
+import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../packs.ts';
+import { packProblems, type PackCategory } from '../pack-rules.ts';
+import aksaraDunia from './umum/aksara-dunia.json';
+import lembagaNegara from './umum/lembaga-negara.json';
+
+const ALL = [lembagaNegara, aksaraDunia] as PackCategory[];
+const BY_ID = new Map(ALL.map((c) => [c.id, c]));
+const WORDS = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
+
+function credit(id: string, typed: string): string | null {
+  const c = BY_ID.get(id)!;
+  return matchLocalAnswer(c, typed, c.supplement, WORDS)?.canonicalName ?? null;
+}
+
+describe('c8 umum categories', () => {
+  it.each(ALL.map((c) => [c.id, c] as const))('%s keeps the pack rules', (_id, c) => {
+    expect(packProblems(c, 'umum')).toEqual([]);
+  });
+});
+
+// [category, typed, the answer it must credit, or null when it must be refused]
+const TYPED: [string, string, string | null][] = [
+  ['lembaga-negara', 'dpr', 'DPR'],
+  ['lembaga-negara', 'mahkamah konstitusi', 'MK'],
+  ['lembaga-negara', 'komisi pemberantasan korupsi', 'KPK'],
+  ['lembaga-negara', 'kemenkes', 'Kementerian Kesehatan'],
+  ['lembaga-negara', 'kementrian keuangan', 'Kementerian Keuangan'],
+  ['lembaga-negara', 'depag', 'Kementerian Agama'],
+  ['lembaga-negara', 'badan pengawas obat dan makanan', 'BPOM'],
+  ['lembaga-negara', 'dprd', 'DPRD'],
+  ['lembaga-negara', 'tni au', 'TNI Angkatan Udara'],
+  ['lembaga-negara', 'komdigi', 'Kominfo'],
+  ['lembaga-negara', 'pertamina', null],
+  ['lembaga-negara', 'pancasila', null],
+  ['lembaga-negara', 'gubernur', null],
+
+  ['aksara-dunia', 'hanacaraka', 'Aksara Jawa'],
+  ['aksara-dunia', 'huruf hijaiyah', 'Arab'],
+  ['aksara-dunia', 'hangeul', 'Hangul'],
+  ['aksara-dunia', 'hiragna', 'Hiragana'],
+  ['aksara-dunia', 'cyrillic', 'Sirilik'],
+  ['aksara-dunia', 'cuneiform', 'Paku'],
+  ['aksara-dunia', 'arab melayu', 'Jawi'],
+  ['aksara-dunia', 'huruf braile', 'Braille'],
+  ['aksara-dunia', 'bopomofo', 'Zhuyin'],
+  ['aksara-dunia', 'morse', null],
+  ['aksara-dunia', 'bahasa inggris', null],
+  ['aksara-dunia', 'pinyin', null],
+];
+
+describe('typed answers', () => {
+  it.each(TYPED)('%s: "%s" credits %s', (id, typed, want) => {
+    expect(credit(id, typed)).toBe(want);
+  });
+});
