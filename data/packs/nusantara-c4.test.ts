@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { matchLocalAnswer } from '../../core/match.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
+import adatPernikahan from './nusantara/adat-pernikahan.json';
 import angkutanUmum from './nusantara/angkutan-umum.json';
 import bahasaDaerah from './nusantara/bahasa-daerah.json';
+import bubur from './nusantara/bubur.json';
 import candi from './nusantara/candi.json';
 import ceritaRakyat from './nusantara/cerita-rakyat.json';
 import esNusantara from './nusantara/es-nusantara.json';
@@ -13,6 +15,7 @@ import hewanEndemik from './nusantara/hewan-endemik.json';
 import kainTradisional from './nusantara/kain-tradisional.json';
 import keratonIstana from './nusantara/keraton-istana.json';
 import kerupukKeripik from './nusantara/kerupuk-keripik.json';
+import kueKering from './nusantara/kue-kering.json';
 import laguAnak from './nusantara/lagu-anak.json';
 import laguDaerah from './nusantara/lagu-daerah.json';
 import laguNasional from './nusantara/lagu-nasional.json';
@@ -30,14 +33,18 @@ import organisasiPergerakan from './nusantara/organisasi-pergerakan.json';
 import pakaianAdat from './nusantara/pakaian-adat.json';
 import peristiwaSejarah from './nusantara/peristiwa-sejarah.json';
 import perkakasDapurTradisional from './nusantara/perkakas-dapur-tradisional.json';
+import prasastiNaskahKuno from './nusantara/prasasti-naskah-kuno.json';
+import rajaRatuNusantara from './nusantara/raja-ratu-nusantara.json';
 import rumahAdat from './nusantara/rumah-adat.json';
 import sambal from './nusantara/sambal.json';
 import sate from './nusantara/sate.json';
+import seniPertunjukan from './nusantara/seni-pertunjukan.json';
 import senjataTradisional from './nusantara/senjata-tradisional.json';
 import soto from './nusantara/soto.json';
 import sukuBangsa from './nusantara/suku-bangsa.json';
 import tarianDaerah from './nusantara/tarian-daerah.json';
 import tokohWayang from './nusantara/tokoh-wayang.json';
+import tradisiRamadanLebaran from './nusantara/tradisi-ramadan-lebaran.json';
 import upacaraAdat from './nusantara/upacara-adat.json';
 
 const CATEGORIES: Record<string, PackCategory> = {
@@ -79,6 +86,13 @@ const CATEGORIES: Record<string, PackCategory> = {
   'es-nusantara': esNusantara,
   'perkakas-dapur-tradisional': perkakasDapurTradisional,
   'marga-batak': margaBatak,
+  'seni-pertunjukan': seniPertunjukan,
+  'tradisi-ramadan-lebaran': tradisiRamadanLebaran,
+  'kue-kering': kueKering,
+  'raja-ratu-nusantara': rajaRatuNusantara,
+  'prasasti-naskah-kuno': prasastiNaskahKuno,
+  bubur: bubur,
+  'adat-pernikahan': adatPernikahan,
 };
 
 function credited(id: string, typed: string): string | null {
@@ -430,6 +444,68 @@ const TYPED: [id: string, typed: string, credits: string | null][] = [
   ['marga-batak', 'wijaya', null],
   ['marga-batak', 'batak', null],
   ['marga-batak', 'horas', null],
+
+  ['seni-pertunjukan', 'kethoprak', 'Ketoprak'],
+  ['seni-pertunjukan', 'wayang purwa', 'Wayang Kulit'],
+  ['seni-pertunjukan', 'lenong betawi', 'Lenong'],
+  ['seni-pertunjukan', 'jaran kepang', 'Kuda Lumping'],
+  ['seni-pertunjukan', 'makyong', 'Mak Yong'],
+  ['seni-pertunjukan', 'wayang', null],
+  ['seni-pertunjukan', 'konser', null],
+  ['seni-pertunjukan', 'sulap', null],
+
+  ['tradisi-ramadan-lebaran', 'pulang kampung', 'Mudik'],
+  ['tradisi-ramadan-lebaran', 'bukber', 'Buka Bersama'],
+  ['tradisi-ramadan-lebaran', 'halal bihalal', 'Halalbihalal'],
+  ['tradisi-ramadan-lebaran', 'nyekar', 'Ziarah Kubur'],
+  ['tradisi-ramadan-lebaran', 'syawalan', 'Lebaran Ketupat'],
+  ['tradisi-ramadan-lebaran', 'natal', null],
+  ['tradisi-ramadan-lebaran', 'imlek', null],
+  ['tradisi-ramadan-lebaran', 'lebaran', null],
+
+  ['kue-kering', 'kaastengel', 'Kastengel'],
+  ['kue-kering', 'kue salju', 'Putri Salju'],
+  ['kue-kering', 'samprit', 'Kue Semprit'],
+  ['kue-kering', 'bidaran', 'Widaran'],
+  ['kue-kering', 'bolu', null],
+  ['kue-kering', 'brownies', null],
+  ['kue-kering', 'kue', null],
+
+  ['raja-ratu-nusantara', 'hayam wuruk', 'Hayam Wuruk'],
+  ['raja-ratu-nusantara', 'jaka tingkir', 'Sultan Hadiwijaya'],
+  ['raja-ratu-nusantara', 'erlangga', 'Airlangga'],
+  ['raja-ratu-nusantara', 'siliwangi', 'Prabu Siliwangi'],
+  ['raja-ratu-nusantara', 'raden fatah', 'Raden Patah'],
+  ['raja-ratu-nusantara', 'gajah mada', null],
+  ['raja-ratu-nusantara', 'diponegoro', null],
+  ['raja-ratu-nusantara', 'soekarno', null],
+
+  ['prasasti-naskah-kuno', 'yupa', 'Prasasti Yupa'],
+  ['prasasti-naskah-kuno', 'nagarakretagama', 'Negarakertagama'],
+  ['prasasti-naskah-kuno', 'sutasoma', 'Kakawin Sutasoma'],
+  ['prasasti-naskah-kuno', 'batu tulis', 'Prasasti Batutulis'],
+  ['prasasti-naskah-kuno', 'prasasti munjul', 'Prasasti Cidanghiang'],
+  ['prasasti-naskah-kuno', 'mahabharata', null],
+  ['prasasti-naskah-kuno', 'al quran', null],
+  ['prasasti-naskah-kuno', 'prasasti', null],
+
+  ['bubur', 'burjo', 'Bubur Kacang Hijau'],
+  ['bubur', 'tinutuan', 'Bubur Manado'],
+  ['bubur', 'bubur sagu', 'Papeda'],
+  ['bubur', 'jenang sumsum', 'Bubur Sumsum'],
+  ['bubur', 'bubur biji salak', 'Bubur Candil'],
+  ['bubur', 'bubur', null],
+  ['bubur', 'oatmeal', null],
+  ['bubur', 'kolak', null],
+
+  ['adat-pernikahan', 'ijab kabul', 'Akad Nikah'],
+  ['adat-pernikahan', 'uang panaik', 'Uang Panai'],
+  ['adat-pernikahan', 'tukar cincin', 'Tunangan'],
+  ['adat-pernikahan', 'wiji dadi', 'Injak Telur'],
+  ['adat-pernikahan', 'mas kawin', 'Mahar'],
+  ['adat-pernikahan', 'bulan madu', null],
+  ['adat-pernikahan', 'pernikahan', null],
+  ['adat-pernikahan', 'cerai', null],
 ];
 
 describe('typed answers', () => {
@@ -468,6 +544,20 @@ const CLOSED: [id: string, set: string, members: string[]][] = [
     'marga-batak',
     'Pomparan Raja Lontung',
     ['Sinaga', 'Situmorang', 'Pandiangan', 'Nainggolan', 'Simatupang', 'Aritonang', 'Siregar'],
+  ],
+  // The seven inscriptions of Tarumanegara (Sejarah Nasional Indonesia II, Poesponegoro & Notosusanto, Balai Pustaka).
+  [
+    'prasasti-naskah-kuno',
+    'Prasasti Tarumanegara',
+    [
+      'Prasasti Ciaruteun',
+      'Prasasti Kebon Kopi',
+      'Prasasti Jambu',
+      'Prasasti Muara Cianten',
+      'Prasasti Pasir Awi',
+      'Prasasti Tugu',
+      'Prasasti Cidanghiang',
+    ],
   ],
 ];
 
