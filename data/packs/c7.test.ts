@@ -8,8 +8,9 @@ import { packProblems, type PackCategory } from '../pack-rules.ts';
 import ekstrakurikuler from './umum/ekstrakurikuler.json';
 import istilahMusik from './umum/istilah-musik.json';
 import perasaanEmosi from './umum/perasaan-emosi.json';
+import sifatManusia from './umum/sifat-manusia.json';
 
-const ALL = [ekstrakurikuler, istilahMusik, perasaanEmosi] as PackCategory[];
+const ALL = [ekstrakurikuler, istilahMusik, perasaanEmosi, sifatManusia] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 
 // A name of any category of the bank is no typo of another answer.
@@ -65,6 +66,16 @@ const TYPED: [string, string, string | null][] = [
   ['perasaan-emosi', 'sombong', null],
   ['perasaan-emosi', 'lapar', null],
   ['perasaan-emosi', 'menangis', null],
+  ['sifat-manusia', 'jujur', 'Jujur'],
+  ['sifat-manusia', 'kikir', 'Pelit'],
+  ['sifat-manusia', 'angkuh', 'Sombong'],
+  ['sifat-manusia', 'bawel', 'Cerewet'],
+  ['sifat-manusia', 'plegmatis', 'Plegmatis'],
+  ['sifat-manusia', 'ekstrovert', 'Ekstrovert'],
+  ['sifat-manusia', 'seksama', 'Teliti'],
+  ['sifat-manusia', 'sedih', null],
+  ['sifat-manusia', 'tinggi', null],
+  ['sifat-manusia', 'dokter', null],
 ];
 
 describe('typed answers in the c7 categories', () => {
