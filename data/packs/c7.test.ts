@@ -8,8 +8,10 @@ import { packProblems, type PackCategory } from '../pack-rules.ts';
 import ekstrakurikuler from './umum/ekstrakurikuler.json';
 import istilahMusik from './umum/istilah-musik.json';
 import perasaanEmosi from './umum/perasaan-emosi.json';
+import sifatManusia from './umum/sifat-manusia.json';
+import wahanaPermainan from './umum/wahana-permainan.json';
 
-const ALL = [ekstrakurikuler, istilahMusik, perasaanEmosi] as PackCategory[];
+const ALL = [ekstrakurikuler, istilahMusik, perasaanEmosi, sifatManusia, wahanaPermainan] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 
 // A name of any category of the bank is no typo of another answer.
@@ -65,6 +67,25 @@ const TYPED: [string, string, string | null][] = [
   ['perasaan-emosi', 'sombong', null],
   ['perasaan-emosi', 'lapar', null],
   ['perasaan-emosi', 'menangis', null],
+  ['sifat-manusia', 'jujur', 'Jujur'],
+  ['sifat-manusia', 'kikir', 'Pelit'],
+  ['sifat-manusia', 'angkuh', 'Sombong'],
+  ['sifat-manusia', 'bawel', 'Cerewet'],
+  ['sifat-manusia', 'plegmatis', 'Plegmatis'],
+  ['sifat-manusia', 'ekstrovert', 'Ekstrovert'],
+  ['sifat-manusia', 'seksama', 'Teliti'],
+  ['sifat-manusia', 'sedih', null],
+  ['sifat-manusia', 'tinggi', null],
+  ['sifat-manusia', 'dokter', null],
+  ['wahana-permainan', 'ayunan', 'Ayunan'],
+  ['wahana-permainan', 'kincir ria', 'Bianglala'],
+  ['wahana-permainan', 'prosotan', 'Perosotan'],
+  ['wahana-permainan', 'bumper car', 'Bom-bom Car'],
+  ['wahana-permainan', 'rollercoster', 'Roller Coaster'],
+  ['wahana-permainan', 'ontang anting', 'Kursi Terbang'],
+  ['wahana-permainan', 'layang-layang', null],
+  ['wahana-permainan', 'petak umpet', null],
+  ['wahana-permainan', 'bungee jumping', null],
 ];
 
 describe('typed answers in the c7 categories', () => {
