@@ -7,8 +7,9 @@ import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../packs.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import aksaraDunia from './umum/aksara-dunia.json';
 import lembagaNegara from './umum/lembaga-negara.json';
+import minumanKopi from './umum/minuman-kopi.json';
 
-const ALL = [lembagaNegara, aksaraDunia] as PackCategory[];
+const ALL = [lembagaNegara, aksaraDunia, minumanKopi] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 const WORDS = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
 
@@ -51,6 +52,18 @@ const TYPED: [string, string, string | null][] = [
   ['aksara-dunia', 'morse', null],
   ['aksara-dunia', 'bahasa inggris', null],
   ['aksara-dunia', 'pinyin', null],
+
+  ['minuman-kopi', 'capucino', 'Cappuccino'],
+  ['minuman-kopi', 'expresso', 'Espresso'],
+  ['minuman-kopi', 'kopi tubruk', 'Kopi Tubruk'],
+  ['minuman-kopi', 'es kopi susu gula aren', 'Kopi Susu Gula Aren'],
+  ['minuman-kopi', 'kopi jos', 'Kopi Joss'],
+  ['minuman-kopi', 'arabica', 'Arabika'],
+  ['minuman-kopi', 'aia kawa', 'Kopi Kawa Daun'],
+  ['minuman-kopi', 'mocaccino', 'Mocha'],
+  ['minuman-kopi', 'teh tarik', null],
+  ['minuman-kopi', 'kapal api', null],
+  ['minuman-kopi', 'susu', null],
 ];
 
 describe('typed answers', () => {
