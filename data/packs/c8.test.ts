@@ -6,9 +6,11 @@ import { COMMON_WORDS } from '../index.ts';
 import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../packs.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import aksaraDunia from './umum/aksara-dunia.json';
+import hidanganMiPasta from './umum/hidangan-mi-pasta.json';
 import lembagaNegara from './umum/lembaga-negara.json';
+import minumanKopi from './umum/minuman-kopi.json';
 
-const ALL = [lembagaNegara, aksaraDunia] as PackCategory[];
+const ALL = [lembagaNegara, aksaraDunia, minumanKopi, hidanganMiPasta] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 const WORDS = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
 
@@ -51,6 +53,31 @@ const TYPED: [string, string, string | null][] = [
   ['aksara-dunia', 'morse', null],
   ['aksara-dunia', 'bahasa inggris', null],
   ['aksara-dunia', 'pinyin', null],
+
+  ['minuman-kopi', 'capucino', 'Cappuccino'],
+  ['minuman-kopi', 'expresso', 'Espresso'],
+  ['minuman-kopi', 'kopi tubruk', 'Kopi Tubruk'],
+  ['minuman-kopi', 'es kopi susu gula aren', 'Kopi Susu Gula Aren'],
+  ['minuman-kopi', 'kopi jos', 'Kopi Joss'],
+  ['minuman-kopi', 'arabica', 'Arabika'],
+  ['minuman-kopi', 'aia kawa', 'Kopi Kawa Daun'],
+  ['minuman-kopi', 'mocaccino', 'Mocha'],
+  ['minuman-kopi', 'teh tarik', null],
+  ['minuman-kopi', 'kapal api', null],
+  ['minuman-kopi', 'susu', null],
+
+  ['hidangan-mi-pasta', 'mie ayam', 'Mi Ayam'],
+  ['hidangan-mi-pasta', 'spageti', 'Spaghetti'],
+  ['hidangan-mi-pasta', 'indomie', 'Mi Instan'],
+  ['hidangan-mi-pasta', 'kwetiaw', 'Kwetiau Goreng'],
+  ['hidangan-mi-pasta', 'lasagne', 'Lasagna'],
+  ['hidangan-mi-pasta', 'fetucini', 'Fettuccine'],
+  ['hidangan-mi-pasta', 'jajangmyeon', 'Jjajangmyeon'],
+  ['hidangan-mi-pasta', 'mi kocok bandung', 'Mi Kocok'],
+  ['hidangan-mi-pasta', 'pasta', null],
+  ['hidangan-mi-pasta', 'nasi goreng', null],
+  ['hidangan-mi-pasta', 'bakso', null],
+  ['hidangan-mi-pasta', 'pizza', null],
 ];
 
 describe('typed answers', () => {
