@@ -5,6 +5,7 @@ import { matchLocalAnswer, realWordsOf } from '../../core/match.ts';
 import { COMMON_WORDS } from '../index.ts';
 import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../packs.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
+import dokumenResmi from './umum/dokumen-resmi.json';
 import ekstrakurikuler from './umum/ekstrakurikuler.json';
 import istilahKewarganegaraan from './umum/istilah-kewarganegaraan.json';
 import istilahMusik from './umum/istilah-musik.json';
@@ -19,6 +20,7 @@ const ALL = [
   sifatManusia,
   wahanaPermainan,
   istilahKewarganegaraan,
+  dokumenResmi,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 
@@ -104,6 +106,16 @@ const TYPED: [string, string, string | null][] = [
   ['istilah-kewarganegaraan', 'presiden', null],
   ['istilah-kewarganegaraan', 'garuda', null],
   ['istilah-kewarganegaraan', 'matematika', null],
+  ['dokumen-resmi', 'ktp', 'KTP'],
+  ['dokumen-resmi', 'e-ktp', 'KTP'],
+  ['dokumen-resmi', 'passport', 'Paspor'],
+  ['dokumen-resmi', 'akte kelahiran', 'Akta Kelahiran'],
+  ['dokumen-resmi', 'kk', 'Kartu Keluarga'],
+  ['dokumen-resmi', 'ijasah', 'Ijazah'],
+  ['dokumen-resmi', 'surat kelakuan baik', 'SKCK'],
+  ['dokumen-resmi', 'kartu atm', null],
+  ['dokumen-resmi', 'koran', null],
+  ['dokumen-resmi', 'sertifikat', null],
 ];
 
 describe('typed answers in the c7 categories', () => {
