@@ -5,13 +5,23 @@ import { matchLocalAnswer, realWordsOf } from '../../core/match.ts';
 import { COMMON_WORDS } from '../index.ts';
 import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../packs.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
+import dokumenResmi from './umum/dokumen-resmi.json';
 import ekstrakurikuler from './umum/ekstrakurikuler.json';
+import istilahKewarganegaraan from './umum/istilah-kewarganegaraan.json';
 import istilahMusik from './umum/istilah-musik.json';
 import perasaanEmosi from './umum/perasaan-emosi.json';
 import sifatManusia from './umum/sifat-manusia.json';
 import wahanaPermainan from './umum/wahana-permainan.json';
 
-const ALL = [ekstrakurikuler, istilahMusik, perasaanEmosi, sifatManusia, wahanaPermainan] as PackCategory[];
+const ALL = [
+  ekstrakurikuler,
+  istilahMusik,
+  perasaanEmosi,
+  sifatManusia,
+  wahanaPermainan,
+  istilahKewarganegaraan,
+  dokumenResmi,
+] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 
 // A name of any category of the bank is no typo of another answer.
@@ -86,6 +96,26 @@ const TYPED: [string, string, string | null][] = [
   ['wahana-permainan', 'layang-layang', null],
   ['wahana-permainan', 'petak umpet', null],
   ['wahana-permainan', 'bungee jumping', null],
+  ['istilah-kewarganegaraan', 'demokrasi', 'Demokrasi'],
+  ['istilah-kewarganegaraan', 'bhineka tunggal ika', 'Bhinneka Tunggal Ika'],
+  ['istilah-kewarganegaraan', 'hak asasi manusia', 'HAM'],
+  ['istilah-kewarganegaraan', 'uud 45', 'UUD 1945'],
+  ['istilah-kewarganegaraan', 'trias politica', 'Trias Politika'],
+  ['istilah-kewarganegaraan', 'ius sangunis', 'Ius Sanguinis'],
+  ['istilah-kewarganegaraan', 'impeachment', 'Pemakzulan'],
+  ['istilah-kewarganegaraan', 'presiden', null],
+  ['istilah-kewarganegaraan', 'garuda', null],
+  ['istilah-kewarganegaraan', 'matematika', null],
+  ['dokumen-resmi', 'ktp', 'KTP'],
+  ['dokumen-resmi', 'e-ktp', 'KTP'],
+  ['dokumen-resmi', 'passport', 'Paspor'],
+  ['dokumen-resmi', 'akte kelahiran', 'Akta Kelahiran'],
+  ['dokumen-resmi', 'kk', 'Kartu Keluarga'],
+  ['dokumen-resmi', 'ijasah', 'Ijazah'],
+  ['dokumen-resmi', 'surat kelakuan baik', 'SKCK'],
+  ['dokumen-resmi', 'kartu atm', null],
+  ['dokumen-resmi', 'koran', null],
+  ['dokumen-resmi', 'sertifikat', null],
 ];
 
 describe('typed answers in the c7 categories', () => {
