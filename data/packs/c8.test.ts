@@ -12,7 +12,14 @@ import merekMobil from './umum/merek-mobil.json';
 import minumanKopi from './umum/minuman-kopi.json';
 import sausOlesan from './umum/saus-olesan.json';
 
-const ALL = [lembagaNegara, aksaraDunia, minumanKopi, hidanganMiPasta, sausOlesan, merekMobil] as PackCategory[];
+const ALL = [
+  lembagaNegara,
+  aksaraDunia,
+  minumanKopi,
+  hidanganMiPasta,
+  sausOlesan,
+  merekMobil,
+] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 const WORDS = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
 
