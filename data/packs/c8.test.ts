@@ -8,9 +8,18 @@ import { packProblems, type PackCategory } from '../pack-rules.ts';
 import aksaraDunia from './umum/aksara-dunia.json';
 import hidanganMiPasta from './umum/hidangan-mi-pasta.json';
 import lembagaNegara from './umum/lembaga-negara.json';
+import merekMobil from './umum/merek-mobil.json';
 import minumanKopi from './umum/minuman-kopi.json';
+import sausOlesan from './umum/saus-olesan.json';
 
-const ALL = [lembagaNegara, aksaraDunia, minumanKopi, hidanganMiPasta] as PackCategory[];
+const ALL = [
+  lembagaNegara,
+  aksaraDunia,
+  minumanKopi,
+  hidanganMiPasta,
+  sausOlesan,
+  merekMobil,
+] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 const WORDS = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
 
@@ -78,6 +87,30 @@ const TYPED: [string, string, string | null][] = [
   ['hidangan-mi-pasta', 'nasi goreng', null],
   ['hidangan-mi-pasta', 'bakso', null],
   ['hidangan-mi-pasta', 'pizza', null],
+
+  ['saus-olesan', 'saos tomat', 'Saus Tomat'],
+  ['saus-olesan', 'ketchup', 'Saus Tomat'],
+  ['saus-olesan', 'mayonaise', 'Mayones'],
+  ['saus-olesan', 'kecap', 'Kecap Manis'],
+  ['saus-olesan', 'peanut butter', 'Selai Kacang'],
+  ['saus-olesan', 'nutella', 'Selai Hazelnut'],
+  ['saus-olesan', 'worcestershire', 'Saus Inggris'],
+  ['saus-olesan', 'gocujang', 'Gochujang'],
+  ['saus-olesan', 'saus', null],
+  ['saus-olesan', 'terasi', null],
+  ['saus-olesan', 'garam', null],
+  ['saus-olesan', 'roti tawar', null],
+
+  ['merek-mobil', 'toyota', 'Toyota'],
+  ['merek-mobil', 'mercy', 'Mercedes-Benz'],
+  ['merek-mobil', 'volkswagen', 'Volkswagen'],
+  ['merek-mobil', 'lamborgini', 'Lamborghini'],
+  ['merek-mobil', 'rolls royce', 'Rolls-Royce'],
+  ['merek-mobil', 'citroen', 'Citroën'],
+  ['merek-mobil', 'mitsubishi fuso', 'Fuso'],
+  ['merek-mobil', 'avanza', null],
+  ['merek-mobil', 'yamaha', null],
+  ['merek-mobil', 'kijang', null],
 ];
 
 describe('typed answers', () => {
