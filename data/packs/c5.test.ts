@@ -1,9 +1,7 @@
 // Chunk c5 pack categories: the pack rules, and answers typed as players type them, matched as the game
 // matches them (with the bank's real words, so a name of another category is no typo of an answer).
 import { describe, expect, it } from 'vitest';
-import { matchLocalAnswer, realWordsOf } from '../../core/match.ts';
-import { COMMON_WORDS } from '../index.ts';
-import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../packs.ts';
+import { creditAsGame } from './typed.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import wisataJawaTimur from './geografi/wisata-jawa-timur.json';
 import wisataSumatra from './geografi/wisata-sumatra.json';
@@ -20,11 +18,8 @@ const ALL = [
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 
-const WORDS = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
-
 function credit(id: string, typed: string): string | null {
-  const c = BY_ID.get(id)!;
-  return matchLocalAnswer(c, typed, c.supplement, WORDS)?.canonicalName ?? null;
+  return creditAsGame(BY_ID.get(id)!, typed);
 }
 
 describe('c5 pack categories', () => {

@@ -1,10 +1,8 @@
 // The categories of chunk c6: the bank's content rules, and answers as players type them, matched as
 // the game matches them (with the real words of the whole bank, so a real word is never a typo).
 import { describe, expect, it } from 'vitest';
-import { matchLocalAnswer, realWordsOf } from '../../core/match.ts';
-import { COMMON_WORDS } from '../index.ts';
+import { creditAsGame } from './typed.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
-import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../packs.ts';
 import bagianTubuhHewan from './sains/bagian-tubuh-hewan.json';
 import ikanLautKonsumsi from './sains/ikan-laut-konsumsi.json';
 import istilahAstronomi from './sains/istilah-astronomi.json';
@@ -21,11 +19,8 @@ const FILES: [folder: string, category: PackCategory][] = [
 ];
 const CATEGORIES = new Map(FILES.map(([, c]) => [c.id, c]));
 
-const WORDS = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
-
 function credited(id: string, typed: string): string | null {
-  const c = CATEGORIES.get(id)!;
-  return matchLocalAnswer(c, typed, c.supplement, WORDS)?.canonicalName ?? null;
+  return creditAsGame(CATEGORIES.get(id)!, typed);
 }
 
 describe('c6 categories', () => {

@@ -1,9 +1,7 @@
 // Umum pack categories of chunk c7: the pack rules, and answers typed as players type them, matched
 // against the whole bank's real words as the game does.
 import { describe, expect, it } from 'vitest';
-import { matchLocalAnswer, realWordsOf } from '../../core/match.ts';
-import { COMMON_WORDS } from '../index.ts';
-import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../packs.ts';
+import { creditAsGame } from './typed.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import dokumenResmi from './umum/dokumen-resmi.json';
 import ekstrakurikuler from './umum/ekstrakurikuler.json';
@@ -24,12 +22,8 @@ const ALL = [
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 
-// A name of any category of the bank is no typo of another answer.
-const WORDS = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
-
 function credit(id: string, typed: string): string | null {
-  const c = BY_ID.get(id)!;
-  return matchLocalAnswer(c, typed, c.supplement, WORDS)?.canonicalName ?? null;
+  return creditAsGame(BY_ID.get(id)!, typed);
 }
 
 describe('c7 umum pack categories', () => {

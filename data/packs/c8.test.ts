@@ -1,9 +1,7 @@
 // The umum categories of chunk c8: the pack rules, and answers typed as players type them, matched
 // as the game matches them (every name of the bank counts as a real word, never as a typo).
 import { describe, expect, it } from 'vitest';
-import { matchLocalAnswer, realWordsOf } from '../../core/match.ts';
-import { COMMON_WORDS } from '../index.ts';
-import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../packs.ts';
+import { creditAsGame } from './typed.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import aksaraDunia from './umum/aksara-dunia.json';
 import hidanganMiPasta from './umum/hidangan-mi-pasta.json';
@@ -21,11 +19,8 @@ const ALL = [
   merekMobil,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
-const WORDS = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
-
 function credit(id: string, typed: string): string | null {
-  const c = BY_ID.get(id)!;
-  return matchLocalAnswer(c, typed, c.supplement, WORDS)?.canonicalName ?? null;
+  return creditAsGame(BY_ID.get(id)!, typed);
 }
 
 describe('c8 umum categories', () => {

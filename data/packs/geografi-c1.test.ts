@@ -1,10 +1,8 @@
 // Geografi pack categories: the pack rules, answers typed as players type them, and the closed sets
 // checked against reference lists kept here (countries against the registry's Indonesian names).
 import { describe, expect, it } from 'vitest';
+import { creditAsGame } from './typed.ts';
 import idLocale from 'i18n-iso-countries/langs/id.json';
-import { matchLocalAnswer, realWordsOf } from '../../core/match.ts';
-import { COMMON_WORDS } from '../index.ts';
-import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../packs.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import negaraAmerika from './geografi/negara-amerika.json';
 import negaraPulau from './geografi/negara-pulau.json';
@@ -101,12 +99,8 @@ const ALL = [
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 
-// As the game matches: a name of any category of the bank is no typo of another answer.
-const WORDS = realWordsOf(BANK_CATEGORIES, BANK_SUPPLEMENT, COMMON_WORDS);
-
 function credit(id: string, typed: string): string | null {
-  const c = BY_ID.get(id)!;
-  return matchLocalAnswer(c, typed, c.supplement, WORDS)?.canonicalName ?? null;
+  return creditAsGame(BY_ID.get(id)!, typed);
 }
 
 describe('geografi pack categories', () => {
