@@ -29,6 +29,8 @@ export const NEEDS = [
     aptPackage: 'fonts-noto-color-emoji',
     commands: [],
     font: 'Noto Color Emoji',
+    // Screenshots only: when it cannot be had or seen (a test's own fontconfig), the tests still run.
+    optional: true,
     needed: () => true,
   },
   {
@@ -97,10 +99,19 @@ export function planSetup(missing, { root, apt, sudo }) {
   if (missing.length === 0) return { action: 'none' };
   const packages = missing.map((need) => need.aptPackage);
   if (apt && (root || sudo)) return { action: 'install', packages, prefix: root ? [] : ['sudo', '-n'] };
+  // What cannot be installed here stops the tests only when they need it.
+  const required = missing.filter((need) => !need.optional);
+  if (required.length === 0) return { action: 'none' };
   const names = missing.map((need) => need.name).join(' and ');
   const command = `apt-get install ${packages.join(' ')}`;
-  const lines = [`The browser tests need ${names}, which ${missing.length > 1 ? 'are' : 'is'} not installed.`];
-  lines.push(apt ? `Install ${missing.length > 1 ? 'them' : 'it'} as root (or with sudo): ${command}` : `This machine has no apt-get; install ${names} with its package manager.`);
+  const lines = [
+    `The browser tests need ${names}, which ${missing.length > 1 ? 'are' : 'is'} not installed.`,
+  ];
+  lines.push(
+    apt
+      ? `Install ${missing.length > 1 ? 'them' : 'it'} as root (or with sudo): ${command}`
+      : `This machine has no apt-get; install ${names} with its package manager.`,
+  );
   const envs = missing.filter((need) => need.env);
   for (const need of envs) lines.push(`Or set ${need.env} to the path of an installed ${need.name}.`);
   lines.push('Then run npm test again.');
@@ -147,12 +158,18 @@ function main() {
     return 1;
   }
   console.log(`Installing ${plan.packages.join(', ')} with apt-get for the browser tests…`);
-  const ok =
+  const installed =
     run([...plan.prefix, 'apt-get', 'update', '-qq']) &&
     run([...plan.prefix, 'apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...plan.packages]);
-  const still = missingNeeds(env);
-  if (!ok || still.length > 0) {
-    console.error(`apt-get could not install ${plan.packages.join(', ')} (see above); install them and run npm test again.`);
+  const left = missingNeeds(env);
+  const still = left.filter((need) => !need.optional);
+  if (!installed) console.warn('apt-get reported a failure; checking what is there.');
+  for (const need of left.filter((n) => n.optional))
+    console.warn(`${need.name} is not available to this run; screenshots show boxes for it.`);
+  if (still.length > 0) {
+    console.error(
+      `apt-get could not install ${plan.packages.join(', ')} (see above); install them and run npm test again.`,
+    );
     return 1;
   }
   return 0;

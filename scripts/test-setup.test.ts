@@ -46,6 +46,8 @@ describe('what npm test does about missing packages', () => {
     expect(message).toContain('apt-get install chromium fonts-noto-color-emoji redis-server haproxy');
     expect(message).toContain('CHROMIUM_PATH');
     expect(planSetup([], { root: false, apt: false, sudo: false })).toEqual({ action: 'none' });
+    // The emoji font is for screenshots only: without a way to install it the tests still run.
+    expect(planSetup([emoji!], { root: false, apt: true, sudo: false })).toEqual({ action: 'none' });
   });
 
   it('finds Chromium through CHROMIUM_PATH before PATH', () => {
