@@ -1,6 +1,7 @@
 // The event channel's events, payloads and acknowledgements, shared by the page and the game server.
 import type { RefusalReason } from './refusals.ts';
-import type { BotLevel, GameMode, GameOver, RoomTheme, RoundReveal, RoundStart, WireRoom } from './types.ts';
+import type { ReportRow } from './report.ts';
+import type { BotLevel, GameMode, GameOver, NameStyle, RoomTheme, RoundReveal, RoundStart, WireRoom } from './types.ts';
 
 export interface RoomAck {
   success: boolean;
@@ -92,6 +93,29 @@ export interface RoomSettingsPayload {
   teamCount?: number;
   /** Refused answers may be put to the room's vote (party rooms); left as it is when absent. */
   appeals?: boolean;
+  /** A class's naming of its pupils; left as it is when absent, ignored outside a class. */
+  names?: NameStyle;
+  /** A class's ranking ("Tanpa peringkat" is false); left as it is when absent, ignored outside a class. */
+  ranked?: boolean;
+}
+
+/** What a room made from the home screen is: a party room of friends, or a class led by its teacher. */
+export const CREATE_KINDS = ['party', 'class'] as const;
+export type CreateKind = (typeof CREATE_KINDS)[number];
+
+/** A pupil's name as the pupil typed it, sent to the teacher's connection alone. */
+export interface PupilName {
+  playerId: string;
+  /** Already cleaned by the server. */
+  typed: string;
+}
+
+export interface ReportAck {
+  success: boolean;
+  /** One row per pupil and round of the class's last game. */
+  rows?: ReportRow[];
+  error?: string;
+  reason?: RefusalReason;
 }
 
 /** A category the host wrote in the workshop, as the page sends it for one party room. */
@@ -126,7 +150,11 @@ export interface ClientToServerEvents {
     p: { name: string; avatar: string; withBots?: boolean; deviceKey: string },
     ack: (a: RoomAck) => void,
   ) => void;
-  'room:create': (p: { name: string; avatar: string; isPublic: boolean }, ack: (a: RoomAck) => void) => void;
+  /** `kind`: a party room when absent, as older pages make. */
+  'room:create': (
+    p: { name: string; avatar: string; isPublic: boolean; kind?: CreateKind },
+    ack: (a: RoomAck) => void,
+  ) => void;
   'room:join': (p: { code: string; name: string; avatar: string }, ack: (a: RoomAck) => void) => void;
   'room:watch': (
     p: { code: string; view: WatchView; name: string; avatar: string },
@@ -164,6 +192,10 @@ export interface ClientToServerEvents {
   'round:submit': (p: { answer: string }, ack: (a: SubmitAck) => void) => void;
   'round:reroll': (ack: (a: RerollAck) => void) => void;
   'round:sonar': (ack: (a: SonarAck) => void) => void;
+  /** The teacher gives a pupil another name; the clean-language filter applies. */
+  'class:rename': (p: { playerId: string; name: string }, ack: (a: HostAck) => void) => void;
+  /** The teacher asks for the report of the class's last game, while the room lives. */
+  'class:report': (ack: (a: ReportAck) => void) => void;
   /** A refused text put to the room's vote as the player's answer; once per game. */
   'round:appeal': (p: { answer: string }, ack: (a: AppealAck) => void) => void;
   /** A 👍 (`accept`) or 👎 on another player's appeal while the room votes. */
@@ -206,6 +238,8 @@ export interface ServerToClientEvents {
   'round:start': (s: RoundStart) => void;
   'round:reveal': (r: RoundReveal) => void;
   'game:over': (g: GameOver) => void;
+  /** To the teacher's connection alone: the names the pupils typed, whatever name the class shows. */
+  'class:names': (names: PupilName[]) => void;
 }
 
 /** The five reactions of the strip; the server accepts no others. */

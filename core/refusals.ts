@@ -49,6 +49,12 @@ export type ServerReason =
   /** The host closed the room to players while a game runs; watching is still open. */
   | 'late-join-closed'
   | 'daily-room'
+  /** A class takes no bots, no listing and no appeals. */
+  | 'classroom'
+  /** The teacher leads the class and plays no part in its rounds. */
+  | 'teacher'
+  /** A class starts only with a pupil in it. */
+  | 'no-pupils'
   | 'watching'
   | 'gone';
 

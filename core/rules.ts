@@ -83,3 +83,6 @@ export function clampOxygen(value: number): number {
 export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
 }
+
+/** Pupils a class holds at most; its teacher has a seat besides them. */
+export const MAX_CLASS_PUPILS = 40;

@@ -66,6 +66,21 @@ export interface RoomSettings {
   teamCount?: number;
   /** Whether a refused answer may be put to the room's vote; only party rooms set it, so absent is off. */
   appeals?: boolean;
+  /** A class: pupils keep the names they type, or each is given a sea name; only classes set it. */
+  names?: NameStyle;
+  /** A class's "Tanpa peringkat" is false: pupils see only their own depth and tier. Absent is ranked. */
+  ranked?: boolean;
+}
+
+/** How a class names its pupils: "Nama bebas" or "Nama acak". */
+export const NAME_STYLES = ['free', 'random'] as const;
+export type NameStyle = (typeof NAME_STYLES)[number];
+
+/** The teacher of a class: the room's host, seated without playing (never in `players`). */
+export interface Teacher {
+  id: string;
+  name: string;
+  avatar: string;
 }
 
 export interface CategorySummary {
@@ -157,6 +172,8 @@ export interface Room {
   watchers?: WatcherEntry[];
   /** The room votes on the round's appeals before its reveal; absent otherwise. */
   vote?: AppealVote;
+  /** A class: its teacher, who is `hostId`; absent in every other room. */
+  teacher?: Teacher;
 }
 
 /** The vote on a closed round's appeals, as everyone sees it: who voted, never how. */

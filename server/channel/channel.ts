@@ -8,6 +8,7 @@ import {
   type ActionAck,
   type ClientToServerEvents,
   type HostAck,
+  type ReportAck,
   type RerollAck,
   type RoomAck,
   type ServerToClientEvents,
@@ -16,10 +17,9 @@ import {
   type SubmitAck,
 } from '../../core/protocol.ts';
 import type { ServerReason } from '../../core/refusals.ts';
-import type { Player } from '../../core/types.ts';
 import type { SharedLimit } from '../shared/counters.ts';
 import {
-  MAX_PLAYERS,
+  hasRoom,
   viewOf,
   type Hub,
   type LiveRoom,
@@ -56,16 +56,18 @@ import {
 } from '../rooms/lobby.ts';
 import {
   CODE_PATTERN,
-  ROOM_FULL,
   ROOM_NOT_FOUND,
   createRoom,
   dropPlayer,
+  fullMessage,
+  isPlayer,
+  seatedOfSocket,
+  type Seated,
   isBanned,
   joinRoom,
   kickPlayer,
   KICKED_BEFORE,
   leaveRoom,
-  playerOfSocket,
   reconnectPlayer,
   resumeRound,
   roomOfSocket,
@@ -89,6 +91,7 @@ import {
   parse,
   pickPayload,
   quickmatchPayload,
+  renamePayload,
   reactionPayload,
   removeBotPayload,
   roomClaim,
@@ -101,6 +104,7 @@ import {
   watchPayload,
 } from './schemas.ts';
 import { deviceDigest } from '../rooms/daily.ts';
+import { TEACHER_PLAYS_NOT, classReport, renamePupil } from '../rooms/classroom.ts';
 import { setHostCategories, type CategoriesResult } from '../rooms/hostcats.ts';
 import { pickCategories, type PickResult } from '../rooms/picks.ts';
 import { paceGame, type PaceAction } from '../rooms/pace.ts';
@@ -191,6 +195,8 @@ const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
   'public:rooms:show',
   'round:appeal',
   'appeal:vote',
+  'class:rename',
+  'class:report',
 ]);
 
 /** Events that carry nothing: no arguments, or an empty object from a lenient client. */
@@ -336,8 +342,8 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   function leaveCurrent(socket: GameSocket): void {
     unwatch(hub, socket.id);
     const live = roomOfSocket(hub, socket.id);
-    const player = live && playerOfSocket(live, socket.id);
-    if (live && player) leaveRoom(hub, live, player.id);
+    const seated = live && seatedOfSocket(live, socket.id);
+    if (live && seated) leaveRoom(hub, live, seated.id);
   }
 
   /** The shared steps of the four ways into a room; a request nobody waits for is not carried out. */
@@ -380,7 +386,10 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   on('room:create', (socket, args) =>
     entry(socket, args, createPayload, (p, reply) =>
       makeRoom(socket, reply, p, () =>
-        createRoom(hub, guestOf(socket, p), { isPublic: p.isPublic, kind: 'party', settings: { appeals: true } }),
+        p.kind === 'class'
+          ? // A class is never listed, whatever the page asks.
+            createRoom(hub, guestOf(socket, p), { isPublic: false, kind: 'class', settings: { names: 'free', ranked: true } })
+          : createRoom(hub, guestOf(socket, p), { isPublic: p.isPublic, kind: 'party', settings: { appeals: true } }),
       ),
     ),
   );
@@ -464,8 +473,8 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       return { refused: { success: false, reason: 'kicked', error: KICKED_BEFORE } };
     }
     // A device that sits in the room already takes its own seat back from another tab.
-    if (seat && target.room.players.length >= MAX_PLAYERS && !seatOfDevice(target, device)) {
-      return { refused: { success: false, reason: 'room-full', error: ROOM_FULL } };
+    if (seat && !hasRoom(target) && !seatOfDevice(target, device)) {
+      return { refused: { success: false, reason: 'room-full', error: fullMessage(target) } };
     }
     return target;
   }
@@ -528,14 +537,14 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   function inRoom<T>(
     event: EventName,
     schema: z.ZodType<T>,
-    act: (live: LiveRoom, actor: Player, payload: T, socket: GameSocket) => void,
+    act: (live: LiveRoom, actor: Seated, payload: T, socket: GameSocket) => void,
     watching?: (live: LiveRoom, watcher: Watcher, payload: T, socket: GameSocket) => void,
   ): void {
     on(event, (socket, args) => {
       const checked = payloadOf(requestOf<never>(args).payload, schema);
       if (!checked.ok) return refuse(socket);
       const live = roomOfSocket(hub, socket.id);
-      const actor = live && playerOfSocket(live, socket.id);
+      const actor = live && seatedOfSocket(live, socket.id);
       if (live && actor) return act(live, actor, checked.value, socket);
       const watch = watching && watchOfSocket(hub, socket.id);
       if (watch) watching(watch.live, watch.watcher, checked.value, socket);
@@ -549,7 +558,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   function roomAction<T>(
     event: EventName,
     schema: z.ZodType<T>,
-    act: (live: LiveRoom, actor: Player, payload: T) => ActionAck,
+    act: (live: LiveRoom, actor: Seated, payload: T) => ActionAck,
     watcherRefusal: string = WATCHERS_ONLY_WATCH,
   ): void {
     on(event, (socket, args) => {
@@ -561,7 +570,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
         return answer({ success: false, reason: 'invalid', error: INVALID });
       }
       const live = roomOfSocket(hub, socket.id);
-      const actor = live && playerOfSocket(live, socket.id);
+      const actor = live && seatedOfSocket(live, socket.id);
       if (live && actor) return answer(act(live, actor, checked.value));
       if (watchOfSocket(hub, socket.id)) return answer({ success: false, reason: 'watching', error: watcherRefusal });
       answer({ success: false, reason: 'not-in-room', error: NOT_IN_ROOM });
@@ -588,7 +597,12 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     }
     return changeSettings(hub, live, actor.id, p);
   });
-  roomAction('lobby:toggleReady', NOTHING, (live, actor) => toggleReady(hub, live, actor), WATCHER_READY);
+  roomAction(
+    'lobby:toggleReady',
+    NOTHING,
+    (live, actor) => (isPlayer(actor) ? toggleReady(hub, live, actor) : { success: false, reason: 'teacher', error: TEACHER_PLAYS_NOT }),
+    WATCHER_READY,
+  );
   roomAction('game:start', NOTHING, (live, actor) => hostStart(hub, live, actor.id));
   roomAction('game:backToLobby', NOTHING, (live, actor) => hostBackToLobby(hub, live, actor.id));
   inRoom('lobby:chat', chatPayload, (live, actor, p, socket) => {
@@ -633,8 +647,10 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     event: EventName,
     schema: z.ZodType<T>,
     refusal: (reason: ServerReason, message: string) => A,
-    act: (live: LiveRoom, actor: Player, payload: T) => A,
+    act: (live: LiveRoom, actor: Seated, payload: T) => A,
     readyMark: (ack: A) => boolean = () => false,
+    /** Only players may send it: a class's teacher is refused, with this reason. */
+    playersOnly = false,
   ): void {
     const timed = event === 'round:submit' ? options.submitTimed : undefined;
     on(event, (socket, args) => {
@@ -654,8 +670,9 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
         return reply(refusal('too-fast', TOO_FAST));
       }
       const live = roomOfSocket(hub, socket.id);
-      const actor = live && playerOfSocket(live, socket.id);
+      const actor = live && seatedOfSocket(live, socket.id);
       if (!live || !actor) return reply(refusal('not-in-room', NOT_IN_ROOM));
+      if (playersOnly && !isPlayer(actor)) return reply(refusal('teacher', TEACHER_PLAYS_NOT));
       reply(act(live, actor, checked.value));
     });
   }
@@ -703,18 +720,23 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     (reason, message): SubmitAck => ({ valid: false, reason, message }),
     (live, actor, p) => submitAnswer(hub, live, actor.id, p.answer),
     (ack) => ack.valid,
+    true,
   );
   roundRequest(
     'round:reroll',
     NOTHING,
     (reason, message): RerollAck => ({ success: false, reason, message }),
     (live, actor) => rerollAnswer(hub, live, actor.id),
+    undefined,
+    true,
   );
   roundRequest(
     'round:sonar',
     NOTHING,
     (reason, message): SonarAck => ({ success: false, reason, message }),
     (live, actor) => sonarPing(hub, live, actor.id),
+    undefined,
+    true,
   );
   roundRequest(
     'round:appeal',
@@ -722,12 +744,27 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     (reason, message): AppealAck => ({ success: false, reason, message }),
     (live, actor, p) => appealAnswer(hub, live, actor.id, p.answer),
     (ack) => ack.success,
+    true,
   );
   roundRequest(
     'appeal:vote',
     votePayload,
     (reason, error): HostAck => ({ success: false, reason, error }),
     (live, actor, p) => voteAppeal(hub, live, actor.id, p.playerId, p.accept),
+    undefined,
+    true,
+  );
+  roundRequest(
+    'class:rename',
+    renamePayload,
+    (reason, error): HostAck => ({ success: false, reason, error }),
+    (live, actor, p) => renamePupil(hub, live, actor.id, p.playerId, p.name),
+  );
+  roundRequest(
+    'class:report',
+    NOTHING,
+    (reason, error): ReportAck => ({ success: false, reason, error }),
+    (live, actor) => classReport(live, actor.id),
   );
 
   /** Shared by every connection: socket.io calls it with the connection as `this`. */

@@ -44,7 +44,9 @@ type Field =
   | 'view'
   | 'ids'
   | 'teams'
-  | 'team';
+  | 'team'
+  | 'kind'
+  | 'names';
 
 /**
  * Each event's fields with a valid value that would change something if it got through: another
@@ -81,6 +83,7 @@ const SHAPES: Record<EventName, Shape> = {
       name: { kind: 'text', valid: 'Penyusup' },
       avatar: { kind: 'text', valid: '😈' },
       isPublic: { kind: 'bool', valid: true },
+      kind: { kind: 'kind', valid: 'class', optional: true },
     },
   },
   'room:join': {
@@ -117,6 +120,8 @@ const SHAPES: Record<EventName, Shape> = {
       lateJoin: { kind: 'bool', valid: false, optional: true },
       teamCount: { kind: 'teams', valid: 3, optional: true },
       appeals: { kind: 'bool', valid: false, optional: true },
+      names: { kind: 'names', valid: 'random', optional: true },
+      ranked: { kind: 'bool', valid: false, optional: true },
     },
   },
   'room:categories': {
@@ -162,6 +167,11 @@ const SHAPES: Record<EventName, Shape> = {
     acked: true,
     fields: { playerId: { kind: 'text', valid: 'p-1' }, accept: { kind: 'bool', valid: true } },
   },
+  'class:rename': {
+    acked: true,
+    fields: { playerId: { kind: 'text', valid: 'p-1' }, name: { kind: 'text', valid: 'Nama Baru' } },
+  },
+  'class:report': { acked: true, fields: {} },
 };
 
 /** A case: the arguments sent after the event name, and what stands in the acknowledgement's place. */
@@ -225,6 +235,8 @@ const NEAR_MISSES: Record<Field, unknown[]> = {
   // Any list passes the first check; what is in it is judged category by category, with its own words.
   list: [],
   view: ['player', 'Screen', 'tv', ' spectator', '', ['screen']],
+  kind: ['Class', 'kelas', 'quick', 'daily', ' class', '', ['class']],
+  names: ['Random', 'acak', 'bebas', 'free ', '', ['free']],
   // Only the bank's own ids, as many as a game's rounds at most.
   ids: [['KAT2'], [' kat2'], ['kat99'], ['negara-asia'], ['host-1'], Array(8).fill('kat2'), [2], ['kat2', null], 'kat2', [['kat2']]],
 };

@@ -1,8 +1,8 @@
 // Shapes of every payload a client may send; anything else is refused before it reaches a room.
 import { z } from 'zod';
 import { BOT_LEVELS } from '../../core/bots.ts';
-import { REACTION_EMOJI, WATCH_VIEWS, type ClientToServerEvents, type RoomSettingsPayload } from '../../core/protocol.ts';
-import { LOBBY_MODES, ROOM_THEMES } from '../../core/types.ts';
+import { CREATE_KINDS, REACTION_EMOJI, WATCH_VIEWS, type ClientToServerEvents, type RoomSettingsPayload } from '../../core/protocol.ts';
+import { LOBBY_MODES, NAME_STYLES, ROOM_THEMES } from '../../core/types.ts';
 import { ROUND_SECONDS } from '../../core/rules.ts';
 import { TEAM_COUNTS, TEAMS } from '../../core/teams.ts';
 import { chatFits } from '../text.ts';
@@ -24,7 +24,12 @@ export const deviceKey = z.string().regex(/^[A-Za-z0-9_-]{32,128}$/);
 export const dailyPayload = z.strictObject({ name, avatar, withBots: z.boolean().optional(), deviceKey }) satisfies z.ZodType<
   PayloadOf<'room:daily'>
 >;
-export const createPayload = z.strictObject({ name, avatar, isPublic: z.boolean() }) satisfies z.ZodType<
+export const createPayload = z.strictObject({
+  name,
+  avatar,
+  isPublic: z.boolean(),
+  kind: z.enum(CREATE_KINDS).optional(),
+}) satisfies z.ZodType<
   PayloadOf<'room:create'>
 >;
 export const joinPayload = z.strictObject({ code: z.string().max(16), name, avatar }) satisfies z.ZodType<
@@ -64,7 +69,12 @@ export const settingsPayload = z.strictObject({
   lateJoin: z.boolean().optional(),
   teamCount: z.union(TEAM_COUNTS.map((n) => z.literal(n))).optional(),
   appeals: z.boolean().optional(),
+  names: z.enum(NAME_STYLES).optional(),
+  ranked: z.boolean().optional(),
 }) satisfies z.ZodType<RoomSettingsPayload>;
+export const renamePayload = z.strictObject({ playerId: z.string().max(64), name }) satisfies z.ZodType<
+  PayloadOf<'class:rename'>
+>;
 /** At most a workshop's worth; each one is checked on its own so the host learns which is wrong. */
 export const MAX_HOST_CATEGORIES = 20;
 export const hostCategoriesPayload = z.strictObject({ categories: z.array(z.unknown()).max(MAX_HOST_CATEGORIES) });

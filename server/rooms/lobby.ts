@@ -13,6 +13,7 @@ import { createRoom, disposeRoom, joinRoom, type Guest, roomChat } from './rooms
 import { DAILY_ROUNDS, backToLobby, startGame } from './rounds.ts';
 import { maskInsults } from '../language.ts';
 import { cleanChat } from '../text.ts';
+import { CLASS_NO_BOTS, NO_PUPILS, renameAll } from './classroom.ts';
 
 const QUICK_BOTS = 2;
 /** The daily is the same game for everyone: the server alone sets its bots. */
@@ -125,6 +126,7 @@ export function enterDaily(hub: Hub, guest: Guest, deviceKey: string): LiveRoom 
 export function addBot(hub: Hub, live: LiveRoom, actorId: string, level?: BotLevel): LobbyResult {
   const refusal = hostInLobby(live, actorId, ONLY_HOST_BOTS);
   if (refusal) return refusal;
+  if (live.kind === 'class') return refused('classroom', CLASS_NO_BOTS);
   if (live.room.players.length >= MAX_PLAYERS) return refused('room-full', ROOM_FULL);
   addBots(live, 1, level);
   sendRoom(hub, live);
@@ -158,18 +160,25 @@ export function changeSettings(
   const { room } = live;
   const refusal = hostInLobby(live, actorId, ONLY_HOST_SETTINGS);
   if (refusal) return refusal;
-  const { isPublic, lateJoin, teamCount, appeals, ...rest } = settings;
+  const { isPublic, lateJoin, teamCount, appeals, names, ranked, ...rest } = settings;
   // Pages that send no switch leave it as it is.
   const late = lateJoin ?? room.settings.lateJoin;
   const teams = teamCount ?? room.settings.teamCount;
-  // Only party rooms take appeals.
+  // Only party rooms take appeals; only classes name their pupils or drop the ranking.
   const appeal = live.kind === 'party' ? (appeals ?? room.settings.appeals) : undefined;
+  const inClass = live.kind === 'class';
+  const naming = inClass ? (names ?? room.settings.names) : undefined;
+  const ranking = inClass ? (ranked ?? room.settings.ranked) : undefined;
+  const renamed = naming !== undefined && naming !== room.settings.names;
   room.settings = {
     ...rest,
     ...(late === undefined ? {} : { lateJoin: late }),
     ...(teams === undefined ? {} : { teamCount: teams }),
     ...(appeal === undefined ? {} : { appeals: appeal }),
+    ...(naming === undefined ? {} : { names: naming }),
+    ...(ranking === undefined ? {} : { ranked: ranking }),
   };
+  if (renamed) renameAll(hub, live, naming);
   settleTeams(live);
   room.roundsTotal = settings.roundsTotal;
   if (live.picked.length > settings.roundsTotal) setPicked(live, live.picked.slice(0, settings.roundsTotal));
@@ -190,6 +199,7 @@ export function toggleReady(hub: Hub, live: LiveRoom, actor: Player): LobbyResul
 
 export function hostStart(hub: Hub, live: LiveRoom, actorId: string): LobbyResult {
   if (!isHost(live, actorId)) return refused('not-host', ONLY_HOST_START);
+  if (live.kind === 'class' && live.room.players.length === 0) return refused('no-pupils', NO_PUPILS);
   // A stopping node would close the new game under its players: they are sent off with the word
   // instead, as a new room would be refused.
   const drainRefusal = hub.gamesRefused();
@@ -205,12 +215,12 @@ export function hostBackToLobby(hub: Hub, live: LiveRoom, actorId: string): Lobb
   return backToLobby(hub, live) ? DONE : refused('not-in-lobby', NOT_AT_GAMEOVER);
 }
 
-export function chat(hub: Hub, live: LiveRoom, actor: Player, raw: string): void {
+export function chat(hub: Hub, live: LiveRoom, actor: Pick<Player, 'name' | 'avatar'>, raw: string): void {
   const text = maskInsults(cleanChat(raw));
   if (text === '') return;
   roomChat(hub, live, { playerAvatar: actor.avatar, playerName: actor.name, text });
 }
 
-export function react(hub: Hub, live: LiveRoom, actor: Player, emoji: string): void {
+export function react(hub: Hub, live: LiveRoom, actor: Pick<Player, 'name' | 'avatar'>, emoji: string): void {
   hub.out.toRoom(live.room.code, 'room:reaction', { playerAvatar: actor.avatar, playerName: actor.name, emoji });
 }

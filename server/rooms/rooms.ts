@@ -6,13 +6,15 @@ import type { ServerReason } from '../../core/refusals.ts';
 import { DEFAULT_ROUND_SECONDS, DEFAULT_ROUNDS } from '../../core/rules.ts';
 import { stopRunner } from '../../core/runner.ts';
 import { fillTeams, teamCountOf } from '../../core/teams.ts';
-import type { GameRoom, Player, RoomSettings } from '../../core/types.ts';
+import type { GameRoom, Player, RoomSettings, Teacher } from '../../core/types.ts';
+import { isClass } from '../../core/classroom.ts';
+import { CLASS_CLOSED, CLASS_FULL, pupilName, sendTypedNames } from './classroom.ts';
 import { freeColor } from './bots.ts';
 import { clearBag, schedule } from '../clock.ts';
 import { randomBytes } from 'node:crypto';
 import {
-  MAX_PLAYERS,
   SEAT_WINDOW_MS,
+  hasRoom,
   humanCount,
   newLiveRoom,
   sendRoom,
@@ -106,7 +108,8 @@ export function defaultSettings(): RoomSettings {
   };
 }
 
-function seatPlayer(hub: Hub, live: LiveRoom, guest: Guest, player: Player): void {
+/** A seat for a player, or for a class's teacher, who holds one without playing. */
+function seatPlayer(hub: Hub, live: LiveRoom, guest: Guest, player: Pick<Player, 'id'>): void {
   const seat: Seat = {
     playerId: player.id,
     token: guest.token,
@@ -134,13 +137,15 @@ function bindToken(hub: Hub, live: LiveRoom, token: string): void {
   hub.byToken.set(token, live.room.code);
 }
 
-function humanFor(live: LiveRoom, guest: Guest, finishedRounds: number): Player {
+function humanFor(hub: Hub, live: LiveRoom, guest: Guest, finishedRounds: number): Player {
   const player = newPlayer({
     id: newPlayerId(),
-    name: uniqueName(
-      guest.name,
-      live.room.players.map((p) => p.name),
-    ),
+    name: isClass(live.room)
+      ? pupilName(hub, live, guest.name)
+      : uniqueName(
+          guest.name,
+          live.room.players.map((p) => p.name),
+        ),
     avatar: guest.avatar,
     color: freeColor(live.room),
     isBot: false,
@@ -175,10 +180,18 @@ export function createRoom(
   };
   const live = newLiveRoom(hub, room, options.kind);
   hub.rooms.set(code, live);
-  const host = humanFor(live, guest, 0);
-  room.hostId = host.id;
-  room.players.push(host);
-  seatPlayer(hub, live, guest, host);
+  if (options.kind === 'class') {
+    // The teacher holds the host's seat and is no player: not drawn, scored, waited for or ranked.
+    const teacher: Teacher = { id: newPlayerId(), name: guest.name, avatar: guest.avatar };
+    room.teacher = teacher;
+    room.hostId = teacher.id;
+    seatPlayer(hub, live, guest, teacher);
+  } else {
+    const host = humanFor(hub, live, guest, 0);
+    room.hostId = host.id;
+    room.players.push(host);
+    seatPlayer(hub, live, guest, host);
+  }
   hub.events.emit('created', live);
   hub.publicChanged();
   return live;
@@ -192,19 +205,26 @@ export type JoinResult =
 export function joinRoom(hub: Hub, live: LiveRoom, guest: Guest): JoinResult {
   const { room } = live;
   if (live.disposed) return { ok: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
-  if (room.players.length >= MAX_PLAYERS) return { ok: false, reason: 'room-full', error: ROOM_FULL };
+  if (!hasRoom(live)) return { ok: false, reason: 'room-full', error: fullMessage(live) };
   if (isBanned(live, guest)) return { ok: false, reason: 'kicked', error: KICKED_BEFORE };
   if (room.state !== 'LOBBY' && room.settings.lateJoin === false) {
     return { ok: false, reason: 'late-join-closed', error: LATE_JOIN_CLOSED };
   }
-  const player = humanFor(live, guest, room.roundHistory.length);
+  const player = humanFor(hub, live, guest, room.roundHistory.length);
   room.players.push(player);
+  if (isClass(room)) live.typedNames.set(player.id, guest.name);
   if (room.settings.gameMode === 'teams') fillTeams(room.players, teamCountOf(room.settings));
   seatPlayer(hub, live, guest, player);
   sendRoom(hub, live);
   systemLine(hub, live, 'joined', player.name);
+  sendTypedNames(hub, live);
   hub.publicChanged();
   return { ok: true };
+}
+
+/** What a player who names a full room is told. */
+export function fullMessage(live: LiveRoom): string {
+  return isClass(live.room) ? CLASS_FULL : ROOM_FULL;
 }
 
 /** Sends the round in play to one connection that has just (re)taken its seat. */
@@ -291,6 +311,7 @@ function takeSeat(hub: Hub, live: LiveRoom, seat: Seat, socketId: string): void 
   hub.out.attach(socketId, live.room.code);
   hub.out.toSocket(socketId, 'room:seat', { playerId: seat.playerId, chat: [...live.chat] });
   hub.out.toSocket(socketId, 'room:update', viewOf(live.room));
+  if (seat.playerId === live.room.hostId) sendTypedNames(hub, live);
   catchUp(hub, live, socketId);
 }
 
@@ -315,8 +336,10 @@ export function leaveRoom(hub: Hub, live: LiveRoom, playerId: string, how: 'left
   }
   room.players = room.players.filter((p) => p.id !== playerId);
   delete room.roundSubmissions[playerId];
-  if (humanCount(live) === 0) {
-    disposeRoom(hub, live);
+  live.typedNames.delete(playerId);
+  // A class lives with its teacher, and ends with them: no pupil takes it over.
+  if (isClass(room) ? room.teacher?.id === playerId : humanCount(live) === 0) {
+    disposeRoom(hub, live, 'closed', isClass(room) ? CLASS_CLOSED : DISBANDED);
     return;
   }
   const hostLeft = room.hostId === playerId;
@@ -327,6 +350,7 @@ export function leaveRoom(hub: Hub, live: LiveRoom, playerId: string, how: 'left
   }
   const newHost = hostLeft ? room.players.find((p) => p.id === room.hostId) : undefined;
   if (newHost) systemLine(hub, live, 'host', newHost.name);
+  sendTypedNames(hub, live);
   checkAllReady(hub, live);
   hub.publicChanged();
 }
@@ -411,4 +435,18 @@ export function seatOfSocket(live: LiveRoom, socketId: string): Seat | null {
 export function playerOfSocket(live: LiveRoom, socketId: string): Player | null {
   const seat = seatOfSocket(live, socketId);
   return seat ? (live.room.players.find((p) => p.id === seat.playerId) ?? null) : null;
+}
+
+/** Whoever holds a connection's seat: a player, or a class's teacher. */
+export type Seated = Player | Teacher;
+
+export function seatedOfSocket(live: LiveRoom, socketId: string): Seated | null {
+  const player = playerOfSocket(live, socketId);
+  if (player) return player;
+  const { teacher } = live.room;
+  return teacher && seatOfSocket(live, socketId)?.playerId === teacher.id ? teacher : null;
+}
+
+export function isPlayer(seated: Seated): seated is Player {
+  return 'isBot' in seated;
 }

@@ -16,6 +16,7 @@ import { recordDailyGame, refreshPractice } from './daily.ts';
 import { drawRoomCategories } from './draw.ts';
 import { isConnected, sendRoom, type Hub, type LiveRoom } from './state.ts';
 import type { SurveyAnswer } from '../store/survey.ts';
+import { keepTypedAnswers } from './classroom.ts';
 
 export { DAILY_ROUNDS, dailyCategories } from '../../core/daily.ts';
 
@@ -37,7 +38,10 @@ function runOf(hub: Hub, live: LiveRoom): runner.RoundRunner {
     hooks: {
       // A dropped player does not hold the round.
       waitsFor: (p) => isConnected(live, p.id),
-      roundClosing: (category) => surveyRound(hub, live, category),
+      roundClosing: (category) => {
+        keepTypedAnswers(live);
+        surveyRound(hub, live, category);
+      },
       dateKey: () => (room.isDaily ? live.dailyKey : null),
       // The leaderboard row is committed before anyone hears the game is over: a kill in between
       // must never leave a player shown a result the leaderboard lost.
@@ -67,6 +71,7 @@ export function startGame(hub: Hub, live: LiveRoom): boolean {
   if (drawn.length === 0) return false;
   const run = runOf(hub, live);
   runner.endPhase(run);
+  live.typedAnswers.clear();
   resetForGame(room, drawn);
   runner.advanceRound(run);
   // Unless the game had no round to play and is over already.

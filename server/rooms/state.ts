@@ -2,6 +2,7 @@
 import type { PublicRoomEntry, ServerToClientEvents, WatchView, ChatMessage } from '../../core/protocol.ts';
 import { viewOf } from '../../core/room.ts';
 import { MAX_PLAYERS } from '../../core/rules.ts';
+import { capacityOf } from '../../core/classroom.ts';
 import type { RoundRunner } from '../../core/runner.ts';
 import { NO_PLAYED, type PlayedRecord } from '../../core/draw.ts';
 import type { CodeDirectory } from '../shared/codes.ts';
@@ -20,7 +21,8 @@ export const SEAT_WINDOW_MS = 2 * 60 * 1000;
 /** A daily game starts by itself this long after its room is made. */
 export const DAILY_START_MS = 1500;
 
-export type RoomKind = 'party' | 'quick' | 'daily';
+/** `class`: a teacher's room of pupils, made from the home screen like a party room. */
+export type RoomKind = 'party' | 'quick' | 'daily' | 'class';
 
 /** A human's place in a room, kept across reconnections. */
 export interface Seat {
@@ -86,6 +88,10 @@ export interface LiveRoom {
   played: PlayedRecord;
   /** The room's last chat lines, for a page that takes its seat back. */
   chat: ChatMessage[];
+  /** A class: each pupil's name as typed, by player id; only the teacher's connection is sent it. */
+  typedNames: Map<string, string>;
+  /** A class: the texts its pupils typed in each round of the game in play, by round number, for the report. */
+  typedAnswers: Map<number, Record<string, string>>;
 }
 
 type EventArgs<E extends keyof ServerToClientEvents> = Parameters<ServerToClientEvents[E]>;
@@ -164,6 +170,8 @@ export function newLiveRoom(hub: Hub, room: GameRoom, kind: RoomKind): LiveRoom 
     picked: [],
     played: NO_PLAYED,
     chat: [],
+    typedNames: new Map(),
+    typedAnswers: new Map(),
   };
 }
 
@@ -182,6 +190,11 @@ export function humanCount(live: LiveRoom): number {
   return live.room.players.filter((p) => !p.isBot).length;
 }
 
+/** Whether the room has a free seat for one more player. */
+export function hasRoom(live: LiveRoom): boolean {
+  return live.room.players.length < capacityOf(live.room);
+}
+
 /**
  * Open rooms shown on the home screen at most: a phone shows a handful, and the list goes to every
  * connection on the home screen whenever it changes.
@@ -193,7 +206,7 @@ export function publicRoomsOf(rooms: ReadonlyMap<string, LiveRoom>): PublicRoomE
   const list: PublicRoomEntry[] = [];
   for (const live of rooms.values()) {
     const { room } = live;
-    if (!room.isPublic || room.state !== 'LOBBY' || room.players.length >= MAX_PLAYERS) continue;
+    if (!room.isPublic || room.state !== 'LOBBY' || !hasRoom(live)) continue;
     const host = room.players.find((p) => p.id === room.hostId);
     list.push({ code: room.code, hostName: host?.name ?? '', playerCount: room.players.length });
     if (list.length === PUBLIC_LIST_SIZE) break;
