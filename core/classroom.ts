@@ -36,7 +36,18 @@ const SEA_ANIMALS = [
   'Teripang',
   'Anemon',
 ] as const;
-const SEA_COLOURS = ['Biru', 'Merah', 'Hijau', 'Kuning', 'Ungu', 'Jingga', 'Perak', 'Emas', 'Putih', 'Hitam'] as const;
+const SEA_COLOURS = [
+  'Biru',
+  'Merah',
+  'Hijau',
+  'Kuning',
+  'Ungu',
+  'Jingga',
+  'Perak',
+  'Emas',
+  'Putih',
+  'Hitam',
+] as const;
 const SEA_NUMBERS = 99;
 
 /** A generated sea name such as "Lumba Biru 12", none of `taken` (compared without case). */

@@ -666,8 +666,12 @@ beforeAll(async () => {
   process.on('unhandledRejection', onRejection);
   process.on('uncaughtException', onException);
   prototypeKeys = prototypesNow();
-  // Every sender is on this machine's address, and the clock never moves its window.
-  ts = await startTestServer({ categories: BANK, addressLimits: { events: { limit: 1e6, windowMs: 10_000 } } });
+  // Every sender is on this machine's address, and the clock never moves its window; a sender per
+  // budget of cases of every event holds more connections than one real address may.
+  ts = await startTestServer({
+    categories: BANK,
+    addressLimits: { connections: 2000, events: { limit: 1e6, windowMs: 10_000 } },
+  });
   await setUp();
 });
 

@@ -56,7 +56,13 @@ function teacherRefusal(live: LiveRoom, actorId: string): HostAck | null {
 }
 
 /** The teacher gives a pupil another name, cleaned and filtered as every typed name is. */
-export function renamePupil(hub: Hub, live: LiveRoom, actorId: string, playerId: string, raw: string): HostAck {
+export function renamePupil(
+  hub: Hub,
+  live: LiveRoom,
+  actorId: string,
+  playerId: string,
+  raw: string,
+): HostAck {
   const refused = teacherRefusal(live, actorId);
   if (refused) return refused;
   const pupil = pupils(live).find((p) => p.id === playerId);
