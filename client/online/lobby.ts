@@ -14,6 +14,8 @@ import { storage } from '../shell/storage.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { triggerHaptic } from '../shell/haptic.ts';
 import { kickButton } from './kick.ts';
+import { renameButton, teacherLabel, teachesClass } from './classroom.ts';
+import { capacityOf } from '../../core/classroom.ts';
 import { bindPicks, renderPicks } from './pick.ts';
 import { showScreen } from '../shell/screens.ts';
 import type { RoomEvents } from '../../core/local.ts';
@@ -126,8 +128,8 @@ function refusedToast(ack: HostAck | undefined): void {
   if (ack && !ack.success) showToast(`⚠️ ${ack.error ?? 'Permintaan ditolak.'}`);
 }
 
-function playerCard(player: Player, viewerIsHost: boolean, ownId: string, hostId: string, teamCount: number): HTMLElement {
-  const name = player.id === ownId ? `${player.name} (Kamu)` : player.name;
+function playerCard(player: Player, viewerIsHost: boolean, ownId: string, hostId: string, teamCount: number, teacher: boolean): HTMLElement {
+  const name = player.id === ownId ? `${player.name} (Kamu)` : teacher ? teacherLabel(player) : player.name;
   const card = h(
     'div',
     { class: 'player-card', style: `border-color:${alpha(player.color, '55')}` },
@@ -146,6 +148,10 @@ function playerCard(player: Player, viewerIsHost: boolean, ownId: string, hostId
     remove.addEventListener('click', () => removeBot(player.id));
     card.append(remove);
   } else if (!player.isBot && viewerIsHost && player.id !== ownId) {
+    if (teacher) {
+      card.dataset.pupil = player.id;
+      card.append(renameButton(player, card));
+    }
     card.append(kickButton(player));
   }
   // The host's choice takes a line of its own, so a phone's narrow card still shows the team's name.
@@ -164,6 +170,8 @@ const CONTROL_IDS = [
   'setting-late-join',
   'setting-appeals',
   'setting-team-count',
+  'setting-class-names',
+  'setting-class-unranked',
 ];
 
 export function renderLobby(room: Room): void {
@@ -171,9 +179,17 @@ export function renderLobby(room: Room): void {
   setText('lobby-room-code', room.code ?? '');
   const players = Array.isArray(room.players) ? room.players : [];
   setText('lobby-player-count', String(players.length));
+  setText('lobby-player-max', String(capacityOf(room)));
   const myId = ownId();
   const isHost = room.hostId === myId;
   const me = players.find((p) => p.id === myId);
+  const inClass = room.teacher !== undefined;
+  const teacher = teachesClass(room);
+  setText('lobby-code-label', inClass ? 'KODE KELAS' : 'KODE ROOM PARTY');
+  setText('lobby-title', inClass ? `🏫 Kelas ${room.teacher?.name ?? ''}` : 'Kapal Selam Siap Meluncur!');
+  setHidden($('row-class-settings'), !inClass);
+  setHidden($('row-public'), inClass);
+  setHidden(document.querySelector('#screen-lobby .bot-add'), inClass);
 
   setHidden($('btn-start-game'), !isHost);
   const ready = $('btn-lobby-ready');
@@ -187,7 +203,7 @@ export function renderLobby(room: Room): void {
 
   const shown = settingsShown(room);
   $('lobby-players-list')?.replaceChildren(
-    ...players.map((p) => playerCard(p, isHost, myId, room.hostId, Number(shown.teamCount))),
+    ...players.map((p) => playerCard(p, isHost, myId, room.hostId, Number(shown.teamCount), teacher)),
   );
 
   const set = (id: string, value: string): void => {
@@ -199,6 +215,9 @@ export function renderLobby(room: Room): void {
   set('setting-rounds', shown.roundsTotal);
   set('setting-duration', shown.roundDuration);
   set('setting-team-count', shown.teamCount);
+  set('setting-class-names', room.settings?.names ?? 'free');
+  const unranked = $('setting-class-unranked') as HTMLInputElement | null;
+  if (unranked) unranked.checked = room.settings?.ranked === false;
   setHidden($('row-team-count'), shown.gameMode !== 'teams');
   setHidden($('btn-shuffle-teams'), !isHost);
   const collision = $('setting-collision') as HTMLInputElement | null;
@@ -279,6 +298,13 @@ function readSettings(): RoomSettingsPayload {
     // Only a party room has the switch; elsewhere it is left as it is.
     ...(state.currentRoom?.settings?.appeals !== undefined
       ? { appeals: ($('setting-appeals') as HTMLInputElement | null)?.checked ?? true }
+      : {}),
+    // Only a class names its pupils and may drop the ranking.
+    ...(state.currentRoom?.teacher
+      ? {
+          names: value('setting-class-names') === 'random' ? ('random' as const) : ('free' as const),
+          ranked: !(($('setting-class-unranked') as HTMLInputElement | null)?.checked ?? false),
+        }
       : {}),
   };
 }

@@ -5,6 +5,7 @@ import { bindFinaleChannel, initFinale } from '../finale/index.ts';
 import { initOcean } from '../ocean/index.ts';
 import { initWorkshop } from '../workshop/index.ts';
 import { bindLobby, bindLobbyChannel } from '../online/lobby.ts';
+import { bindClassChannel, bindClassroom } from '../online/classroom.ts';
 import { bindPlayChannel, initPlay } from '../play/index.ts';
 import { openChannel } from './channel.ts';
 import { localChannel } from './local.ts';
@@ -68,12 +69,14 @@ function start(): void {
   initMobileHub();
   initWorkshop();
   initWatch();
+  bindClassroom();
   window.OMBARU_APP = { ui, state, showToast, showScreen, ownId, formatMeters, isWatching, localRoom: localChannel.room };
   const missing = unprovided();
   if (missing.length > 0) console.error(`Operasi tampilan tanpa penyedia: ${missing.join(', ')}`);
 
   state.socket = openChannel();
   state.socket?.on('public:rooms:update', (rooms) => renderPublicRooms(rooms));
+  if (state.socket) bindClassChannel(state.socket);
   bindPublicRoomsShown();
   // The local match's events are heard as the server's are. Registration order is the order
   // handlers run for one event.

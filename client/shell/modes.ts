@@ -174,6 +174,23 @@ export function createRoom(): void {
   );
 }
 
+export const CLASS_NEEDS_SERVER = '⚠️ Kelas butuh koneksi ke server OMBARU. Periksa jaringan lalu coba lagi.';
+
+/** A class is always online: its pupils join from their own phones. */
+export function createClass(): void {
+  const me = getIdentity();
+  playSonarPing(660, 0.15);
+  const channel = onlineChannel();
+  if (!channel) {
+    showToast(CLASS_NEEDS_SERVER);
+    return;
+  }
+  state.channel = channel;
+  channel.emit('room:create', { name: me.name, avatar: me.avatar, isPublic: false, kind: 'class' }, (ack) =>
+    enterLobby(ack),
+  );
+}
+
 export function joinRoomByCode(code: string): void {
   const channel = onlineChannel();
   if (!channel) {
@@ -254,6 +271,7 @@ export function bindModes(): void {
     level.addEventListener('change', () => setBotLevel(level.value));
   }
   onClick('btn-create-room', createRoom);
+  onClick('btn-create-class', createClass);
   onClick('btn-join-room', joinFromBox);
   setPublicRoomJoin(joinRoomByCode);
   (window as unknown as { joinRoomByCode: typeof joinRoomByCode }).joinRoomByCode = joinRoomByCode;

@@ -14,6 +14,7 @@ import { onlineChannel, state, type Channel } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 import { provide, ui, wrap } from '../shell/ui.ts';
 import { roomLinkOf, tvLinkOf, typedAddress, watchLinkOf } from './link.ts';
+import { teachesClass } from '../online/classroom.ts';
 
 const SCREEN_IDENTITY = { name: 'Layar Bersama', avatar: '📺' };
 const BODY_CLASS: Record<WatchView, string> = { screen: 'tv-mode', spectator: 'spectator-mode' };
@@ -241,7 +242,8 @@ export function initWatch(): void {
   provide('offerSpectate', offerSpectate);
   wrap('renderLobby', (inner) => (room) => {
     inner(room);
-    if (state.watchView === 'screen') renderTvLobby(room);
+    // The teacher's own lobby shows the code, the QR and the join line as large as the big screen's.
+    if (state.watchView === 'screen' || teachesClass(room)) renderTvLobby(room);
   });
   wrap('openMobileHubModal', (inner) => (code) => {
     inner(code);
