@@ -18,6 +18,7 @@ import { renderAwards, renderPodium } from './podium.ts';
 import { bindPosterButton } from './poster.ts';
 import { copyShareText, shareToWhatsApp, writeShareText } from './share.ts';
 import { toastRefusal } from '../shell/refusal.ts';
+import { pageViewer } from '../online/classroom.ts';
 
 export type GameOverTab = 'podium' | 'chart' | 'log';
 
@@ -70,7 +71,7 @@ export function handleGameOverUI(over: GameOver): void {
   const teams = $('gameover-teams');
   teams?.replaceChildren(...(over.teams?.length ? [h('h2', { class: 'team-podium-title', text: '👥 Podium Tim' }), ...teamRows(over.teams, false)] : []));
   setHidden(teams, !over.teams?.length);
-  renderPodium(standings, over.gameMode);
+  renderPodium(standings, over.gameMode, pageViewer());
   renderAwards(computePartyAwards(standings, over.gameMode));
   renderExpeditionLog(over, ownId());
   writeShareText(over, ownId(), over.dailyPractice ?? state.currentRoom?.dailyPractice === true);

@@ -4,6 +4,7 @@ import { $, h } from '../shell/dom.ts';
 import { formatGain, formatMeters } from '../shell/format.ts';
 import type { PartyAward } from './awards.ts';
 import { tierTrail } from './own.ts';
+import { standingRows, type Viewer } from '../play/shown.ts';
 
 const MEDALS = ['👑', '🥈', '🥉'];
 
@@ -58,9 +59,29 @@ function awardCard(award: PartyAward): HTMLElement {
 }
 
 /** Slots go in place order; the stylesheet stands them #2 #1 #3 on wide screens. */
-export function renderPodium(standings: readonly Player[], mode?: GameMode): void {
+export function renderPodium(standings: readonly Player[], mode?: GameMode, viewer?: Viewer): void {
   $('gameover-podium')?.replaceChildren(...standings.slice(0, 3).map((p, i) => podiumSlot(p, i + 1, mode)));
-  $('gameover-runners')?.replaceChildren(...standings.slice(3).map((p, i) => runnerRow(p, i + 4, mode)));
+  const rows = viewer ? standingRows(standings, viewer) : standings;
+  $('gameover-runners')?.replaceChildren(...rows.slice(3).map((p, i) => runnerRow(p, i + 4, mode)));
+  const own = $('gameover-own-place');
+  if (own) {
+    const text = viewer ? ownPlaceText(standings, viewer, mode) : '';
+    own.textContent = text;
+    own.classList.toggle('hidden', text === '');
+  }
+}
+
+/**
+ * The own line above a long standing: the place among everyone, or only the own depth and tiers
+ * where the room hides the ranking. Empty for a page with no player (a screen, the teacher).
+ */
+export function ownPlaceText(standings: readonly Player[], viewer: Viewer, mode?: GameMode): string {
+  const at = standings.findIndex((p) => p.id === viewer.ownId);
+  const me = standings[at];
+  if (!me || viewer.screen) return '';
+  if (viewer.hidden) return `🤿 Kedalaman akhirmu: ${formatMeters(me.totalDepth)} • ${tierTrail(me)}`;
+  if (mode === 'coop' || standings.length <= 3) return '';
+  return `📍 Posisimu: #${at + 1} dari ${standings.length} • ${formatMeters(me.totalDepth)}`;
 }
 
 export function renderAwards(awards: readonly PartyAward[]): void {

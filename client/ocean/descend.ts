@@ -1,4 +1,6 @@
 // The group descend after a reveal: the crew sinks together, then the caller's step opens the results.
+import { descendResults } from '../play/shown.ts';
+import { pageViewer } from '../online/classroom.ts';
 import type { RoundResult, RoundReveal } from '../../core/types.ts';
 import { $, setHidden, setText } from '../shell/dom.ts';
 import { missedPillText } from '../shell/format.ts';
@@ -51,7 +53,8 @@ export function playGroupDescendAnimation(payload: RoundReveal, onDone: () => vo
   );
   setText('descend-ambient-fact', AMBIENT_OCEAN_FACTS[factIndex]!);
 
-  driver.descend({ results, myId, from, to, durationMs: DESCEND_DURATION_MS }, () => {
+  const drawn = descendResults(results, pageViewer());
+  driver.descend({ results: drawn, myId, from, to, durationMs: DESCEND_DURATION_MS }, () => {
     setHidden($('phase-descend'), true);
     onDone();
   });

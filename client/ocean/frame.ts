@@ -1,5 +1,7 @@
 // The ocean's frame loop on the page's own thread, where no worker can draw it.
-import type { RoundResult } from '../../core/types.ts';
+import type { Player, Room, RoundResult } from '../../core/types.ts';
+import { oceanCrew } from '../play/shown.ts';
+import { pageViewer } from '../online/classroom.ts';
 import { $ } from '../shell/dom.ts';
 import { motion } from '../shell/motion.ts';
 import { isScreenActive } from '../shell/screens.ts';
@@ -21,6 +23,18 @@ export function pixelRatio(): number {
   return Math.min(2, (typeof devicePixelRatio === 'number' && devicePixelRatio) || 1);
 }
 
+// optimisation: the crew is chosen once per room record, not in every frame
+const crewOfRoom = new WeakMap<Room, Player[]>();
+function drawnCrew(room: Room | null): Player[] | undefined {
+  if (!room) return undefined;
+  let crew = crewOfRoom.get(room);
+  if (!crew) {
+    crew = oceanCrew(room.players, pageViewer());
+    crewOfRoom.set(room, crew);
+  }
+  return crew;
+}
+
 const pageHost: FrameHost = {
   gameActive: () => isScreenActive('game'),
   surface() {
@@ -34,7 +48,7 @@ const pageHost: FrameHost = {
     return { width: stage?.clientWidth ?? 0, height: stage?.clientHeight ?? 0 };
   },
   ratio: pixelRatio,
-  players: () => state.currentRoom?.players,
+  players: () => drawnCrew(state.currentRoom),
   ownId,
   watching: () => state.watchView !== null,
   light: (canvas, v) => showLight(canvas as HTMLCanvasElement, v),

@@ -10,6 +10,7 @@ import { toastRefusal } from '../shell/refusal.ts';
 import { ownId, state } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 import { wrap } from '../shell/ui.ts';
+import { viewerOf, type Viewer } from '../play/shown.ts';
 
 interface ClassPage {
   /** The names the pupils typed, by player id, as the server sends them to the teacher alone. */
@@ -28,6 +29,12 @@ export function teachesClass(room: Room | null | undefined): boolean {
 /** This page is a pupil (or the big screen) of a class switched to "Tanpa peringkat". */
 export function hidesRanking(room: Room | null | undefined): boolean {
   return !!room && !isRanked(room) && !teachesClass(room);
+}
+
+/** How this page looks at its room, for the rules of who is drawn and listed. */
+export function pageViewer(): Viewer {
+  const room = state.currentRoom;
+  return viewerOf(room, ownId(), state.watchView === 'screen', teachesClass(room));
 }
 
 /** Body classes for the styles: a class, its teacher, and a class without ranking. */
@@ -57,7 +64,12 @@ export function renameButton(player: Pick<Player, 'id' | 'name'>, card: HTMLElem
     if (card.querySelector('.rename-form')) return;
     const field = h('input', {
       class: 'input input-small',
-      attrs: { type: 'text', maxlength: '20', value: player.name, 'aria-label': `Nama baru untuk ${player.name}` },
+      attrs: {
+        type: 'text',
+        maxlength: '20',
+        value: player.name,
+        'aria-label': `Nama baru untuk ${player.name}`,
+      },
     });
     const form = h(
       'form',
@@ -88,7 +100,10 @@ function buildMonitor(): HTMLElement | null {
   if (!stage) return null;
   const panel = h(
     'section',
-    { class: 'class-monitor hidden', attrs: { id: 'class-monitor', 'aria-labelledby': 'class-monitor-title' } },
+    {
+      class: 'class-monitor hidden',
+      attrs: { id: 'class-monitor', 'aria-labelledby': 'class-monitor-title' },
+    },
     h('h2', { class: 'class-monitor-title', attrs: { id: 'class-monitor-title' } }),
     h('ul', { class: 'class-monitor-list', attrs: { id: 'class-monitor-list' } }),
   );
@@ -164,7 +179,13 @@ function summarySection(entry: SummaryCategory): HTMLElement {
         'tbody',
         {},
         ...entry.answers.map((a) =>
-          h('tr', {}, h('td', { text: a.answer }), h('td', { text: a.tier }), h('td', { text: String(a.count) })),
+          h(
+            'tr',
+            {},
+            h('td', { text: a.answer }),
+            h('td', { text: a.tier }),
+            h('td', { text: String(a.count) }),
+          ),
         ),
       ),
     ),
@@ -172,25 +193,52 @@ function summarySection(entry: SummaryCategory): HTMLElement {
       'p',
       { class: 'report-rare' },
       h('b', { text: '🌟 Penemu jawaban langka (ABISAL/LEGENDA): ' }),
-      entry.rareFinders.length > 0 ? entry.rareFinders.map((f) => `${f.name} — ${f.answer}`).join('; ') : 'belum ada',
+      entry.rareFinders.length > 0
+        ? entry.rareFinders.map((f) => `${f.name} — ${f.answer}`).join('; ')
+        : 'belum ada',
     ),
-    entry.missed > 0 ? h('p', { class: 'muted', text: `⚫ ${entry.missed} murid tidak menjawab atau jawabannya tidak diterima.` }) : null,
+    entry.missed > 0
+      ? h('p', {
+          class: 'muted',
+          text: `⚫ ${entry.missed} murid tidak menjawab atau jawabannya tidak diterima.`,
+        })
+      : null,
   );
 }
 
 /** The printable summary, over the page until it is closed. */
 export function showReportSummary(rows: readonly ReportRow[], code: string): void {
   $('class-report')?.remove();
-  const close = h('button', { class: 'btn btn-ghost', text: '✕ Tutup', attrs: { type: 'button', id: 'btn-close-report' } });
-  const print = h('button', { class: 'btn btn-gold', text: '🖨️ Cetak Ringkasan', attrs: { type: 'button', id: 'btn-print-report' } });
+  const close = h('button', {
+    class: 'btn btn-ghost',
+    text: '✕ Tutup',
+    attrs: { type: 'button', id: 'btn-close-report' },
+  });
+  const print = h('button', {
+    class: 'btn btn-gold',
+    text: '🖨️ Cetak Ringkasan',
+    attrs: { type: 'button', id: 'btn-print-report' },
+  });
   const view = h(
     'div',
-    { class: 'class-report', attrs: { id: 'class-report', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'class-report-title', tabindex: '-1' } },
+    {
+      class: 'class-report',
+      attrs: {
+        id: 'class-report',
+        role: 'dialog',
+        'aria-modal': 'true',
+        'aria-labelledby': 'class-report-title',
+        tabindex: '-1',
+      },
+    },
     h(
       'div',
       { class: 'class-report-sheet' },
       h('h1', { text: `📊 Laporan Kelas ${code}`, attrs: { id: 'class-report-title' } }),
-      h('p', { class: 'muted', text: 'Setiap kategori dengan jawaban yang diberikan kelas, berapa murid memberi tiap jawaban, dan murid yang menemukan jawaban langka.' }),
+      h('p', {
+        class: 'muted',
+        text: 'Setiap kategori dengan jawaban yang diberikan kelas, berapa murid memberi tiap jawaban, dan murid yang menemukan jawaban langka.',
+      }),
       ...reportSummary(rows).map(summarySection),
       h('div', { class: 'class-report-actions' }, print, close),
     ),

@@ -2,6 +2,8 @@
 import { DEFAULT_ROUNDS } from '../../core/rules.ts';
 import type { Player, Room, Theme } from '../../core/types.ts';
 import { showOceanCrew } from '../ocean/index.ts';
+import { oceanCrew } from './shown.ts';
+import { pageViewer } from '../online/classroom.ts';
 import { kickButton, mayKick } from '../online/kick.ts';
 import { $, h, setHidden, setText } from '../shell/dom.ts';
 import { bindDrawer } from '../shell/drawer.ts';
@@ -109,7 +111,7 @@ export function updateCrewDrawerAndHud(room: Room): void {
     updateAmbientDepthZone(me.totalDepth);
     setText('hud-my-depth', formatMeters(me.totalDepth));
     setText('hud-my-oxygen', oxygenBoxText(me));
-    showOceanCrew(players, id, me.totalDepth || 0);
+    showOceanCrew(oceanCrew(players, pageViewer()), id, me.totalDepth || 0);
   }
   const pips = $('hud-progress-pips');
   if (pips) {

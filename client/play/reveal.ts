@@ -12,6 +12,8 @@ import { teamRows } from '../shell/teams.ts';
 import { renderVerdicts, verdictBadge } from './appeal.ts';
 import { ownResultText } from './narration.ts';
 import { showPhase } from './roundstart.ts';
+import { revealRows } from './shown.ts';
+import { pageViewer } from '../online/classroom.ts';
 
 export const DEFAULT_REVEAL_WAIT_MS = NEXT_ROUND_MS + 500;
 
@@ -95,7 +97,9 @@ function fillDock(reveal: RoundReveal, results: RoundResult[]): void {
     playRevealFanfare(mine.tier?.id ?? '', mine.isCollision === true);
     ui.triggerSonarRipple(mine.tier?.color || 'rgba(56, 189, 248, 0.5)');
   }
-  $('reveal-results-list')?.replaceChildren(...results.map((r) => resultRow(r, reveal.skipped === true)));
+  $('reveal-results-list')?.replaceChildren(
+    ...revealRows(results, pageViewer()).map((r) => resultRow(r, reveal.skipped === true)),
+  );
   renderVerdicts(reveal);
   const teams = $('reveal-teams');
   teams?.replaceChildren(...teamRows(reveal.teams ?? [], true));
