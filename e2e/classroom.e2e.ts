@@ -164,6 +164,7 @@ describe('a class on a projector', () => {
       expect(await pupils[0]!.page.locator('#reveal-results-list .result-row').count()).toBe(1);
       expect(await pupils[0]!.page.isVisible('#btn-toggle-crew-drawer')).toBe(false);
       expect(await projector.page.locator('#reveal-results-list .result-row').count()).toBe(3);
+      expect(await projector.page.locator('#game-sidebar-players .crew-row').count()).toBe(3);
       expect(await teacher.page.locator('#reveal-results-list .result-row').count()).toBe(PUPILS);
       if (round === 1) {
         await screenshot(teacher.page, 'class-teacher-reveal-desktop');

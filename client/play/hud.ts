@@ -2,7 +2,7 @@
 import { DEFAULT_ROUNDS } from '../../core/rules.ts';
 import type { Player, Room, Theme } from '../../core/types.ts';
 import { showOceanCrew } from '../ocean/index.ts';
-import { oceanCrew } from './shown.ts';
+import { oceanCrew, standingRows } from './shown.ts';
 import { pageViewer } from '../online/classroom.ts';
 import { kickButton, mayKick } from '../online/kick.ts';
 import { $, h, setHidden, setText } from '../shell/dom.ts';
@@ -89,7 +89,7 @@ export function updateCrewDrawerAndHud(room: Room): void {
   const list = $('game-sidebar-players');
   if (list) {
     list.replaceChildren(
-      ...sortedCrew(players).map((p, i) =>
+      ...standingRows(sortedCrew(players), pageViewer()).map((p, i) =>
         h(
           'div',
           { class: p.readyInRound ? 'crew-row ready' : 'crew-row' },
