@@ -12,7 +12,7 @@ const ids = (list: ReadonlyArray<{ id?: string; playerId?: string }>) => list.ma
 
 describe('who a large room shows', () => {
   it.each([
-    ['a pupil: own row first, then everyone', viewer({}), 40, ['p0', 'p1', 'p2'], 40],
+    ['a pupil: own row first, then everyone', viewer({ ownId: 'p5' }), 40, ['p5', 'p0', 'p1'], 40],
     ['a pupil without ranking: the own row alone', viewer({ hidden: true }), 40, ['p0'], 1],
     [
       'the big screen: the ten deepest dives',
@@ -29,6 +29,20 @@ describe('who a large room shows', () => {
       3,
     ],
     ['the teacher: everyone, in order', viewer({ ownId: 't' }), 40, ['p0', 'p1', 'p2'], 40],
+    [
+      'a player of a room of eight: the room as it always was',
+      viewer({ ownId: 'p5' }),
+      8,
+      ['p0', 'p1', 'p2'],
+      8,
+    ],
+    [
+      'the big screen of a room of eight: as it always was',
+      viewer({ ownId: '', screen: true }),
+      8,
+      ['p0', 'p1', 'p2'],
+      8,
+    ],
   ])('reveal rows for %s', (_label, v, n, first, count) => {
     const rows = revealRows(results(n), v);
     expect(ids(rows).slice(0, 3)).toEqual(first);

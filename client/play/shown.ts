@@ -1,6 +1,7 @@
 // Who is drawn and listed when a room is large (a class of forty) or hides its ranking: one set of
 // rules for every room, which leaves a room of eight as it always was.
 import { isRanked } from '../../core/classroom.ts';
+import { MAX_PLAYERS } from '../../core/rules.ts';
 import type { Player, Room, RoundResult } from '../../core/types.ts';
 
 /** Submarines the ocean draws at most besides the own one. */
@@ -39,14 +40,13 @@ function deepestFirst<T>(items: readonly T[], depth: (item: T) => number): T[] {
  * deepest dives only; without ranking a pupil sees only their own (the screen its top three).
  */
 export function revealRows(results: readonly RoundResult[], viewer: Viewer): RoundResult[] {
-  if (viewer.screen) {
-    return deepestFirst(results, (r) => r.depthGained).slice(
-      0,
-      viewer.hidden ? SCREEN_ROWS_UNRANKED : SCREEN_ROWS,
-    );
-  }
   const own = results.filter((r) => r.playerId === viewer.ownId);
-  if (viewer.hidden) return own;
+  if (viewer.hidden) {
+    return viewer.screen ? deepestFirst(results, (r) => r.depthGained).slice(0, SCREEN_ROWS_UNRANKED) : own;
+  }
+  // A room of eight fits on every screen as it always did.
+  if (results.length <= MAX_PLAYERS) return [...results];
+  if (viewer.screen) return deepestFirst(results, (r) => r.depthGained).slice(0, SCREEN_ROWS);
   return [...own, ...results.filter((r) => r.playerId !== viewer.ownId)];
 }
 
