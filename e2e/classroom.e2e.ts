@@ -178,6 +178,16 @@ describe('a class on a projector', () => {
     // A pupil sees their own depth and tiers, no podium; the projector and the teacher the podium.
     expect(await pupils[0]!.page.textContent('#gameover-own-place')).toMatch(/^🤿 Kedalaman akhirmu: /);
     expect(await pupils[0]!.page.isVisible('#gameover-podium')).toBe(false);
+    // Nobody else's name or place reaches a pupil's game over, the log of rounds included.
+    const others = await pupils[1]!.page.evaluate(() =>
+      window.OMBARU_APP!.state.currentRoom!.players.map((p) => p.name),
+    );
+    const ownName = await pupils[0]!.page.evaluate(
+      () =>
+        window.OMBARU_APP!.state.currentRoom!.players.find((p) => p.id === window.OMBARU_APP!.ownId())!.name,
+    );
+    const shown = (await pupils[0]!.page.textContent('#screen-gameover'))!;
+    for (const name of others.filter((n) => n !== ownName)) expect(shown).not.toContain(name);
     expect(await teacher.page.isVisible('#gameover-podium')).toBe(true);
     expect(await teacher.page.isVisible('#btn-class-report')).toBe(true);
     expect(await pupils[0]!.page.isVisible('#btn-class-report')).toBe(false);

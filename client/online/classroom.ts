@@ -5,12 +5,13 @@ import { reportSummary, type SummaryCategory } from '../../core/classroom.ts';
 import type { ReportAck } from '../../core/protocol.ts';
 import { reportCsv, type ReportRow } from '../../core/report.ts';
 import type { Player, Room } from '../../core/types.ts';
-import { $, h, on, onClick, setHidden } from '../shell/dom.ts';
+import { $, h, on, onClick, setHidden, setText } from '../shell/dom.ts';
 import { toastRefusal } from '../shell/refusal.ts';
 import { ownId, state } from '../shell/state.ts';
 import { showToast } from '../shell/toast.ts';
 import { wrap } from '../shell/ui.ts';
-import { viewerOf, type Viewer } from '../play/shown.ts';
+import { ownGameOver, viewerOf, type Viewer } from '../play/shown.ts';
+import { announce } from '../shell/announce.ts';
 
 interface ClassPage {
   /** The names the pupils typed, by player id, as the server sends them to the teacher alone. */
@@ -18,6 +19,8 @@ interface ClassPage {
   /** The last report fetched, so the summary can be printed again without asking. */
   lastRows: ReportRow[] | null;
 }
+
+export const UNRANKED_HEADLINE = '🏁 Ekspedisi kelas selesai!';
 
 export const classPage: ClassPage = { typedNames: new Map(), lastRows: null };
 
@@ -287,9 +290,17 @@ export function bindClassroom(): void {
     renderClassMonitor(room);
   });
   wrap('handleGameOverUI', (inner) => (over) => {
-    markClassPage(state.currentRoom);
-    inner(over);
-    renderReportButton(state.currentRoom);
+    const room = state.currentRoom;
+    markClassPage(room);
+    // Without ranking a pupil's game over is built from their own record alone, so no place,
+    // winner or deepest diver of a round reaches the headline, the log or the share card.
+    const own = hidesRanking(room) && state.watchView === null;
+    inner(own ? ownGameOver(over, ownId()) : over);
+    if (own) {
+      setText('gameover-headline', UNRANKED_HEADLINE);
+      announce(UNRANKED_HEADLINE);
+    }
+    renderReportButton(room);
   });
   wrap('loadHomeInfo', (inner) => () => {
     markClassPage(null);

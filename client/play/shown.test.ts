@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RoundResult } from '../../core/types.ts';
-import { descendResults, oceanCrew, revealRows, standingRows, type Viewer } from './shown.ts';
+import { descendResults, oceanCrew, ownGameOver, revealRows, standingRows, type Viewer } from './shown.ts';
 
 const crew = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `p${i}`, totalDepth: i * 10 }));
 const results = (n: number) =>
@@ -60,5 +60,17 @@ describe('who a large room shows', () => {
   it('lists the whole standing on a page and the top ten on the screen', () => {
     expect(standingRows(crew(40), viewer({}))).toHaveLength(40);
     expect(standingRows(crew(40), viewer({ screen: true }))).toHaveLength(10);
+  });
+});
+
+describe('a pupil without ranking', () => {
+  it('gets a game over of their own record alone', () => {
+    const over = {
+      standings: crew(3),
+      roundHistory: [{ results: results(3) }],
+    } as unknown as Parameters<typeof ownGameOver>[0];
+    const own = ownGameOver(over, 'p1');
+    expect(ids(own.standings)).toEqual(['p1']);
+    expect(ids(own.roundHistory[0]!.results)).toEqual(['p1']);
   });
 });

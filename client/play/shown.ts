@@ -2,7 +2,7 @@
 // rules for every room, which leaves a room of eight as it always was.
 import { isRanked } from '../../core/classroom.ts';
 import { MAX_PLAYERS } from '../../core/rules.ts';
-import type { Player, Room, RoundResult } from '../../core/types.ts';
+import type { GameOver, Player, Room, RoundResult } from '../../core/types.ts';
 
 /** Submarines the ocean draws at most besides the own one. */
 export const OCEAN_SUBS = 8;
@@ -82,4 +82,16 @@ export function standingRows<T>(standings: readonly T[], viewer: Viewer): T[] {
   return viewer.screen
     ? standings.slice(0, viewer.hidden ? SCREEN_ROWS_UNRANKED : SCREEN_ROWS)
     : [...standings];
+}
+
+/** A game over as a pupil of a class without ranking sees it: their own record and rows alone. */
+export function ownGameOver(over: GameOver, ownId: string): GameOver {
+  return {
+    ...over,
+    standings: over.standings.filter((p) => p.id === ownId),
+    roundHistory: over.roundHistory.map((r) => ({
+      ...r,
+      results: r.results.filter((x) => x.playerId === ownId),
+    })),
+  };
 }
