@@ -43,7 +43,14 @@ export interface ChallengeInfo {
 export type ChallengeMine =
   | { state: 'none' }
   | { state: 'diving'; round: ChallengeRound }
-  | { state: 'finished'; playerId: string; depth: number; tiers: string[]; place: number | null; shares: CategoryShare[] };
+  | {
+      state: 'finished';
+      playerId: string;
+      depth: number;
+      tiers: string[];
+      place: number | null;
+      shares: CategoryShare[];
+    };
 
 export interface ChallengeView {
   success: true;
@@ -108,7 +115,14 @@ export interface ChallengeMakerView {
   players: Array<{
     name: string;
     finished: boolean;
-    answers: Array<{ round: number; category: string; typed: string; credited: string; tier: string; depth: number }>;
+    answers: Array<{
+      round: number;
+      category: string;
+      typed: string;
+      credited: string;
+      tier: string;
+      depth: number;
+    }>;
   }>;
 }
 

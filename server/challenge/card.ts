@@ -19,7 +19,12 @@ function loadFonts(): Font[] {
   const file = (pkg: string, name: string) => readFileSync(require.resolve(`${pkg}/files/${name}`));
   const fonts: Font[] = [];
   for (const subset of ['latin', 'latin-ext']) {
-    fonts.push({ name: 'Outfit', data: file('@fontsource/outfit', `outfit-${subset}-800-normal.woff`), weight: 800, style: 'normal' });
+    fonts.push({
+      name: 'Outfit',
+      data: file('@fontsource/outfit', `outfit-${subset}-800-normal.woff`),
+      weight: 800,
+      style: 'normal',
+    });
     for (const weight of [400, 700] as const)
       fonts.push({
         name: 'Plus Jakarta Sans',
@@ -33,20 +38,33 @@ function loadFonts(): Font[] {
 
 let fonts: Font[] | null = null;
 
-type Node = { type: string; props: { style?: Record<string, unknown>; children?: Node | string | Array<Node | string> } };
+type Node = {
+  type: string;
+  props: { style?: Record<string, unknown>; children?: Node | string | Array<Node | string> };
+};
 const el = (type: string, style: Record<string, unknown>, children?: Node['props']['children']): Node => ({
   type,
   props: { style, children },
 });
 
 /** The card's lines, as the preview states them. */
-export function cardLines(info: ChallengeInfo): { title: string; meta: string; maker: string; dived: string } {
+export function cardLines(info: ChallengeInfo): {
+  title: string;
+  meta: string;
+  maker: string;
+  dived: string;
+} {
   const dived = info.players.length;
   return {
     title: info.title,
-    meta: info.closed ? `${info.rounds} kategori • sudah ditutup` : `${info.rounds} kategori • sampai ${info.closesLabel}`,
+    meta: info.closed
+      ? `${info.rounds} kategori • sudah ditutup`
+      : `${info.rounds} kategori • sampai ${info.closesLabel}`,
     maker: `dari ${info.makerName}`,
-    dived: dived === 0 ? 'Belum ada yang menyelam — jadi yang pertama!' : `${dived.toLocaleString('id-ID')} orang sudah menyelam`,
+    dived:
+      dived === 0
+        ? 'Belum ada yang menyelam — jadi yang pertama!'
+        : `${dived.toLocaleString('id-ID')} orang sudah menyelam`,
   };
 }
 
@@ -70,7 +88,11 @@ async function draw(info: ChallengeInfo): Promise<Buffer> {
     },
     [
       el('div', { display: 'flex', alignItems: 'center', justifyContent: 'space-between' }, [
-        el('div', { fontFamily: 'Outfit', fontWeight: 800, fontSize: 40, letterSpacing: 6, color: '#facc15' }, 'OMBARU'),
+        el(
+          'div',
+          { fontFamily: 'Outfit', fontWeight: 800, fontSize: 40, letterSpacing: 6, color: '#facc15' },
+          'OMBARU',
+        ),
         el(
           'div',
           {
@@ -88,7 +110,13 @@ async function draw(info: ChallengeInfo): Promise<Buffer> {
       el('div', { display: 'flex', flexDirection: 'column' }, [
         el(
           'div',
-          { fontFamily: 'Outfit', fontWeight: 800, fontSize: lines.title.length > 26 ? 64 : 80, lineHeight: 1.1, color: '#ffffff' },
+          {
+            fontFamily: 'Outfit',
+            fontWeight: 800,
+            fontSize: lines.title.length > 26 ? 64 : 80,
+            lineHeight: 1.1,
+            color: '#ffffff',
+          },
           lines.title,
         ),
         el('div', { marginTop: 22, fontSize: 38, fontWeight: 700, color: '#7dd3fc' }, lines.meta),

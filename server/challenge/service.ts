@@ -36,7 +36,13 @@ import type { Category, Supplement } from '../../core/types.ts';
 import { cleanPlayerName, hasInsult } from '../language.ts';
 import { cleanName, cleanText, clip } from '../text.ts';
 import { deviceDigest } from '../rooms/daily.ts';
-import { closedAtOf, deletedAtOf, type ChallengeRecord, type ChallengeStore, type StoredAttempt } from '../store/challenges.ts';
+import {
+  closedAtOf,
+  deletedAtOf,
+  type ChallengeRecord,
+  type ChallengeStore,
+  type StoredAttempt,
+} from '../store/challenges.ts';
 
 /** Letters and digits no one misreads; ten of them are 31^10 (about 8 × 10^14) codes. */
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -84,10 +90,16 @@ export interface PracticeDive {
   attempt: StoredAttempt;
 }
 
-export type Result<T> = { ok: true; value: T } | { ok: false; status: number; reason: HttpReason; message: string };
+export type Result<T> =
+  { ok: true; value: T } | { ok: false; status: number; reason: HttpReason; message: string };
 
 const ok = <T>(value: T): Result<T> => ({ ok: true, value });
-const fail = (status: number, reason: HttpReason, message: string): Result<never> => ({ ok: false, status, reason, message });
+const fail = (status: number, reason: HttpReason, message: string): Result<never> => ({
+  ok: false,
+  status,
+  reason,
+  message,
+});
 const notFound = () => fail(404, 'challenge-not-found', CHALLENGE_TEXTS.notFound);
 
 export function makerKeyDigest(key: string): string {
@@ -120,7 +132,10 @@ function drawCategories(bank: readonly Category[], theme: string): Category[] {
   return copy.slice(0, CHALLENGE_ROUNDS);
 }
 
-export async function createChallenge(deps: ChallengeDeps, body: ChallengeCreateBody): Promise<Result<ChallengeCreated>> {
+export async function createChallenge(
+  deps: ChallengeDeps,
+  body: ChallengeCreateBody,
+): Promise<Result<ChallengeCreated>> {
   const title = clip(cleanText(body.title).replace(/\s+/g, ' '), 40);
   if (title === '') return fail(400, 'invalid', CHALLENGE_TEXTS.titleEmpty);
   if (hasInsult(title)) return fail(400, 'invalid', CHALLENGE_TEXTS.titleUnclean);
@@ -155,7 +170,13 @@ export async function createChallenge(deps: ChallengeDeps, body: ChallengeCreate
     closedAt: null,
   };
   await deps.store.createChallenge(record);
-  return ok({ success: true, code: record.code, link: challengePath(record.code), makerKey, closesAt: record.closesAt });
+  return ok({
+    success: true,
+    code: record.code,
+    link: challengePath(record.code),
+    makerKey,
+    closesAt: record.closesAt,
+  });
 }
 
 function infoOf(c: ChallengeRecord, attempts: readonly StoredAttempt[], now: number): ChallengeInfo {
@@ -263,7 +284,9 @@ export async function startDive(
   const now = deps.now();
   const device = deviceDigest(body.deviceKey);
   const cleaned = cleanPlayerName(cleanName(body.name));
-  const notice = cleaned.replaced ? '⚠️ Namamu mengandung kata kasar, jadi diganti dengan nama bawaan.' : undefined;
+  const notice = cleaned.replaced
+    ? '⚠️ Namamu mengandung kata kasar, jadi diganti dengan nama bawaan.'
+    : undefined;
   const roundMs = deps.roundMs ?? DEFAULT_ROUND_SECONDS * 1000;
   const fresh: StoredAttempt = {
     device,
@@ -343,15 +366,23 @@ async function diveOf(
 }
 
 /** Matches an answer with the rules' own reading and commits it before saying it counts. */
-export async function answerDive(deps: ChallengeDeps, code: string, body: ChallengeAnswerBody): Promise<Result<ChallengeAnswerAck>> {
+export async function answerDive(
+  deps: ChallengeDeps,
+  code: string,
+  body: ChallengeAnswerBody,
+): Promise<Result<ChallengeAnswerAck>> {
   const found = await diveOf(deps, code, body.deviceKey, body.practiceKey);
   if (!found.ok) return found;
   const { c, attempt } = found.value;
   const now = deps.now();
-  const refuse = (reason: 'round-closed' | 'answer-locked' | 'empty-answer' | 'ambiguous' | 'not-found', message: string) =>
-    ok<ChallengeAnswerAck>({ valid: false, reason, message });
-  if (body.round !== attempt.round || now > attempt.deadline + ANSWER_GRACE_MS) return refuse('round-closed', CHALLENGE_TEXTS.timeUp);
-  if (attempt.answers.some((x) => x.round === attempt.round)) return refuse('answer-locked', CHALLENGE_TEXTS.locked);
+  const refuse = (
+    reason: 'round-closed' | 'answer-locked' | 'empty-answer' | 'ambiguous' | 'not-found',
+    message: string,
+  ) => ok<ChallengeAnswerAck>({ valid: false, reason, message });
+  if (body.round !== attempt.round || now > attempt.deadline + ANSWER_GRACE_MS)
+    return refuse('round-closed', CHALLENGE_TEXTS.timeUp);
+  if (attempt.answers.some((x) => x.round === attempt.round))
+    return refuse('answer-locked', CHALLENGE_TEXTS.locked);
   const raw = clip(cleanText(body.answer), TYPED_MAX);
   if (raw === '') return refuse('empty-answer', CHALLENGE_TEXTS.empty);
   const category = c.categories[attempt.round - 1]!;
@@ -384,7 +415,8 @@ export async function nextRound(
   const { c, attempt } = found.value;
   const now = deps.now();
   const answered = attempt.answers.some((x) => x.round === attempt.round);
-  if (!answered && now <= attempt.deadline + ANSWER_GRACE_MS) return fail(409, 'round-open', CHALLENGE_TEXTS.roundOpen);
+  if (!answered && now <= attempt.deadline + ANSWER_GRACE_MS)
+    return fail(409, 'round-open', CHALLENGE_TEXTS.roundOpen);
   if (attempt.round >= c.categories.length) {
     await found.value.finish(now);
     const p = soloDive(c.categories, attempt).players[0]!;
@@ -400,10 +432,15 @@ export async function nextRound(
   });
 }
 
-async function asMaker(deps: ChallengeDeps, code: string, makerKey: string): Promise<Result<ChallengeRecord>> {
+async function asMaker(
+  deps: ChallengeDeps,
+  code: string,
+  makerKey: string,
+): Promise<Result<ChallengeRecord>> {
   const c = await live(deps, code);
   if (!c) return notFound();
-  if (!sameDigest(makerKeyDigest(makerKey), c.makerKeyHash)) return fail(403, 'not-maker', CHALLENGE_TEXTS.notMaker);
+  if (!sameDigest(makerKeyDigest(makerKey), c.makerKeyHash))
+    return fail(403, 'not-maker', CHALLENGE_TEXTS.notMaker);
   return ok(c);
 }
 
@@ -426,7 +463,11 @@ function rowsOf(c: ChallengeRecord, a: StoredAttempt): ReportRow[] {
   });
 }
 
-export async function makerView(deps: ChallengeDeps, code: string, makerKey: string): Promise<Result<ChallengeMakerView>> {
+export async function makerView(
+  deps: ChallengeDeps,
+  code: string,
+  makerKey: string,
+): Promise<Result<ChallengeMakerView>> {
   const found = await asMaker(deps, code, makerKey);
   if (!found.ok) return found;
   const c = found.value;
@@ -436,19 +477,34 @@ export async function makerView(deps: ChallengeDeps, code: string, makerKey: str
     players: attempts.map((a) => ({
       name: a.name,
       finished: a.finishedAt !== null,
-      answers: rowsOf(c, a).map(({ round, category, typed, credited, tier, depth }) => ({ round, category, typed, credited, tier, depth })),
+      answers: rowsOf(c, a).map(({ round, category, typed, credited, tier, depth }) => ({
+        round,
+        category,
+        typed,
+        credited,
+        tier,
+        depth,
+      })),
     })),
   });
 }
 
-export async function makerReport(deps: ChallengeDeps, code: string, makerKey: string): Promise<Result<string>> {
+export async function makerReport(
+  deps: ChallengeDeps,
+  code: string,
+  makerKey: string,
+): Promise<Result<string>> {
   const found = await asMaker(deps, code, makerKey);
   if (!found.ok) return found;
   const attempts = await deps.store.attempts(code);
   return ok(reportCsv(attempts.flatMap((a) => rowsOf(found.value, a))));
 }
 
-export async function closeNow(deps: ChallengeDeps, code: string, makerKey: string): Promise<Result<{ closesAt: number }>> {
+export async function closeNow(
+  deps: ChallengeDeps,
+  code: string,
+  makerKey: string,
+): Promise<Result<{ closesAt: number }>> {
   const found = await asMaker(deps, code, makerKey);
   if (!found.ok) return found;
   const now = deps.now();

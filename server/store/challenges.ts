@@ -123,10 +123,13 @@ export function sqliteChallenges(db: Database.Database): ChallengeStore {
     `SELECT device, player_id AS playerId, name, started_at AS startedAt, finished_at AS finishedAt, round, deadline
      FROM challenge_attempts WHERE code = ? ORDER BY started_at, player_id`,
   );
-  const selectAnswers = db.prepare<[string], { device: string; round: number; typed: string; match: string | null }>(
-    'SELECT device, round, typed, match FROM challenge_answers WHERE code = ?',
+  const selectAnswers = db.prepare<
+    [string],
+    { device: string; round: number; typed: string; match: string | null }
+  >('SELECT device, round, typed, match FROM challenge_answers WHERE code = ?');
+  const countAttempts = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM challenge_attempts WHERE code = ?',
   );
-  const countAttempts = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM challenge_attempts WHERE code = ?');
   const hasAttempt = db.prepare<[string, string], { n: number }>(
     'SELECT 1 AS n FROM challenge_attempts WHERE code = ? AND device = ?',
   );
@@ -158,7 +161,15 @@ export function sqliteChallenges(db: Database.Database): ChallengeStore {
   const beginTx = db.transaction((code: string, a: StoredAttempt, max: number): BeginResult => {
     if (hasAttempt.get(code, a.device)) return 'exists';
     if ((countAttempts.get(code)?.n ?? 0) >= max) return 'full';
-    insertAttempt.run(code, a.device, a.playerId, a.name, Math.trunc(a.startedAt), a.round, Math.trunc(a.deadline));
+    insertAttempt.run(
+      code,
+      a.device,
+      a.playerId,
+      a.name,
+      Math.trunc(a.startedAt),
+      a.round,
+      Math.trunc(a.deadline),
+    );
     return 'ok';
   });
 
@@ -184,7 +195,11 @@ export function sqliteChallenges(db: Database.Database): ChallengeStore {
       const answers = new Map<string, ChallengeAnswer[]>();
       for (const a of selectAnswers.all(code)) {
         const list = answers.get(a.device) ?? [];
-        list.push({ round: a.round, typed: a.typed, match: a.match === null ? null : (JSON.parse(a.match) as Match) });
+        list.push({
+          round: a.round,
+          typed: a.typed,
+          match: a.match === null ? null : (JSON.parse(a.match) as Match),
+        });
         answers.set(a.device, list);
       }
       return selectAttempts.all(code).map((row) => ({ ...row, answers: answers.get(row.device) ?? [] }));
@@ -197,8 +212,13 @@ export function sqliteChallenges(db: Database.Database): ChallengeStore {
     },
     async commitAnswer(code, device, answer) {
       return (
-        insertAnswer.run(code, device, answer.round, answer.typed, answer.match ? JSON.stringify(answer.match) : null)
-          .changes === 1
+        insertAnswer.run(
+          code,
+          device,
+          answer.round,
+          answer.typed,
+          answer.match ? JSON.stringify(answer.match) : null,
+        ).changes === 1
       );
     },
     async finish(code, device, at) {
