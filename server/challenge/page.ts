@@ -3,8 +3,9 @@
 import type { ChallengeInfo } from '../../core/challenge-api.ts';
 import { cardLines } from './card.ts';
 
-/** Where the page's build leaves the tags to fill. */
-export const PREVIEW_MARK = '<!--challenge-preview-->';
+/** Where the page leaves the tags to fill: a plain title between two marks, replaced whole. */
+export const PREVIEW_MARK = '<!--challenge-preview--><title>Tantangan Grup — OMBARU</title><!--/challenge-preview-->';
+const PREVIEW_SPAN = /<!--challenge-preview-->[\s\S]*?<!--\/challenge-preview-->/;
 
 export function escapeAttribute(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -43,5 +44,5 @@ export function challengeHtml(
   origin: string,
   path: string,
 ): string {
-  return template.replace(PREVIEW_MARK, () => previewTags(info, origin, path));
+  return template.replace(PREVIEW_SPAN, () => previewTags(info, origin, path));
 }
