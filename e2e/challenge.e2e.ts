@@ -167,6 +167,30 @@ describe('a group challenge played by three devices at different times', () => {
     expect(await violations(late.page)).toEqual([]);
   });
 
+  it('offline, from the worker, opens the link as the page that says so, never an old board', async () => {
+    const w = await openPage(browser, game.url);
+    opened.push(w);
+    await w.page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => w.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const made = await w.page.evaluate(async () => {
+      const res = await fetch('/api/challenges', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ title: 'Arisan RT 05', makerName: 'Pak RT', theme: 'all', closing: '24h' }),
+      });
+      return (await res.json()) as { link: string };
+    });
+    // Seen once online, so the worker has had the chance to keep it.
+    await w.page.goto(`${game.url}${made.link}`);
+    await visible(w.page, '#ch-join');
+    await w.context.setOffline(true);
+    await w.page.goto(`${game.url}${made.link}`);
+    await visible(w.page, '#ch-offline');
+    expect(await w.page.isHidden('#ch-info')).toBe(true);
+    expect(await w.page.title()).toBe('Tantangan Grup — OMBARU');
+    await w.context.setOffline(false);
+  });
+
   it('says offline that a challenge needs the network, and offers the solo match', async () => {
     const w = await openPage(browser, 'about:blank');
     opened.push(w);

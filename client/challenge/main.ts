@@ -118,6 +118,8 @@ async function load(s: PageState): Promise<void> {
     ...(s.makerKey ? { makerKey: s.makerKey } : {}),
   });
   if (!got.ok) {
+    // The page may be the worker's copy of another challenge's link: it names none.
+    document.title = 'Tantangan Grup — OMBARU';
     if (got.offline) only('ch-offline');
     else {
       setText(
