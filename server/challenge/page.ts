@@ -4,7 +4,8 @@ import type { ChallengeInfo } from '../../core/challenge-api.ts';
 import { cardLines } from './card.ts';
 
 /** Where the page leaves the tags to fill: a plain title between two marks, replaced whole. */
-export const PREVIEW_MARK = '<!--challenge-preview--><title>Tantangan Grup — OMBARU</title><!--/challenge-preview-->';
+export const PREVIEW_MARK =
+  '<!--challenge-preview--><title>Tantangan Grup — OMBARU</title><!--/challenge-preview-->';
 const PREVIEW_SPAN = /<!--challenge-preview-->[\s\S]*?<!--\/challenge-preview-->/;
 
 export function escapeAttribute(text: string): string {
