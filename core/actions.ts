@@ -24,7 +24,7 @@ function findPlayer(room: GameRoom, playerId: string): Player | null {
   return room.players.find((p) => p.id === playerId) ?? null;
 }
 
-function notFoundMessage(raw: string): string {
+export function notFoundMessage(raw: string): string {
   return `Sonar tidak mendeteksi "${raw}" di kategori ini. Coba istilah lain!`;
 }
 

@@ -83,7 +83,13 @@ export type HttpReason =
   | 'room-not-found'
   | 'too-many-joins'
   | 'unavailable'
-  | 'not-found';
+  | 'not-found'
+  /** A group challenge: no such code, its 200 places taken, closed, a round still open, or a wrong maker key. */
+  | 'challenge-not-found'
+  | 'challenge-full'
+  | 'challenge-closed'
+  | 'round-open'
+  | 'not-maker';
 
 /** Every JSON error body: `reason` for code to switch on, `error` for the player. */
 export interface HttpRefusal {

@@ -79,6 +79,7 @@ const common = {
 await Promise.all([
   build({ ...common, entryPoints: [join(root, 'client/shell/main.ts')], outfile: out('app.js'), format: 'iife' }),
   build({ ...common, entryPoints: [join(root, 'client/progress/main.ts')], outfile: out('progress.js'), format: 'iife' }),
+  build({ ...common, entryPoints: [join(root, 'client/challenge/main.ts')], outfile: out('challenge.js'), format: 'iife' }),
   build({ ...common, entryPoints: [join(root, 'client/ocean/worker-entry.ts')], outfile: out('ocean-worker.js'), format: 'iife' }),
   build({
     ...common,
@@ -100,7 +101,7 @@ await Promise.all([
   }),
 ]);
 
-for (const file of ['index.html', 'robots.txt']) cpSync(join(root, 'client', file), out(file));
+for (const file of ['index.html', 'challenge.html', 'robots.txt']) cpSync(join(root, 'client', file), out(file));
 // Link previews need absolute addresses.
 writeFileSync(
   out('index.html'),

@@ -41,8 +41,11 @@ import type { SharedLimit } from './shared/counters.ts';
 import { DEFAULT_CUSTOM_CEILING, registerServices } from './http/services.ts';
 import { localShared, type Shared, type SharedParts } from './shared/shared.ts';
 import type { Hub, LiveRoom } from './rooms/state.ts';
+import type { ChallengeDeps } from './challenge/service.ts';
 import { openStore, type CustomCeiling, type DailyResult, type Store } from './store/store.ts';
 import { createSurvey } from './store/survey.ts';
+import { registerChallenges } from './challenge/routes.ts';
+import { challengeDeps, startPurge } from './challenge/compose.ts';
 
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 /** Public list updates are gathered for this long, so a burst of joins sends one list. */
@@ -130,7 +133,9 @@ function lanUrlFor(host: string, port: number): string | undefined {
 
 function recordDaily(store: Store, results: DailyResult[], written: (n: number) => void): boolean[] {
   try {
-    const kept = store.recordDailyMany ? store.recordDailyMany(results) : results.map((r) => store.recordDaily(r));
+    const kept = store.recordDailyMany
+      ? store.recordDailyMany(results)
+      : results.map((r) => store.recordDaily(r));
     written(kept.filter(Boolean).length);
     return kept;
   } catch (error) {
@@ -147,7 +152,6 @@ function dailyDone(store: Store, dateKey: string, device: string): boolean {
     return false;
   }
 }
-
 
 /**
  * The home screen's list, sent to the pages that show it only when it really changed: gathered for a
@@ -195,6 +199,7 @@ interface HttpParts {
   guesses: SharedLimit;
   dailyLookups: SharedLimit;
   store: Store;
+  challenges: ChallengeDeps;
   metrics: ServerMetrics;
   allowed: ReadonlySet<string>;
   draining(): boolean;
@@ -239,6 +244,11 @@ async function registerHttp(app: FastifyInstance, parts: HttpParts): Promise<boo
     dailyLookups: parts.dailyLookups,
     customCeiling: options.customCeiling ?? DEFAULT_CUSTOM_CEILING,
   });
+  registerChallenges(app, {
+    deps: parts.challenges,
+    guesses: parts.guesses,
+    distDir: distDirOf(options),
+  });
   registerBadAddress(app);
   const served = await registerPages(app, { distDir: distDirOf(options), apkPath });
   await app.ready();
@@ -261,7 +271,9 @@ function registerBadAddress(app: FastifyInstance): void {
 }
 
 /** Fastify's refusals before routing answer past every hook; this sends them through the router. */
-function refuseBeforeRouting(app: () => FastifyInstance): NonNullable<FastifyServerOptions['frameworkErrors']> {
+function refuseBeforeRouting(
+  app: () => FastifyInstance,
+): NonNullable<FastifyServerOptions['frameworkErrors']> {
   return (error, request, reply) => {
     if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
       // A room or screen link that does not parse still lands on the page, as any bad link does;
@@ -305,7 +317,11 @@ function openChannel(
       ),
     cors: { origin: [...allowed] },
   });
-  type RawConnection = { request: IncomingMessage | null; remoteAddress: string; once(e: 'close', f: () => void): void };
+  type RawConnection = {
+    request: IncomingMessage | null;
+    remoteAddress: string;
+    once(e: 'close', f: () => void): void;
+  };
   channel.engine.on('connection', (raw: RawConnection) => {
     // Behind HAProxy, the channel's limits count the player's address, not the proxy's.
     if (raw.request) raw.remoteAddress = addressOf(raw.request);
@@ -451,6 +467,9 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     if (options.logger) logRoomEvent(app, node, event, live);
   });
 
+  const challengeStore = store.challenges ? null : openStore(options.dbPath ?? 'var/ombaru.sqlite');
+  const challenges = challengeDeps(hub, (store.challenges ?? challengeStore?.challenges)!);
+  const purge = startPurge(challenges, (error) => console.error('Tantangan lama gagal dihapus:', error));
   const served = await registerHttp(app, {
     options,
     node,
@@ -459,6 +478,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     guesses,
     dailyLookups,
     store,
+    challenges,
     metrics,
     allowed,
     draining: () => drain.draining(),
@@ -486,6 +506,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     await app.listen({ port: options.port ?? 3000, host });
   } catch (error) {
     channel.close();
+    purge.stop();
+    challengeStore?.close();
     if (surveyStore !== store) surveyStore.close();
     store.close();
     await shared.close();
@@ -523,7 +545,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     async close() {
       if (closed) return;
       closed = true;
-      for (const live of [...hub.rooms.values()]) disposeRoom(hub, live, 'draining', 'Server sedang dimatikan.');
+      for (const live of [...hub.rooms.values()])
+        disposeRoom(hub, live, 'draining', 'Server sedang dimatikan.');
       // Disposing asked for a list update; nobody is left to hear it.
       home.stop();
       outbox.deliverAll();
@@ -534,6 +557,8 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
       await new Promise<void>((done) => channel.close(() => done()));
       await app.close().catch(() => {});
       survey.flush();
+      purge.stop();
+      challengeStore?.close();
       if (surveyStore !== store) surveyStore.close();
       store.close();
       await shared.close();

@@ -17,6 +17,8 @@ export const ASSETS_TO_CACHE = [
   '/categories-supplement.js',
   '/app.js',
   '/progress.js',
+  '/challenge.html',
+  '/challenge.js',
   '/ocean-worker.js',
   '/manifest.json',
   '/icons/icon-192.png',
@@ -44,6 +46,12 @@ export function bypassesCache(url: string): boolean {
 
 /** The one page every page address is stored and answered under. */
 export const PAGE_KEY = '/index.html';
+/**
+ * Every challenge link is stored and answered as one page without any challenge in it: what a
+ * challenge holds comes from the API each time, which this worker never answers, so offline the
+ * page says it is offline rather than show an old board as if it were live.
+ */
+export const CHALLENGE_PAGE_KEY = '/challenge.html';
 
 /**
  * A navigation to the page with any query string (`/?room=ABCD` from an invitation, `?fbclid=…`,
@@ -52,6 +60,7 @@ export const PAGE_KEY = '/index.html';
 export function cacheKeyFor(request: Request): Request | string {
   if (request.mode !== 'navigate' || request.method !== 'GET') return request;
   const path = new URL(request.url).pathname;
+  if (path.startsWith('/t/')) return CHALLENGE_PAGE_KEY;
   return path === '/' || path === PAGE_KEY ? PAGE_KEY : request;
 }
 

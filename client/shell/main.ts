@@ -4,6 +4,7 @@ import { initDaily } from '../daily/index.ts';
 import { bindFinaleChannel, initFinale } from '../finale/index.ts';
 import { initOcean } from '../ocean/index.ts';
 import { initWorkshop } from '../workshop/index.ts';
+import { initChallengeMaker } from '../challenge/make.ts';
 import { bindLobby, bindLobbyChannel } from '../online/lobby.ts';
 import { bindClassChannel, bindClassroom } from '../online/classroom.ts';
 import { bindPlayChannel, initPlay } from '../play/index.ts';
@@ -68,6 +69,7 @@ function start(): void {
   bindLobby();
   initMobileHub();
   initWorkshop();
+  initChallengeMaker();
   initWatch();
   bindClassroom();
   window.OMBARU_APP = { ui, state, showToast, showScreen, ownId, formatMeters, isWatching, localRoom: localChannel.room };

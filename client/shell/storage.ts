@@ -62,4 +62,6 @@ export const KEYS = {
   /** The game-server node this tab plays on, and the key the balancer keeps the tab on one node by. */
   node: 'ombaru_node',
   tabKey: 'ombaru_tab_key',
+  /** Maker keys of the group challenges made on this device, by code. */
+  challengeKeys: 'ombaru_challenge_keys',
 } as const;

@@ -41,6 +41,10 @@ export const KEYS = {
   customStatus: 'ombaru:custom:status',
   /** Moves at every verdict, so nodes know when to read the approved ones again. */
   customReviews: 'ombaru:custom:reviews',
+  /** A group challenge's record; its attempts, rounds, finishes and answers are hashes under it. */
+  challenge: (code: string) => `ombaru:challenge:${code}`,
+  /** Challenge code → when it is deleted, so a purge finds what Redis has not expired itself. */
+  challengeExpiry: 'ombaru:challenges:expiry',
   /** The HTTP limits' counts of one window length, each key under it `<prefix>:<route>:<address>`. */
   httpCounter: (windowMs: number) => `ombaru:http:${windowMs}`,
 } as const;

@@ -16,6 +16,8 @@ import type { Redis } from 'ioredis';
 import type { DailyEntry, DailyResult, DailyStanding, Store } from '../store/store.ts';
 import { KEYS } from './redis.ts';
 import { approvedSource } from './review.ts';
+import { redisChallenges } from './challenges.ts';
+import type { ChallengeStore } from '../store/challenges.ts';
 
 /** Days a leaderboard is kept in Redis. */
 const KEEP_DAYS = 8;
@@ -89,6 +91,7 @@ export interface ClusterStore extends Store {
   flush(): Promise<void>;
   /** Rows not yet in Redis. */
   pending(): number;
+  challenges: ChallengeStore;
 }
 
 export function openClusterStore(
@@ -413,6 +416,7 @@ export function openClusterStore(
       flushSoon();
       return true;
     },
+    challenges: redisChallenges(redis),
     approvedCategories: () => community.approved(),
     changeMark: () => community.mark(),
     flush,

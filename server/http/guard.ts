@@ -56,6 +56,14 @@ export const HTTP_LIMITS = {
     timeWindow: MINUTE,
     message: 'Generator AI sedang dipakai terlalu sering. Coba lagi dalam {s} detik.',
   },
+  /** A maker makes one for each group or class; twenty is a busy teacher's week. */
+  challengeCreate: {
+    max: 20,
+    timeWindow: HOUR,
+    message: 'Terlalu banyak tantangan dibuat dari jaringan ini. Coba lagi nanti.',
+  },
+  /** A dive is about twenty requests; forty players diving together make 800. */
+  challengePlay: { max: 1200, timeWindow: MINUTE, message: TRY_LATER },
   aiDay: {
     max: 60,
     timeWindow: DAY,

@@ -8,6 +8,7 @@ import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mulberry32 } from '../../core/random.ts';
 import { closeClients, connect, type Client } from '../testing.ts';
+import { deviceDigest } from '../rooms/daily.ts';
 
 const KILLS = 18;
 const PLAYERS = 6;
@@ -107,6 +108,66 @@ function player(url: string, label: string, acknowledged: string[], stop: { now:
   })();
 }
 
+async function postJson(url: string, body: unknown): Promise<Record<string, unknown> | null> {
+  try {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return res.status === 200 ? ((await res.json()) as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** One diver diving a group challenge again and again, a device per dive; each counted answer is acknowledged. */
+function diver(
+  url: string,
+  code: string,
+  label: string,
+  acknowledged: string[],
+  stop: { now: boolean },
+): Promise<void> {
+  return (async () => {
+    for (let dive = 0; !stop.now; dive++) {
+      const deviceKey = `${label}d${dive}-device-key-0123456789abcdefghijklmnop`;
+      const started = await postJson(`${url}/api/challenges/${code}/start`, {
+        deviceKey,
+        name: `${label}d${dive}`,
+      });
+      let round = started?.round as { round: number; category: { id: string } } | undefined;
+      while (round && !stop.now) {
+        const ack = await postJson(`${url}/api/challenges/${code}/answer`, {
+          deviceKey,
+          round: round.round,
+          answer: `${round.category.id} 4`,
+        });
+        if (ack?.valid === true) acknowledged.push(`${code}:${deviceDigest(deviceKey)}:${round.round}`);
+        const next = await postJson(`${url}/api/challenges/${code}/next`, { deviceKey });
+        round = next && next.done === false ? (next.round as typeof round) : undefined;
+      }
+      if (!started) return;
+    }
+  })();
+}
+
+function challengeRowsIn(path: string): Set<string> {
+  const db = new Database(path);
+  try {
+    return new Set(
+      db
+        .prepare<[], { key: string }>(
+          "SELECT code || ':' || device || ':' || round AS key FROM challenge_answers",
+        )
+        .all()
+        .map((r) => r.key),
+    );
+  } finally {
+    db.close();
+  }
+}
+
 function rowsIn(path: string): { names: Set<string>; integrity: string } {
   const db = new Database(path);
   try {
@@ -124,16 +185,26 @@ function rowsIn(path: string): { names: Set<string>; integrity: string } {
 }
 
 describe('a server killed in the middle of daily games', () => {
-  it(`loses no acknowledged leaderboard row over ${KILLS} kills and keeps a sound database`, async () => {
+  it(`loses no acknowledged leaderboard row or challenge answer over ${KILLS} kills and keeps a sound database`, async () => {
     const random = mulberry32(16);
     const acknowledged: string[] = [];
+    const answered: string[] = [];
     const lost: string[] = [];
     for (let kill = 0; kill < KILLS; kill++) {
       const { child, url } = await startServer();
       const stop = { now: false };
-      const players = Array.from({ length: PLAYERS }, (_, i) =>
-        player(url, `k${kill}p${i}`, acknowledged, stop),
-      );
+      const made = await postJson(`${url}/api/challenges`, {
+        title: `Kill ${kill}`,
+        makerName: 'Ani',
+        theme: 'all',
+        closing: '7d',
+      });
+      const players = [
+        ...Array.from({ length: PLAYERS }, (_, i) => player(url, `k${kill}p${i}`, acknowledged, stop)),
+        ...Array.from({ length: 2 }, (_, i) =>
+          diver(url, String(made!.code), `k${kill}c${i}`, answered, stop),
+        ),
+      ];
       // Somewhere between the first games and several games in.
       await new Promise((r) => setTimeout(r, 150 + random() * 900));
       const exited = new Promise((r) => child.once('exit', r));
@@ -145,8 +216,11 @@ describe('a server killed in the middle of daily games', () => {
       const { names, integrity } = rowsIn(dbPath);
       expect(integrity, `after kill ${kill + 1}`).toBe('ok');
       lost.push(...acknowledged.filter((name) => !names.has(name)));
+      const kept = challengeRowsIn(dbPath);
+      lost.push(...answered.filter((key) => !kept.has(key)));
     }
     expect(lost).toEqual([]);
+    expect(answered.length).toBeGreaterThan(KILLS * 7);
     // Several games per player and kill on average: the kills land in the middle of play.
     expect(acknowledged.length).toBeGreaterThan(KILLS * PLAYERS);
 

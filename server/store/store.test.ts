@@ -180,7 +180,7 @@ describe('a database written by the name-keyed server', () => {
 
     const raw = new Database(path, { readonly: true });
     expect(raw.prepare('SELECT COUNT(*) AS n FROM daily_results').get()).toEqual({ n: 3 });
-    expect(raw.pragma('user_version', { simple: true })).toBe(4);
+    expect(raw.pragma('user_version', { simple: true })).toBe(5);
     raw.close();
   });
 });

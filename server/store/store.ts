@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { CHALLENGE_TABLES, sqliteChallenges, type ChallengeStore } from './challenges.ts';
 
 export interface DailyResult {
   dateKey: string;
@@ -61,6 +62,8 @@ export interface Store {
   /** Differs from its last answer once a review was committed, here or by another process. */
   changeMark?(): string;
   dailyOf(dateKey: string, device: string): DailyStanding | null;
+  /** Group challenges and their results; the server keeps them in SQLite beside the rest when absent. */
+  challenges?: ChallengeStore;
   close(): void;
 }
 
@@ -86,6 +89,7 @@ export interface SqliteStore extends Store {
   recordSurvey(batch: SurveyBatch): void;
   approvedCategories(): StoredCustomCategory[];
   changeMark(): string;
+  challenges: ChallengeStore;
   /** The database itself, for the curator's reports. */
   readonly db: Database.Database;
 }
@@ -164,6 +168,7 @@ const MIGRATIONS: readonly string[] = [
      count       INTEGER NOT NULL,
      PRIMARY KEY (date_key, category_id, input, accepted)
    ) WITHOUT ROWID;`,
+  CHALLENGE_TABLES,
 ];
 
 function migrate(db: Database.Database): void {
@@ -317,6 +322,7 @@ export function openStore(path: string): SqliteStore {
       // data_version moves only for commits of other connections (the review command).
       return `${db.pragma('data_version', { simple: true }) as number}:${ownReviews}`;
     },
+    challenges: sqliteChallenges(db),
     db,
     close() {
       if (db.open) db.close();
