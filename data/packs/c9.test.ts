@@ -1,0 +1,70 @@
+// The categories of chunk c9: the pack rules, answers typed as players type them (matched as the
+// game matches them, with every name of the bank counting as a real word), and closed sets checked
+// against reference lists.
+import { describe, expect, it } from 'vitest';
+import { creditAsGame } from './typed.ts';
+import { packProblems, type PackCategory } from '../pack-rules.ts';
+import kabKotaJabarBanten from './geografi/kab-kota-jabar-banten.json';
+
+const ALL = [kabKotaJabarBanten] as PackCategory[];
+const BY_ID = new Map(ALL.map((c) => [c.id, c]));
+function credit(id: string, typed: string): string | null {
+  return creditAsGame(BY_ID.get(id)!, typed);
+}
+
+describe('c9 categories', () => {
+  it.each(ALL.map((c) => [c.id, c] as const))('%s keeps the pack rules', (_id, c) => {
+    expect(packProblems(c, c.theme)).toEqual([]);
+  });
+});
+
+// [category, typed, the answer it must credit, or null when it must be refused]
+const TYPED: [string, string, string | null][] = [
+  ['kab-kota-jabar-banten', 'bandung', 'Kota Bandung'],
+  ['kab-kota-jabar-banten', 'kab bandung', 'Kabupaten Bandung'],
+  ['kab-kota-jabar-banten', 'kbb', 'Bandung Barat'],
+  ['kab-kota-jabar-banten', 'tangsel', 'Tangerang Selatan'],
+  ['kab-kota-jabar-banten', 'kota tangerang selatan', 'Tangerang Selatan'],
+  ['kab-kota-jabar-banten', 'kabupaten tasik malaya', 'Kabupaten Tasikmalaya'],
+  ['kab-kota-jabar-banten', 'purwakrta', 'Purwakarta'],
+  ['kab-kota-jabar-banten', 'cilegon', 'Cilegon'],
+  ['kab-kota-jabar-banten', 'jakarta', null],
+  ['kab-kota-jabar-banten', 'lembang', null],
+  ['kab-kota-jabar-banten', 'brebes', null],
+  ['kab-kota-jabar-banten', 'lampung', null],
+];
+
+describe('typed answers', () => {
+  it.each(TYPED)('%s: "%s" credits %s', (id, typed, want) => {
+    expect(credit(id, typed)).toBe(want);
+  });
+});
+
+// Every member of a reference list is credited by some answer of its category.
+function uncredited(c: PackCategory, reference: readonly string[]): string[] {
+  return reference.filter((name) => creditAsGame(c, name) === null);
+}
+const kab = (names: string) => names.split(', ').map((n) => `Kabupaten ${n}`);
+const kota = (names: string) => names.split(', ').map((n) => `Kota ${n}`);
+
+// Regencies and cities (Kemendagri, Kepmendagri 100.1.1-6117 Tahun 2022, kode wilayah).
+const JAWA_BARAT_BANTEN = [
+  ...kab(
+    'Bogor, Sukabumi, Cianjur, Bandung, Garut, Tasikmalaya, Ciamis, Kuningan, Cirebon, Majalengka, Sumedang, Indramayu, Subang, Purwakarta, Karawang, Bekasi, Bandung Barat, Pangandaran',
+  ),
+  ...kota('Bogor, Sukabumi, Bandung, Cirebon, Bekasi, Depok, Cimahi, Tasikmalaya, Banjar'),
+  ...kab('Pandeglang, Lebak, Tangerang, Serang'),
+  ...kota('Tangerang, Cilegon, Serang, Tangerang Selatan'),
+];
+
+describe('closed sets are complete', () => {
+  it.each([['kab-kota-jabar-banten', JAWA_BARAT_BANTEN]] as const)(
+    '%s credits every member',
+    (id, reference) => {
+      const c = BY_ID.get(id)!;
+      expect(uncredited(c, reference)).toEqual([]);
+      // One answer per member: a kabupaten and the kota of the same name are credited apart.
+      expect(new Set(reference.map((n) => creditAsGame(c, n))).size).toBe(reference.length);
+    },
+  );
+});
