@@ -5,8 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { creditAsGame } from './typed.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import kabKotaJabarBanten from './geografi/kab-kota-jabar-banten.json';
+import kabKotaKalimantan from './geografi/kab-kota-kalimantan.json';
 
-const ALL = [kabKotaJabarBanten] as PackCategory[];
+const ALL = [kabKotaJabarBanten, kabKotaKalimantan] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -32,6 +33,19 @@ const TYPED: [string, string, string | null][] = [
   ['kab-kota-jabar-banten', 'lembang', null],
   ['kab-kota-jabar-banten', 'brebes', null],
   ['kab-kota-jabar-banten', 'lampung', null],
+
+  ['kab-kota-kalimantan', 'palangkaraya', 'Palangka Raya'],
+  ['kab-kota-kalimantan', 'kukar', 'Kutai Kartanegara'],
+  ['kab-kota-kalimantan', 'kotim', 'Kotawaringin Timur'],
+  ['kab-kota-kalimantan', 'kutim', 'Kutai Timur'],
+  ['kab-kota-kalimantan', 'kota baru', 'Kotabaru'],
+  ['kab-kota-kalimantan', 'kabupaten banjar', 'Banjar'],
+  ['kab-kota-kalimantan', 'balik papan', 'Balikpapan'],
+  ['kab-kota-kalimantan', 'banjarmasn', 'Banjarmasin'],
+  ['kab-kota-kalimantan', 'sampit', null],
+  ['kab-kota-kalimantan', 'kuching', null],
+  ['kab-kota-kalimantan', 'nusantara', null],
+  ['kab-kota-kalimantan', 'makassar', null],
 ];
 
 describe('typed answers', () => {
@@ -57,8 +71,31 @@ const JAWA_BARAT_BANTEN = [
   ...kota('Tangerang, Cilegon, Serang, Tangerang Selatan'),
 ];
 
+// The five Kalimantan provinces, same source.
+const KALIMANTAN = [
+  ...kab(
+    'Sambas, Bengkayang, Landak, Mempawah, Sanggau, Ketapang, Sintang, Kapuas Hulu, Sekadau, Melawi, Kayong Utara, Kubu Raya',
+  ),
+  ...kota('Pontianak, Singkawang'),
+  ...kab(
+    'Kotawaringin Barat, Kotawaringin Timur, Kapuas, Barito Selatan, Barito Utara, Sukamara, Lamandau, Seruyan, Katingan, Pulang Pisau, Gunung Mas, Barito Timur, Murung Raya',
+  ),
+  ...kota('Palangka Raya'),
+  ...kab(
+    'Tanah Laut, Kotabaru, Banjar, Barito Kuala, Tapin, Hulu Sungai Selatan, Hulu Sungai Tengah, Hulu Sungai Utara, Tabalong, Tanah Bumbu, Balangan',
+  ),
+  ...kota('Banjarmasin, Banjarbaru'),
+  ...kab('Paser, Kutai Barat, Kutai Kartanegara, Kutai Timur, Berau, Penajam Paser Utara, Mahakam Ulu'),
+  ...kota('Balikpapan, Samarinda, Bontang'),
+  ...kab('Malinau, Bulungan, Tana Tidung, Nunukan'),
+  ...kota('Tarakan'),
+];
+
 describe('closed sets are complete', () => {
-  it.each([['kab-kota-jabar-banten', JAWA_BARAT_BANTEN]] as const)(
+  it.each([
+    ['kab-kota-jabar-banten', JAWA_BARAT_BANTEN],
+    ['kab-kota-kalimantan', KALIMANTAN],
+  ] as const)(
     '%s credits every member',
     (id, reference) => {
       const c = BY_ID.get(id)!;
