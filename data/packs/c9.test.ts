@@ -6,8 +6,9 @@ import { creditAsGame } from './typed.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import kabKotaJabarBanten from './geografi/kab-kota-jabar-banten.json';
 import kabKotaKalimantan from './geografi/kab-kota-kalimantan.json';
+import namaLamaTempat from './geografi/nama-lama-tempat.json';
 
-const ALL = [kabKotaJabarBanten, kabKotaKalimantan] as PackCategory[];
+const ALL = [kabKotaJabarBanten, kabKotaKalimantan, namaLamaTempat] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -46,6 +47,19 @@ const TYPED: [string, string, string | null][] = [
   ['kab-kota-kalimantan', 'kuching', null],
   ['kab-kota-kalimantan', 'nusantara', null],
   ['kab-kota-kalimantan', 'makassar', null],
+
+  ['nama-lama-tempat', 'batavia', 'Batavia'],
+  ['nama-lama-tempat', 'constantinople', 'Konstantinopel'],
+  ['nama-lama-tempat', 'burma', 'Birma'],
+  ['nama-lama-tempat', 'dutch east indies', 'Hindia Belanda'],
+  ['nama-lama-tempat', 'sunda kalapa', 'Sunda Kelapa'],
+  ['nama-lama-tempat', 'ris', 'Republik Indonesia Serikat'],
+  ['nama-lama-tempat', 'piramida carstensz', 'Carstensz'],
+  ['nama-lama-tempat', 'buitenzrog', 'Buitenzorg'],
+  ['nama-lama-tempat', 'jakarta', null],
+  ['nama-lama-tempat', 'thailand', null],
+  ['nama-lama-tempat', 'istanbul', null],
+  ['nama-lama-tempat', 'majapahit', null],
 ];
 
 describe('typed answers', () => {
