@@ -7,8 +7,14 @@ import { packProblems, type PackCategory } from '../pack-rules.ts';
 import kabKotaJabarBanten from './geografi/kab-kota-jabar-banten.json';
 import kabKotaKalimantan from './geografi/kab-kota-kalimantan.json';
 import namaLamaTempat from './geografi/nama-lama-tempat.json';
+import kulinerIndonesiaTimur from './nusantara/kuliner-indonesia-timur.json';
 
-const ALL = [kabKotaJabarBanten, kabKotaKalimantan, namaLamaTempat] as PackCategory[];
+const ALL = [
+  kabKotaJabarBanten,
+  kabKotaKalimantan,
+  namaLamaTempat,
+  kulinerIndonesiaTimur,
+] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -60,6 +66,21 @@ const TYPED: [string, string, string | null][] = [
   ['nama-lama-tempat', 'thailand', null],
   ['nama-lama-tempat', 'istanbul', null],
   ['nama-lama-tempat', 'majapahit', null],
+
+  ['kuliner-indonesia-timur', 'coto', 'Coto Makassar'],
+  ['kuliner-indonesia-timur', 'bubur manado', 'Tinutuan'],
+  ['kuliner-indonesia-timur', 'pisang ijo', 'Es Pisang Ijo'],
+  ['kuliner-indonesia-timur', 'sop konro', 'Konro'],
+  ['kuliner-indonesia-timur', 'konro bakar', 'Konro Bakar'],
+  ['kuliner-indonesia-timur', 'klapertart', 'Klappertaart'],
+  ['kuliner-indonesia-timur', 'sei sapi', "Se'i"],
+  ['kuliner-indonesia-timur', 'binte biluhuta', 'Milu Siram'],
+  ['kuliner-indonesia-timur', 'rica rica', 'Ayam Rica-rica'],
+  ['kuliner-indonesia-timur', 'paepda', 'Papeda'],
+  ['kuliner-indonesia-timur', 'rendang', null],
+  ['kuliner-indonesia-timur', 'gudeg', null],
+  ['kuliner-indonesia-timur', 'soto', null],
+  ['kuliner-indonesia-timur', 'ikan bakar', null],
 ];
 
 describe('typed answers', () => {
