@@ -8,12 +8,14 @@ import kabKotaJabarBanten from './geografi/kab-kota-jabar-banten.json';
 import kabKotaKalimantan from './geografi/kab-kota-kalimantan.json';
 import namaLamaTempat from './geografi/nama-lama-tempat.json';
 import kulinerIndonesiaTimur from './nusantara/kuliner-indonesia-timur.json';
+import olahanUmbiSagu from './nusantara/olahan-umbi-sagu.json';
 
 const ALL = [
   kabKotaJabarBanten,
   kabKotaKalimantan,
   namaLamaTempat,
   kulinerIndonesiaTimur,
+  olahanUmbiSagu,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -81,6 +83,20 @@ const TYPED: [string, string, string | null][] = [
   ['kuliner-indonesia-timur', 'gudeg', null],
   ['kuliner-indonesia-timur', 'soto', null],
   ['kuliner-indonesia-timur', 'ikan bakar', null],
+
+  ['olahan-umbi-sagu', 'gethuk', 'Getuk'],
+  ['olahan-umbi-sagu', 'peuyeum', 'Tape Singkong'],
+  ['olahan-umbi-sagu', 'french fries', 'Kentang Goreng'],
+  ['olahan-umbi-sagu', 'pergedel', 'Perkedel'],
+  ['olahan-umbi-sagu', 'empek empek', 'Pempek'],
+  ['olahan-umbi-sagu', 'kripik singkong', 'Keripik Singkong'],
+  ['olahan-umbi-sagu', 'kentang balado', 'Kentang Balado'],
+  ['olahan-umbi-sagu', 'sambal goreng kentang', 'Sambal Goreng Kentang'],
+  ['olahan-umbi-sagu', 'candil', 'Biji Salak'],
+  ['olahan-umbi-sagu', 'tape ketan', null],
+  ['olahan-umbi-sagu', 'klepon', null],
+  ['olahan-umbi-sagu', 'kolak pisang', null],
+  ['olahan-umbi-sagu', 'singkong', null],
 ];
 
 describe('typed answers', () => {
