@@ -9,6 +9,7 @@ import kabKotaKalimantan from './geografi/kab-kota-kalimantan.json';
 import namaLamaTempat from './geografi/nama-lama-tempat.json';
 import kulinerIndonesiaTimur from './nusantara/kuliner-indonesia-timur.json';
 import olahanUmbiSagu from './nusantara/olahan-umbi-sagu.json';
+import olahanDaging from './nusantara/olahan-daging.json';
 
 const ALL = [
   kabKotaJabarBanten,
@@ -16,6 +17,7 @@ const ALL = [
   namaLamaTempat,
   kulinerIndonesiaTimur,
   olahanUmbiSagu,
+  olahanDaging,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -97,6 +99,20 @@ const TYPED: [string, string, string | null][] = [
   ['olahan-umbi-sagu', 'klepon', null],
   ['olahan-umbi-sagu', 'kolak pisang', null],
   ['olahan-umbi-sagu', 'singkong', null],
+
+  ['olahan-daging', 'randang', 'Rendang'],
+  ['olahan-daging', 'gule kambing', 'Gulai Kambing'],
+  ['olahan-daging', 'sup buntut', 'Sop Buntut'],
+  ['olahan-daging', 'baso', 'Bakso'],
+  ['olahan-daging', 'empal goreng', 'Empal'],
+  ['olahan-daging', 'dendeng', 'Dendeng Sapi'],
+  ['olahan-daging', 'dendeng batokok', 'Dendeng Batokok'],
+  ['olahan-daging', 'sate klatak', 'Sate Klathak'],
+  ['olahan-daging', 'tongsemg', 'Tongseng'],
+  ['olahan-daging', 'opor ayam', null],
+  ['olahan-daging', 'pecel lele', null],
+  ['olahan-daging', 'sate ayam', null],
+  ['olahan-daging', 'daging', null],
 ];
 
 describe('typed answers', () => {
