@@ -10,6 +10,7 @@ import namaLamaTempat from './geografi/nama-lama-tempat.json';
 import kulinerIndonesiaTimur from './nusantara/kuliner-indonesia-timur.json';
 import olahanUmbiSagu from './nusantara/olahan-umbi-sagu.json';
 import olahanDaging from './nusantara/olahan-daging.json';
+import kulinerBetawi from './nusantara/kuliner-betawi.json';
 
 const ALL = [
   kabKotaJabarBanten,
@@ -18,6 +19,7 @@ const ALL = [
   kulinerIndonesiaTimur,
   olahanUmbiSagu,
   olahanDaging,
+  kulinerBetawi,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -113,6 +115,18 @@ const TYPED: [string, string, string | null][] = [
   ['olahan-daging', 'pecel lele', null],
   ['olahan-daging', 'sate ayam', null],
   ['olahan-daging', 'daging', null],
+
+  ['kuliner-betawi', 'kerak telur', 'Kerak Telor'],
+  ['kuliner-betawi', 'soto betawi', 'Soto Betawi'],
+  ['kuliner-betawi', 'es selendang mayang', 'Selendang Mayang'],
+  ['kuliner-betawi', 'tauge goreng', 'Toge Goreng'],
+  ['kuliner-betawi', 'kembang loyang', 'Kembang Goyang'],
+  ['kuliner-betawi', 'bir peltok', 'Bir Pletok'],
+  ['kuliner-betawi', 'ikan pecak', 'Pecak Gurame'],
+  ['kuliner-betawi', 'soto lamongan', null],
+  ['kuliner-betawi', 'gudeg', null],
+  ['kuliner-betawi', 'monas', null],
+  ['kuliner-betawi', 'ondel ondel', null],
 ];
 
 describe('typed answers', () => {
