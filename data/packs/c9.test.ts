@@ -11,6 +11,7 @@ import kulinerIndonesiaTimur from './nusantara/kuliner-indonesia-timur.json';
 import olahanUmbiSagu from './nusantara/olahan-umbi-sagu.json';
 import olahanDaging from './nusantara/olahan-daging.json';
 import kulinerBetawi from './nusantara/kuliner-betawi.json';
+import hewanPeliharaan from './sains/hewan-peliharaan.json';
 
 const ALL = [
   kabKotaJabarBanten,
@@ -20,6 +21,7 @@ const ALL = [
   olahanUmbiSagu,
   olahanDaging,
   kulinerBetawi,
+  hewanPeliharaan,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -127,6 +129,19 @@ const TYPED: [string, string, string | null][] = [
   ['kuliner-betawi', 'gudeg', null],
   ['kuliner-betawi', 'monas', null],
   ['kuliner-betawi', 'ondel ondel', null],
+
+  ['hewan-peliharaan', 'kucng', 'Kucing'],
+  ['hewan-peliharaan', 'cupang', 'Ikan Cupang'],
+  ['hewan-peliharaan', 'maskoki', 'Ikan Mas Koki'],
+  ['hewan-peliharaan', 'guinea pig', 'Marmut'],
+  ['hewan-peliharaan', 'umang umang', 'Kelomang'],
+  ['hewan-peliharaan', 'love bird', 'Lovebird'],
+  ['hewan-peliharaan', 'kura kura', 'Kura-kura'],
+  ['hewan-peliharaan', 'kura kura brazil', 'Kura-kura Brazil'],
+  ['hewan-peliharaan', 'sapi', null],
+  ['hewan-peliharaan', 'harimau', null],
+  ['hewan-peliharaan', 'komodo', null],
+  ['hewan-peliharaan', 'kandang', null],
 ];
 
 describe('typed answers', () => {
