@@ -12,6 +12,7 @@ import olahanUmbiSagu from './nusantara/olahan-umbi-sagu.json';
 import olahanDaging from './nusantara/olahan-daging.json';
 import kulinerBetawi from './nusantara/kuliner-betawi.json';
 import hewanPeliharaan from './sains/hewan-peliharaan.json';
+import hewanTernak from './sains/hewan-ternak.json';
 
 const ALL = [
   kabKotaJabarBanten,
@@ -22,6 +23,7 @@ const ALL = [
   olahanDaging,
   kulinerBetawi,
   hewanPeliharaan,
+  hewanTernak,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -142,6 +144,20 @@ const TYPED: [string, string, string | null][] = [
   ['hewan-peliharaan', 'harimau', null],
   ['hewan-peliharaan', 'komodo', null],
   ['hewan-peliharaan', 'kandang', null],
+
+  ['hewan-ternak', 'sapi', 'Sapi'],
+  ['hewan-ternak', 'itik', 'Bebek'],
+  ['hewan-ternak', 'mentok', 'Entok'],
+  ['hewan-ternak', 'biri biri', 'Domba'],
+  ['hewan-ternak', 'ayam pedaging', 'Ayam Broiler'],
+  ['hewan-ternak', 'kambing pe', 'Kambing Etawa'],
+  ['hewan-ternak', 'limousin', 'Sapi Limosin'],
+  ['hewan-ternak', 'kerbauu', 'Kerbau'],
+  ['hewan-ternak', 'ayam cemani', 'Ayam Cemani'],
+  ['hewan-ternak', 'harimau', null],
+  ['hewan-ternak', 'kucing', null],
+  ['hewan-ternak', 'gajah', null],
+  ['hewan-ternak', 'rumput', null],
 ];
 
 describe('typed answers', () => {
