@@ -13,6 +13,7 @@ import olahanDaging from './nusantara/olahan-daging.json';
 import kulinerBetawi from './nusantara/kuliner-betawi.json';
 import hewanPeliharaan from './sains/hewan-peliharaan.json';
 import hewanTernak from './sains/hewan-ternak.json';
+import namaHariBulan from './umum/nama-hari-bulan.json';
 
 const ALL = [
   kabKotaJabarBanten,
@@ -24,6 +25,7 @@ const ALL = [
   kulinerBetawi,
   hewanPeliharaan,
   hewanTernak,
+  namaHariBulan,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -158,6 +160,22 @@ const TYPED: [string, string, string | null][] = [
   ['hewan-ternak', 'kucing', null],
   ['hewan-ternak', 'gajah', null],
   ['hewan-ternak', 'rumput', null],
+
+  ['nama-hari-bulan', 'jumat', 'Jumat'],
+  ['nama-hari-bulan', "jum'at", 'Jumat'],
+  ['nama-hari-bulan', 'ahad', 'Minggu'],
+  ['nama-hari-bulan', 'ramadhan', 'Ramadan'],
+  ['nama-hari-bulan', 'dzulhijjah', 'Zulhijah'],
+  ['nama-hari-bulan', 'suro', 'Sura'],
+  ['nama-hari-bulan', 'jumadil akhir', 'Jumadilakhir'],
+  ['nama-hari-bulan', 'sawal', 'Sawal'],
+  ['nama-hari-bulan', 'syawal', 'Syawal'],
+  ['nama-hari-bulan', 'pebruari', 'Februari'],
+  ['nama-hari-bulan', 'septmber', 'September'],
+  ['nama-hari-bulan', 'imlek', null],
+  ['nama-hari-bulan', 'lebaran', null],
+  ['nama-hari-bulan', 'kemarin', null],
+  ['nama-hari-bulan', 'tahun baru', null],
 ];
 
 describe('typed answers', () => {
@@ -203,17 +221,31 @@ const KALIMANTAN = [
   ...kota('Tarakan'),
 ];
 
+// Days and months of the three calendars, with the Javanese market days (KBBI, Kemenag spelling of
+// the Hijri months, and the Javanese calendar of Sultan Agung, 1633). The Hijri and Javanese fifth
+// and sixth months share their names, so each of those is one answer for both calendars.
+const HARI_BULAN = [
+  ...'Senin, Selasa, Rabu, Kamis, Jumat, Sabtu, Minggu'.split(', '),
+  ...'Januari, Februari, Maret, April, Mei, Juni, Juli, Agustus, September, Oktober, November, Desember'.split(
+    ', ',
+  ),
+  ...'Muharam, Safar, Rabiulawal, Rabiulakhir, Jumadilawal, Jumadilakhir, Rajab, Syakban, Ramadan, Syawal, Zulkaidah, Zulhijah'.split(
+    ', ',
+  ),
+  ...'Sura, Sapar, Mulud, Bakda Mulud, Rejeb, Ruwah, Pasa, Sawal, Sela, Besar'.split(', '),
+  ...'Legi, Pahing, Pon, Wage, Kliwon'.split(', '),
+];
+
 describe('closed sets are complete', () => {
   it.each([
     ['kab-kota-jabar-banten', JAWA_BARAT_BANTEN],
     ['kab-kota-kalimantan', KALIMANTAN],
-  ] as const)(
-    '%s credits every member',
-    (id, reference) => {
-      const c = BY_ID.get(id)!;
-      expect(uncredited(c, reference)).toEqual([]);
-      // One answer per member: a kabupaten and the kota of the same name are credited apart.
-      expect(new Set(reference.map((n) => creditAsGame(c, n))).size).toBe(reference.length);
-    },
-  );
+    ['nama-hari-bulan', HARI_BULAN],
+  ] as const)('%s credits every member', (id, reference) => {
+    const c = BY_ID.get(id)!;
+    expect(uncredited(c, reference)).toEqual([]);
+    // One answer per member: a kabupaten and the kota of the same name, or a month of one
+    // calendar and its neighbour of another, are credited apart.
+    expect(new Set(reference.map((n) => creditAsGame(c, n))).size).toBe(reference.length);
+  });
 });
