@@ -14,6 +14,7 @@ import kulinerBetawi from './nusantara/kuliner-betawi.json';
 import hewanPeliharaan from './sains/hewan-peliharaan.json';
 import hewanTernak from './sains/hewan-ternak.json';
 import namaHariBulan from './umum/nama-hari-bulan.json';
+import tokohKartun from './umum/tokoh-kartun.json';
 
 const ALL = [
   kabKotaJabarBanten,
@@ -26,6 +27,7 @@ const ALL = [
   hewanPeliharaan,
   hewanTernak,
   namaHariBulan,
+  tokohKartun,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -176,6 +178,21 @@ const TYPED: [string, string, string | null][] = [
   ['nama-hari-bulan', 'lebaran', null],
   ['nama-hari-bulan', 'kemarin', null],
   ['nama-hari-bulan', 'tahun baru', null],
+
+  ['tokoh-kartun', 'doraemon', 'Doraemon'],
+  ['tokoh-kartun', 'sinchan', 'Shin-chan'],
+  ['tokoh-kartun', 'upin ipin', 'Upin'],
+  ['tokoh-kartun', 'son goku', 'Goku'],
+  ['tokoh-kartun', 'detektif conan', 'Conan'],
+  ['tokoh-kartun', 'gian', 'Giant'],
+  ['tokoh-kartun', 'mr krabs', 'Tuan Krab'],
+  ['tokoh-kartun', 'spongebob squarepants', 'SpongeBob'],
+  ['tokoh-kartun', 'pikacu', 'Pikachu'],
+  ['tokoh-kartun', 'captain tsubasa', 'Tsubasa'],
+  ['tokoh-kartun', 'harry potter', null],
+  ['tokoh-kartun', 'kartun', null],
+  ['tokoh-kartun', 'disney', null],
+  ['tokoh-kartun', 'malin kundang', null],
 ];
 
 describe('typed answers', () => {
