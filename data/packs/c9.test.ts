@@ -15,6 +15,7 @@ import hewanPeliharaan from './sains/hewan-peliharaan.json';
 import hewanTernak from './sains/hewan-ternak.json';
 import namaHariBulan from './umum/nama-hari-bulan.json';
 import tokohKartun from './umum/tokoh-kartun.json';
+import perguruanTinggi from './umum/perguruan-tinggi.json';
 
 const ALL = [
   kabKotaJabarBanten,
@@ -28,6 +29,7 @@ const ALL = [
   hewanTernak,
   namaHariBulan,
   tokohKartun,
+  perguruanTinggi,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -193,6 +195,21 @@ const TYPED: [string, string, string | null][] = [
   ['tokoh-kartun', 'kartun', null],
   ['tokoh-kartun', 'disney', null],
   ['tokoh-kartun', 'malin kundang', null],
+
+  ['perguruan-tinggi', 'ui', 'Universitas Indonesia'],
+  ['perguruan-tinggi', 'universitas gajah mada', 'Universitas Gadjah Mada'],
+  ['perguruan-tinggi', 'its', 'Institut Teknologi Sepuluh Nopember'],
+  ['perguruan-tinggi', 'unpad', 'Universitas Padjadjaran'],
+  ['perguruan-tinggi', 'ikip bandung', 'Universitas Pendidikan Indonesia'],
+  ['perguruan-tinggi', 'unsyiah', 'Universitas Syiah Kuala'],
+  ['perguruan-tinggi', 'stan', 'PKN STAN'],
+  ['perguruan-tinggi', 'um', 'Universitas Negeri Malang'],
+  ['perguruan-tinggi', 'umm', 'Universitas Muhammadiyah Malang'],
+  ['perguruan-tinggi', 'universitas brawijya', 'Universitas Brawijaya'],
+  ['perguruan-tinggi', 'harvard', null],
+  ['perguruan-tinggi', 'sma negeri 1', null],
+  ['perguruan-tinggi', 'universitas', null],
+  ['perguruan-tinggi', 'kampus merdeka', null],
 ];
 
 describe('typed answers', () => {
