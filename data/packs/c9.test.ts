@@ -16,6 +16,7 @@ import hewanTernak from './sains/hewan-ternak.json';
 import namaHariBulan from './umum/nama-hari-bulan.json';
 import tokohKartun from './umum/tokoh-kartun.json';
 import perguruanTinggi from './umum/perguruan-tinggi.json';
+import grupMusikLegendaris from './umum/grup-musik-legendaris.json';
 
 const ALL = [
   kabKotaJabarBanten,
@@ -30,6 +31,7 @@ const ALL = [
   namaHariBulan,
   tokohKartun,
   perguruanTinggi,
+  grupMusikLegendaris,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -210,6 +212,20 @@ const TYPED: [string, string, string | null][] = [
   ['perguruan-tinggi', 'sma negeri 1', null],
   ['perguruan-tinggi', 'universitas', null],
   ['perguruan-tinggi', 'kampus merdeka', null],
+
+  ['grup-musik-legendaris', 'beatles', 'The Beatles'],
+  ['grup-musik-legendaris', 'dewa', 'Dewa 19'],
+  ['grup-musik-legendaris', 'so7', 'Sheila on 7'],
+  ['grup-musik-legendaris', 'noah', 'Peterpan'],
+  ['grup-musik-legendaris', 'guns n roses', "Guns N' Roses"],
+  ['grup-musik-legendaris', 'acdc', 'AC/DC'],
+  ['grup-musik-legendaris', 'snsd', "Girls' Generation"],
+  ['grup-musik-legendaris', 'linkin prak', 'Linkin Park'],
+  ['grup-musik-legendaris', 'rif', '/rif'],
+  ['grup-musik-legendaris', 'bts', null],
+  ['grup-musik-legendaris', 'blackpink', null],
+  ['grup-musik-legendaris', 'one direction', null],
+  ['grup-musik-legendaris', 'iwan fals', null],
 ];
 
 describe('typed answers', () => {
