@@ -17,6 +17,7 @@ import namaHariBulan from './umum/nama-hari-bulan.json';
 import tokohKartun from './umum/tokoh-kartun.json';
 import perguruanTinggi from './umum/perguruan-tinggi.json';
 import grupMusikLegendaris from './umum/grup-musik-legendaris.json';
+import kerajinanTangan from './umum/kerajinan-tangan.json';
 
 const ALL = [
   kabKotaJabarBanten,
@@ -32,6 +33,7 @@ const ALL = [
   tokohKartun,
   perguruanTinggi,
   grupMusikLegendaris,
+  kerajinanTangan,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -226,6 +228,22 @@ const TYPED: [string, string, string | null][] = [
   ['grup-musik-legendaris', 'blackpink', null],
   ['grup-musik-legendaris', 'one direction', null],
   ['grup-musik-legendaris', 'iwan fals', null],
+
+  ['kerajinan-tangan', 'membatik', 'Batik'],
+  ['kerajinan-tangan', 'menganyam', 'Anyaman'],
+  ['kerajinan-tangan', 'melipat kertas', 'Origami'],
+  ['kerajinan-tangan', 'merajut', 'Rajut'],
+  ['kerajinan-tangan', 'tembikar', 'Gerabah'],
+  ['kerajinan-tangan', 'macrame', 'Makrame'],
+  ['kerajinan-tangan', 'tie dye', 'Ikat Celup'],
+  ['kerajinan-tangan', 'cross stitch', 'Kristik'],
+  ['kerajinan-tangan', 'batik cap', 'Batik Cap'],
+  ['kerajinan-tangan', 'mozaik', 'Mozaik'],
+  ['kerajinan-tangan', 'kolse', 'Kolase'],
+  ['kerajinan-tangan', 'gunting', null],
+  ['kerajinan-tangan', 'kertas', null],
+  ['kerajinan-tangan', 'sepak bola', null],
+  ['kerajinan-tangan', 'gitar', null],
 ];
 
 describe('typed answers', () => {
