@@ -1,0 +1,95 @@
+// The categories of chunk c12 across the four themes: the pack rules, answers typed as players type
+// them, matched as the game matches them, and the closed sets checked against reference lists.
+import { describe, expect, it } from 'vitest';
+import { creditAsGame } from './typed.ts';
+import { packProblems, type PackCategory } from '../pack-rules.ts';
+import kabKotaSumatraTengah from './geografi/kab-kota-sumatra-tengah.json';
+
+const ALL = [kabKotaSumatraTengah] as PackCategory[];
+const BY_ID = new Map(ALL.map((c) => [c.id, c]));
+function credit(id: string, typed: string): string | null {
+  return creditAsGame(BY_ID.get(id)!, typed);
+}
+
+describe('c12 categories', () => {
+  it.each(ALL.map((c) => [c.id, c] as const))('%s keeps the pack rules', (_id, c) => {
+    expect(packProblems(c, c.theme)).toEqual([]);
+  });
+});
+
+// [category, typed, the answer it must credit, or null when it must be refused]
+const TYPED: [string, string, string | null][] = [
+  ['kab-kota-sumatra-tengah', 'padang', 'Padang'],
+  ['kab-kota-sumatra-tengah', 'bukit tinggi', 'Bukittinggi'],
+  ['kab-kota-sumatra-tengah', 'solok', 'Kota Solok'],
+  ['kab-kota-sumatra-tengah', 'kab solok', 'Kabupaten Solok'],
+  ['kab-kota-sumatra-tengah', 'kuansing', 'Kuantan Singingi'],
+  ['kab-kota-sumatra-tengah', 'mentawai', 'Kepulauan Mentawai'],
+  ['kab-kota-sumatra-tengah', 'tanjung pinang', 'Tanjungpinang'],
+  ['kab-kota-sumatra-tengah', 'payakumbu', 'Payakumbuh'],
+  ['kab-kota-sumatra-tengah', 'limapuluh koto', 'Lima Puluh Kota'],
+  ['kab-kota-sumatra-tengah', 'jambi', null],
+  ['kab-kota-sumatra-tengah', 'medan', null],
+  ['kab-kota-sumatra-tengah', 'bagansiapiapi', null],
+  ['kab-kota-sumatra-tengah', 'minangkabau', null],
+];
+
+describe('typed answers', () => {
+  it.each(TYPED)('%s: "%s" credits %s', (id, typed, want) => {
+    expect(credit(id, typed)).toBe(want);
+  });
+});
+
+// Regencies and cities (Kemendagri, Kepmendagri 100.1.1-6117 Tahun 2022, kode wilayah).
+const kab = (names: string) => names.split(', ').map((n) => `Kabupaten ${n}`);
+const kota = (names: string) => names.split(', ').map((n) => `Kota ${n}`);
+const SUMATRA_TENGAH = [
+  // Sumatera Barat
+  ...kab(
+    'Agam, Dharmasraya, Kepulauan Mentawai, Lima Puluh Kota, Padang Pariaman, Pasaman, Pasaman Barat, Pesisir Selatan, Sijunjung, Solok, Solok Selatan, Tanah Datar',
+  ),
+  ...kota('Bukittinggi, Padang, Padang Panjang, Pariaman, Payakumbuh, Sawahlunto, Solok'),
+  // Riau
+  ...kab(
+    'Bengkalis, Indragiri Hilir, Indragiri Hulu, Kampar, Kepulauan Meranti, Kuantan Singingi, Pelalawan, Rokan Hilir, Rokan Hulu, Siak',
+  ),
+  ...kota('Dumai, Pekanbaru'),
+  // Kepulauan Riau
+  ...kab('Bintan, Karimun, Kepulauan Anambas, Lingga, Natuna'),
+  ...kota('Batam, Tanjungpinang'),
+];
+// Their neighbours: the cities of Jambi, Bengkulu and Sumatera Utara.
+const NEIGHBOURS = [
+  'Jambi',
+  'Sungai Penuh',
+  'Bengkulu',
+  'Medan',
+  'Binjai',
+  'Sibolga',
+  'Pematangsiantar',
+  'Tebing Tinggi',
+  'Padangsidimpuan',
+  'Gunungsitoli',
+  'Tanjungbalai',
+];
+
+describe.each([['kab-kota-sumatra-tengah', SUMATRA_TENGAH, 38]] as const)(
+  '%s against its reference list',
+  (id, members, size) => {
+    it('credits every member with an answer of its own', () => {
+      expect(new Set<string>(members).size).toBe(size);
+      const got = members.map((m) => credit(id, m));
+      members.forEach((m, i) => expect(got[i], m).not.toBeNull());
+      expect(new Set(got).size).toBe(members.length);
+    });
+  },
+);
+
+describe.each([['kab-kota-sumatra-tengah', NEIGHBOURS]] as const)(
+  '%s refuses the neighbouring set',
+  (id, outsiders) => {
+    it('as players type the names', () => {
+      expect(outsiders.filter((n) => credit(id, n) !== null)).toEqual([]);
+    });
+  },
+);
