@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { creditAsGame } from './typed.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import kabKotaSumatraTengah from './geografi/kab-kota-sumatra-tengah.json';
+import kawasanJakarta from './geografi/kawasan-jakarta.json';
 
-const ALL = [kabKotaSumatraTengah] as PackCategory[];
+const ALL = [kabKotaSumatraTengah, kawasanJakarta] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -32,6 +33,19 @@ const TYPED: [string, string, string | null][] = [
   ['kab-kota-sumatra-tengah', 'medan', null],
   ['kab-kota-sumatra-tengah', 'bagansiapiapi', null],
   ['kab-kota-sumatra-tengah', 'minangkabau', null],
+
+  ['kawasan-jakarta', 'jaksel', 'Jakarta Selatan'],
+  ['kawasan-jakarta', 'tenabang', 'Tanah Abang'],
+  ['kawasan-jakarta', 'kelapa gadin', 'Kelapa Gading'],
+  ['kawasan-jakarta', 'pik', 'Pantai Indah Kapuk'],
+  ['kawasan-jakarta', 'mester', 'Jatinegara'],
+  ['kawasan-jakarta', 'benhil', 'Bendungan Hilir'],
+  ['kawasan-jakarta', 'pulau seribu', 'Kepulauan Seribu'],
+  ['kawasan-jakarta', 'rawa mangun', 'Rawamangun'],
+  ['kawasan-jakarta', 'bekasi', null],
+  ['kawasan-jakarta', 'depok', null],
+  ['kawasan-jakarta', 'monas', null],
+  ['kawasan-jakarta', 'jakarta', null],
 ];
 
 describe('typed answers', () => {
@@ -58,6 +72,16 @@ const SUMATRA_TENGAH = [
   ...kab('Bintan, Karimun, Kepulauan Anambas, Lingga, Natuna'),
   ...kota('Batam, Tanjungpinang'),
 ];
+// The 44 kecamatan of Jakarta and its six administrative cities and regency (Kemendagri, Kepmendagri
+// 100.1.1-6117 Tahun 2022, kode wilayah).
+const JAKARTA = [
+  'Jakarta Pusat, Gambir, Sawah Besar, Kemayoran, Senen, Cempaka Putih, Menteng, Tanah Abang, Johar Baru',
+  'Jakarta Utara, Penjaringan, Pademangan, Tanjung Priok, Koja, Kelapa Gading, Cilincing',
+  'Jakarta Barat, Cengkareng, Grogol Petamburan, Taman Sari, Tambora, Kebon Jeruk, Kalideres, Palmerah, Kembangan',
+  'Jakarta Selatan, Tebet, Setiabudi, Mampang Prapatan, Pasar Minggu, Kebayoran Lama, Cilandak, Kebayoran Baru, Pancoran, Jagakarsa, Pesanggrahan',
+  'Jakarta Timur, Matraman, Pulo Gadung, Jatinegara, Kramat Jati, Pasar Rebo, Cakung, Duren Sawit, Makasar, Ciracas, Cipayung',
+  'Kepulauan Seribu, Kepulauan Seribu Utara, Kepulauan Seribu Selatan',
+].flatMap((line) => line.split(', '));
 // Their neighbours: the cities of Jambi, Bengkulu and Sumatera Utara.
 const NEIGHBOURS = [
   'Jambi',
@@ -73,17 +97,17 @@ const NEIGHBOURS = [
   'Tanjungbalai',
 ];
 
-describe.each([['kab-kota-sumatra-tengah', SUMATRA_TENGAH, 38]] as const)(
-  '%s against its reference list',
-  (id, members, size) => {
-    it('credits every member with an answer of its own', () => {
-      expect(new Set<string>(members).size).toBe(size);
-      const got = members.map((m) => credit(id, m));
-      members.forEach((m, i) => expect(got[i], m).not.toBeNull());
-      expect(new Set(got).size).toBe(members.length);
-    });
-  },
-);
+describe.each([
+  ['kab-kota-sumatra-tengah', SUMATRA_TENGAH, 38],
+  ['kawasan-jakarta', JAKARTA, 50],
+] as const)('%s against its reference list', (id, members, size) => {
+  it('credits every member with an answer of its own', () => {
+    expect(new Set<string>(members).size).toBe(size);
+    const got = members.map((m) => credit(id, m));
+    members.forEach((m, i) => expect(got[i], m).not.toBeNull());
+    expect(new Set(got).size).toBe(members.length);
+  });
+});
 
 describe.each([['kab-kota-sumatra-tengah', NEIGHBOURS]] as const)(
   '%s refuses the neighbouring set',
