@@ -5,8 +5,9 @@ import { creditAsGame } from './typed.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import kabKotaSumatraTengah from './geografi/kab-kota-sumatra-tengah.json';
 import kawasanJakarta from './geografi/kawasan-jakarta.json';
+import jembatanTerkenal from './geografi/jembatan-terkenal.json';
 
-const ALL = [kabKotaSumatraTengah, kawasanJakarta] as PackCategory[];
+const ALL = [kabKotaSumatraTengah, kawasanJakarta, jembatanTerkenal] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -46,6 +47,20 @@ const TYPED: [string, string, string | null][] = [
   ['kawasan-jakarta', 'depok', null],
   ['kawasan-jakarta', 'monas', null],
   ['kawasan-jakarta', 'jakarta', null],
+
+  ['jembatan-terkenal', 'suramadu', 'Jembatan Suramadu'],
+  ['jembatan-terkenal', 'jembatan ampra', 'Jembatan Ampera'],
+  ['jembatan-terkenal', 'golden gate bridge', 'Jembatan Golden Gate'],
+  ['jembatan-terkenal', 'jembatan london', 'London Bridge'],
+  ['jembatan-terkenal', 'tower bridge', 'Tower Bridge'],
+  ['jembatan-terkenal', 'holtekamp', 'Jembatan Youtefa'],
+  ['jembatan-terkenal', 'pasopati', 'Jembatan Pasupati'],
+  ['jembatan-terkenal', 'kelok 9', 'Jembatan Kelok Sembilan'],
+  ['jembatan-terkenal', 'jembatan merah putih', 'Jembatan Merah Putih'],
+  ['jembatan-terkenal', 'jembatan', null],
+  ['jembatan-terkenal', 'jembatan penyeberangan', null],
+  ['jembatan-terkenal', 'monas', null],
+  ['jembatan-terkenal', 'selat sunda', null],
 ];
 
 describe('typed answers', () => {
