@@ -6,8 +6,9 @@ import { packProblems, type PackCategory } from '../pack-rules.ts';
 import kabKotaSumatraTengah from './geografi/kab-kota-sumatra-tengah.json';
 import kawasanJakarta from './geografi/kawasan-jakarta.json';
 import jembatanTerkenal from './geografi/jembatan-terkenal.json';
+import julukanKotaIndonesia from './geografi/julukan-kota-indonesia.json';
 
-const ALL = [kabKotaSumatraTengah, kawasanJakarta, jembatanTerkenal] as PackCategory[];
+const ALL = [kabKotaSumatraTengah, kawasanJakarta, jembatanTerkenal, julukanKotaIndonesia] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -61,6 +62,19 @@ const TYPED: [string, string, string | null][] = [
   ['jembatan-terkenal', 'jembatan penyeberangan', null],
   ['jembatan-terkenal', 'monas', null],
   ['jembatan-terkenal', 'selat sunda', null],
+
+  ['julukan-kota-indonesia', 'kota kembang', 'Kota Kembang'],
+  ['julukan-kota-indonesia', 'serambi makah', 'Serambi Mekah'],
+  ['julukan-kota-indonesia', 'parijs van java', 'Paris van Java'],
+  ['julukan-kota-indonesia', 'kota pempek', 'Kota Empek-empek'],
+  ['julukan-kota-indonesia', 'kota gethuk', 'Kota Getuk'],
+  ['julukan-kota-indonesia', 'pulau dewata', 'Pulau Dewata'],
+  ['julukan-kota-indonesia', 'pahlawan', 'Kota Pahlawan'],
+  ['julukan-kota-indonesia', 'ambon manise', 'Kota Manise'],
+  ['julukan-kota-indonesia', 'bandung', null],
+  ['julukan-kota-indonesia', 'surabaya', null],
+  ['julukan-kota-indonesia', 'big apple', null],
+  ['julukan-kota-indonesia', 'kota', null],
 ];
 
 describe('typed answers', () => {
