@@ -7,8 +7,15 @@ import kabKotaSumatraTengah from './geografi/kab-kota-sumatra-tengah.json';
 import kawasanJakarta from './geografi/kawasan-jakarta.json';
 import jembatanTerkenal from './geografi/jembatan-terkenal.json';
 import julukanKotaIndonesia from './geografi/julukan-kota-indonesia.json';
+import sastrawanIndonesia from './nusantara/sastrawan-indonesia.json';
 
-const ALL = [kabKotaSumatraTengah, kawasanJakarta, jembatanTerkenal, julukanKotaIndonesia] as PackCategory[];
+const ALL = [
+  kabKotaSumatraTengah,
+  kawasanJakarta,
+  jembatanTerkenal,
+  julukanKotaIndonesia,
+  sastrawanIndonesia,
+] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -75,6 +82,20 @@ const TYPED: [string, string, string | null][] = [
   ['julukan-kota-indonesia', 'surabaya', null],
   ['julukan-kota-indonesia', 'big apple', null],
   ['julukan-kota-indonesia', 'kota', null],
+
+  ['sastrawan-indonesia', 'pram', 'Pramoedya Ananta Toer'],
+  ['sastrawan-indonesia', 'khairil anwar', 'Chairil Anwar'],
+  ['sastrawan-indonesia', 'sapardi joko damono', 'Sapardi Djoko Damono'],
+  ['sastrawan-indonesia', 'buya hamka', 'Hamka'],
+  ['sastrawan-indonesia', 'cak nun', 'Emha Ainun Nadjib'],
+  ['sastrawan-indonesia', 'romo mangun', 'Y.B. Mangunwijaya'],
+  ['sastrawan-indonesia', 'ws rendra', 'W.S. Rendra'],
+  ['sastrawan-indonesia', 'tere lie', 'Tere Liye'],
+  ['sastrawan-indonesia', 'andrea hirat', 'Andrea Hirata'],
+  ['sastrawan-indonesia', 'kahlil gibran', null],
+  ['sastrawan-indonesia', 'laskar pelangi', null],
+  ['sastrawan-indonesia', 'soekarno', null],
+  ['sastrawan-indonesia', 'puisi', null],
 ];
 
 describe('typed answers', () => {
