@@ -8,6 +8,7 @@ import kawasanJakarta from './geografi/kawasan-jakarta.json';
 import jembatanTerkenal from './geografi/jembatan-terkenal.json';
 import julukanKotaIndonesia from './geografi/julukan-kota-indonesia.json';
 import sastrawanIndonesia from './nusantara/sastrawan-indonesia.json';
+import jajananSekolah from './nusantara/jajanan-sekolah.json';
 
 const ALL = [
   kabKotaSumatraTengah,
@@ -15,6 +16,7 @@ const ALL = [
   jembatanTerkenal,
   julukanKotaIndonesia,
   sastrawanIndonesia,
+  jajananSekolah,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -96,6 +98,20 @@ const TYPED: [string, string, string | null][] = [
   ['sastrawan-indonesia', 'laskar pelangi', null],
   ['sastrawan-indonesia', 'soekarno', null],
   ['sastrawan-indonesia', 'puisi', null],
+
+  ['jajanan-sekolah', 'cilok', 'Cilok'],
+  ['jajanan-sekolah', 'telor gulung', 'Telur Gulung'],
+  ['jajanan-sekolah', 'piscok', 'Pisang Cokelat'],
+  ['jajanan-sekolah', 'aci telor', 'Cilor'],
+  ['jajanan-sekolah', 'jagung susu keju', 'Jasuke'],
+  ['jajanan-sekolah', 'somay', 'Siomay'],
+  ['jajanan-sekolah', 'empek empek', 'Pempek'],
+  ['jajanan-sekolah', 'sebla', 'Seblak'],
+  ['jajanan-sekolah', 'cotton candy', 'Arum Manis'],
+  ['jajanan-sekolah', 'sushi', null],
+  ['jajanan-sekolah', 'nasi goreng', null],
+  ['jajanan-sekolah', 'rendang', null],
+  ['jajanan-sekolah', 'aci', null],
 ];
 
 describe('typed answers', () => {
