@@ -9,6 +9,7 @@ import jembatanTerkenal from './geografi/jembatan-terkenal.json';
 import julukanKotaIndonesia from './geografi/julukan-kota-indonesia.json';
 import sastrawanIndonesia from './nusantara/sastrawan-indonesia.json';
 import jajananSekolah from './nusantara/jajanan-sekolah.json';
+import kulinerPeranakan from './nusantara/kuliner-peranakan.json';
 
 const ALL = [
   kabKotaSumatraTengah,
@@ -17,6 +18,7 @@ const ALL = [
   julukanKotaIndonesia,
   sastrawanIndonesia,
   jajananSekolah,
+  kulinerPeranakan,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -112,6 +114,19 @@ const TYPED: [string, string, string | null][] = [
   ['jajanan-sekolah', 'nasi goreng', null],
   ['jajanan-sekolah', 'rendang', null],
   ['jajanan-sekolah', 'aci', null],
+
+  ['kuliner-peranakan', 'cap cay', 'Capcay'],
+  ['kuliner-peranakan', 'fu yung hai', 'Puyunghai'],
+  ['kuliner-peranakan', 'bacang', 'Bakcang'],
+  ['kuliner-peranakan', 'mooncake', 'Kue Bulan'],
+  ['kuliner-peranakan', 'kue ranjang', 'Kue Keranjang'],
+  ['kuliner-peranakan', 'lontong capgomeh', 'Lontong Cap Go Meh'],
+  ['kuliner-peranakan', 'martabak bangka', 'Hok Lo Pan'],
+  ['kuliner-peranakan', 'wedang tahu', 'Kembang Tahu'],
+  ['kuliner-peranakan', 'sushi', null],
+  ['kuliner-peranakan', 'kimchi', null],
+  ['kuliner-peranakan', 'rendang', null],
+  ['kuliner-peranakan', 'imlek', null],
 ];
 
 describe('typed answers', () => {
