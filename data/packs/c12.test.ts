@@ -10,6 +10,7 @@ import julukanKotaIndonesia from './geografi/julukan-kota-indonesia.json';
 import sastrawanIndonesia from './nusantara/sastrawan-indonesia.json';
 import jajananSekolah from './nusantara/jajanan-sekolah.json';
 import kulinerPeranakan from './nusantara/kuliner-peranakan.json';
+import bahanTambang from './sains/bahan-tambang.json';
 
 const ALL = [
   kabKotaSumatraTengah,
@@ -19,6 +20,7 @@ const ALL = [
   sastrawanIndonesia,
   jajananSekolah,
   kulinerPeranakan,
+  bahanTambang,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -127,6 +129,18 @@ const TYPED: [string, string, string | null][] = [
   ['kuliner-peranakan', 'kimchi', null],
   ['kuliner-peranakan', 'rendang', null],
   ['kuliner-peranakan', 'imlek', null],
+
+  ['bahan-tambang', 'batubara', 'Batu Bara'],
+  ['bahan-tambang', 'alumunium', 'Aluminium'],
+  ['bahan-tambang', 'timah hitam', 'Timbal'],
+  ['bahan-tambang', 'merkuri', 'Air Raksa'],
+  ['bahan-tambang', 'nikle', 'Nikel'],
+  ['bahan-tambang', 'tungsten', 'Wolfram'],
+  ['bahan-tambang', 'asbuton', 'Aspal'],
+  ['bahan-tambang', 'baja', null],
+  ['bahan-tambang', 'kuningan', null],
+  ['bahan-tambang', 'plastik', null],
+  ['bahan-tambang', 'semen', null],
 ];
 
 describe('typed answers', () => {
