@@ -11,6 +11,7 @@ import sastrawanIndonesia from './nusantara/sastrawan-indonesia.json';
 import jajananSekolah from './nusantara/jajanan-sekolah.json';
 import kulinerPeranakan from './nusantara/kuliner-peranakan.json';
 import bahanTambang from './sains/bahan-tambang.json';
+import tanamanLiar from './sains/tanaman-liar.json';
 
 const ALL = [
   kabKotaSumatraTengah,
@@ -21,6 +22,7 @@ const ALL = [
   jajananSekolah,
   kulinerPeranakan,
   bahanTambang,
+  tanamanLiar,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -141,6 +143,18 @@ const TYPED: [string, string, string | null][] = [
   ['bahan-tambang', 'kuningan', null],
   ['bahan-tambang', 'plastik', null],
   ['bahan-tambang', 'semen', null],
+
+  ['tanaman-liar', 'ilalang', 'Alang-alang'],
+  ['tanaman-liar', 'teki', 'Rumput Teki'],
+  ['tanaman-liar', 'enceng gondok', 'Eceng Gondok'],
+  ['tanaman-liar', 'ceplukan', 'Ciplukan'],
+  ['tanaman-liar', 'putri malo', 'Putri Malu'],
+  ['tanaman-liar', 'petai cina', 'Lamtoro'],
+  ['tanaman-liar', 'babadotan', 'Bandotan'],
+  ['tanaman-liar', 'rumput', null],
+  ['tanaman-liar', 'gulma', null],
+  ['tanaman-liar', 'jamur', null],
+  ['tanaman-liar', 'padi', null],
 ];
 
 describe('typed answers', () => {
