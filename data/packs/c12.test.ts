@@ -12,6 +12,7 @@ import jajananSekolah from './nusantara/jajanan-sekolah.json';
 import kulinerPeranakan from './nusantara/kuliner-peranakan.json';
 import bahanTambang from './sains/bahan-tambang.json';
 import tanamanLiar from './sains/tanaman-liar.json';
+import jurusanKuliah from './umum/jurusan-kuliah.json';
 
 const ALL = [
   kabKotaSumatraTengah,
@@ -23,6 +24,7 @@ const ALL = [
   kulinerPeranakan,
   bahanTambang,
   tanamanLiar,
+  jurusanKuliah,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -155,6 +157,19 @@ const TYPED: [string, string, string | null][] = [
   ['tanaman-liar', 'gulma', null],
   ['tanaman-liar', 'jamur', null],
   ['tanaman-liar', 'padi', null],
+
+  ['jurusan-kuliah', 'informatika', 'Teknik Informatika'],
+  ['jurusan-kuliah', 'dkv', 'Desain Komunikasi Visual'],
+  ['jurusan-kuliah', 'hubungan internasional', 'Hubungan Internasional'],
+  ['jurusan-kuliah', 'akutansi', 'Akuntansi'],
+  ['jurusan-kuliah', 'planologi', 'Perencanaan Wilayah dan Kota'],
+  ['jurusan-kuliah', 'pendidikan guru sekolah dasar', 'PGSD'],
+  ['jurusan-kuliah', 'kedokteran gigi', 'Kedokteran Gigi'],
+  ['jurusan-kuliah', 'psikolgi', 'Psikologi'],
+  ['jurusan-kuliah', 'ugm', null],
+  ['jurusan-kuliah', 'skripsi', null],
+  ['jurusan-kuliah', 'dokter', null],
+  ['jurusan-kuliah', 'ipa', null],
 ];
 
 describe('typed answers', () => {
