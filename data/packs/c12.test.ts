@@ -13,6 +13,7 @@ import kulinerPeranakan from './nusantara/kuliner-peranakan.json';
 import bahanTambang from './sains/bahan-tambang.json';
 import tanamanLiar from './sains/tanaman-liar.json';
 import jurusanKuliah from './umum/jurusan-kuliah.json';
+import turnamenOlahraga from './umum/turnamen-olahraga.json';
 
 const ALL = [
   kabKotaSumatraTengah,
@@ -25,6 +26,7 @@ const ALL = [
   bahanTambang,
   tanamanLiar,
   jurusanKuliah,
+  turnamenOlahraga,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -170,6 +172,19 @@ const TYPED: [string, string, string | null][] = [
   ['jurusan-kuliah', 'skripsi', null],
   ['jurusan-kuliah', 'dokter', null],
   ['jurusan-kuliah', 'ipa', null],
+
+  ['turnamen-olahraga', 'world cup', 'Piala Dunia'],
+  ['turnamen-olahraga', 'ucl', 'Liga Champions'],
+  ['turnamen-olahraga', 'roland garros', 'Prancis Terbuka'],
+  ['turnamen-olahraga', 'f1', 'Formula 1'],
+  ['turnamen-olahraga', 'olimpiad', 'Olimpiade'],
+  ['turnamen-olahraga', 'piala tiger', 'Piala AFF'],
+  ['turnamen-olahraga', 'pekan olahraga nasional', 'PON'],
+  ['turnamen-olahraga', 'thomas cup', 'Piala Thomas'],
+  ['turnamen-olahraga', 'sepak bola', null],
+  ['turnamen-olahraga', 'bulu tangkis', null],
+  ['turnamen-olahraga', 'real madrid', null],
+  ['turnamen-olahraga', 'piala', null],
 ];
 
 describe('typed answers', () => {
