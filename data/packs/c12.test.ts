@@ -14,6 +14,7 @@ import bahanTambang from './sains/bahan-tambang.json';
 import tanamanLiar from './sains/tanaman-liar.json';
 import jurusanKuliah from './umum/jurusan-kuliah.json';
 import turnamenOlahraga from './umum/turnamen-olahraga.json';
+import majas from './umum/majas.json';
 
 const ALL = [
   kabKotaSumatraTengah,
@@ -27,6 +28,7 @@ const ALL = [
   tanamanLiar,
   jurusanKuliah,
   turnamenOlahraga,
+  majas,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -185,6 +187,18 @@ const TYPED: [string, string, string | null][] = [
   ['turnamen-olahraga', 'bulu tangkis', null],
   ['turnamen-olahraga', 'real madrid', null],
   ['turnamen-olahraga', 'piala', null],
+
+  ['majas', 'majas hiperbola', 'Hiperbola'],
+  ['majas', 'personifkasi', 'Personifikasi'],
+  ['majas', 'perumpamaan', 'Simile'],
+  ['majas', 'metafor', 'Metafora'],
+  ['majas', 'eufimisme', 'Eufemisme'],
+  ['majas', 'pertanyaan retoris', 'Retoris'],
+  ['majas', 'totum pro parte', 'Totem Pro Parte'],
+  ['majas', 'pantun', null],
+  ['majas', 'peribahasa', null],
+  ['majas', 'sinonim', null],
+  ['majas', 'majas', null],
 ];
 
 describe('typed answers', () => {
