@@ -15,6 +15,7 @@ import tanamanLiar from './sains/tanaman-liar.json';
 import jurusanKuliah from './umum/jurusan-kuliah.json';
 import turnamenOlahraga from './umum/turnamen-olahraga.json';
 import majas from './umum/majas.json';
+import hidanganPenutupDunia from './umum/hidangan-penutup-dunia.json';
 
 const ALL = [
   kabKotaSumatraTengah,
@@ -29,6 +30,7 @@ const ALL = [
   jurusanKuliah,
   turnamenOlahraga,
   majas,
+  hidanganPenutupDunia,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -199,6 +201,18 @@ const TYPED: [string, string, string | null][] = [
   ['majas', 'peribahasa', null],
   ['majas', 'sinonim', null],
   ['majas', 'majas', null],
+
+  ['hidangan-penutup-dunia', 'ice cream', 'Es Krim'],
+  ['hidangan-penutup-dunia', 'crème brûlée', 'Creme Brulee'],
+  ['hidangan-penutup-dunia', 'pannacotta', 'Panna Cotta'],
+  ['hidangan-penutup-dunia', 'patbingsu', 'Bingsu'],
+  ['hidangan-penutup-dunia', 'tiramissu', 'Tiramisu'],
+  ['hidangan-penutup-dunia', 'creme caramel', 'Flan'],
+  ['hidangan-penutup-dunia', 'lokum', 'Turkish Delight'],
+  ['hidangan-penutup-dunia', 'klepon', null],
+  ['hidangan-penutup-dunia', 'es cendol', null],
+  ['hidangan-penutup-dunia', 'rendang', null],
+  ['hidangan-penutup-dunia', 'kue', null],
 ];
 
 describe('typed answers', () => {
