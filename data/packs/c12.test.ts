@@ -16,6 +16,7 @@ import jurusanKuliah from './umum/jurusan-kuliah.json';
 import turnamenOlahraga from './umum/turnamen-olahraga.json';
 import majas from './umum/majas.json';
 import hidanganPenutupDunia from './umum/hidangan-penutup-dunia.json';
+import bahanBangunan from './umum/bahan-bangunan.json';
 
 const ALL = [
   kabKotaSumatraTengah,
@@ -31,6 +32,7 @@ const ALL = [
   turnamenOlahraga,
   majas,
   hidanganPenutupDunia,
+  bahanBangunan,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -213,6 +215,19 @@ const TYPED: [string, string, string | null][] = [
   ['hidangan-penutup-dunia', 'es cendol', null],
   ['hidangan-penutup-dunia', 'rendang', null],
   ['hidangan-penutup-dunia', 'kue', null],
+
+  ['bahan-bangunan', 'semen', 'Semen'],
+  ['bahan-bangunan', 'bata merah', 'Batu Bata'],
+  ['bahan-bangunan', 'hebel', 'Bata Ringan'],
+  ['bahan-bangunan', 'paralon', 'Pipa PVC'],
+  ['bahan-bangunan', 'genting', 'Genteng'],
+  ['bahan-bangunan', 'tripleks', 'Triplek'],
+  ['bahan-bangunan', 'keramk', 'Keramik'],
+  ['bahan-bangunan', 'kayu lapis', 'Triplek'],
+  ['bahan-bangunan', 'palu', null],
+  ['bahan-bangunan', 'cangkul', null],
+  ['bahan-bangunan', 'jendela', null],
+  ['bahan-bangunan', 'rumah', null],
 ];
 
 describe('typed answers', () => {
