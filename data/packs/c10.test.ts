@@ -1,0 +1,75 @@
+// The categories of chunk c10: the pack rules, answers typed as players type them, matched as the game
+// matches them (every name of the bank counts as a real word, never as a typo), and the closed sets.
+import { describe, expect, it } from 'vitest';
+import { creditAsGame } from './typed.ts';
+import { packProblems, type PackCategory } from '../pack-rules.ts';
+import kabKotaBaliNusaTenggara from './geografi/kab-kota-bali-nusa-tenggara.json';
+
+const ALL = [kabKotaBaliNusaTenggara] as PackCategory[];
+const BY_ID = new Map(ALL.map((c) => [c.id, c]));
+function credit(id: string, typed: string): string | null {
+  return creditAsGame(BY_ID.get(id)!, typed);
+}
+
+describe('c10 categories', () => {
+  it.each(ALL.map((c) => [c.id, c] as const))('%s keeps the pack rules', (_id, c) => {
+    expect(packProblems(c, c.theme)).toEqual([]);
+  });
+});
+
+// [category, typed, the answer it must credit, or null when it must be refused]
+const TYPED: [string, string, string | null][] = [
+  ['kab-kota-bali-nusa-tenggara', 'denpasar', 'Kota Denpasar'],
+  ['kab-kota-bali-nusa-tenggara', 'bima', 'Kota Bima'],
+  ['kab-kota-bali-nusa-tenggara', 'kab. bima', 'Kabupaten Bima'],
+  ['kab-kota-bali-nusa-tenggara', 'kabupaten kupang', 'Kabupaten Kupang'],
+  ['kab-kota-bali-nusa-tenggara', 'karang asem', 'Karangasem'],
+  ['kab-kota-bali-nusa-tenggara', 'gianyr', 'Gianyar'],
+  ['kab-kota-bali-nusa-tenggara', 'tts', 'Timor Tengah Selatan'],
+  ['kab-kota-bali-nusa-tenggara', 'manggarai barat', 'Manggarai Barat'],
+  ['kab-kota-bali-nusa-tenggara', 'manggarai', 'Manggarai'],
+  ['kab-kota-bali-nusa-tenggara', 'labuan bajo', null],
+  ['kab-kota-bali-nusa-tenggara', 'lombok', null],
+  ['kab-kota-bali-nusa-tenggara', 'flores', null],
+  ['kab-kota-bali-nusa-tenggara', 'kuta', null],
+];
+
+describe('typed answers', () => {
+  it.each(TYPED)('%s: "%s" credits %s', (id, typed, want) => {
+    expect(credit(id, typed)).toBe(want);
+  });
+});
+
+// Regencies and cities (Kemendagri, Kepmendagri 100.1.1-6117 Tahun 2022, kode wilayah).
+const kab = (names: string) => names.split(', ').map((n) => `Kabupaten ${n}`);
+const kota = (names: string) => names.split(', ').map((n) => `Kota ${n}`);
+const CLOSED_SETS: [string, string[]][] = [
+  [
+    'kab-kota-bali-nusa-tenggara',
+    [
+      // Bali
+      ...kab('Badung, Bangli, Buleleng, Gianyar, Jembrana, Karangasem, Klungkung, Tabanan'),
+      ...kota('Denpasar'),
+      // Nusa Tenggara Barat
+      ...kab('Bima, Dompu, Lombok Barat, Lombok Tengah, Lombok Timur, Lombok Utara, Sumbawa, Sumbawa Barat'),
+      ...kota('Bima, Mataram'),
+      // Nusa Tenggara Timur
+      ...kab(
+        'Alor, Belu, Ende, Flores Timur, Kupang, Lembata, Malaka, Manggarai, Manggarai Barat, Manggarai Timur, Nagekeo, Ngada, Rote Ndao, Sabu Raijua, Sikka, Sumba Barat, Sumba Barat Daya, Sumba Tengah, Sumba Timur, Timor Tengah Selatan, Timor Tengah Utara',
+      ),
+      ...kota('Kupang'),
+    ],
+  ],
+];
+
+describe.each(CLOSED_SETS)('%s is complete', (id, members) => {
+  const c = BY_ID.get(id)!;
+  it('credits every member with an answer of its own', () => {
+    const credited = members.map((m) => credit(id, m));
+    expect(credited.filter((got) => got === null)).toEqual([]);
+    expect(new Set(credited).size).toBe(members.length);
+  });
+  it('has no answer beyond the set', () => {
+    expect(c.answers.length + c.supplement.length).toBe(members.length);
+  });
+});
