@@ -3,9 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { creditAsGame } from './typed.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
+import kabKotaAcehSumut from './geografi/kab-kota-aceh-sumut.json';
 import kabKotaBaliNusaTenggara from './geografi/kab-kota-bali-nusa-tenggara.json';
 
-const ALL = [kabKotaBaliNusaTenggara] as PackCategory[];
+const ALL = [kabKotaBaliNusaTenggara, kabKotaAcehSumut] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -32,6 +33,19 @@ const TYPED: [string, string, string | null][] = [
   ['kab-kota-bali-nusa-tenggara', 'lombok', null],
   ['kab-kota-bali-nusa-tenggara', 'flores', null],
   ['kab-kota-bali-nusa-tenggara', 'kuta', null],
+
+  ['kab-kota-aceh-sumut', 'medan', 'Medan'],
+  ['kab-kota-aceh-sumut', 'siantar', 'Pematangsiantar'],
+  ['kab-kota-aceh-sumut', 'padang sidempuan', 'Padangsidimpuan'],
+  ['kab-kota-aceh-sumut', 'kab. deli serdang', 'Deli Serdang'],
+  ['kab-kota-aceh-sumut', 'toba samosir', 'Toba'],
+  ['kab-kota-aceh-sumut', 'simeuleu', 'Simeulue'],
+  ['kab-kota-aceh-sumut', 'lhoksemawe', 'Lhokseumawe'],
+  ['kab-kota-aceh-sumut', 'labuhan batu utara', 'Labuhanbatu Utara'],
+  ['kab-kota-aceh-sumut', 'aceh', null],
+  ['kab-kota-aceh-sumut', 'berastagi', null],
+  ['kab-kota-aceh-sumut', 'padang', null],
+  ['kab-kota-aceh-sumut', 'tapanuli', null],
 ];
 
 describe('typed answers', () => {
@@ -58,6 +72,23 @@ const CLOSED_SETS: [string, string[]][] = [
         'Alor, Belu, Ende, Flores Timur, Kupang, Lembata, Malaka, Manggarai, Manggarai Barat, Manggarai Timur, Nagekeo, Ngada, Rote Ndao, Sabu Raijua, Sikka, Sumba Barat, Sumba Barat Daya, Sumba Tengah, Sumba Timur, Timor Tengah Selatan, Timor Tengah Utara',
       ),
       ...kota('Kupang'),
+    ],
+  ],
+  [
+    'kab-kota-aceh-sumut',
+    [
+      // Aceh
+      ...kab(
+        'Aceh Barat, Aceh Barat Daya, Aceh Besar, Aceh Jaya, Aceh Selatan, Aceh Singkil, Aceh Tamiang, Aceh Tengah, Aceh Tenggara, Aceh Timur, Aceh Utara, Bener Meriah, Bireuen, Gayo Lues, Nagan Raya, Pidie, Pidie Jaya, Simeulue',
+      ),
+      ...kota('Banda Aceh, Langsa, Lhokseumawe, Sabang, Subulussalam'),
+      // Sumatera Utara
+      ...kab(
+        'Asahan, Batu Bara, Dairi, Deli Serdang, Humbang Hasundutan, Karo, Labuhanbatu, Labuhanbatu Selatan, Labuhanbatu Utara, Langkat, Mandailing Natal, Nias, Nias Barat, Nias Selatan, Nias Utara, Padang Lawas, Padang Lawas Utara, Pakpak Bharat, Samosir, Serdang Bedagai, Simalungun, Tapanuli Selatan, Tapanuli Tengah, Tapanuli Utara, Toba',
+      ),
+      ...kota(
+        'Binjai, Gunungsitoli, Medan, Padangsidimpuan, Pematangsiantar, Sibolga, Tanjungbalai, Tebing Tinggi',
+      ),
     ],
   ],
 ];
