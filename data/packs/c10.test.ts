@@ -5,8 +5,9 @@ import { creditAsGame } from './typed.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import kabKotaAcehSumut from './geografi/kab-kota-aceh-sumut.json';
 import kabKotaBaliNusaTenggara from './geografi/kab-kota-bali-nusa-tenggara.json';
+import kawasanDunia from './geografi/kawasan-dunia.json';
 
-const ALL = [kabKotaBaliNusaTenggara, kabKotaAcehSumut] as PackCategory[];
+const ALL = [kabKotaBaliNusaTenggara, kabKotaAcehSumut, kawasanDunia] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -46,6 +47,21 @@ const TYPED: [string, string, string | null][] = [
   ['kab-kota-aceh-sumut', 'berastagi', null],
   ['kab-kota-aceh-sumut', 'padang', null],
   ['kab-kota-aceh-sumut', 'tapanuli', null],
+
+  ['kawasan-dunia', 'timur tengah', 'Timur Tengah'],
+  ['kawasan-dunia', 'skandinavia', 'Skandinavia'],
+  ['kawasan-dunia', 'indochina', 'Indocina'],
+  ['kawasan-dunia', 'hindia belakang', 'Indocina'],
+  ['kawasan-dunia', 'mesopotamya', 'Mesopotamia'],
+  ['kawasan-dunia', 'levant', 'Syam'],
+  ['kawasan-dunia', 'asia kecil', 'Anatolia'],
+  ['kawasan-dunia', 'negara nordik', 'Nordik'],
+  ['kawasan-dunia', 'hindia barat', 'Karibia'],
+  ['kawasan-dunia', 'hindia timur', 'Hindia Timur'],
+  ['kawasan-dunia', 'asia', null],
+  ['kawasan-dunia', 'eropa', null],
+  ['kawasan-dunia', 'norwegia', null],
+  ['kawasan-dunia', 'sahara', null],
 ];
 
 describe('typed answers', () => {
