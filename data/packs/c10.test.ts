@@ -6,8 +6,9 @@ import { packProblems, type PackCategory } from '../pack-rules.ts';
 import kabKotaAcehSumut from './geografi/kab-kota-aceh-sumut.json';
 import kabKotaBaliNusaTenggara from './geografi/kab-kota-bali-nusa-tenggara.json';
 import kawasanDunia from './geografi/kawasan-dunia.json';
+import kulinerSunda from './nusantara/kuliner-sunda.json';
 
-const ALL = [kabKotaBaliNusaTenggara, kabKotaAcehSumut, kawasanDunia] as PackCategory[];
+const ALL = [kabKotaBaliNusaTenggara, kabKotaAcehSumut, kawasanDunia, kulinerSunda] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -62,6 +63,20 @@ const TYPED: [string, string, string | null][] = [
   ['kawasan-dunia', 'eropa', null],
   ['kawasan-dunia', 'norwegia', null],
   ['kawasan-dunia', 'sahara', null],
+
+  ['kuliner-sunda', 'seblak', 'Seblak'],
+  ['kuliner-sunda', 'serabi', 'Surabi'],
+  ['kuliner-sunda', 'tape singkong', 'Peuyeum'],
+  ['kuliner-sunda', 'mie kocok', 'Mi Kocok'],
+  ['kuliner-sunda', 'karedog', 'Karedok'],
+  ['kuliner-sunda', 'nasi to', 'Nasi Tutug Oncom'],
+  ['kuliner-sunda', 'comro', 'Combro'],
+  ['kuliner-sunda', 'baso aci', 'Bakso Aci'],
+  ['kuliner-sunda', 'bakwan sayur', 'Bala-bala'],
+  ['kuliner-sunda', 'pepes', null],
+  ['kuliner-sunda', 'rendang', null],
+  ['kuliner-sunda', 'gudeg', null],
+  ['kuliner-sunda', 'sambal', null],
 ];
 
 describe('typed answers', () => {
