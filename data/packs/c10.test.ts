@@ -6,9 +6,16 @@ import { packProblems, type PackCategory } from '../pack-rules.ts';
 import kabKotaAcehSumut from './geografi/kab-kota-aceh-sumut.json';
 import kabKotaBaliNusaTenggara from './geografi/kab-kota-bali-nusa-tenggara.json';
 import kawasanDunia from './geografi/kawasan-dunia.json';
+import kulinerJawa from './nusantara/kuliner-jawa.json';
 import kulinerSunda from './nusantara/kuliner-sunda.json';
 
-const ALL = [kabKotaBaliNusaTenggara, kabKotaAcehSumut, kawasanDunia, kulinerSunda] as PackCategory[];
+const ALL = [
+  kabKotaBaliNusaTenggara,
+  kabKotaAcehSumut,
+  kawasanDunia,
+  kulinerSunda,
+  kulinerJawa,
+] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -77,6 +84,20 @@ const TYPED: [string, string, string | null][] = [
   ['kuliner-sunda', 'rendang', null],
   ['kuliner-sunda', 'gudeg', null],
   ['kuliner-sunda', 'sambal', null],
+
+  ['kuliner-jawa', 'gudeg jogja', 'Gudeg'],
+  ['kuliner-jawa', 'nasi pecel', 'Pecel'],
+  ['kuliner-jawa', 'gethuk', 'Getuk'],
+  ['kuliner-jawa', 'loenpia', 'Lumpia Semarang'],
+  ['kuliner-jawa', 'bakwan malang', 'Bakso Malang'],
+  ['kuliner-jawa', 'sego kucing', 'Nasi Kucing'],
+  ['kuliner-jawa', 'sate klatak', 'Sate Klathak'],
+  ['kuliner-jawa', 'kopi jos', 'Kopi Joss'],
+  ['kuliner-jawa', 'mie ongklok', 'Mi Ongklok'],
+  ['kuliner-jawa', 'rendang', null],
+  ['kuliner-jawa', 'seblak', null],
+  ['kuliner-jawa', 'soto', null],
+  ['kuliner-jawa', 'sate', null],
 ];
 
 describe('typed answers', () => {
