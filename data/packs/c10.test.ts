@@ -7,6 +7,7 @@ import kabKotaAcehSumut from './geografi/kab-kota-aceh-sumut.json';
 import kabKotaBaliNusaTenggara from './geografi/kab-kota-bali-nusa-tenggara.json';
 import kawasanDunia from './geografi/kawasan-dunia.json';
 import kulinerJawa from './nusantara/kuliner-jawa.json';
+import kulinerSumatra from './nusantara/kuliner-sumatra.json';
 import kulinerSunda from './nusantara/kuliner-sunda.json';
 
 const ALL = [
@@ -15,6 +16,7 @@ const ALL = [
   kawasanDunia,
   kulinerSunda,
   kulinerJawa,
+  kulinerSumatra,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -98,6 +100,19 @@ const TYPED: [string, string, string | null][] = [
   ['kuliner-jawa', 'seblak', null],
   ['kuliner-jawa', 'soto', null],
   ['kuliner-jawa', 'sate', null],
+
+  ['kuliner-sumatra', 'empek-empek', 'Pempek'],
+  ['kuliner-sumatra', 'mie aceh', 'Mi Aceh'],
+  ['kuliner-sumatra', 'bika ambon', 'Bika Ambon'],
+  ['kuliner-sumatra', 'roti canai', 'Roti Cane'],
+  ['kuliner-sumatra', 'martabak manis', 'Martabak Bangka'],
+  ['kuliner-sumatra', 'tekwan', 'Tekwan'],
+  ['kuliner-sumatra', 'arsik ikan mas', 'Arsik'],
+  ['kuliner-sumatra', 'tempoyak', 'Tempoyak'],
+  ['kuliner-sumatra', 'rendang', null],
+  ['kuliner-sumatra', 'sate padang', null],
+  ['kuliner-sumatra', 'gudeg', null],
+  ['kuliner-sumatra', 'durian', null],
 ];
 
 describe('typed answers', () => {
