@@ -6,6 +6,7 @@ import { packProblems, type PackCategory } from '../pack-rules.ts';
 import kabKotaAcehSumut from './geografi/kab-kota-aceh-sumut.json';
 import kabKotaBaliNusaTenggara from './geografi/kab-kota-bali-nusa-tenggara.json';
 import kawasanDunia from './geografi/kawasan-dunia.json';
+import kulinerBaliLombok from './nusantara/kuliner-bali-lombok.json';
 import kulinerJawa from './nusantara/kuliner-jawa.json';
 import kulinerSumatra from './nusantara/kuliner-sumatra.json';
 import kulinerSunda from './nusantara/kuliner-sunda.json';
@@ -17,6 +18,7 @@ const ALL = [
   kulinerSunda,
   kulinerJawa,
   kulinerSumatra,
+  kulinerBaliLombok,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -113,6 +115,19 @@ const TYPED: [string, string, string | null][] = [
   ['kuliner-sumatra', 'sate padang', null],
   ['kuliner-sumatra', 'gudeg', null],
   ['kuliner-sumatra', 'durian', null],
+
+  ['kuliner-bali-lombok', 'babi guling', 'Babi Guling'],
+  ['kuliner-bali-lombok', 'betutu', 'Ayam Betutu'],
+  ['kuliner-bali-lombok', 'sambel matah', 'Sambal Matah'],
+  ['kuliner-bali-lombok', 'pelecing kangkung', 'Plecing Kangkung'],
+  ['kuliner-bali-lombok', 'ayam taliwan', 'Ayam Taliwang'],
+  ['kuliner-bali-lombok', 'bubur injin', 'Bubuh Injin'],
+  ['kuliner-bali-lombok', 'sate lilit', 'Sate Lilit'],
+  ['kuliner-bali-lombok', 'nasi jenggo', 'Nasi Jinggo'],
+  ['kuliner-bali-lombok', 'sate', null],
+  ['kuliner-bali-lombok', 'rendang', null],
+  ['kuliner-bali-lombok', 'gudeg', null],
+  ['kuliner-bali-lombok', 'pempek', null],
 ];
 
 describe('typed answers', () => {
