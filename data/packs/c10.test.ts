@@ -10,6 +10,7 @@ import kulinerBaliLombok from './nusantara/kuliner-bali-lombok.json';
 import kulinerJawa from './nusantara/kuliner-jawa.json';
 import kulinerSumatra from './nusantara/kuliner-sumatra.json';
 import kulinerSunda from './nusantara/kuliner-sunda.json';
+import satwaAsia from './sains/satwa-asia.json';
 
 const ALL = [
   kabKotaBaliNusaTenggara,
@@ -19,6 +20,7 @@ const ALL = [
   kulinerJawa,
   kulinerSumatra,
   kulinerBaliLombok,
+  satwaAsia,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -128,6 +130,19 @@ const TYPED: [string, string, string | null][] = [
   ['kuliner-bali-lombok', 'rendang', null],
   ['kuliner-bali-lombok', 'gudeg', null],
   ['kuliner-bali-lombok', 'pempek', null],
+
+  ['satwa-asia', 'panda', 'Panda Raksasa'],
+  ['satwa-asia', 'harimau bengal', 'Harimau Benggala'],
+  ['satwa-asia', 'harimau amur', 'Harimau Siberia'],
+  ['satwa-asia', 'snow leopard', 'Macan Tutul Salju'],
+  ['satwa-asia', 'unta punuk dua', 'Unta Baktria'],
+  ['satwa-asia', 'unta', 'Unta Arab'],
+  ['satwa-asia', 'kucing pallas', 'Manul'],
+  ['satwa-asia', 'panda merah', 'Panda Merah'],
+  ['satwa-asia', 'harimau', null],
+  ['satwa-asia', 'orangutan', null],
+  ['satwa-asia', 'komodo', null],
+  ['satwa-asia', 'kanguru', null],
 ];
 
 describe('typed answers', () => {
