@@ -1,0 +1,89 @@
+// The categories of chunk c11: the pack rules, answers typed as players type them, matched as the
+// game matches them, and the closed sets checked against reference lists kept here.
+import { describe, expect, it } from 'vitest';
+import { creditAsGame } from './typed.ts';
+import { packProblems, type PackCategory } from '../pack-rules.ts';
+import kabKotaSulawesi from './geografi/kab-kota-sulawesi.json';
+
+const ALL = [kabKotaSulawesi] as PackCategory[];
+const BY_ID = new Map(ALL.map((c) => [c.id, c]));
+function credit(id: string, typed: string): string | null {
+  return creditAsGame(BY_ID.get(id)!, typed);
+}
+
+describe('c11 categories', () => {
+  it.each(ALL.map((c) => [c.id, c] as const))('%s keeps the pack rules', (_id, c) => {
+    expect(packProblems(c, c.theme)).toEqual([]);
+  });
+});
+
+// [category, typed, the answer it must credit, or null when it must be refused]
+const TYPED: [string, string, string | null][] = [
+  ['kab-kota-sulawesi', 'makasar', 'Makassar'],
+  ['kab-kota-sulawesi', 'ujung pandang', 'Makassar'],
+  ['kab-kota-sulawesi', 'gorontalo', 'Kota Gorontalo'],
+  ['kab-kota-sulawesi', 'kab gorontalo', 'Kabupaten Gorontalo'],
+  ['kab-kota-sulawesi', 'sidrap', 'Sidenreng Rappang'],
+  ['kab-kota-sulawesi', 'toli toli', 'Tolitoli'],
+  ['kab-kota-sulawesi', 'pangkep', 'Pangkajene dan Kepulauan'],
+  ['kab-kota-sulawesi', 'kabupaten bone', 'Bone'],
+  ['kab-kota-sulawesi', 'bone bolango', 'Bone Bolango'],
+  ['kab-kota-sulawesi', 'bau bau', 'Baubau'],
+  ['kab-kota-sulawesi', 'toraja', 'Tana Toraja'],
+  ['kab-kota-sulawesi', 'rantepao', null],
+  ['kab-kota-sulawesi', 'watampone', null],
+  ['kab-kota-sulawesi', 'sulawesi selatan', null],
+  ['kab-kota-sulawesi', 'balikpapan', null],
+  ['kab-kota-sulawesi', 'ternate', null],
+];
+
+describe('typed answers', () => {
+  it.each(TYPED)('%s: "%s" credits %s', (id, typed, want) => {
+    expect(credit(id, typed)).toBe(want);
+  });
+});
+
+// Regencies and cities (Kemendagri, Kepmendagri 100.1.1-6117 Tahun 2022, kode wilayah).
+const kab = (names: string) => names.split(', ').map((n) => `Kabupaten ${n}`);
+const kota = (names: string) => names.split(', ').map((n) => `Kota ${n}`);
+const SULAWESI = [
+  // Sulawesi Utara
+  ...kab(
+    'Bolaang Mongondow, Bolaang Mongondow Selatan, Bolaang Mongondow Timur, Bolaang Mongondow Utara, Kepulauan Sangihe, Kepulauan Siau Tagulandang Biaro, Kepulauan Talaud, Minahasa, Minahasa Selatan, Minahasa Tenggara, Minahasa Utara',
+  ),
+  ...kota('Bitung, Kotamobagu, Manado, Tomohon'),
+  // Gorontalo
+  ...kab('Boalemo, Bone Bolango, Gorontalo, Gorontalo Utara, Pohuwato'),
+  ...kota('Gorontalo'),
+  // Sulawesi Tengah
+  ...kab(
+    'Banggai, Banggai Kepulauan, Banggai Laut, Buol, Donggala, Morowali, Morowali Utara, Parigi Moutong, Poso, Sigi, Tojo Una-Una, Tolitoli',
+  ),
+  ...kota('Palu'),
+  // Sulawesi Barat
+  ...kab('Majene, Mamasa, Mamuju, Mamuju Tengah, Pasangkayu, Polewali Mandar'),
+  // Sulawesi Selatan
+  ...kab(
+    'Bantaeng, Barru, Bone, Bulukumba, Enrekang, Gowa, Jeneponto, Kepulauan Selayar, Luwu, Luwu Timur, Luwu Utara, Maros, Pangkajene dan Kepulauan, Pinrang, Sidenreng Rappang, Sinjai, Soppeng, Takalar, Tana Toraja, Toraja Utara, Wajo',
+  ),
+  ...kota('Makassar, Palopo, Parepare'),
+  // Sulawesi Tenggara
+  ...kab(
+    'Bombana, Buton, Buton Selatan, Buton Tengah, Buton Utara, Kolaka, Kolaka Timur, Kolaka Utara, Konawe, Konawe Kepulauan, Konawe Selatan, Konawe Utara, Muna, Muna Barat, Wakatobi',
+  ),
+  ...kota('Baubau, Kendari'),
+];
+
+describe.each([['kab-kota-sulawesi', SULAWESI, 81]] as const)(
+  '%s against its reference list',
+  (id, members, size) => {
+    it('holds the documented members once each', () => {
+      expect(new Set<string>(members).size).toBe(size);
+    });
+    it('credits every member with an answer of its own', () => {
+      const got = members.map((m) => credit(id, m));
+      members.forEach((m, i) => expect(got[i], m).not.toBeNull());
+      expect(new Set(got).size).toBe(members.length);
+    });
+  },
+);
