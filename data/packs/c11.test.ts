@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { creditAsGame } from './typed.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import kabKotaSulawesi from './geografi/kab-kota-sulawesi.json';
+import sukuBangsaDunia from './geografi/suku-bangsa-dunia.json';
 
-const ALL = [kabKotaSulawesi] as PackCategory[];
+const ALL = [kabKotaSulawesi, sukuBangsaDunia] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -35,6 +36,21 @@ const TYPED: [string, string, string | null][] = [
   ['kab-kota-sulawesi', 'sulawesi selatan', null],
   ['kab-kota-sulawesi', 'balikpapan', null],
   ['kab-kota-sulawesi', 'ternate', null],
+
+  ['suku-bangsa-dunia', 'masai', 'Maasai'],
+  ['suku-bangsa-dunia', 'aborigine', 'Aborigin'],
+  ['suku-bangsa-dunia', 'suku indian', 'Indian'],
+  ['suku-bangsa-dunia', 'eskimo', 'Eskimo'],
+  ['suku-bangsa-dunia', 'inuit', 'Inuit'],
+  ['suku-bangsa-dunia', 'aztec', 'Aztek'],
+  ['suku-bangsa-dunia', 'uyghur', 'Uighur'],
+  ['suku-bangsa-dunia', 'gipsi', 'Roma'],
+  ['suku-bangsa-dunia', 'tuareq', 'Tuareg'],
+  ['suku-bangsa-dunia', 'indian apache', 'Apache'],
+  ['suku-bangsa-dunia', 'jawa', null],
+  ['suku-bangsa-dunia', 'dayak', null],
+  ['suku-bangsa-dunia', 'india', null],
+  ['suku-bangsa-dunia', 'amerika', null],
 ];
 
 describe('typed answers', () => {
