@@ -5,8 +5,9 @@ import { creditAsGame } from './typed.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import kabKotaSulawesi from './geografi/kab-kota-sulawesi.json';
 import sukuBangsaDunia from './geografi/suku-bangsa-dunia.json';
+import stadionTerkenal from './geografi/stadion-terkenal.json';
 
-const ALL = [kabKotaSulawesi, sukuBangsaDunia] as PackCategory[];
+const ALL = [kabKotaSulawesi, sukuBangsaDunia, stadionTerkenal] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -51,6 +52,22 @@ const TYPED: [string, string, string | null][] = [
   ['suku-bangsa-dunia', 'dayak', null],
   ['suku-bangsa-dunia', 'india', null],
   ['suku-bangsa-dunia', 'amerika', null],
+
+  ['stadion-terkenal', 'gbk', 'Gelora Bung Karno'],
+  ['stadion-terkenal', 'stadion senayan', 'Gelora Bung Karno'],
+  ['stadion-terkenal', 'senayan', 'Gelora Bung Karno'],
+  ['stadion-terkenal', 'nou camp', 'Camp Nou'],
+  ['stadion-terkenal', 'bernabeu', 'Santiago Bernabéu'],
+  ['stadion-terkenal', 'maracana', 'Maracanã'],
+  ['stadion-terkenal', 'stadion kanjuruhan', 'Kanjuruhan'],
+  ['stadion-terkenal', 'oldtrafford', 'Old Trafford'],
+  ['stadion-terkenal', 'jalak harupat', 'Si Jalak Harupat'],
+  ['stadion-terkenal', 'bird s nest', 'Stadion Nasional Beijing'],
+  ['stadion-terkenal', 'istora', 'Istora Senayan'],
+  ['stadion-terkenal', 'manchester united', null],
+  ['stadion-terkenal', 'barcelona', null],
+  ['stadion-terkenal', 'sirkuit mandalika', null],
+  ['stadion-terkenal', 'lapangan', null],
 ];
 
 describe('typed answers', () => {
