@@ -6,8 +6,9 @@ import { packProblems, type PackCategory } from '../pack-rules.ts';
 import kabKotaSulawesi from './geografi/kab-kota-sulawesi.json';
 import sukuBangsaDunia from './geografi/suku-bangsa-dunia.json';
 import stadionTerkenal from './geografi/stadion-terkenal.json';
+import olehOleh from './nusantara/oleh-oleh.json';
 
-const ALL = [kabKotaSulawesi, sukuBangsaDunia, stadionTerkenal] as PackCategory[];
+const ALL = [kabKotaSulawesi, sukuBangsaDunia, stadionTerkenal, olehOleh] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -68,6 +69,20 @@ const TYPED: [string, string, string | null][] = [
   ['stadion-terkenal', 'barcelona', null],
   ['stadion-terkenal', 'sirkuit mandalika', null],
   ['stadion-terkenal', 'lapangan', null],
+
+  ['oleh-oleh', 'bakpia', 'Bakpia Pathok'],
+  ['oleh-oleh', 'empek empek', 'Pempek'],
+  ['oleh-oleh', 'dodol', 'Dodol Garut'],
+  ['oleh-oleh', 'dodol betawi', 'Dodol Betawi'],
+  ['oleh-oleh', 'lunpia', 'Lumpia Semarang'],
+  ['oleh-oleh', 'wingko', 'Wingko Babat'],
+  ['oleh-oleh', 'klapertart', 'Klappertaart'],
+  ['oleh-oleh', 'bika ambon', 'Bika Ambon'],
+  ['oleh-oleh', 'kripik sanjai', 'Keripik Sanjai'],
+  ['oleh-oleh', 'nasi goreng', null],
+  ['oleh-oleh', 'kue', null],
+  ['oleh-oleh', 'bali', null],
+  ['oleh-oleh', 'gantungan kunci', null],
 ];
 
 describe('typed answers', () => {
