@@ -7,8 +7,9 @@ import kabKotaSulawesi from './geografi/kab-kota-sulawesi.json';
 import sukuBangsaDunia from './geografi/suku-bangsa-dunia.json';
 import stadionTerkenal from './geografi/stadion-terkenal.json';
 import olehOleh from './nusantara/oleh-oleh.json';
+import hariNasional from './nusantara/hari-nasional.json';
 
-const ALL = [kabKotaSulawesi, sukuBangsaDunia, stadionTerkenal, olehOleh] as PackCategory[];
+const ALL = [kabKotaSulawesi, sukuBangsaDunia, stadionTerkenal, olehOleh, hariNasional] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -83,6 +84,21 @@ const TYPED: [string, string, string | null][] = [
   ['oleh-oleh', 'kue', null],
   ['oleh-oleh', 'bali', null],
   ['oleh-oleh', 'gantungan kunci', null],
+
+  ['hari-nasional', '17 agustus', 'Hari Kemerdekaan'],
+  ['hari-nasional', 'hut ri', 'Hari Kemerdekaan'],
+  ['hari-nasional', 'lebaran', 'Idulfitri'],
+  ['hari-nasional', 'idul adha', 'Iduladha'],
+  ['hari-nasional', 'hari kartni', 'Hari Kartini'],
+  ['hari-nasional', 'sumpah pemuda', 'Hari Sumpah Pemuda'],
+  ['hari-nasional', 'hardiknas', 'Hari Pendidikan Nasional'],
+  ['hari-nasional', 'jumat agung', 'Wafat Isa Almasih'],
+  ['hari-nasional', 'isra miraj', 'Isra Mikraj'],
+  ['hari-nasional', 'may day', 'Hari Buruh'],
+  ['hari-nasional', 'hari valentine', null],
+  ['hari-nasional', 'halloween', null],
+  ['hari-nasional', 'cuti bersama', null],
+  ['hari-nasional', 'hari senin', null],
 ];
 
 describe('typed answers', () => {
