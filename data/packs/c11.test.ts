@@ -8,8 +8,16 @@ import sukuBangsaDunia from './geografi/suku-bangsa-dunia.json';
 import stadionTerkenal from './geografi/stadion-terkenal.json';
 import olehOleh from './nusantara/oleh-oleh.json';
 import hariNasional from './nusantara/hari-nasional.json';
+import burungKicau from './nusantara/burung-kicau.json';
 
-const ALL = [kabKotaSulawesi, sukuBangsaDunia, stadionTerkenal, olehOleh, hariNasional] as PackCategory[];
+const ALL = [
+  kabKotaSulawesi,
+  sukuBangsaDunia,
+  stadionTerkenal,
+  olehOleh,
+  hariNasional,
+  burungKicau,
+] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -99,6 +107,20 @@ const TYPED: [string, string, string | null][] = [
   ['hari-nasional', 'halloween', null],
   ['hari-nasional', 'cuti bersama', null],
   ['hari-nasional', 'hari senin', null],
+
+  ['burung-kicau', 'murai', 'Murai Batu'],
+  ['burung-kicau', 'cucak rawa', 'Cucak Rowo'],
+  ['burung-kicau', 'love bird', 'Lovebird'],
+  ['burung-kicau', 'canary', 'Kenari'],
+  ['burung-kicau', 'pentet', 'Cendet'],
+  ['burung-kicau', 'burung kacamata', 'Pleci'],
+  ['burung-kicau', 'cucak hijau', 'Cucak Ijo'],
+  ['burung-kicau', 'kolibri', 'Kolibri Ninja'],
+  ['burung-kicau', 'prkutut', 'Perkutut'],
+  ['burung-kicau', 'merpati', null],
+  ['burung-kicau', 'elang', null],
+  ['burung-kicau', 'ayam', null],
+  ['burung-kicau', 'burung', null],
 ];
 
 describe('typed answers', () => {
