@@ -9,6 +9,7 @@ import stadionTerkenal from './geografi/stadion-terkenal.json';
 import olehOleh from './nusantara/oleh-oleh.json';
 import hariNasional from './nusantara/hari-nasional.json';
 import burungKicau from './nusantara/burung-kicau.json';
+import gelarKebangsawanan from './nusantara/gelar-kebangsawanan.json';
 
 const ALL = [
   kabKotaSulawesi,
@@ -17,6 +18,7 @@ const ALL = [
   olehOleh,
   hariNasional,
   burungKicau,
+  gelarKebangsawanan,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -121,6 +123,20 @@ const TYPED: [string, string, string | null][] = [
   ['burung-kicau', 'elang', null],
   ['burung-kicau', 'ayam', null],
   ['burung-kicau', 'burung', null],
+
+  ['gelar-kebangsawanan', 'raden', 'Raden'],
+  ['gelar-kebangsawanan', 'datuak', 'Datuk'],
+  ['gelar-kebangsawanan', 'tunku', 'Tengku'],
+  ['gelar-kebangsawanan', 'anak agung', 'Anak Agung'],
+  ['gelar-kebangsawanan', 'tjokorda', 'Cokorda'],
+  ['gelar-kebangsawanan', 'laode', 'La Ode'],
+  ['gelar-kebangsawanan', 'kyai', 'Kiai'],
+  ['gelar-kebangsawanan', 'raden ajeng', 'Raden Ajeng'],
+  ['gelar-kebangsawanan', 'raden ayu', 'Raden Ayu'],
+  ['gelar-kebangsawanan', 'haji', null],
+  ['gelar-kebangsawanan', 'doktor', null],
+  ['gelar-kebangsawanan', 'bupati', null],
+  ['gelar-kebangsawanan', 'presiden', null],
 ];
 
 describe('typed answers', () => {
