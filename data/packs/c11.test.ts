@@ -10,6 +10,7 @@ import olehOleh from './nusantara/oleh-oleh.json';
 import hariNasional from './nusantara/hari-nasional.json';
 import burungKicau from './nusantara/burung-kicau.json';
 import gelarKebangsawanan from './nusantara/gelar-kebangsawanan.json';
+import satwaAustralia from './sains/satwa-australia.json';
 
 const ALL = [
   kabKotaSulawesi,
@@ -19,6 +20,7 @@ const ALL = [
   hariNasional,
   burungKicau,
   gelarKebangsawanan,
+  satwaAustralia,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -137,6 +139,20 @@ const TYPED: [string, string, string | null][] = [
   ['gelar-kebangsawanan', 'doktor', null],
   ['gelar-kebangsawanan', 'bupati', null],
   ['gelar-kebangsawanan', 'presiden', null],
+
+  ['satwa-australia', 'kangguru', 'Kanguru'],
+  ['satwa-australia', 'platypus', 'Platipus'],
+  ['satwa-australia', 'landak semut', 'Echidna'],
+  ['satwa-australia', 'cassowary', 'Kasuari'],
+  ['satwa-australia', 'cenderawasih', 'Cendrawasih'],
+  ['satwa-australia', 'setan tasmania', 'Tasmanian Devil'],
+  ['satwa-australia', 'thylacine', 'Harimau Tasmania'],
+  ['satwa-australia', 'koalla', 'Koala'],
+  ['satwa-australia', 'komodo', null],
+  ['satwa-australia', 'kiwi', null],
+  ['satwa-australia', 'orangutan', null],
+  ['satwa-australia', 'maleo', null],
+  ['satwa-australia', 'kangkung', null],
 ];
 
 describe('typed answers', () => {
