@@ -11,6 +11,7 @@ import hariNasional from './nusantara/hari-nasional.json';
 import burungKicau from './nusantara/burung-kicau.json';
 import gelarKebangsawanan from './nusantara/gelar-kebangsawanan.json';
 import satwaAustralia from './sains/satwa-australia.json';
+import satwaKutubPegunungan from './sains/satwa-kutub-pegunungan.json';
 
 const ALL = [
   kabKotaSulawesi,
@@ -21,6 +22,7 @@ const ALL = [
   burungKicau,
   gelarKebangsawanan,
   satwaAustralia,
+  satwaKutubPegunungan,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -153,6 +155,20 @@ const TYPED: [string, string, string | null][] = [
   ['satwa-australia', 'orangutan', null],
   ['satwa-australia', 'maleo', null],
   ['satwa-australia', 'kangkung', null],
+
+  ['satwa-kutub-pegunungan', 'polar bear', 'Beruang Kutub'],
+  ['satwa-kutub-pegunungan', 'penguin', 'Pinguin'],
+  ['satwa-kutub-pegunungan', 'pinguin kaisar', 'Pinguin Kaisar'],
+  ['satwa-kutub-pegunungan', 'snow leopard', 'Macan Salju'],
+  ['satwa-kutub-pegunungan', 'karibu', 'Rusa Kutub'],
+  ['satwa-kutub-pegunungan', 'narwal', 'Narwhal'],
+  ['satwa-kutub-pegunungan', 'singa gunung', 'Puma'],
+  ['satwa-kutub-pegunungan', 'alpaca', 'Alpaka'],
+  ['satwa-kutub-pegunungan', 'walrsu', 'Walrus'],
+  ['satwa-kutub-pegunungan', 'yeti', null],
+  ['satwa-kutub-pegunungan', 'unta', null],
+  ['satwa-kutub-pegunungan', 'kanguru', null],
+  ['satwa-kutub-pegunungan', 'salju', null],
 ];
 
 describe('typed answers', () => {
