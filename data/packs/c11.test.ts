@@ -12,6 +12,7 @@ import burungKicau from './nusantara/burung-kicau.json';
 import gelarKebangsawanan from './nusantara/gelar-kebangsawanan.json';
 import satwaAustralia from './sains/satwa-australia.json';
 import satwaKutubPegunungan from './sains/satwa-kutub-pegunungan.json';
+import kapalPerahu from './umum/kapal-perahu.json';
 
 const ALL = [
   kabKotaSulawesi,
@@ -23,6 +24,7 @@ const ALL = [
   gelarKebangsawanan,
   satwaAustralia,
   satwaKutubPegunungan,
+  kapalPerahu,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -169,6 +171,21 @@ const TYPED: [string, string, string | null][] = [
   ['satwa-kutub-pegunungan', 'unta', null],
   ['satwa-kutub-pegunungan', 'kanguru', null],
   ['satwa-kutub-pegunungan', 'salju', null],
+
+  ['kapal-perahu', 'phinisi', 'Kapal Pinisi'],
+  ['kapal-perahu', 'kapal selam', 'Kapal Selam'],
+  ['kapal-perahu', 'ferry', 'Kapal Feri'],
+  ['kapal-perahu', 'speed boat', 'Speedboat'],
+  ['kapal-perahu', 'canoe', 'Kano'],
+  ['kapal-perahu', 'tugboat', 'Kapal Tunda'],
+  ['kapal-perahu', 'catamaran', 'Katamaran'],
+  ['kapal-perahu', 'perahu layar', 'Kapal Layar'],
+  ['kapal-perahu', 'kelotok', 'Klotok'],
+  ['kapal-perahu', 'titanic', null],
+  ['kapal-perahu', 'kapal', null],
+  ['kapal-perahu', 'pelabuhan', null],
+  ['kapal-perahu', 'pesawat', null],
+  ['kapal-perahu', 'dayung', null],
 ];
 
 describe('typed answers', () => {
