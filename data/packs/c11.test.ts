@@ -13,6 +13,7 @@ import gelarKebangsawanan from './nusantara/gelar-kebangsawanan.json';
 import satwaAustralia from './sains/satwa-australia.json';
 import satwaKutubPegunungan from './sains/satwa-kutub-pegunungan.json';
 import kapalPerahu from './umum/kapal-perahu.json';
+import legendaSepakBola from './umum/legenda-sepak-bola.json';
 
 const ALL = [
   kabKotaSulawesi,
@@ -25,6 +26,7 @@ const ALL = [
   satwaAustralia,
   satwaKutubPegunungan,
   kapalPerahu,
+  legendaSepakBola,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -186,6 +188,20 @@ const TYPED: [string, string, string | null][] = [
   ['kapal-perahu', 'pelabuhan', null],
   ['kapal-perahu', 'pesawat', null],
   ['kapal-perahu', 'dayung', null],
+
+  ['legenda-sepak-bola', 'pele', 'Pelé'],
+  ['legenda-sepak-bola', 'maradona', 'Diego Maradona'],
+  ['legenda-sepak-bola', 'zidan', 'Zinedine Zidane'],
+  ['legenda-sepak-bola', 'bepe', 'Bambang Pamungkas'],
+  ['legenda-sepak-bola', 'kaka', 'Kaká'],
+  ['legenda-sepak-bola', 'ibrahimovic', 'Zlatan Ibrahimović'],
+  ['legenda-sepak-bola', 'ronaldo nazario', 'Ronaldo Nazário'],
+  ['legenda-sepak-bola', 'becham', 'David Beckham'],
+  ['legenda-sepak-bola', 'ronaldo', null],
+  ['legenda-sepak-bola', 'messi', null],
+  ['legenda-sepak-bola', 'cristiano ronaldo', null],
+  ['legenda-sepak-bola', 'jose mourinho', null],
+  ['legenda-sepak-bola', 'persija', null],
 ];
 
 describe('typed answers', () => {
