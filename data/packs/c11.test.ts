@@ -14,6 +14,7 @@ import satwaAustralia from './sains/satwa-australia.json';
 import satwaKutubPegunungan from './sains/satwa-kutub-pegunungan.json';
 import kapalPerahu from './umum/kapal-perahu.json';
 import legendaSepakBola from './umum/legenda-sepak-bola.json';
+import istilahInternet from './umum/istilah-internet.json';
 
 const ALL = [
   kabKotaSulawesi,
@@ -27,6 +28,7 @@ const ALL = [
   satwaKutubPegunungan,
   kapalPerahu,
   legendaSepakBola,
+  istilahInternet,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -202,6 +204,20 @@ const TYPED: [string, string, string | null][] = [
   ['legenda-sepak-bola', 'cristiano ronaldo', null],
   ['legenda-sepak-bola', 'jose mourinho', null],
   ['legenda-sepak-bola', 'persija', null],
+
+  ['istilah-internet', 'wifi', 'WiFi'],
+  ['istilah-internet', 'surel', 'Email'],
+  ['istilah-internet', 'unduh', 'Download'],
+  ['istilah-internet', 'tagar', 'Hashtag'],
+  ['istilah-internet', 'daring', 'Online'],
+  ['istilah-internet', 'swafoto', 'Selfie'],
+  ['istilah-internet', 'warganet', 'Netizen'],
+  ['istilah-internet', 'hoax', 'Hoaks'],
+  ['istilah-internet', 'pasword', 'Password'],
+  ['istilah-internet', 'instagram', null],
+  ['istilah-internet', 'facebook', null],
+  ['istilah-internet', 'laptop', null],
+  ['istilah-internet', 'internet', null],
 ];
 
 describe('typed answers', () => {
