@@ -15,6 +15,7 @@ import satwaKutubPegunungan from './sains/satwa-kutub-pegunungan.json';
 import kapalPerahu from './umum/kapal-perahu.json';
 import legendaSepakBola from './umum/legenda-sepak-bola.json';
 import istilahInternet from './umum/istilah-internet.json';
+import istilahEkonomi from './umum/istilah-ekonomi.json';
 
 const ALL = [
   kabKotaSulawesi,
@@ -29,6 +30,7 @@ const ALL = [
   kapalPerahu,
   legendaSepakBola,
   istilahInternet,
+  istilahEkonomi,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -218,6 +220,19 @@ const TYPED: [string, string, string | null][] = [
   ['istilah-internet', 'facebook', null],
   ['istilah-internet', 'laptop', null],
   ['istilah-internet', 'internet', null],
+
+  ['istilah-ekonomi', 'inflasi', 'Inflasi'],
+  ['istilah-ekonomi', 'hutang', 'Utang'],
+  ['istilah-ekonomi', 'untung', 'Laba'],
+  ['istilah-ekonomi', 'krismon', 'Krisis Moneter'],
+  ['istilah-ekonomi', 'gdp', 'PDB'],
+  ['istilah-ekonomi', 'franchise', 'Waralaba'],
+  ['istilah-ekonomi', 'reksadana', 'Reksa Dana'],
+  ['istilah-ekonomi', 'infalsi', 'Inflasi'],
+  ['istilah-ekonomi', 'rupiah', null],
+  ['istilah-ekonomi', 'dolar', null],
+  ['istilah-ekonomi', 'matematika', null],
+  ['istilah-ekonomi', 'ekonomi', null],
 ];
 
 describe('typed answers', () => {
