@@ -16,6 +16,7 @@ import kapalPerahu from './umum/kapal-perahu.json';
 import legendaSepakBola from './umum/legenda-sepak-bola.json';
 import istilahInternet from './umum/istilah-internet.json';
 import istilahEkonomi from './umum/istilah-ekonomi.json';
+import senjataKunoDunia from './umum/senjata-kuno-dunia.json';
 
 const ALL = [
   kabKotaSulawesi,
@@ -31,6 +32,7 @@ const ALL = [
   legendaSepakBola,
   istilahInternet,
   istilahEkonomi,
+  senjataKunoDunia,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -233,6 +235,19 @@ const TYPED: [string, string, string | null][] = [
   ['istilah-ekonomi', 'dolar', null],
   ['istilah-ekonomi', 'matematika', null],
   ['istilah-ekonomi', 'ekonomi', null],
+
+  ['senjata-kuno-dunia', 'pedang samurai', 'Katana'],
+  ['senjata-kuno-dunia', 'crossbow', 'Busur Silang'],
+  ['senjata-kuno-dunia', 'nuncaku', 'Nunchaku'],
+  ['senjata-kuno-dunia', 'bintang ninja', 'Shuriken'],
+  ['senjata-kuno-dunia', 'catapult', 'Katapult'],
+  ['senjata-kuno-dunia', 'boomerang', 'Bumerang'],
+  ['senjata-kuno-dunia', 'busur dan panah', 'Panah'],
+  ['senjata-kuno-dunia', 'keris', null],
+  ['senjata-kuno-dunia', 'rencong', null],
+  ['senjata-kuno-dunia', 'pistol', null],
+  ['senjata-kuno-dunia', 'excalibur', null],
+  ['senjata-kuno-dunia', 'samurai', null],
 ];
 
 describe('typed answers', () => {
