@@ -2,11 +2,14 @@
 // matches them (every name of the bank counts as a real word, never as a typo), and the closed sets
 // checked against reference lists kept here.
 import { describe, expect, it } from 'vitest';
+import idLocale from 'i18n-iso-countries/langs/id.json';
 import { creditAsGame } from './typed.ts';
 import { packProblems, type PackCategory } from '../pack-rules.ts';
 import wisataAsiaTenggara from './geografi/wisata-asia-tenggara.json';
+import negaraBahasaRoman from './geografi/negara-bahasa-roman.json';
+import negaraPersemakmuran from './geografi/negara-persemakmuran.json';
 
-const ALL = [wisataAsiaTenggara] as PackCategory[];
+const ALL = [wisataAsiaTenggara, negaraBahasaRoman, negaraPersemakmuran] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -35,10 +38,93 @@ const TYPED: [string, string, string | null][] = [
   ['wisata-asia-tenggara', 'borobudur', null],
   ['wisata-asia-tenggara', 'bali', null],
   ['wisata-asia-tenggara', 'menara eiffel', null],
+
+  ['negara-bahasa-roman', 'perancis', 'Prancis'],
+  ['negara-bahasa-roman', 'brazil', 'Brasil'],
+  ['negara-bahasa-roman', 'timor timur', 'Timor Leste'],
+  ['negara-bahasa-roman', 'mexico', 'Meksiko'],
+  ['negara-bahasa-roman', 'cote divoire', 'Pantai Gading'],
+  ['negara-bahasa-roman', 'zaire', 'Republik Demokratik Kongo'],
+  ['negara-bahasa-roman', 'cabo verde', 'Tanjung Verde'],
+  ['negara-bahasa-roman', 'kolumbia', 'Kolombia'],
+  ['negara-bahasa-roman', 'mali', 'Mali'],
+  ['negara-bahasa-roman', 'italia', null],
+  ['negara-bahasa-roman', 'rumania', null],
+  ['negara-bahasa-roman', 'filipina', null],
+  ['negara-bahasa-roman', 'dominika', null],
+  ['negara-bahasa-roman', 'quebec', null],
+  ['negara-bahasa-roman', 'brasilia', null],
+
+  ['negara-persemakmuran', 'inggris', 'Inggris'],
+  ['negara-persemakmuran', 'uk', 'Inggris'],
+  ['negara-persemakmuran', 'new zealand', 'Selandia Baru'],
+  ['negara-persemakmuran', 'brunei', 'Brunei Darussalam'],
+  ['negara-persemakmuran', 'png', 'Papua Nugini'],
+  ['negara-persemakmuran', 'swaziland', 'Eswatini'],
+  ['negara-persemakmuran', 'jamaica', 'Jamaika'],
+  ['negara-persemakmuran', 'malawi', 'Malawi'],
+  ['negara-persemakmuran', 'zimbabwe', null],
+  ['negara-persemakmuran', 'irlandia', null],
+  ['negara-persemakmuran', 'amerika serikat', null],
+  ['negara-persemakmuran', 'hong kong', null],
+  ['negara-persemakmuran', 'skotlandia', null],
+  ['negara-persemakmuran', 'mali', null],
+  ['negara-persemakmuran', 'indonesia', null],
 ];
 
 describe('typed answers', () => {
   it.each(TYPED)('%s: "%s" credits %s', (id, typed, want) => {
     expect(credit(id, typed)).toBe(want);
+  });
+});
+
+// Sovereign states by ISO 3166-1 code: the 193 members of the United Nations and the two observer states.
+const SOVEREIGN = (
+  'AF AM AZ BH BD BT BN KH CN CY GE IN ID IR IQ IL JP JO KZ KW KG LA LB MY MV MN MM NP KP OM PK PS PH QA SA ' +
+  'SG KR LK SY TJ TH TL TR TM AE UZ VN YE AL AD AT BY BE BA BG HR CZ DK EE FI FR DE GR HU IS IE IT LV LI LT LU ' +
+  'MT MD MC ME NL MK NO PL PT RO RU SM RS SK SI ES SE CH UA GB VA DZ AO BJ BW BF BI CV CM CF TD KM CG CD CI DJ ' +
+  'EG GQ ER SZ ET GA GM GH GN GW KE LS LR LY MG MW ML MR MU MA MZ NA NE NG RW ST SN SC SL SO ZA SS SD TZ TG TN ' +
+  'UG ZM ZW AG AR BS BB BZ BO BR CA CL CO CR CU DM DO EC SV GD GT GY HT HN JM MX NI PA PY PE KN LC VC SR TT US ' +
+  'UY VE AU FJ KI MH FM NR NZ PW PG WS SB TO TV VU'
+).split(' ');
+
+// States where Spanish, Portuguese or French is an official language by constitution or law (Mexico and
+// Uruguay: Spanish by law and in practice, with no constitutional clause), Equatorial Guinea in all three.
+const ROMANCE = (
+  'ES MX GT HN SV NI CR PA CU DO CO VE EC PE BO CL AR PY UY GQ ' +
+  'PT BR AO MZ CV GW ST TL ' +
+  'FR BE CH LU MC CA HT VU BJ BI CM CF TD KM CD CG CI DJ GA GN MG RW SN SC TG'
+).split(' ');
+
+// Commonwealth Secretariat, "Our member countries" (thecommonwealth.org): 56 members since Gabon and Togo
+// joined in June 2022.
+const COMMONWEALTH = (
+  'BW CM GA GM GH KE SZ LS MW MU MZ NA NG RW SC SL ZA TG UG TZ ZM BD BN IN MY MV PK SG LK ' +
+  'AG BS BB BZ CA DM GD GY JM KN LC VC TT CY MT GB AU FJ KI NR NZ PG WS SB TO TV VU'
+).split(' ');
+
+const ID_NAMES = (idLocale as { countries: Record<string, string | string[]> }).countries;
+const namesOf = (code: string) => [ID_NAMES[code]!].flat();
+
+// States a category accepts beside its members: French stopped being official in Mali (2023), Burkina
+// Faso (2023) and Niger (2025) but stays the working language of their state, so players still name them.
+const EXTRAS: Record<string, string[]> = { 'negara-bahasa-roman': ['ML', 'BF', 'NE'] };
+
+describe.each([
+  ['negara-bahasa-roman', ROMANCE],
+  ['negara-persemakmuran', COMMONWEALTH],
+] as const)('%s against the registry names', (id, members) => {
+  it('credits every member with an answer of its own', () => {
+    const credited = members.map((code) => namesOf(code).map((n) => [n, credit(id, n)] as const));
+    for (const pairs of credited) for (const [name, got] of pairs) expect(got, name).not.toBeNull();
+    expect(new Set(credited.map((pairs) => pairs[0]![1])).size).toBe(members.length);
+    expect(BY_ID.get(id)!.answers.length + BY_ID.get(id)!.supplement.length).toBe(
+      members.length + (EXTRAS[id]?.length ?? 0),
+    );
+  });
+
+  it('refuses every other sovereign state', () => {
+    const others = SOVEREIGN.filter((c) => !members.includes(c) && !EXTRAS[id]?.includes(c));
+    expect(others.flatMap((code) => namesOf(code).filter((n) => credit(id, n) !== null))).toEqual([]);
   });
 });
