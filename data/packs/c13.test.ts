@@ -8,8 +8,9 @@ import { packProblems, type PackCategory } from '../pack-rules.ts';
 import wisataAsiaTenggara from './geografi/wisata-asia-tenggara.json';
 import negaraBahasaRoman from './geografi/negara-bahasa-roman.json';
 import negaraPersemakmuran from './geografi/negara-persemakmuran.json';
+import kulinerKalimantan from './nusantara/kuliner-kalimantan.json';
 
-const ALL = [wisataAsiaTenggara, negaraBahasaRoman, negaraPersemakmuran] as PackCategory[];
+const ALL = [wisataAsiaTenggara, negaraBahasaRoman, negaraPersemakmuran, kulinerKalimantan] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -70,6 +71,19 @@ const TYPED: [string, string, string | null][] = [
   ['negara-persemakmuran', 'skotlandia', null],
   ['negara-persemakmuran', 'mali', null],
   ['negara-persemakmuran', 'indonesia', null],
+
+  ['kuliner-kalimantan', 'soto banjar', 'Soto Banjar'],
+  ['kuliner-kalimantan', 'kerupuk amplang', 'Amplang'],
+  ['kuliner-kalimantan', 'bingke', 'Bingka'],
+  ['kuliner-kalimantan', 'chai kue', 'Choi Pan'],
+  ['kuliner-kalimantan', 'ketupat kandangan', 'Ketupat Kandangan'],
+  ['kuliner-kalimantan', 'lempok', 'Lempok Durian'],
+  ['kuliner-kalimantan', 'mie bancir', 'Mi Bancir'],
+  ['kuliner-kalimantan', 'pisang goreng pontianak', 'Pisang Goreng Pontianak'],
+  ['kuliner-kalimantan', 'pisang goreng', null],
+  ['kuliner-kalimantan', 'coto makassar', null],
+  ['kuliner-kalimantan', 'pempek', null],
+  ['kuliner-kalimantan', 'soto', null],
 ];
 
 describe('typed answers', () => {
