@@ -9,8 +9,15 @@ import wisataAsiaTenggara from './geografi/wisata-asia-tenggara.json';
 import negaraBahasaRoman from './geografi/negara-bahasa-roman.json';
 import negaraPersemakmuran from './geografi/negara-persemakmuran.json';
 import kulinerKalimantan from './nusantara/kuliner-kalimantan.json';
+import tradisiAduPacu from './nusantara/tradisi-adu-pacu.json';
 
-const ALL = [wisataAsiaTenggara, negaraBahasaRoman, negaraPersemakmuran, kulinerKalimantan] as PackCategory[];
+const ALL = [
+  wisataAsiaTenggara,
+  negaraBahasaRoman,
+  negaraPersemakmuran,
+  kulinerKalimantan,
+  tradisiAduPacu,
+] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
   return creditAsGame(BY_ID.get(id)!, typed);
@@ -84,6 +91,20 @@ const TYPED: [string, string, string | null][] = [
   ['kuliner-kalimantan', 'coto makassar', null],
   ['kuliner-kalimantan', 'pempek', null],
   ['kuliner-kalimantan', 'soto', null],
+
+  ['tradisi-adu-pacu', 'kerapan sapi', 'Karapan Sapi'],
+  ['tradisi-adu-pacu', 'pacu jalur', 'Pacu Jalur'],
+  ['tradisi-adu-pacu', 'perang pandan', 'Mekare-kare'],
+  ['tradisi-adu-pacu', 'fahombo', 'Lompat Batu'],
+  ['tradisi-adu-pacu', 'peresehan', 'Peresean'],
+  ['tradisi-adu-pacu', 'adu kerbau toraja', "Ma'pasilaga Tedong"],
+  ['tradisi-adu-pacu', 'adu kerbau', 'Adu Kerbau'],
+  ['tradisi-adu-pacu', 'perang ketupat', 'Perang Ketupat'],
+  ['tradisi-adu-pacu', 'perang topat', 'Perang Topat'],
+  ['tradisi-adu-pacu', 'balap karung', null],
+  ['tradisi-adu-pacu', 'pencak silat', null],
+  ['tradisi-adu-pacu', 'ngaben', null],
+  ['tradisi-adu-pacu', 'sapi', null],
 ];
 
 describe('typed answers', () => {
