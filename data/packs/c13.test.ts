@@ -10,6 +10,7 @@ import negaraBahasaRoman from './geografi/negara-bahasa-roman.json';
 import negaraPersemakmuran from './geografi/negara-persemakmuran.json';
 import kulinerKalimantan from './nusantara/kuliner-kalimantan.json';
 import tradisiAduPacu from './nusantara/tradisi-adu-pacu.json';
+import festivalBudaya from './nusantara/festival-budaya.json';
 
 const ALL = [
   wisataAsiaTenggara,
@@ -17,6 +18,7 @@ const ALL = [
   negaraPersemakmuran,
   kulinerKalimantan,
   tradisiAduPacu,
+  festivalBudaya,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -105,6 +107,18 @@ const TYPED: [string, string, string | null][] = [
   ['tradisi-adu-pacu', 'pencak silat', null],
   ['tradisi-adu-pacu', 'ngaben', null],
   ['tradisi-adu-pacu', 'sapi', null],
+
+  ['festival-budaya', 'jfc', 'Jember Fashion Carnaval'],
+  ['festival-budaya', 'jember fashion carnival', 'Jember Fashion Carnaval'],
+  ['festival-budaya', 'ogoh ogoh', 'Pawai Ogoh-ogoh'],
+  ['festival-budaya', 'festival budaya dieng', 'Dieng Culture Festival'],
+  ['festival-budaya', 'sekatenan', 'Sekaten'],
+  ['festival-budaya', 'jakarta fair', 'Pekan Raya Jakarta'],
+  ['festival-budaya', 'kasodo', 'Yadnya Kasada'],
+  ['festival-budaya', 'halloween', null],
+  ['festival-budaya', 'karnaval rio', null],
+  ['festival-budaya', 'lebaran', null],
+  ['festival-budaya', 'festival', null],
 ];
 
 describe('typed answers', () => {
