@@ -11,6 +11,7 @@ import negaraPersemakmuran from './geografi/negara-persemakmuran.json';
 import kulinerKalimantan from './nusantara/kuliner-kalimantan.json';
 import tradisiAduPacu from './nusantara/tradisi-adu-pacu.json';
 import festivalBudaya from './nusantara/festival-budaya.json';
+import kulinerSulawesi from './nusantara/kuliner-sulawesi.json';
 
 const ALL = [
   wisataAsiaTenggara,
@@ -19,6 +20,7 @@ const ALL = [
   kulinerKalimantan,
   tradisiAduPacu,
   festivalBudaya,
+  kulinerSulawesi,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -119,6 +121,18 @@ const TYPED: [string, string, string | null][] = [
   ['festival-budaya', 'karnaval rio', null],
   ['festival-budaya', 'lebaran', null],
   ['festival-budaya', 'festival', null],
+
+  ['kuliner-sulawesi', 'coto', 'Coto Makassar'],
+  ['kuliner-sulawesi', 'konro', 'Sop Konro'],
+  ['kuliner-sulawesi', 'bubur manado', 'Tinutuan'],
+  ['kuliner-sulawesi', 'rica rica', 'Ayam Rica-rica'],
+  ['kuliner-sulawesi', 'klapertaart', 'Klappertaart'],
+  ['kuliner-sulawesi', 'es pisang hijau', 'Es Pisang Ijo'],
+  ['kuliner-sulawesi', 'buras', 'Burasa'],
+  ['kuliner-sulawesi', 'papeda', null],
+  ['kuliner-sulawesi', 'soto betawi', null],
+  ['kuliner-sulawesi', 'gudeg', null],
+  ['kuliner-sulawesi', 'pisang', null],
 ];
 
 describe('typed answers', () => {
