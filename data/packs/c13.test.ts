@@ -12,6 +12,7 @@ import kulinerKalimantan from './nusantara/kuliner-kalimantan.json';
 import tradisiAduPacu from './nusantara/tradisi-adu-pacu.json';
 import festivalBudaya from './nusantara/festival-budaya.json';
 import kulinerSulawesi from './nusantara/kuliner-sulawesi.json';
+import istilahFisika from './sains/istilah-fisika.json';
 
 const ALL = [
   wisataAsiaTenggara,
@@ -21,6 +22,7 @@ const ALL = [
   tradisiAduPacu,
   festivalBudaya,
   kulinerSulawesi,
+  istilahFisika,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -133,6 +135,18 @@ const TYPED: [string, string, string | null][] = [
   ['kuliner-sulawesi', 'soto betawi', null],
   ['kuliner-sulawesi', 'gudeg', null],
   ['kuliner-sulawesi', 'pisang', null],
+
+  ['istilah-fisika', 'refraksi', 'Pembiasan'],
+  ['istilah-fisika', 'kelembaman', 'Inersia'],
+  ['istilah-fisika', 'glbb', 'Gerak Lurus Berubah Beraturan'],
+  ['istilah-fisika', 'resonasi', 'Resonansi'],
+  ['istilah-fisika', 'gaya gesek', 'Gesekan'],
+  ['istilah-fisika', 'infra merah', 'Inframerah'],
+  ['istilah-fisika', 'quark', 'Kuark'],
+  ['istilah-fisika', 'massa', null],
+  ['istilah-fisika', 'newton', null],
+  ['istilah-fisika', 'termometer', null],
+  ['istilah-fisika', 'fotosintesis', null],
 ];
 
 describe('typed answers', () => {
