@@ -13,6 +13,7 @@ import tradisiAduPacu from './nusantara/tradisi-adu-pacu.json';
 import festivalBudaya from './nusantara/festival-budaya.json';
 import kulinerSulawesi from './nusantara/kuliner-sulawesi.json';
 import istilahFisika from './sains/istilah-fisika.json';
+import hewanSekitarRumah from './sains/hewan-sekitar-rumah.json';
 
 const ALL = [
   wisataAsiaTenggara,
@@ -23,6 +24,7 @@ const ALL = [
   festivalBudaya,
   kulinerSulawesi,
   istilahFisika,
+  hewanSekitarRumah,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -147,6 +149,18 @@ const TYPED: [string, string, string | null][] = [
   ['istilah-fisika', 'newton', null],
   ['istilah-fisika', 'termometer', null],
   ['istilah-fisika', 'fotosintesis', null],
+
+  ['hewan-sekitar-rumah', 'cecak', 'Cicak'],
+  ['hewan-sekitar-rumah', 'kecoak', 'Kecoa'],
+  ['hewan-sekitar-rumah', 'lipan', 'Kelabang'],
+  ['hewan-sekitar-rumah', 'tokeh', 'Tokek'],
+  ['hewan-sekitar-rumah', 'kampret', 'Kelelawar'],
+  ['hewan-sekitar-rumah', 'tumbila', 'Kutu Busuk'],
+  ['hewan-sekitar-rumah', 'semut api', 'Semut Merah'],
+  ['hewan-sekitar-rumah', 'gajah', null],
+  ['hewan-sekitar-rumah', 'hiu', null],
+  ['hewan-sekitar-rumah', 'harimau', null],
+  ['hewan-sekitar-rumah', 'hewan', null],
 ];
 
 describe('typed answers', () => {
