@@ -14,6 +14,7 @@ import festivalBudaya from './nusantara/festival-budaya.json';
 import kulinerSulawesi from './nusantara/kuliner-sulawesi.json';
 import istilahFisika from './sains/istilah-fisika.json';
 import hewanSekitarRumah from './sains/hewan-sekitar-rumah.json';
+import hewanInvertebrata from './sains/hewan-invertebrata.json';
 
 const ALL = [
   wisataAsiaTenggara,
@@ -25,6 +26,7 @@ const ALL = [
   kulinerSulawesi,
   istilahFisika,
   hewanSekitarRumah,
+  hewanInvertebrata,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -161,6 +163,18 @@ const TYPED: [string, string, string | null][] = [
   ['hewan-sekitar-rumah', 'hiu', null],
   ['hewan-sekitar-rumah', 'harimau', null],
   ['hewan-sekitar-rumah', 'hewan', null],
+
+  ['hewan-invertebrata', 'cacing', 'Cacing Tanah'],
+  ['hewan-invertebrata', 'ubur ubur', 'Ubur-ubur'],
+  ['hewan-invertebrata', 'cumi', 'Cumi-cumi'],
+  ['hewan-invertebrata', 'landak laut', 'Bulu Babi'],
+  ['hewan-invertebrata', 'timun laut', 'Teripang'],
+  ['hewan-invertebrata', 'kumang', 'Kelomang'],
+  ['hewan-invertebrata', 'kalajengkin', 'Kalajengking'],
+  ['hewan-invertebrata', 'nyamuk', null],
+  ['hewan-invertebrata', 'kupu-kupu', null],
+  ['hewan-invertebrata', 'ikan hiu', null],
+  ['hewan-invertebrata', 'kecebong', null],
 ];
 
 describe('typed answers', () => {
