@@ -15,6 +15,7 @@ import kulinerSulawesi from './nusantara/kuliner-sulawesi.json';
 import istilahFisika from './sains/istilah-fisika.json';
 import hewanSekitarRumah from './sains/hewan-sekitar-rumah.json';
 import hewanInvertebrata from './sains/hewan-invertebrata.json';
+import alatMakanMinum from './umum/alat-makan-minum.json';
 
 const ALL = [
   wisataAsiaTenggara,
@@ -27,6 +28,7 @@ const ALL = [
   istilahFisika,
   hewanSekitarRumah,
   hewanInvertebrata,
+  alatMakanMinum,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -175,6 +177,18 @@ const TYPED: [string, string, string | null][] = [
   ['hewan-invertebrata', 'kupu-kupu', null],
   ['hewan-invertebrata', 'ikan hiu', null],
   ['hewan-invertebrata', 'kecebong', null],
+
+  ['alat-makan-minum', 'mangkok', 'Mangkuk'],
+  ['alat-makan-minum', 'sendok makan', 'Sendok'],
+  ['alat-makan-minum', 'pipet', 'Sedotan'],
+  ['alat-makan-minum', 'tempat bekal', 'Kotak Makan'],
+  ['alat-makan-minum', 'lepek', 'Tatakan Cangkir'],
+  ['alat-makan-minum', 'termos', 'Termos'],
+  ['alat-makan-minum', 'sumpitt', 'Sumpit'],
+  ['alat-makan-minum', 'wajan', null],
+  ['alat-makan-minum', 'kompor', null],
+  ['alat-makan-minum', 'panci', null],
+  ['alat-makan-minum', 'meja', null],
 ];
 
 describe('typed answers', () => {
