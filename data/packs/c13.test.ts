@@ -16,6 +16,7 @@ import istilahFisika from './sains/istilah-fisika.json';
 import hewanSekitarRumah from './sains/hewan-sekitar-rumah.json';
 import hewanInvertebrata from './sains/hewan-invertebrata.json';
 import alatMakanMinum from './umum/alat-makan-minum.json';
+import acaraKeluarga from './umum/acara-keluarga.json';
 
 const ALL = [
   wisataAsiaTenggara,
@@ -29,6 +30,7 @@ const ALL = [
   hewanSekitarRumah,
   hewanInvertebrata,
   alatMakanMinum,
+  acaraKeluarga,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -189,6 +191,19 @@ const TYPED: [string, string, string | null][] = [
   ['alat-makan-minum', 'kompor', null],
   ['alat-makan-minum', 'panci', null],
   ['alat-makan-minum', 'meja', null],
+
+  ['acara-keluarga', 'nikahan', 'Pernikahan'],
+  ['acara-keluarga', 'ultah', 'Ulang Tahun'],
+  ['acara-keluarga', 'akikah', 'Aqiqah'],
+  ['acara-keluarga', 'khitanan', 'Sunatan'],
+  ['acara-keluarga', 'halal bihalal', 'Halalbihalal'],
+  ['acara-keluarga', 'mitoni', 'Tujuh Bulanan'],
+  ['acara-keluarga', 'bukber', 'Buka Bersama'],
+  ['acara-keluarga', 'arisn', 'Arisan'],
+  ['acara-keluarga', 'upacara bendera', null],
+  ['acara-keluarga', 'rapat', null],
+  ['acara-keluarga', 'konser', null],
+  ['acara-keluarga', 'keluarga', null],
 ];
 
 describe('typed answers', () => {
