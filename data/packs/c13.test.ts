@@ -17,6 +17,7 @@ import hewanSekitarRumah from './sains/hewan-sekitar-rumah.json';
 import hewanInvertebrata from './sains/hewan-invertebrata.json';
 import alatMakanMinum from './umum/alat-makan-minum.json';
 import acaraKeluarga from './umum/acara-keluarga.json';
+import minumanDunia from './umum/minuman-dunia.json';
 
 const ALL = [
   wisataAsiaTenggara,
@@ -31,6 +32,7 @@ const ALL = [
   hewanInvertebrata,
   alatMakanMinum,
   acaraKeluarga,
+  minumanDunia,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -204,6 +206,19 @@ const TYPED: [string, string, string | null][] = [
   ['acara-keluarga', 'rapat', null],
   ['acara-keluarga', 'konser', null],
   ['acara-keluarga', 'keluarga', null],
+
+  ['minuman-dunia', 'boba', 'Bubble Tea'],
+  ['minuman-dunia', 'thai tea', 'Thai Tea'],
+  ['minuman-dunia', 'coca cola', 'Kola'],
+  ['minuman-dunia', 'green tea', 'Teh Hijau'],
+  ['minuman-dunia', 'coklat panas', 'Cokelat Panas'],
+  ['minuman-dunia', 'masala chai', 'Chai'],
+  ['minuman-dunia', 'lemonnade', 'Lemonade'],
+  ['minuman-dunia', 'bir', null],
+  ['minuman-dunia', 'soju', null],
+  ['minuman-dunia', 'wedang jahe', null],
+  ['minuman-dunia', 'kopi luwak', null],
+  ['minuman-dunia', 'minuman', null],
 ];
 
 describe('typed answers', () => {
