@@ -18,6 +18,7 @@ import hewanInvertebrata from './sains/hewan-invertebrata.json';
 import alatMakanMinum from './umum/alat-makan-minum.json';
 import acaraKeluarga from './umum/acara-keluarga.json';
 import minumanDunia from './umum/minuman-dunia.json';
+import olahragaEkstrem from './umum/olahraga-ekstrem.json';
 
 const ALL = [
   wisataAsiaTenggara,
@@ -33,6 +34,7 @@ const ALL = [
   alatMakanMinum,
   acaraKeluarga,
   minumanDunia,
+  olahragaEkstrem,
 ] as PackCategory[];
 const BY_ID = new Map(ALL.map((c) => [c.id, c]));
 function credit(id: string, typed: string): string | null {
@@ -219,6 +221,18 @@ const TYPED: [string, string, string | null][] = [
   ['minuman-dunia', 'wedang jahe', null],
   ['minuman-dunia', 'kopi luwak', null],
   ['minuman-dunia', 'minuman', null],
+
+  ['olahraga-ekstrem', 'paragliding', 'Paralayang'],
+  ['olahraga-ekstrem', 'rafting', 'Arung Jeram'],
+  ['olahraga-ekstrem', 'skydiving', 'Terjun Payung'],
+  ['olahraga-ekstrem', 'bungy jumping', 'Bungee Jumping'],
+  ['olahraga-ekstrem', 'naik gunung', 'Mendaki Gunung'],
+  ['olahraga-ekstrem', 'motorcross', 'Motocross'],
+  ['olahraga-ekstrem', 'parkur', 'Parkour'],
+  ['olahraga-ekstrem', 'sepak bola', null],
+  ['olahraga-ekstrem', 'catur', null],
+  ['olahraga-ekstrem', 'bulu tangkis', null],
+  ['olahraga-ekstrem', 'olahraga', null],
 ];
 
 describe('typed answers', () => {
