@@ -15,6 +15,8 @@ export function toMatch(answer: Answer): Match {
 interface Target {
   text: string;
   answer: number;
+  /** Which letters the text holds (`lettersOf`). */
+  letters: number;
 }
 
 /** One category's candidates (names, then aliases) normalised, and the texts they were made from. */
@@ -64,7 +66,7 @@ function buildIndex(answers: readonly Answer[]): CategoryIndex {
         if (!index.exact.has(text)) index.exact.set(text, a);
         if (text.length < 5 || seen.has(text)) continue;
         seen.add(text);
-        (index.byLength[text.length] ??= []).push({ text, answer: a });
+        (index.byLength[text.length] ??= []).push({ text, answer: a, letters: lettersOf(text) });
       }
     }
   });
@@ -80,6 +82,31 @@ function indexOf(answers: readonly Answer[]): CategoryIndex {
     indexes.set(answers, index);
   }
   return index;
+}
+
+/** The letters a normalised text holds, one bit each (a-z; digits, space and the rest share three). */
+function lettersOf(text: string): number {
+  let mask = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    mask |= 1 << (c >= 97 && c <= 122 ? c - 97 : c >= 48 && c <= 57 ? 26 : c === 32 ? 27 : 28);
+  }
+  return mask;
+}
+
+function bitCount(x: number): number {
+  x -= (x >>> 1) & 0x55555555;
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
+
+/**
+ * A floor under the edit distance from the letters alone: every letter one text holds and the other
+ * lacks needs an edit of its own (a swap moves letters, never brings one), so most targets are ruled
+ * out before the table is filled.
+ */
+function lettersApart(a: number, b: number): number {
+  return Math.max(bitCount(a & ~b), bitCount(b & ~a));
 }
 
 // Rows of the edit-distance table, reused across calls.
@@ -206,12 +233,14 @@ function fuzzyIn(
 ): void {
   const length = stripped.length;
   const typedWords = wordsOf(stripped);
+  const letters = lettersOf(stripped);
   for (let size = Math.max(5, length - 2); size <= length + 2; size++) {
     const allowed = size >= 8 ? 2 : 1;
     // Cheap lower bound first: the length gap alone may rule the targets out.
     if (Math.abs(size - length) > allowed) continue;
     for (const target of index.byLength[size] ?? []) {
       const bound = Math.min(allowed, nearest.distance);
+      if (lettersApart(letters, target.letters) > bound) continue;
       const distance = boundedDistance(stripped, target.text, bound);
       if (distance > bound || changesWord(typedWords, target.text, words)) continue;
       const answer = list[target.answer]!;
