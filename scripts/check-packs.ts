@@ -2,20 +2,22 @@
 //   node scripts/run-ts.mjs scripts/check-packs.ts [FILE.json …]   (no files: every pack file)
 // Ids and titles must also differ from every other category of the bank.
 import { readFileSync } from 'node:fs';
-import { basename, dirname } from 'node:path';
+import { basename, dirname, resolve } from 'node:path';
 import { normalizeText } from '../core/text.ts';
 import { BUILT_IN_CATEGORIES } from '../data/index.ts';
 import { packProblems, type PackCategory } from '../data/pack-rules.ts';
 import { readPackFiles } from '../data/packs.ts';
 
-const files = process.argv.length > 2 ? process.argv.slice(2) : readPackFiles().map((f) => f.file);
+const files = (process.argv.length > 2 ? process.argv.slice(2) : readPackFiles().map((f) => f.file)).map(
+  (f) => resolve(f),
+);
 // Where each id and title already is: the built-in bank, then every pack file not being checked.
 const ids = new Map<string, string>(BUILT_IN_CATEGORIES.map((c) => [c.id, 'the built-in bank']));
 const titles = new Map<string, string>(
   BUILT_IN_CATEGORIES.map((c) => [normalizeText(c.title), 'the built-in bank']),
 );
 for (const f of readPackFiles()) {
-  if (files.includes(f.file)) continue;
+  if (files.includes(resolve(f.file))) continue;
   ids.set(f.category.id, f.file);
   titles.set(normalizeText(f.category.title), f.file);
 }
