@@ -118,13 +118,12 @@ function buildMonitor(): HTMLElement | null {
 export function answeredLine(room: Room): string {
   const pupils = room.players.filter((p) => !p.isBot);
   const done = pupils.filter((p) => p.readyInRound).length;
-  return room.state === 'PLAYING'
-    ? `✍️ ${done}/${pupils.length} murid sudah menjawab`
-    : `📊 Ronde ${room.currentRound} selesai • ${pupils.length} murid`;
+  return `✍️ ${done}/${pupils.length} murid sudah menjawab`;
 }
 
+// Only while the round runs: at the reveal every pupil has answered, and the results take the room.
 export function renderClassMonitor(room: Room): void {
-  const teacher = teachesClass(room) && (room.state === 'PLAYING' || room.state === 'REVEAL');
+  const teacher = teachesClass(room) && room.state === 'PLAYING';
   const panel = teacher ? buildMonitor() : $('class-monitor');
   setHidden(panel, !teacher);
   if (!teacher || !panel) return;
