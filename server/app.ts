@@ -84,6 +84,8 @@ export interface GameServerOptions {
   addressLimits?: { connections?: number; events?: RateLimit };
   /** How long a reveal stays before the next round; shortened only to play whole games in tests. */
   nextRoundMs?: number;
+  /** Seats of a room; raised only by benchmarks that measure bigger rooms than a party's eight. */
+  roomSize?: number;
   now?: () => number;
   random?: Random;
   timers?: { setTimeout(fn: () => void, ms: number): TimerHandle; clearTimeout(handle: TimerHandle): void };
@@ -432,6 +434,7 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     dailyFinished: (results) => recordDaily(store, results, (n) => metrics.leaderboardWrites(n)),
     dailyDone: (dateKey, device) => dailyDone(store, dateKey, device),
     nextRoundMs: options.nextRoundMs,
+    ...(options.roomSize ? { roomSize: options.roomSize } : {}),
     codes: shared.codes,
     lists: shared.lists,
     roomsRefused: () => (drain.draining() ? DRAINING : shared.codes.refusal()),

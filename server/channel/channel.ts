@@ -19,7 +19,7 @@ import type { ServerReason } from '../../core/refusals.ts';
 import type { Player } from '../../core/types.ts';
 import type { SharedLimit } from '../shared/counters.ts';
 import {
-  MAX_PLAYERS,
+  seatsOf,
   viewOf,
   type Hub,
   type LiveRoom,
@@ -464,7 +464,7 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       return { refused: { success: false, reason: 'kicked', error: KICKED_BEFORE } };
     }
     // A device that sits in the room already takes its own seat back from another tab.
-    if (seat && target.room.players.length >= MAX_PLAYERS && !seatOfDevice(target, device)) {
+    if (seat && target.room.players.length >= seatsOf(hub) && !seatOfDevice(target, device)) {
       return { refused: { success: false, reason: 'room-full', error: ROOM_FULL } };
     }
     return target;

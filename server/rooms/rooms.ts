@@ -11,7 +11,7 @@ import { freeColor } from './bots.ts';
 import { clearBag, schedule } from '../clock.ts';
 import { randomBytes } from 'node:crypto';
 import {
-  MAX_PLAYERS,
+  seatsOf,
   SEAT_WINDOW_MS,
   humanCount,
   newLiveRoom,
@@ -192,7 +192,7 @@ export type JoinResult =
 export function joinRoom(hub: Hub, live: LiveRoom, guest: Guest): JoinResult {
   const { room } = live;
   if (live.disposed) return { ok: false, reason: 'room-not-found', error: ROOM_NOT_FOUND };
-  if (room.players.length >= MAX_PLAYERS) return { ok: false, reason: 'room-full', error: ROOM_FULL };
+  if (room.players.length >= seatsOf(hub)) return { ok: false, reason: 'room-full', error: ROOM_FULL };
   if (isBanned(live, guest)) return { ok: false, reason: 'kicked', error: KICKED_BEFORE };
   if (room.state !== 'LOBBY' && room.settings.lateJoin === false) {
     return { ok: false, reason: 'late-join-closed', error: LATE_JOIN_CLOSED };

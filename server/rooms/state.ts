@@ -132,6 +132,8 @@ export interface Hub {
   dailyDone(dateKey: string, device: string): boolean;
   /** How long a reveal stays before the next round; the game's own pace when absent. */
   nextRoundMs?: number;
+  /** Seats of a room; `MAX_PLAYERS` when absent. */
+  roomSize?: number;
   /** Where fresh room codes come from and live ones are found. */
   codes: CodeDirectory;
   /** The home screen's list of open rooms. */
@@ -172,6 +174,11 @@ export { viewOf };
 export function sendRoom(hub: Hub, live: LiveRoom): void {
   if (live.disposed) return;
   hub.out.toRoom(live.room.code, 'room:update', viewOf(live.room));
+}
+
+/** How many players the room seats. */
+export function seatsOf(hub: Hub): number {
+  return hub.roomSize ?? MAX_PLAYERS;
 }
 
 export function isConnected(live: LiveRoom, playerId: string): boolean {
