@@ -4,7 +4,15 @@
 // (acknowledgements, pings and the handshake included), from connecting to the game over.
 import { fork, type ChildProcess } from 'node:child_process';
 import { io, type Socket } from 'socket.io-client';
-import type { ClientToServerEvents, RoomAck, ServerToClientEvents } from '../core/protocol.ts';
+import type { RoomEvents } from '../core/local.ts';
+import {
+  PATCHES_KEY,
+  PATCHES_VERSION,
+  type ClientToServerEvents,
+  type RoomAck,
+  type ServerToClientEvents,
+} from '../core/protocol.ts';
+import { roomFeed } from '../client/shell/feed.ts';
 import { mulberry32 } from '../core/random.ts';
 import type { Category, Random, RoundStart } from '../core/types.ts';
 import { BANK_CATEGORIES } from '../data/packs.ts';
@@ -32,6 +40,8 @@ const SIZES: Size[] = [
 ];
 
 const flags = process.argv.slice(2);
+/** `--whole`: players take whole records, as pages did before they took changes. */
+const whole = flags.includes('--whole');
 const here = new URL('.', import.meta.url);
 const bank = new Map<string, Category>(BANK_CATEGORIES.map((c) => [c.id, c]));
 
@@ -47,12 +57,20 @@ function kindOf(type: string, data: unknown): string {
 
 interface Player {
   socket: Client;
+  /** The room's events as the page hears them. */
+  events: RoomEvents;
   tally: Tally;
   overAt: Promise<void>;
 }
 
 function connect(url: string): Promise<Player> {
-  const socket: Client = io(url, { forceNew: true, reconnection: false, transports: ['websocket'] });
+  const socket: Client = io(url, {
+    forceNew: true,
+    reconnection: false,
+    transports: ['websocket'],
+    auth: whole ? {} : { [PATCHES_KEY]: PATCHES_VERSION },
+  });
+  const events: RoomEvents = whole ? socket : roomFeed(socket);
   const tally: Tally = new Map();
   socket.io.engine.on('packet', (packet: { type: string; data?: unknown }) => {
     const data = packet.data;
@@ -61,9 +79,9 @@ function connect(url: string): Promise<Player> {
     const kind = kindOf(packet.type, data);
     tally.set(kind, (tally.get(kind) ?? 0) + size);
   });
-  const overAt = new Promise<void>((resolve) => socket.once('game:over', () => resolve()));
+  const overAt = new Promise<void>((resolve) => events.on('game:over', () => resolve()));
   return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve({ socket, tally, overAt }));
+    socket.once('connect', () => resolve({ socket, events, tally, overAt }));
     socket.once('connect_error', reject);
   });
 }
@@ -75,7 +93,7 @@ function ask<T>(socket: Client, event: string, ...args: unknown[]): Promise<T> {
 
 /** Each player answers every round with one of the category's own answers, at a random moment. */
 function play(player: Player, random: Random): void {
-  player.socket.on('round:start', (start: RoundStart) => {
+  player.events.on('round:start', (start: RoundStart) => {
     const category = bank.get(start.category.id);
     const answers = category?.answers ?? [];
     const answer = answers[Math.floor(random() * answers.length)]?.name ?? 'paus biru';
@@ -150,7 +168,7 @@ async function measure(size: Size): Promise<void> {
   const mean = (values: number[]): number => values.reduce((a, b) => a + b, 0) / values.length;
   const kinds = new Map<string, number[]>();
   for (const p of players) for (const [kind, bytes] of p.tally) (kinds.get(kind) ?? kinds.set(kind, []).get(kind)!).push(bytes);
-  note(bench, `${size.label}: ${size.rooms} rooms, ${players.length} players, ${ROUNDS} rounds`);
+  note(bench, `${size.label}: ${size.rooms} rooms, ${players.length} players, ${ROUNDS} rounds${whole ? ', whole records' : ''}`);
   figure(bench, `${size.label}: bytes received per player (mean)`, mean(totals) / 1000, 'KB', { max: size.budget / 1000 });
   figure(bench, `${size.label}: bytes received per player (most)`, Math.max(...totals) / 1000, 'KB');
   const byKind = [...kinds].map(([kind, bytes]) => [kind, bytes.reduce((a, b) => a + b, 0) / players.length] as const);

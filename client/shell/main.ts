@@ -7,6 +7,7 @@ import { initWorkshop } from '../workshop/index.ts';
 import { bindLobby, bindLobbyChannel } from '../online/lobby.ts';
 import { bindPlayChannel, initPlay } from '../play/index.ts';
 import { openChannel } from './channel.ts';
+import { roomFeed } from './feed.ts';
 import { localChannel } from './local.ts';
 import { chooseApiBaseUrl, isNativeShellAt, loadSupplement } from './config.ts';
 import { loadPacks } from './packs.ts';
@@ -77,7 +78,8 @@ function start(): void {
   bindPublicRoomsShown();
   // The local match's events are heard as the server's are. Registration order is the order
   // handlers run for one event.
-  for (const channel of [state.socket, localChannel]) {
+  // Online, the screens hear the room through the feed, which rebuilds whole records from changes.
+  for (const channel of [state.socket && roomFeed(state.socket), localChannel]) {
     if (!channel) continue;
     bindLobbyChannel(channel);
     bindPlayChannel(channel);

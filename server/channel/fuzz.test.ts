@@ -44,7 +44,8 @@ type Field =
   | 'view'
   | 'ids'
   | 'teams'
-  | 'team';
+  | 'team'
+  | 'missed';
 
 /**
  * Each event's fields with a valid value that would change something if it got through: another
@@ -162,6 +163,7 @@ const SHAPES: Record<EventName, Shape> = {
     acked: true,
     fields: { playerId: { kind: 'text', valid: 'p-1' }, accept: { kind: 'bool', valid: true } },
   },
+  'room:sync': { acked: 'optional', fields: { missed: { kind: 'missed', valid: 'record' } } },
 };
 
 /** A case: the arguments sent after the event name, and what stands in the acknowledgement's place. */
@@ -225,6 +227,7 @@ const NEAR_MISSES: Record<Field, unknown[]> = {
   // Any list passes the first check; what is in it is judged category by category, with its own words.
   list: [],
   view: ['player', 'Screen', 'tv', ' spectator', '', ['screen']],
+  missed: ['Record', 'all', 'patch', ' record', '', 0, ['record']],
   // Only the bank's own ids, as many as a game's rounds at most.
   ids: [['KAT2'], [' kat2'], ['kat99'], ['negara-asia'], ['host-1'], Array(8).fill('kat2'), [2], ['kat2', null], 'kat2', [['kat2']]],
 };
@@ -655,7 +658,11 @@ beforeAll(async () => {
   process.on('uncaughtException', onException);
   prototypeKeys = prototypesNow();
   // Every sender is on this machine's address, and the clock never moves its window.
-  ts = await startTestServer({ categories: BANK, addressLimits: { events: { limit: 1e6, windowMs: 10_000 } } });
+  // Every sender is a connection of its own from this one address, a dozen for each event.
+  ts = await startTestServer({
+    categories: BANK,
+    addressLimits: { connections: 2000, events: { limit: 1e6, windowMs: 10_000 } },
+  });
   await setUp();
 });
 

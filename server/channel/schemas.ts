@@ -1,7 +1,7 @@
 // Shapes of every payload a client may send; anything else is refused before it reaches a room.
 import { z } from 'zod';
 import { BOT_LEVELS } from '../../core/bots.ts';
-import { REACTION_EMOJI, WATCH_VIEWS, type ClientToServerEvents, type RoomSettingsPayload } from '../../core/protocol.ts';
+import { REACTION_EMOJI, SYNC_MISSED, WATCH_VIEWS, type ClientToServerEvents, type RoomSettingsPayload } from '../../core/protocol.ts';
 import { LOBBY_MODES, ROOM_THEMES } from '../../core/types.ts';
 import { ROUND_SECONDS } from '../../core/rules.ts';
 import { TEAM_COUNTS, TEAMS } from '../../core/teams.ts';
@@ -91,6 +91,10 @@ export const appealPayload = z.strictObject({ answer: z.string().max(200) }) sat
 >;
 export const votePayload = z.strictObject({ playerId: z.string().max(64), accept: z.boolean() }) satisfies z.ZodType<
   PayloadOf<'appeal:vote'>
+>;
+
+export const syncPayload = z.strictObject({ missed: z.enum(SYNC_MISSED) }) satisfies z.ZodType<
+  PayloadOf<'room:sync'>
 >;
 
 /** The room a reconnecting page believes it is in; only compared, never looked up as given. */
