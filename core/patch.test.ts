@@ -53,29 +53,30 @@ describe('record patches', () => {
 
   it('leave out keys that hold undefined, as JSON does', () => {
     const ops = diffRecord({ a: 1, b: 2 }, { a: 1, b: undefined, c: undefined } as unknown as JsonValue);
-    expect(ops).toEqual([[['b']]]);
+    expect(ops).toEqual([['del', [], ['b']]]);
   });
 
-  it('change only what changed', () => {
-    const from = { players: [{ id: 'p1', ready: false, tiers: ['KARANG'] }, { id: 'p2', ready: false, tiers: [] }] };
-    const to = { players: [{ id: 'p1', ready: true, tiers: ['KARANG', 'ABISAL'] }, { id: 'p2', ready: false, tiers: [] }] };
-    expect(diffRecord(from, to)).toEqual([
-      [['players', 0, 'ready'], true],
-      [['players', 0, 'tiers', 1], 'ABISAL'],
-    ]);
+  it("name each changed object once, and send a list of plain values whole", () => {
+    const from = { players: [{ id: 'p1', ready: false, depth: 0, tiers: ['🔵'] }, { id: 'p2', ready: false, depth: 0, tiers: [] }] };
+    const to = { players: [{ id: 'p1', ready: true, depth: 350, tiers: ['🔵', '🟣'] }, { id: 'p2', ready: false, depth: 0, tiers: [] }] };
+    expect(diffRecord(from, to)).toEqual([['set', ['players', 0], { ready: true, depth: 350, tiers: ['🔵', '🟣'] }]]);
   });
 
-  it.each<[string, JsonValue, PatchOp[]]>([
-    ['a path through a missing key', { a: 1 }, [[['b', 'c'], 1]]],
-    ['a removal of a missing key', { a: 1 }, [[['b']]]],
-    ['an index past the end', { a: [1] }, [[['a', 3], 1]]],
-    ['a key into an array', { a: [1] }, [[['a', 'x'], 1]]],
-    ['a step into a number', { a: 1 }, [[['a', 'b'], 1]]],
-    ['the prototype', { a: {} }, [[['__proto__', 'polluted'], true]]],
-    ['the prototype inside', { a: {} }, [[['a', '__proto__'], { polluted: true }]]],
-    ['the constructor', { a: {} }, [[['a', 'constructor', 'prototype', 'polluted'], true]]],
+  it.each<[string, JsonValue, unknown[]]>([
+    ['a path through a missing key', { a: 1 }, [['set', ['b'], { c: 1 }]]],
+    ['a removal of a missing key', { a: 1 }, [['del', [], ['b']]]],
+    ['an index past the end', { a: [1] }, [['set', ['a'], { 3: 1 }]]],
+    ['a removal that is not the last index', { a: [1, 2] }, [['del', ['a'], [0]]]],
+    ['a key into an array', { a: [1] }, [['set', ['a'], { x: 1 }]]],
+    ['a step into a number', { a: 1 }, [['set', ['a'], { b: 1 }]]],
+    ['a put below the record', { a: {} }, [['put', ['a'], 1]]],
+    ['an unknown operation', { a: {} }, [['merge', [], { a: 1 }]]],
+    ['no operation at all', { a: {} }, [null]],
+    ['the prototype', { a: {} }, [['set', ['__proto__'], { polluted: true }]]],
+    ['the prototype inside', { a: {} }, [['set', ['a'], JSON.parse('{"__proto__":{"polluted":true}}')]]],
+    ['the constructor', { a: {} }, [['set', ['a', 'constructor', 'prototype'], { polluted: true }]]],
   ])('refuse %s', (_label, base, ops) => {
-    expect(applyPatch(base, ops)).toBeNull();
+    expect(applyPatch(base, ops as PatchOp[])).toBeNull();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

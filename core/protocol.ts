@@ -1,5 +1,5 @@
 // The event channel's events, payloads and acknowledgements, shared by the page and the game server.
-import type { LeanOver, LeanReveal } from './lean.ts';
+import type { LeanOver, LeanReveal, LeanStart } from './lean.ts';
 import type { PatchOp } from './patch.ts';
 import type { RefusalReason } from './refusals.ts';
 import type { BotLevel, GameMode, GameOver, RoomTheme, RoundReveal, RoundStart, WireRoom } from './types.ts';
@@ -172,13 +172,13 @@ export interface ClientToServerEvents {
   'appeal:vote': (p: { playerId: string; accept: boolean }, ack: (a: HostAck) => void) => void;
   /**
    * A page that takes changes missed one: the server sends it the whole room record again, and the
-   * reveal or game over it could not fill in, if the room still shows it.
+   * round's start, reveal or game over it could not fill in, if the room still shows it.
    */
   'room:sync': (p: { missed: SyncMissed }, ack?: (a: ActionAck) => void) => void;
 }
 
 /** What a page that takes changes could not build from what it holds. */
-export const SYNC_MISSED = ['record', 'reveal', 'over'] as const;
+export const SYNC_MISSED = ['record', 'start', 'reveal', 'over'] as const;
 export type SyncMissed = (typeof SYNC_MISSED)[number];
 
 /** The whole room record at a version, to a page that takes changes. */
@@ -232,7 +232,8 @@ export interface ServerToClientEvents {
   /** To pages that take changes (`PATCHES_KEY`): the record's first version and its changes after it. */
   'room:record': (r: VersionedRoom) => void;
   'room:patch': (p: RoomPatch) => void;
-  /** The reveal and game over without what such a page holds already. */
+  /** The round's start, reveal and game over without what such a page holds already. */
+  'round:leanStart': (s: LeanStart) => void;
   'round:leanReveal': (r: LeanReveal) => void;
   'game:leanOver': (g: LeanOver) => void;
 }

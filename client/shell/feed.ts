@@ -4,7 +4,7 @@
 // the whole record again (`room:sync`) and carries on from it. The screens see whole records as
 // before. No DOM here: the benchmarks and the server's tests hear the room through it too.
 import type { RoomEvents } from '../../core/local.ts';
-import { fullOver, fullReveal } from '../../core/lean.ts';
+import { fullOver, fullReveal, fullStart } from '../../core/lean.ts';
 import { applyPatch, type JsonValue } from '../../core/patch.ts';
 import type { ClientToServerEvents, ServerToClientEvents, SyncMissed } from '../../core/protocol.ts';
 import type { RoundReveal, RoundStart, WireRoom } from '../../core/types.ts';
@@ -16,7 +16,7 @@ export interface FeedChannel {
 }
 
 /** The events the feed rebuilds; every other event goes to the channel's own listeners. */
-type Rebuilt = 'room:update' | 'round:reveal' | 'game:over';
+type Rebuilt = 'room:update' | 'round:start' | 'round:reveal' | 'game:over';
 
 export interface FeedState {
   /** The record and its version; null before the first, or after a whole record without one. */
@@ -37,6 +37,7 @@ export function feedState(): FeedState {
 export function roomFeed(channel: FeedChannel, state: FeedState = feedState()): RoomEvents {
   const listeners: { [E in Rebuilt]: Array<ServerToClientEvents[E]> } = {
     'room:update': [],
+    'round:start': [],
     'round:reveal': [],
     'game:over': [],
   };
@@ -76,9 +77,19 @@ export function roomFeed(channel: FeedChannel, state: FeedState = feedState()): 
     state.held = { version: p.version, room: next as unknown as WireRoom };
     dispatch('room:update', structuredClone(state.held.room));
   });
-  channel.on('round:start', (s) => {
-    state.start = s;
+  function start(s: RoundStart): void {
+    state.start = structuredClone(s);
     if (s.round === 1) state.reveals.clear();
+    dispatch('round:start', s);
+  }
+
+  channel.on('round:start', start);
+  channel.on('round:leanStart', (lean) => {
+    const held = state.held;
+    const full = held && held.version === lean.version ? fullStart(lean, held.room) : null;
+    // The round goes on without its card until the whole record comes; it brings the round again.
+    if (full) start(full);
+    else sync('start');
   });
   channel.on('round:reveal', reveal);
   channel.on('round:leanReveal', (lean) => {

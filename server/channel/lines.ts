@@ -2,7 +2,7 @@
 // what changed. A room's line holds the record at its version, the round's start and the game's
 // reveals as sent; each connection holds the version it was last sent. The room logic keeps
 // sending whole records, reveals and game overs; the changes are made here, on their way out.
-import { leanOver, leanReveal } from '../../core/lean.ts';
+import { leanOver, leanReveal, leanStart } from '../../core/lean.ts';
 import { applyPatch, diffRecord, type JsonValue, type PatchOp } from '../../core/patch.ts';
 import type { GameOver, RoundReveal, RoundStart, WireRoom } from '../../core/types.ts';
 import type { GameIO, SocketData } from './channel.ts';
@@ -147,7 +147,11 @@ export function recordLines(io: GameIO): RecordLines {
         if (data) data.heardAll = true;
       }
     }
-    io.to(channel).emit('round:start', start);
+    const crowd = crowdOf(channel, line.version);
+    const lean = line.record !== null && crowd.fresh.length > 0 ? leanStart(start, line.version, line.record as unknown as WireRoom) : null;
+    const whole = [...crowd.whole, ...crowd.stale, ...(lean ? [] : crowd.fresh)];
+    if (lean) emitTo(channel, crowd.fresh, crowd.size, 'round:leanStart', lean);
+    emitTo(channel, whole, crowd.size, 'round:start', start);
   }
 
   return {

@@ -50,12 +50,14 @@ export function catchUp(hub: Hub, live: LiveRoom, socketId: string): void {
 }
 
 /**
- * A page that missed a change is sent the whole room again, and the reveal or game over it could
- * not fill in while the room still shows it.
+ * A page that missed a change is sent the whole room again, and the round's start, reveal or game
+ * over it could not fill in while the room still shows it.
  */
 export function resendRoom(hub: Hub, live: LiveRoom, socketId: string, missed: SyncMissed): void {
   const { room } = live;
   hub.out.toSocket(socketId, 'room:update', viewOf(room));
+  const start = missed === 'start' ? roundStartOf(live, hub.clock.now()) : null;
+  if (start) hub.out.toSocket(socketId, 'round:start', start);
   const reveal = missed === 'reveal' && room.state === 'REVEAL' ? room.roundHistory.at(-1) : undefined;
   if (reveal) hub.out.toSocket(socketId, 'round:reveal', reveal);
   if (missed === 'over' && room.state === 'GAMEOVER') {
