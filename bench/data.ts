@@ -15,7 +15,8 @@ import {
 import { roomFeed } from '../client/shell/feed.ts';
 import { mulberry32 } from '../core/random.ts';
 import type { Category, Random, RoundStart } from '../core/types.ts';
-import { BANK_CATEGORIES } from '../data/packs.ts';
+import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../data/packs.ts';
+import { bankFactsOf } from '../core/lean.ts';
 import type { DataServerReport, DataServerRequest } from './data-server.ts';
 import { figure, finish, note } from './report.ts';
 
@@ -43,7 +44,9 @@ const flags = process.argv.slice(2);
 /** `--whole`: players take whole records, as pages did before they took changes. */
 const whole = flags.includes('--whole');
 const here = new URL('.', import.meta.url);
-const bank = new Map<string, Category>(BANK_CATEGORIES.map((c) => [c.id, c]));
+const byId = new Map<string, Category>(BANK_CATEGORIES.map((c) => [c.id, c]));
+/** The page's bank, as the built page holds it. */
+const bank = bankFactsOf(() => BANK_CATEGORIES, () => BANK_SUPPLEMENT);
 
 /** Bytes by what carried them: an event's name, `ack`, or the engine's own packets. */
 type Tally = Map<string, number>;
@@ -70,7 +73,7 @@ function connect(url: string): Promise<Player> {
     transports: ['websocket'],
     auth: whole ? {} : { [PATCHES_KEY]: PATCHES_VERSION },
   });
-  const events: RoomEvents = whole ? socket : roomFeed(socket);
+  const events: RoomEvents = whole ? socket : roomFeed(socket, { bank });
   const tally: Tally = new Map();
   socket.io.engine.on('packet', (packet: { type: string; data?: unknown }) => {
     const data = packet.data;
@@ -94,7 +97,7 @@ function ask<T>(socket: Client, event: string, ...args: unknown[]): Promise<T> {
 /** Each player answers every round with one of the category's own answers, at a random moment. */
 function play(player: Player, random: Random): void {
   player.events.on('round:start', (start: RoundStart) => {
-    const category = bank.get(start.category.id);
+    const category = byId.get(start.category.id);
     const answers = category?.answers ?? [];
     const answer = answers[Math.floor(random() * answers.length)]?.name ?? 'paus biru';
     setTimeout(() => player.socket.emit('round:submit', { answer }, () => {}), random() * ANSWER_WINDOW_MS);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { applyPatch, diffRecord, type JsonValue, type PatchOp } from './patch.ts';
+import { applyPatch, diffRecord, type JsonValue } from './patch.ts';
 
 // Records as the channel carries them: plain keys (never the prototype's own names).
 const key = fc.string({ maxLength: 6 }).filter((k) => !['__proto__', 'constructor', 'prototype'].includes(k));
@@ -42,41 +42,40 @@ describe('record patches', () => {
     fc.assert(
       fc.property(versions, ([from, to]) => {
         const before = JSON.stringify(from);
-        const ops = JSON.parse(JSON.stringify(diffRecord(from, to))) as PatchOp[];
-        expect(applyPatch(from, ops)).toEqual(to);
+        const change = diffRecord(from, to);
+        if (change === null) expect(to).toEqual(from);
+        else expect(applyPatch(from, JSON.parse(JSON.stringify(change)))).toEqual(to);
         expect(JSON.stringify(from)).toBe(before);
-        if (JSON.stringify(from) === JSON.stringify(to)) expect(ops).toEqual([]);
       }),
       { numRuns: 2000 },
     );
   });
 
   it('leave out keys that hold undefined, as JSON does', () => {
-    const ops = diffRecord({ a: 1, b: 2 }, { a: 1, b: undefined, c: undefined } as unknown as JsonValue);
-    expect(ops).toEqual([['del', [], ['b']]]);
+    expect(diffRecord({ a: 1, b: 2 }, { a: 1, b: undefined, c: undefined } as unknown as JsonValue)).toEqual({ b: [] });
   });
 
-  it("name each changed object once, and send a list of plain values whole", () => {
+  it('spell out no path, and send only what changed', () => {
     const from = { players: [{ id: 'p1', ready: false, depth: 0, tiers: ['🔵'] }, { id: 'p2', ready: false, depth: 0, tiers: [] }] };
     const to = { players: [{ id: 'p1', ready: true, depth: 350, tiers: ['🔵', '🟣'] }, { id: 'p2', ready: false, depth: 0, tiers: [] }] };
-    expect(diffRecord(from, to)).toEqual([['set', ['players', 0], { ready: true, depth: 350, tiers: ['🔵', '🟣'] }]]);
+    expect(diffRecord(from, to)).toEqual({ players: { 0: { ready: [true], depth: [350], tiers: { 1: ['🟣'] } } } });
   });
 
-  it.each<[string, JsonValue, unknown[]]>([
-    ['a path through a missing key', { a: 1 }, [['set', ['b'], { c: 1 }]]],
-    ['a removal of a missing key', { a: 1 }, [['del', [], ['b']]]],
-    ['an index past the end', { a: [1] }, [['set', ['a'], { 3: 1 }]]],
-    ['a removal that is not the last index', { a: [1, 2] }, [['del', ['a'], [0]]]],
-    ['a key into an array', { a: [1] }, [['set', ['a'], { x: 1 }]]],
-    ['a step into a number', { a: 1 }, [['set', ['a'], { b: 1 }]]],
-    ['a put below the record', { a: {} }, [['put', ['a'], 1]]],
-    ['an unknown operation', { a: {} }, [['merge', [], { a: 1 }]]],
-    ['no operation at all', { a: {} }, [null]],
-    ['the prototype', { a: {} }, [['set', ['__proto__'], { polluted: true }]]],
-    ['the prototype inside', { a: {} }, [['set', ['a'], JSON.parse('{"__proto__":{"polluted":true}}')]]],
-    ['the constructor', { a: {} }, [['set', ['a', 'constructor', 'prototype'], { polluted: true }]]],
-  ])('refuse %s', (_label, base, ops) => {
-    expect(applyPatch(base, ops as PatchOp[])).toBeNull();
+  it.each<[string, JsonValue, unknown]>([
+    ['a path through a missing key', { a: 1 }, { b: { c: [1] } }],
+    ['a removal of a missing key', { a: 1 }, { b: [] }],
+    ['an index past the end', { a: [1] }, { a: { 3: [1] } }],
+    ['a removal that is not the end', { a: [1, 2] }, { a: { 0: [] } }],
+    ['a key into an array', { a: [1] }, { a: { x: [1] } }],
+    ['a step into a number', { a: 1 }, { a: { b: [1] } }],
+    ['a change that is neither', { a: {} }, { a: 'x' }],
+    ['a put of two values', { a: {} }, { a: [1, 2] }],
+    ['a removal of the record', { a: {} }, []],
+    ['the prototype', { a: {} }, JSON.parse('{"__proto__":{"polluted":[true]}}')],
+    ['the prototype inside', { a: {} }, JSON.parse('{"a":{"__proto__":[{"polluted":true}]}}')],
+    ['the constructor', { a: {} }, { a: { constructor: { prototype: { polluted: [true] } } } }],
+  ])('refuse %s', (_label, base, change) => {
+    expect(applyPatch(base, change)).toBeNull();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 // The event channel's events, payloads and acknowledgements, shared by the page and the game server.
 import type { LeanOver, LeanReveal, LeanStart } from './lean.ts';
-import type { PatchOp } from './patch.ts';
+import type { PatchChange } from './patch.ts';
 import type { RefusalReason } from './refusals.ts';
 import type { BotLevel, GameMode, GameOver, RoomTheme, RoundReveal, RoundStart, WireRoom } from './types.ts';
 
@@ -190,7 +190,7 @@ export interface VersionedRoom {
 /** What changed in the room record from `version - 1` to `version`. */
 export interface RoomPatch {
   version: number;
-  ops: PatchOp[];
+  change: PatchChange;
 }
 
 /** Why a page is sent out of its room; code switches on it, `message` is the player's text. */

@@ -4,7 +4,7 @@
 // the whole record again (`room:sync`) and carries on from it. The screens see whole records as
 // before. No DOM here: the benchmarks and the server's tests hear the room through it too.
 import type { RoomEvents } from '../../core/local.ts';
-import { fullOver, fullReveal, fullStart } from '../../core/lean.ts';
+import { fullOver, fullReveal, fullStart, type BankFacts } from '../../core/lean.ts';
 import { applyPatch, type JsonValue } from '../../core/patch.ts';
 import type { ClientToServerEvents, ServerToClientEvents, SyncMissed } from '../../core/protocol.ts';
 import type { RoundReveal, RoundStart, WireRoom } from '../../core/types.ts';
@@ -33,8 +33,12 @@ export function feedState(): FeedState {
   return { held: null, syncing: false, start: null, reveals: new Map() };
 }
 
-/** Listening through the feed: `on` of the rebuilt events hears whole payloads. */
-export function roomFeed(channel: FeedChannel, state: FeedState = feedState()): RoomEvents {
+/**
+ * Listening through the feed: `on` of the rebuilt events hears whole payloads. `bank`: the facts of
+ * the page's own bank, which lean reveals may leave to it.
+ */
+export function roomFeed(channel: FeedChannel, options: { bank?: BankFacts; state?: FeedState } = {}): RoomEvents {
+  const state = options.state ?? feedState();
   const listeners: { [E in Rebuilt]: Array<ServerToClientEvents[E]> } = {
     'room:update': [],
     'round:start': [],
@@ -72,7 +76,7 @@ export function roomFeed(channel: FeedChannel, state: FeedState = feedState()): 
   channel.on('room:patch', (p) => {
     if (state.syncing) return;
     const held = state.held;
-    const next = held && held.version === p.version - 1 ? applyPatch(held.room as unknown as JsonValue, p.ops) : null;
+    const next = held && held.version === p.version - 1 ? applyPatch(held.room as unknown as JsonValue, p.change) : null;
     if (next === null) return sync('record');
     state.held = { version: p.version, room: next as unknown as WireRoom };
     dispatch('room:update', structuredClone(state.held.room));
@@ -94,7 +98,7 @@ export function roomFeed(channel: FeedChannel, state: FeedState = feedState()): 
   channel.on('round:reveal', reveal);
   channel.on('round:leanReveal', (lean) => {
     const held = state.held;
-    const full = held && held.version === lean.version ? fullReveal(lean, { room: held.room, start: state.start }) : null;
+    const full = held && held.version === lean.version ? fullReveal(lean, { room: held.room, start: state.start }, options.bank) : null;
     if (full) reveal(full);
     else sync('reveal');
   });

@@ -8,8 +8,9 @@ import { bindLobby, bindLobbyChannel } from '../online/lobby.ts';
 import { bindPlayChannel, initPlay } from '../play/index.ts';
 import { openChannel } from './channel.ts';
 import { roomFeed } from './feed.ts';
+import { bankFactsOf } from '../../core/lean.ts';
 import { localChannel } from './local.ts';
-import { chooseApiBaseUrl, isNativeShellAt, loadSupplement } from './config.ts';
+import { bankCategories, builtInSupplement, chooseApiBaseUrl, isNativeShellAt, loadSupplement } from './config.ts';
 import { loadPacks } from './packs.ts';
 import { formatMeters } from './format.ts';
 import { bindHomeTabs, bindPackCounts, bindPublicRoomsShown, loadHomeInfo, renderPublicRooms } from './home.ts';
@@ -79,7 +80,8 @@ function start(): void {
   // The local match's events are heard as the server's are. Registration order is the order
   // handlers run for one event.
   // Online, the screens hear the room through the feed, which rebuilds whole records from changes.
-  for (const channel of [state.socket && roomFeed(state.socket), localChannel]) {
+  const bank = bankFactsOf(bankCategories, builtInSupplement);
+  for (const channel of [state.socket && roomFeed(state.socket, { bank }), localChannel]) {
     if (!channel) continue;
     bindLobbyChannel(channel);
     bindPlayChannel(channel);

@@ -2,8 +2,8 @@
 // what changed. A room's line holds the record at its version, the round's start and the game's
 // reveals as sent; each connection holds the version it was last sent. The room logic keeps
 // sending whole records, reveals and game overs; the changes are made here, on their way out.
-import { leanOver, leanReveal, leanStart } from '../../core/lean.ts';
-import { applyPatch, diffRecord, type JsonValue, type PatchOp } from '../../core/patch.ts';
+import { leanOver, leanReveal, leanStart, type BankFacts } from '../../core/lean.ts';
+import { applyPatch, diffRecord, type JsonValue, type PatchChange } from '../../core/patch.ts';
 import type { GameOver, RoundReveal, RoundStart, WireRoom } from '../../core/types.ts';
 import type { GameIO, SocketData } from './channel.ts';
 
@@ -36,7 +36,8 @@ export interface RecordLines {
 
 const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
-export function recordLines(io: GameIO): RecordLines {
+/** `bank`: the facts a page holds in its own bank, left out of lean reveals. */
+export function recordLines(io: GameIO, bank?: BankFacts): RecordLines {
   const lines = new Map<string, Line>();
   const adapter = io.of('/').adapter;
   // Nobody holds a line once its channel is empty: a page that comes back is sent the whole record.
@@ -85,16 +86,16 @@ export function recordLines(io: GameIO): RecordLines {
   function sendRecord(channel: string, target: string | null, room: WireRoom): void {
     const line = lineOf(channel);
     const was = line.version;
-    let ops: PatchOp[] | null = null;
+    let change: PatchChange | null = null;
     if (line.record === null) {
       line.record = clone(room as unknown as JsonValue);
       line.version++;
     } else {
       const changed = diffRecord(line.record, room as unknown as JsonValue);
-      if (changed.length > 0) {
+      if (changed !== null) {
         // The change's values are copied with it, so the line's record never shares the room's objects.
-        ops = clone(changed);
-        line.record = applyPatch(line.record, ops);
+        change = clone(changed);
+        line.record = applyPatch(line.record, change);
         line.version++;
       }
     }
@@ -105,7 +106,7 @@ export function recordLines(io: GameIO): RecordLines {
       crowd.stale = [target];
     }
     emitTo(channel, crowd.whole, crowd.size, 'room:update', room);
-    if (ops) emitTo(channel, crowd.fresh, crowd.size, 'room:patch', { version: line.version, ops });
+    if (change) emitTo(channel, crowd.fresh, crowd.size, 'room:patch', { version: line.version, change });
     if (crowd.stale.length > 0) (io.to(crowd.stale).emit as (e: string, p: unknown) => void)('room:record', { version: line.version, room });
     hold(crowd.fresh, line.version);
     hold(crowd.stale, line.version);
@@ -118,7 +119,7 @@ export function recordLines(io: GameIO): RecordLines {
     const rest = [...crowd.whole, ...crowd.stale];
     if (line.record !== null && crowd.fresh.length > 0) {
       const room = line.record as unknown as WireRoom;
-      emitTo(channel, crowd.fresh, crowd.size, 'round:leanReveal', leanReveal(reveal, line.version, { room, start: line.start }));
+      emitTo(channel, crowd.fresh, crowd.size, 'round:leanReveal', leanReveal(reveal, line.version, { room, start: line.start }, bank));
     } else rest.push(...crowd.fresh);
     emitTo(channel, rest, crowd.size, 'round:reveal', reveal);
   }

@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { HOME_CHANNEL, channelRoom, type GameIO, type SocketData } from './channel.ts';
 import type { Outbox } from '../rooms/state.ts';
 import { recordLines } from './lines.ts';
+import type { BankFacts } from '../../core/lean.ts';
 
 /** Longest stretch of queued sends between two looks at the network. */
 export const DRAIN_SLICE_MS = 2;
@@ -42,7 +43,7 @@ export interface QueuedOutbox extends Outbox {
  * next answers, which then go out together: the answer's own acknowledgement does not wait for it,
  * and anything else sent to the room sends it first.
  */
-export function queuedOutbox(io: GameIO): QueuedOutbox {
+export function queuedOutbox(io: GameIO, options: { bank?: BankFacts } = {}): QueuedOutbox {
   type Emit = (event: string, ...args: unknown[]) => void;
   const queues = new Map<string, Item[]>();
   /** Rooms whose queue has something to send now, oldest first. */
@@ -52,7 +53,7 @@ export function queuedOutbox(io: GameIO): QueuedOutbox {
   const dataOf = (socketId: string): SocketData | undefined => io.sockets.sockets.get(socketId)?.data;
   const roomOf = (socketId: string): string | null => dataOf(socketId)?.room ?? null;
   let draining = false;
-  const lines = recordLines(io);
+  const lines = recordLines(io, options.bank);
 
   const emit = (item: Item): void => lines.send(channelRoom(item.code), item.to, item.event, item.args);
 
