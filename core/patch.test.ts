@@ -61,7 +61,19 @@ describe('record patches', () => {
     expect(diffRecord(from, to)).toEqual({ players: { 0: { ready: [true], depth: [350], tiers: { 1: ['🟣'] } } } });
   });
 
+  it('send a change every element shares once', () => {
+    const from = { players: [{ ready: true, depth: 350 }, { ready: true, depth: 0 }, { ready: false, depth: 120 }] };
+    const to = { players: [{ ready: false, depth: 0 }, { ready: false, depth: 0 }, { ready: false, depth: 0 }] };
+    const once = { players: [{ ready: true, depth: 0 }, { ready: true, depth: 0 }] };
+    const reset = { players: [{ ready: false, depth: 0 }, { ready: false, depth: 0 }] };
+    expect(diffRecord(from, to)).toEqual({ players: { 0: { ready: [false], depth: [0] }, 1: { ready: [false] }, 2: { depth: [0] } } });
+    expect(diffRecord(once, reset)).toEqual({ players: { '*': { ready: [false] } } });
+    expect(applyPatch(once, { players: { '*': { ready: [false] } } })).toEqual(reset);
+  });
+
   it.each<[string, JsonValue, unknown]>([
+    ['every element beside another change', { a: [{ b: 1 }] }, { a: { '*': { b: [2] }, 0: { b: [3] } } }],
+    ['every element removed', { a: [1, 2] }, { a: { '*': [] } }],
     ['a path through a missing key', { a: 1 }, { b: { c: [1] } }],
     ['a removal of a missing key', { a: 1 }, { b: [] }],
     ['an index past the end', { a: [1] }, { a: { 3: [1] } }],

@@ -1,7 +1,9 @@
 // Changes between two versions of a JSON record, as the channel sends a room record once the page
 // holds an earlier version of it. A change mirrors the record's own shape, so a path is never
 // spelled out: `{ players: { 3: { totalDepth: [920] } } }` puts 920 at players[3].totalDepth.
-// Objects change by key, arrays by index (a longer array appends, a shorter one loses its end).
+// Objects change by key, arrays by index (a longer array appends, a shorter one loses its end);
+// the same change to every element of an array (each player's round figures reset) is sent once,
+// under the key `*`.
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -23,6 +25,7 @@ function isContainer(value: unknown): value is Container {
 /** Keys a patch may never walk into or write, whoever sent it. */
 const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 const INDEX = /^(0|[1-9]\d{0,8})$/;
+const EVERY = '*';
 
 /** The change that turns `from` into `to`; null when they are equal. */
 export function diffRecord(from: JsonValue, to: JsonValue): PatchChange | null {
@@ -63,7 +66,18 @@ function diffNode(from: Container, to: Container): PatchNode | null {
       }
     }
   }
-  return changes > 0 ? node : null;
+  if (changes === 0) return null;
+  return Array.isArray(from) && Array.isArray(to) ? everyOf(node, from.length, to.length) : node;
+}
+
+/** One change under `*` where each element of an array that kept its length changed alike. */
+function everyOf(node: PatchNode, before: number, after: number): PatchNode {
+  if (before !== after || after < 2 || Object.keys(node).length !== after) return node;
+  const first = node['0']!;
+  if (Array.isArray(first)) return node;
+  const shape = JSON.stringify(first);
+  for (let i = 1; i < after; i++) if (JSON.stringify(node[String(i)]) !== shape) return node;
+  return { [EVERY]: first };
 }
 
 const REMOVE = Symbol('remove');
@@ -86,6 +100,15 @@ function applyChange(value: JsonValue | undefined, change: unknown): JsonValue |
   if (!isContainer(change) || !isContainer(value)) return UNFIT;
   const copy: Container = Array.isArray(value) ? [...value] : { ...value };
   const cut: number[] = [];
+  if (Array.isArray(copy) && Object.hasOwn(change, EVERY)) {
+    if (Object.keys(change).length !== 1) return UNFIT;
+    for (let i = 0; i < copy.length; i++) {
+      const result = applyChange(copy[i], (change as PatchNode)[EVERY]);
+      if (result === UNFIT || result === REMOVE) return UNFIT;
+      copy[i] = result;
+    }
+    return copy;
+  }
   for (const key of Object.keys(change)) {
     if (UNSAFE_KEYS.has(key)) return UNFIT;
     if (Array.isArray(copy) && !INDEX.test(key)) return UNFIT;
