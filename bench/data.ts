@@ -46,7 +46,10 @@ const whole = flags.includes('--whole');
 const here = new URL('.', import.meta.url);
 const byId = new Map<string, Category>(BANK_CATEGORIES.map((c) => [c.id, c]));
 /** The page's bank, as the built page holds it. */
-const bank = bankFactsOf(() => BANK_CATEGORIES, () => BANK_SUPPLEMENT);
+const bank = bankFactsOf(
+  () => BANK_CATEGORIES,
+  () => BANK_SUPPLEMENT,
+);
 
 /** Bytes by what carried them: an event's name, `ack`, or the engine's own packets. */
 type Tally = Map<string, number>;
@@ -78,7 +81,8 @@ function connect(url: string): Promise<Player> {
   socket.io.engine.on('packet', (packet: { type: string; data?: unknown }) => {
     const data = packet.data;
     // The packet's type is one character on the wire.
-    const size = 1 + (typeof data === 'string' ? Buffer.byteLength(data) : data ? (data as ArrayBuffer).byteLength : 0);
+    const size =
+      1 + (typeof data === 'string' ? Buffer.byteLength(data) : data ? (data as ArrayBuffer).byteLength : 0);
     const kind = kindOf(packet.type, data);
     tally.set(kind, (tally.get(kind) ?? 0) + size);
   });
@@ -110,7 +114,11 @@ function play(player: Player, random: Random): void {
  */
 async function openRoom(url: string, seats: number, random: Random): Promise<Player[]> {
   const host = await connect(url);
-  const made = await ask<RoomAck>(host.socket, 'room:create', { name: 'Guru Laut', avatar: '🐳', isPublic: false });
+  const made = await ask<RoomAck>(host.socket, 'room:create', {
+    name: 'Guru Laut',
+    avatar: '🐳',
+    isPublic: false,
+  });
   if (!made.success || !made.room) throw new Error(`room not made: ${made.error}`);
   const code = made.room.code;
   await ask(host.socket, 'room:settings', {
@@ -123,7 +131,11 @@ async function openRoom(url: string, seats: number, random: Random): Promise<Pla
   const players = [host];
   for (let i = 1; i < seats; i++) {
     const guest = await connect(url);
-    const joined = await ask<RoomAck>(guest.socket, 'room:join', { code, name: `Penyelam ${i}`, avatar: '🤿' });
+    const joined = await ask<RoomAck>(guest.socket, 'room:join', {
+      code,
+      name: `Penyelam ${i}`,
+      avatar: '🤿',
+    });
     if (!joined.success) throw new Error(`seat ${i} not taken: ${joined.error}`);
     players.push(guest);
   }
@@ -170,15 +182,28 @@ async function measure(size: Size): Promise<void> {
   const totals = players.map((p) => [...p.tally.values()].reduce((a, b) => a + b, 0));
   const mean = (values: number[]): number => values.reduce((a, b) => a + b, 0) / values.length;
   const kinds = new Map<string, number[]>();
-  for (const p of players) for (const [kind, bytes] of p.tally) (kinds.get(kind) ?? kinds.set(kind, []).get(kind)!).push(bytes);
-  note(bench, `${size.label}: ${size.rooms} rooms, ${players.length} players, ${ROUNDS} rounds${whole ? ', whole records' : ''}`);
-  figure(bench, `${size.label}: bytes received per player (mean)`, mean(totals) / 1000, 'KB', { max: size.budget / 1000 });
+  for (const p of players)
+    for (const [kind, bytes] of p.tally) (kinds.get(kind) ?? kinds.set(kind, []).get(kind)!).push(bytes);
+  note(
+    bench,
+    `${size.label}: ${size.rooms} rooms, ${players.length} players, ${ROUNDS} rounds${whole ? ', whole records' : ''}`,
+  );
+  figure(bench, `${size.label}: bytes received per player (mean)`, mean(totals) / 1000, 'KB', {
+    max: size.budget / 1000,
+  });
   figure(bench, `${size.label}: bytes received per player (most)`, Math.max(...totals) / 1000, 'KB');
-  const byKind = [...kinds].map(([kind, bytes]) => [kind, bytes.reduce((a, b) => a + b, 0) / players.length] as const);
+  const byKind = [...kinds].map(
+    ([kind, bytes]) => [kind, bytes.reduce((a, b) => a + b, 0) / players.length] as const,
+  );
   for (const [kind, bytes] of byKind.sort((a, b) => b[1] - a[1])) {
     figure(bench, `${size.label}: ${kind} per player`, bytes / 1000, 'KB');
   }
-  figure(bench, `${size.label}: server CPU per player-round`, (after - before) / (players.length * ROUNDS), 'µs');
+  figure(
+    bench,
+    `${size.label}: server CPU per player-round`,
+    (after - before) / (players.length * ROUNDS),
+    'µs',
+  );
 
   for (const p of players) p.socket.disconnect();
   child.send({ type: 'quit' } satisfies DataServerRequest);

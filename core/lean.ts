@@ -101,8 +101,10 @@ export interface LeanStart extends Omit<RoundStart, 'category'> {
   version: number;
 }
 
-export interface LeanReveal
-  extends Omit<RoundReveal, 'categoryTitle' | 'educationalNote' | 'results' | 'rarestGuessed' | 'legendaryExamples'> {
+export interface LeanReveal extends Omit<
+  RoundReveal,
+  'categoryTitle' | 'educationalNote' | 'results' | 'rarestGuessed' | 'legendaryExamples'
+> {
   /** The version of the room record the names are left out against. */
   version: number;
   /** Only where the round's start did not carry them. */
@@ -154,7 +156,8 @@ export function leanReveal(reveal: RoundReveal, version: number, held: Held, ban
   const { categoryTitle, educationalNote, results, rarestGuessed, legendaryExamples, ...rest } = reveal;
   // Facts the record holds already, in its players' best answers.
   const known = new Map<string, string>();
-  for (const p of held.room.players) if (p.bestAnswer && !known.has(p.bestAnswer.fact)) known.set(p.bestAnswer.fact, p.id);
+  for (const p of held.room.players)
+    if (p.bestAnswer && !known.has(p.bestAnswer.fact)) known.set(p.bestAnswer.fact, p.id);
   const facts: string[] = [];
   const factIndex = new Map<string, number>();
   const categoryId = held.room.category?.title === categoryTitle ? held.room.category?.id : undefined;
@@ -183,7 +186,8 @@ export function leanReveal(reveal: RoundReveal, version: number, held: Held, ban
       const p = held.room.players[at];
       const lean = { at: at >= 0 ? at : playerId, tier: leanTier(tier) } as LeanResult;
       const out = lean as unknown as Record<string, unknown>;
-      for (const [key, value] of Object.entries(fields)) if (!(USUAL_FIELDS as string[]).includes(key)) out[key] = value;
+      for (const [key, value] of Object.entries(fields))
+        if (!(USUAL_FIELDS as string[]).includes(key)) out[key] = value;
       for (const key of USUAL_FIELDS) {
         const value = (r as unknown as Record<string, unknown>)[key];
         if (value === undefined) out[key] = null;
@@ -205,8 +209,17 @@ export function leanReveal(reveal: RoundReveal, version: number, held: Held, ban
 
 /** The reveal as the server made it; null when the page does not hold what it leaves out. */
 export function fullReveal(lean: LeanReveal, held: Held, bank?: BankFacts): RoundReveal | null {
-  const { version: _version, bank: digest, categoryTitle, educationalNote, facts, results, rarestGuessed, legendaryExamples, ...rest } =
-    lean;
+  const {
+    version: _version,
+    bank: digest,
+    categoryTitle,
+    educationalNote,
+    facts,
+    results,
+    rarestGuessed,
+    legendaryExamples,
+    ...rest
+  } = lean;
   const start = held.start?.round === lean.round ? held.start.category : undefined;
   const title = categoryTitle ?? start?.title;
   const note = educationalNote ?? start?.educationalNote;
@@ -255,7 +268,14 @@ export function fullReveal(lean: LeanReveal, held: Held, bank?: BankFacts): Roun
   }
   // A bank unlike the server's (an older page) gets the whole reveal instead.
   if ((fromBank.length > 0 ? factsDigest(fromBank) : undefined) !== digest) return null;
-  return { ...rest, categoryTitle: title, educationalNote: note, results: filled, rarestGuessed: rarest, legendaryExamples: examples };
+  return {
+    ...rest,
+    categoryTitle: title,
+    educationalNote: note,
+    results: filled,
+    rarestGuessed: rarest,
+    legendaryExamples: examples,
+  };
 }
 
 export function leanOver(over: GameOver, version: number, room: WireRoom): LeanOver {
@@ -270,7 +290,11 @@ export function leanOver(over: GameOver, version: number, room: WireRoom): LeanO
 }
 
 /** The game over as the server made it, from the record and the reveals the page heard; null when it lacks one. */
-export function fullOver(lean: LeanOver, room: WireRoom, reveals: ReadonlyMap<number, RoundReveal>): GameOver | null {
+export function fullOver(
+  lean: LeanOver,
+  room: WireRoom,
+  reveals: ReadonlyMap<number, RoundReveal>,
+): GameOver | null {
   const { version: _version, standings, rounds, ...rest } = lean;
   const players = new Map(room.players.map((p) => [p.id, p]));
   const filled: Player[] = [];

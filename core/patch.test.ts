@@ -52,21 +52,59 @@ describe('record patches', () => {
   });
 
   it('leave out keys that hold undefined, as JSON does', () => {
-    expect(diffRecord({ a: 1, b: 2 }, { a: 1, b: undefined, c: undefined } as unknown as JsonValue)).toEqual({ b: [] });
+    expect(diffRecord({ a: 1, b: 2 }, { a: 1, b: undefined, c: undefined } as unknown as JsonValue)).toEqual({
+      b: [],
+    });
   });
 
   it('spell out no path, and send only what changed', () => {
-    const from = { players: [{ id: 'p1', ready: false, depth: 0, tiers: ['🔵'] }, { id: 'p2', ready: false, depth: 0, tiers: [] }] };
-    const to = { players: [{ id: 'p1', ready: true, depth: 350, tiers: ['🔵', '🟣'] }, { id: 'p2', ready: false, depth: 0, tiers: [] }] };
-    expect(diffRecord(from, to)).toEqual({ players: { 0: { ready: [true], depth: [350], tiers: { 1: ['🟣'] } } } });
+    const from = {
+      players: [
+        { id: 'p1', ready: false, depth: 0, tiers: ['🔵'] },
+        { id: 'p2', ready: false, depth: 0, tiers: [] },
+      ],
+    };
+    const to = {
+      players: [
+        { id: 'p1', ready: true, depth: 350, tiers: ['🔵', '🟣'] },
+        { id: 'p2', ready: false, depth: 0, tiers: [] },
+      ],
+    };
+    expect(diffRecord(from, to)).toEqual({
+      players: { 0: { ready: [true], depth: [350], tiers: { 1: ['🟣'] } } },
+    });
   });
 
   it('send a change every element shares once', () => {
-    const from = { players: [{ ready: true, depth: 350 }, { ready: true, depth: 0 }, { ready: false, depth: 120 }] };
-    const to = { players: [{ ready: false, depth: 0 }, { ready: false, depth: 0 }, { ready: false, depth: 0 }] };
-    const once = { players: [{ ready: true, depth: 0 }, { ready: true, depth: 0 }] };
-    const reset = { players: [{ ready: false, depth: 0 }, { ready: false, depth: 0 }] };
-    expect(diffRecord(from, to)).toEqual({ players: { 0: { ready: [false], depth: [0] }, 1: { ready: [false] }, 2: { depth: [0] } } });
+    const from = {
+      players: [
+        { ready: true, depth: 350 },
+        { ready: true, depth: 0 },
+        { ready: false, depth: 120 },
+      ],
+    };
+    const to = {
+      players: [
+        { ready: false, depth: 0 },
+        { ready: false, depth: 0 },
+        { ready: false, depth: 0 },
+      ],
+    };
+    const once = {
+      players: [
+        { ready: true, depth: 0 },
+        { ready: true, depth: 0 },
+      ],
+    };
+    const reset = {
+      players: [
+        { ready: false, depth: 0 },
+        { ready: false, depth: 0 },
+      ],
+    };
+    expect(diffRecord(from, to)).toEqual({
+      players: { 0: { ready: [false], depth: [0] }, 1: { ready: [false] }, 2: { depth: [0] } },
+    });
     expect(diffRecord(once, reset)).toEqual({ players: { '*': { ready: [false] } } });
     expect(applyPatch(once, { players: { '*': { ready: [false] } } })).toEqual(reset);
   });

@@ -30,7 +30,8 @@ const EVERY = '*';
 /** The change that turns `from` into `to`; null when they are equal. */
 export function diffRecord(from: JsonValue, to: JsonValue): PatchChange | null {
   if (from === to) return null;
-  if (isContainer(from) && isContainer(to) && Array.isArray(from) === Array.isArray(to)) return diffNode(from, to);
+  if (isContainer(from) && isContainer(to) && Array.isArray(from) === Array.isArray(to))
+    return diffNode(from, to);
   return [to];
 }
 
@@ -92,7 +93,10 @@ export function applyPatch(base: JsonValue, change: unknown): JsonValue | null {
   return result === UNFIT || result === REMOVE || result === undefined ? null : result;
 }
 
-function applyChange(value: JsonValue | undefined, change: unknown): JsonValue | typeof REMOVE | typeof UNFIT {
+function applyChange(
+  value: JsonValue | undefined,
+  change: unknown,
+): JsonValue | typeof REMOVE | typeof UNFIT {
   if (Array.isArray(change)) {
     if (change.length === 1) return change[0] as JsonValue;
     return change.length === 0 && value !== undefined ? REMOVE : UNFIT;

@@ -37,7 +37,10 @@ export function feedState(): FeedState {
  * Listening through the feed: `on` of the rebuilt events hears whole payloads. `bank`: the facts of
  * the page's own bank, which lean reveals may leave to it.
  */
-export function roomFeed(channel: FeedChannel, options: { bank?: BankFacts; state?: FeedState } = {}): RoomEvents {
+export function roomFeed(
+  channel: FeedChannel,
+  options: { bank?: BankFacts; state?: FeedState } = {},
+): RoomEvents {
   const state = options.state ?? feedState();
   const listeners: { [E in Rebuilt]: Array<ServerToClientEvents[E]> } = {
     'room:update': [],
@@ -76,7 +79,8 @@ export function roomFeed(channel: FeedChannel, options: { bank?: BankFacts; stat
   channel.on('room:patch', (p) => {
     if (state.syncing) return;
     const held = state.held;
-    const next = held && held.version === p.version - 1 ? applyPatch(held.room as unknown as JsonValue, p.change) : null;
+    const next =
+      held && held.version === p.version - 1 ? applyPatch(held.room as unknown as JsonValue, p.change) : null;
     if (next === null) return sync('record');
     state.held = { version: p.version, room: next as unknown as WireRoom };
     dispatch('room:update', structuredClone(state.held.room));
@@ -98,7 +102,10 @@ export function roomFeed(channel: FeedChannel, options: { bank?: BankFacts; stat
   channel.on('round:reveal', reveal);
   channel.on('round:leanReveal', (lean) => {
     const held = state.held;
-    const full = held && held.version === lean.version ? fullReveal(lean, { room: held.room, start: state.start }, options.bank) : null;
+    const full =
+      held && held.version === lean.version
+        ? fullReveal(lean, { room: held.room, start: state.start }, options.bank)
+        : null;
     if (full) reveal(full);
     else sync('reveal');
   });

@@ -107,7 +107,11 @@ export function recordLines(io: GameIO, bank?: BankFacts): RecordLines {
     }
     emitTo(channel, crowd.whole, crowd.size, 'room:update', room);
     if (change) emitTo(channel, crowd.fresh, crowd.size, 'room:patch', { version: line.version, change });
-    if (crowd.stale.length > 0) (io.to(crowd.stale).emit as (e: string, p: unknown) => void)('room:record', { version: line.version, room });
+    if (crowd.stale.length > 0)
+      (io.to(crowd.stale).emit as (e: string, p: unknown) => void)('room:record', {
+        version: line.version,
+        room,
+      });
     hold(crowd.fresh, line.version);
     hold(crowd.stale, line.version);
   }
@@ -119,7 +123,13 @@ export function recordLines(io: GameIO, bank?: BankFacts): RecordLines {
     const rest = [...crowd.whole, ...crowd.stale];
     if (line.record !== null && crowd.fresh.length > 0) {
       const room = line.record as unknown as WireRoom;
-      emitTo(channel, crowd.fresh, crowd.size, 'round:leanReveal', leanReveal(reveal, line.version, { room, start: line.start }, bank));
+      emitTo(
+        channel,
+        crowd.fresh,
+        crowd.size,
+        'round:leanReveal',
+        leanReveal(reveal, line.version, { room, start: line.start }, bank),
+      );
     } else rest.push(...crowd.fresh);
     emitTo(channel, rest, crowd.size, 'round:reveal', reveal);
   }
@@ -133,7 +143,13 @@ export function recordLines(io: GameIO, bank?: BankFacts): RecordLines {
     const whole = [...crowd.whole, ...crowd.stale];
     for (const id of crowd.fresh) (heardAll && dataOf(id)?.heardAll ? lean : whole).push(id);
     if (line.record !== null && lean.length > 0) {
-      emitTo(channel, lean, crowd.size, 'game:leanOver', leanOver(over, line.version, line.record as unknown as WireRoom));
+      emitTo(
+        channel,
+        lean,
+        crowd.size,
+        'game:leanOver',
+        leanOver(over, line.version, line.record as unknown as WireRoom),
+      );
     } else whole.push(...lean);
     emitTo(channel, whole, crowd.size, 'game:over', over);
   }
@@ -149,7 +165,10 @@ export function recordLines(io: GameIO, bank?: BankFacts): RecordLines {
       }
     }
     const crowd = crowdOf(channel, line.version);
-    const lean = line.record !== null && crowd.fresh.length > 0 ? leanStart(start, line.version, line.record as unknown as WireRoom) : null;
+    const lean =
+      line.record !== null && crowd.fresh.length > 0
+        ? leanStart(start, line.version, line.record as unknown as WireRoom)
+        : null;
     const whole = [...crowd.whole, ...crowd.stale, ...(lean ? [] : crowd.fresh)];
     if (lean) emitTo(channel, crowd.fresh, crowd.size, 'round:leanStart', lean);
     emitTo(channel, whole, crowd.size, 'round:start', start);
