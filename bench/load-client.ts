@@ -6,11 +6,18 @@ import { randomBytes } from 'node:crypto';
 import { Agent, get as httpGet } from 'node:http';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { io, type Socket } from 'socket.io-client';
-import type { ClientToServerEvents, ServerToClientEvents } from '../core/protocol.ts';
+import {
+  PATCHES_KEY,
+  PATCHES_VERSION,
+  type ClientToServerEvents,
+  type ServerToClientEvents,
+} from '../core/protocol.ts';
+import { roomFeed } from '../client/shell/feed.ts';
+import { bankFactsOf } from '../core/lean.ts';
 import { matchLocalAnswer } from '../core/match.ts';
 import { mulberry32 } from '../core/random.ts';
 import type { Category, Random, RoundStart } from '../core/types.ts';
-import { BANK_CATEGORIES } from '../data/packs.ts';
+import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../data/packs.ts';
 
 /** When players answer in a round: all within two seconds of its start, or spread over it. */
 export type Pace = 'burst' | 'spread';
@@ -64,7 +71,8 @@ export type ClientReport =
 
 type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 
-const ROOM_SIZE = 8;
+/** Seats of each room: eight, or a class of forty (`npm run bench -- load --class`). */
+const ROOM_SIZE = Number(process.env.OMBARU_BENCH_ROOM_SIZE ?? 8);
 /** An acknowledgement not back by then is lost. */
 const ACK_TIMEOUT_MS = 10_000;
 /** Connections opened at the same time by one process. */
@@ -72,6 +80,8 @@ const CONNECT_PARALLEL = 16;
 const RESOLUTION_MS = 10;
 
 const bank = new Map<string, Category>(BANK_CATEGORIES.map((c) => [c.id, c]));
+/** The page's own bank, whose facts lean reveals leave to it. */
+const bankFacts = bankFactsOf(() => BANK_CATEGORIES, () => BANK_SUPPLEMENT);
 
 function send(report: ClientReport): void {
   process.send?.(report);
@@ -154,7 +164,7 @@ function connect(url: string, route?: Route): Promise<Client> {
     forceNew: true,
     reconnection: false,
     timeout: 20_000,
-    auth: { seatToken: randomBytes(18).toString('hex') },
+    auth: { seatToken: randomBytes(18).toString('hex'), [PATCHES_KEY]: PATCHES_VERSION },
     ...(route
       ? // In Node the client hands `agent` to its requests; its type knows only the browser's values.
         { query: { tab: route.tab, node: route.node }, localAddress: route.from, agent: route.agent as unknown as string }
@@ -178,7 +188,9 @@ function revealedAll(round: number): void {
 
 function play(player: Player): void {
   const { socket } = player;
-  socket.on('round:start', (start: RoundStart) => {
+  // The room as the page hears it: changes rebuilt into whole records, lean reveals filled in.
+  const events = roomFeed(socket, { bank: bankFacts });
+  events.on('round:start', (start: RoundStart) => {
     const t = tally(start.round);
     if (!t.started) {
       t.started = true;
@@ -201,7 +213,7 @@ function play(player: Player): void {
       });
     }, delay);
   });
-  socket.on('round:reveal', (reveal) => {
+  events.on('round:reveal', (reveal) => {
     tally(reveal.round).revealed++;
     revealedAll(reveal.round);
   });
@@ -233,7 +245,10 @@ function getJson(url: string, from: string): Promise<Record<string, unknown>> {
 
 const tabKey = () => randomBytes(8).toString('hex');
 
-/** Seats one room on a single server, or on whichever node the host's tab lands on in a cluster. */
+/**
+ * Seats one room on a single server, or on whichever node the host's tab lands on in a cluster:
+ * every room of the benchmark is made here (a class is a room of `ROOM_SIZE`).
+ */
 async function seatRoom(url: string, index: number, cluster?: ClusterRoute): Promise<number> {
   if (cluster) return seatClusterRoom(url, index, cluster);
   const host: Player = { socket: await connect(url), isHost: true, code: '', group: '' };
