@@ -24,7 +24,7 @@ type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 
 const ROUNDS = 7;
 /** Players answer at random within this much of a round's start, as a crew does over a round. */
-const ANSWER_WINDOW_MS = 6000;
+const ANSWER_WINDOW_MS = Number(process.env.OMBARU_BENCH_ANSWER_WINDOW ?? 6000);
 const GAME_TIMEOUT_MS = 240_000;
 
 interface Size {

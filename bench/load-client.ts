@@ -13,6 +13,7 @@ import {
   type ServerToClientEvents,
 } from '../core/protocol.ts';
 import { roomFeed } from '../client/shell/feed.ts';
+import type { RoomEvents } from '../core/local.ts';
 import { bankFactsOf } from '../core/lean.ts';
 import { matchLocalAnswer } from '../core/match.ts';
 import { mulberry32 } from '../core/random.ts';
@@ -80,6 +81,8 @@ const CONNECT_PARALLEL = 16;
 const RESOLUTION_MS = 10;
 
 const bank = new Map<string, Category>(BANK_CATEGORIES.map((c) => [c.id, c]));
+/** `OMBARU_BENCH_WHOLE=1`: players take whole records, as pages did before they took changes. */
+const WHOLE = process.env.OMBARU_BENCH_WHOLE === '1';
 /** The page's own bank, whose facts lean reveals leave to it. */
 const bankFacts = bankFactsOf(() => BANK_CATEGORIES, () => BANK_SUPPLEMENT);
 
@@ -158,18 +161,25 @@ interface Route {
   agent: Agent;
 }
 
+/**
+ * The room as each player's page hears it: changes rebuilt into whole records, lean reveals filled
+ * in. Made with the connection, as the page's is, so it hears the room's first record.
+ */
+const feeds = new WeakMap<Client, RoomEvents>();
+
 function connect(url: string, route?: Route): Promise<Client> {
   // As the page connects: its default transports (polling, then the upgrade) and a seat token.
   const socket: Client = io(url, {
     forceNew: true,
     reconnection: false,
     timeout: 20_000,
-    auth: { seatToken: randomBytes(18).toString('hex'), [PATCHES_KEY]: PATCHES_VERSION },
+    auth: { seatToken: randomBytes(18).toString('hex'), ...(WHOLE ? {} : { [PATCHES_KEY]: PATCHES_VERSION }) },
     ...(route
       ? // In Node the client hands `agent` to its requests; its type knows only the browser's values.
         { query: { tab: route.tab, node: route.node }, localAddress: route.from, agent: route.agent as unknown as string }
       : {}),
   });
+  feeds.set(socket, WHOLE ? (socket as unknown as RoomEvents) : roomFeed(socket, { bank: bankFacts }));
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
     socket.once('connect_error', (error) => {
@@ -188,8 +198,7 @@ function revealedAll(round: number): void {
 
 function play(player: Player): void {
   const { socket } = player;
-  // The room as the page hears it: changes rebuilt into whole records, lean reveals filled in.
-  const events = roomFeed(socket, { bank: bankFacts });
+  const events = feeds.get(socket)!;
   events.on('round:start', (start: RoundStart) => {
     const t = tally(start.round);
     if (!t.started) {
