@@ -44,31 +44,48 @@ function valueAt(container: Container, key: string): JsonValue | undefined {
 function diffNode(from: Container, to: Container): PatchNode | null {
   const node: PatchNode = {};
   let changes = 0;
-  const keys = Array.isArray(to) ? to.map((_, i) => String(i)) : Object.keys(to);
-  for (const key of keys) {
-    const after = valueAt(to, key);
-    if (after === undefined) continue;
+  if (Array.isArray(from)) {
+    const after = to as JsonValue[];
+    for (let i = 0; i < after.length; i++) {
+      const value = after[i];
+      if (value === undefined) continue;
+      const before = from[i];
+      const change = before === undefined ? ([value] as [JsonValue]) : diffRecord(before, value);
+      if (change === null) continue;
+      node[String(i)] = change;
+      changes++;
+    }
+    for (let i = after.length; i < from.length; i++) {
+      node[String(i)] = [];
+      changes++;
+    }
+    return changes === 0 ? null : everyOf(node, from.length, after.length);
+  }
+  const after = to as Record<string, JsonValue>;
+  let kept = 0;
+  for (const key in after) {
+    if (!Object.hasOwn(after, key)) continue;
+    const value = after[key];
+    if (value === undefined) continue;
     const before = valueAt(from, key);
-    const change = before === undefined ? ([after] as [JsonValue]) : diffRecord(before, after);
+    if (before !== undefined) kept++;
+    const change = before === undefined ? ([value] as [JsonValue]) : diffRecord(before, value);
     if (change === null) continue;
     node[key] = change;
     changes++;
   }
-  if (Array.isArray(from)) {
-    for (let i = (to as JsonValue[]).length; i < from.length; i++) {
-      node[String(i)] = [];
-      changes++;
-    }
-  } else {
+  // Every key of the earlier version is still there: nothing to remove.
+  let held = 0;
+  for (const key in from) if (Object.hasOwn(from, key) && (from as Record<string, JsonValue>)[key] !== undefined) held++;
+  if (held !== kept) {
     for (const key of Object.keys(from)) {
-      if (valueAt(from, key) !== undefined && valueAt(to as Container, key) === undefined) {
+      if (valueAt(from, key) !== undefined && valueAt(to, key) === undefined) {
         node[key] = [];
         changes++;
       }
     }
   }
-  if (changes === 0) return null;
-  return Array.isArray(from) && Array.isArray(to) ? everyOf(node, from.length, to.length) : node;
+  return changes > 0 ? node : null;
 }
 
 /** One change under `*` where each element of an array that kept its length changed alike. */
