@@ -58,7 +58,9 @@ const server = await createGameServer({
   dbPath: join(dir, 'load.sqlite'),
   log: () => {},
   // Classes of forty are rooms of forty until the server has a room kind for them.
-  ...(Number(process.env.OMBARU_BENCH_ROOM_SIZE ?? 8) > 8 ? { roomSize: Number(process.env.OMBARU_BENCH_ROOM_SIZE) } : {}),
+  ...(Number(process.env.OMBARU_BENCH_ROOM_SIZE ?? 8) > 8
+    ? { roomSize: Number(process.env.OMBARU_BENCH_ROOM_SIZE) }
+    : {}),
   // The load benchmark's players all come from this machine's one address; the flood benchmark
   // measures the standing limits per address (OMBARU_BENCH_ADDRESS_LIMITS=standing).
   ...(process.env.OMBARU_BENCH_ADDRESS_LIMITS === 'standing'

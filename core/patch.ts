@@ -76,7 +76,8 @@ function diffNode(from: Container, to: Container): PatchNode | null {
   }
   // Every key of the earlier version is still there: nothing to remove.
   let held = 0;
-  for (const key in from) if (Object.hasOwn(from, key) && (from as Record<string, JsonValue>)[key] !== undefined) held++;
+  for (const key in from)
+    if (Object.hasOwn(from, key) && (from as Record<string, JsonValue>)[key] !== undefined) held++;
   if (held !== kept) {
     for (const key of Object.keys(from)) {
       if (valueAt(from, key) !== undefined && valueAt(to, key) === undefined) {

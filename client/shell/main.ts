@@ -8,12 +8,25 @@ import { bindLobby, bindLobbyChannel } from '../online/lobby.ts';
 import { bindPlayChannel, initPlay } from '../play/index.ts';
 import { openChannel } from './channel.ts';
 import { roomFeed } from './feed.ts';
+import type { RoomEvents } from '../../core/local.ts';
 import { bankFactsOf } from '../../core/lean.ts';
 import { localChannel } from './local.ts';
-import { bankCategories, builtInSupplement, chooseApiBaseUrl, isNativeShellAt, loadSupplement } from './config.ts';
+import {
+  bankCategories,
+  builtInSupplement,
+  chooseApiBaseUrl,
+  isNativeShellAt,
+  loadSupplement,
+} from './config.ts';
 import { loadPacks } from './packs.ts';
 import { formatMeters } from './format.ts';
-import { bindHomeTabs, bindPackCounts, bindPublicRoomsShown, loadHomeInfo, renderPublicRooms } from './home.ts';
+import {
+  bindHomeTabs,
+  bindPackCounts,
+  bindPublicRoomsShown,
+  loadHomeInfo,
+  renderPublicRooms,
+} from './home.ts';
 import { initIdentity, loadIdentity } from './identity.ts';
 import { initKeyboard } from './keyboard.ts';
 import { initMobileHub } from './hub.ts';
@@ -41,6 +54,8 @@ declare global {
       isWatching: typeof isWatching;
       /** The local match's full record, for tests and benchmarks that play it. */
       localRoom: typeof localChannel.room;
+      /** The online room's events as the screens hear them (whole records, full reveals); null offline. */
+      roomEvents?: RoomEvents | null;
     };
   }
 }
@@ -70,7 +85,16 @@ function start(): void {
   initMobileHub();
   initWorkshop();
   initWatch();
-  window.OMBARU_APP = { ui, state, showToast, showScreen, ownId, formatMeters, isWatching, localRoom: localChannel.room };
+  window.OMBARU_APP = {
+    ui,
+    state,
+    showToast,
+    showScreen,
+    ownId,
+    formatMeters,
+    isWatching,
+    localRoom: localChannel.room,
+  };
   const missing = unprovided();
   if (missing.length > 0) console.error(`Operasi tampilan tanpa penyedia: ${missing.join(', ')}`);
 
@@ -81,7 +105,9 @@ function start(): void {
   // handlers run for one event.
   // Online, the screens hear the room through the feed, which rebuilds whole records from changes.
   const bank = bankFactsOf(bankCategories, builtInSupplement);
-  for (const channel of [state.socket && roomFeed(state.socket, { bank }), localChannel]) {
+  const feed = state.socket && roomFeed(state.socket, { bank });
+  window.OMBARU_APP.roomEvents = feed;
+  for (const channel of [feed, localChannel]) {
     if (!channel) continue;
     bindLobbyChannel(channel);
     bindPlayChannel(channel);
