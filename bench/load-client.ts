@@ -84,10 +84,7 @@ const bank = new Map<string, Category>(BANK_CATEGORIES.map((c) => [c.id, c]));
 /** `OMBARU_BENCH_WHOLE=1`: players take whole records, as pages did before they took changes. */
 const WHOLE = process.env.OMBARU_BENCH_WHOLE === '1';
 /** The page's own bank, whose facts lean reveals leave to it. */
-const bankFacts = bankFactsOf(
-  () => BANK_CATEGORIES,
-  () => BANK_SUPPLEMENT,
-);
+const bankFacts = bankFactsOf(() => BANK_CATEGORIES, () => BANK_SUPPLEMENT);
 
 function send(report: ClientReport): void {
   process.send?.(report);
@@ -144,11 +141,7 @@ const rounds = new Map<number, RoundTally>();
 
 function tally(round: number): RoundTally {
   let t = rounds.get(round);
-  if (!t)
-    rounds.set(
-      round,
-      (t = { groups: new Map(), refused: 0, revealed: 0, revealSent: false, started: false }),
-    );
+  if (!t) rounds.set(round, (t = { groups: new Map(), refused: 0, revealed: 0, revealSent: false, started: false }));
   return t;
 }
 
@@ -186,11 +179,7 @@ function connect(url: string, route?: Route): Promise<Client> {
     },
     ...(route
       ? // In Node the client hands `agent` to its requests; its type knows only the browser's values.
-        {
-          query: { tab: route.tab, node: route.node },
-          localAddress: route.from,
-          agent: route.agent as unknown as string,
-        }
+        { query: { tab: route.tab, node: route.node }, localAddress: route.from, agent: route.agent as unknown as string }
       : {}),
   });
   feeds.set(socket, WHOLE ? (socket as unknown as RoomEvents) : roomFeed(socket, { bank: bankFacts }));

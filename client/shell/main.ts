@@ -11,22 +11,10 @@ import { roomFeed } from './feed.ts';
 import type { RoomEvents } from '../../core/local.ts';
 import { bankFactsOf } from '../../core/lean.ts';
 import { localChannel } from './local.ts';
-import {
-  bankCategories,
-  builtInSupplement,
-  chooseApiBaseUrl,
-  isNativeShellAt,
-  loadSupplement,
-} from './config.ts';
+import { bankCategories, builtInSupplement, chooseApiBaseUrl, isNativeShellAt, loadSupplement } from './config.ts';
 import { loadPacks } from './packs.ts';
 import { formatMeters } from './format.ts';
-import {
-  bindHomeTabs,
-  bindPackCounts,
-  bindPublicRoomsShown,
-  loadHomeInfo,
-  renderPublicRooms,
-} from './home.ts';
+import { bindHomeTabs, bindPackCounts, bindPublicRoomsShown, loadHomeInfo, renderPublicRooms } from './home.ts';
 import { initIdentity, loadIdentity } from './identity.ts';
 import { initKeyboard } from './keyboard.ts';
 import { initMobileHub } from './hub.ts';
@@ -85,16 +73,7 @@ function start(): void {
   initMobileHub();
   initWorkshop();
   initWatch();
-  window.OMBARU_APP = {
-    ui,
-    state,
-    showToast,
-    showScreen,
-    ownId,
-    formatMeters,
-    isWatching,
-    localRoom: localChannel.room,
-  };
+  window.OMBARU_APP = { ui, state, showToast, showScreen, ownId, formatMeters, isWatching, localRoom: localChannel.room };
   const missing = unprovided();
   if (missing.length > 0) console.error(`Operasi tampilan tanpa penyedia: ${missing.join(', ')}`);
 
