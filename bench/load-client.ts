@@ -6,11 +6,19 @@ import { randomBytes } from 'node:crypto';
 import { Agent, get as httpGet } from 'node:http';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { io, type Socket } from 'socket.io-client';
-import type { ClientToServerEvents, ServerToClientEvents } from '../core/protocol.ts';
+import {
+  PATCHES_KEY,
+  PATCHES_VERSION,
+  type ClientToServerEvents,
+  type ServerToClientEvents,
+} from '../core/protocol.ts';
+import { roomFeed } from '../client/shell/feed.ts';
+import type { RoomEvents } from '../core/local.ts';
+import { bankFactsOf } from '../core/lean.ts';
 import { matchLocalAnswer } from '../core/match.ts';
 import { mulberry32 } from '../core/random.ts';
 import type { Category, Random, RoundStart } from '../core/types.ts';
-import { BANK_CATEGORIES } from '../data/packs.ts';
+import { BANK_CATEGORIES, BANK_SUPPLEMENT } from '../data/packs.ts';
 
 /** When players answer in a round: all within two seconds of its start, or spread over it. */
 export type Pace = 'burst' | 'spread';
@@ -64,7 +72,10 @@ export type ClientReport =
 
 type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 
-const ROOM_SIZE = 8;
+/** Seats of each room: eight, or a class of forty pupils (`npm run bench -- load --class`). */
+const ROOM_SIZE = Number(process.env.OMBARU_BENCH_ROOM_SIZE ?? 8);
+/** A class's teacher hosts without playing: seated apart from the players who answer. */
+const CLASS = ROOM_SIZE > 8;
 /** An acknowledgement not back by then is lost. */
 const ACK_TIMEOUT_MS = 10_000;
 /** Connections opened at the same time by one process. */
@@ -72,6 +83,13 @@ const CONNECT_PARALLEL = 16;
 const RESOLUTION_MS = 10;
 
 const bank = new Map<string, Category>(BANK_CATEGORIES.map((c) => [c.id, c]));
+/** `OMBARU_BENCH_WHOLE=1`: players take whole records, as pages did before they took changes. */
+const WHOLE = process.env.OMBARU_BENCH_WHOLE === '1';
+/** The page's own bank, whose facts lean reveals leave to it. */
+const bankFacts = bankFactsOf(
+  () => BANK_CATEGORIES,
+  () => BANK_SUPPLEMENT,
+);
 
 function send(report: ClientReport): void {
   process.send?.(report);
@@ -108,6 +126,8 @@ export function groupKey(node: string, direct: boolean): string {
 let random: Random = Math.random;
 let pace: Pace[] = [];
 const players: Player[] = [];
+/** The classes' teachers, who start the games. */
+const teachers: Player[] = [];
 /** Seated players whose connection closed: no reveal is waited for from them, their answers are lost. */
 let dropped = 0;
 const loop = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
@@ -128,7 +148,11 @@ const rounds = new Map<number, RoundTally>();
 
 function tally(round: number): RoundTally {
   let t = rounds.get(round);
-  if (!t) rounds.set(round, (t = { groups: new Map(), refused: 0, revealed: 0, revealSent: false, started: false }));
+  if (!t)
+    rounds.set(
+      round,
+      (t = { groups: new Map(), refused: 0, revealed: 0, revealSent: false, started: false }),
+    );
   return t;
 }
 
@@ -148,18 +172,32 @@ interface Route {
   agent: Agent;
 }
 
+/**
+ * The room as each player's page hears it: changes rebuilt into whole records, lean reveals filled
+ * in. Made with the connection, as the page's is, so it hears the room's first record.
+ */
+const feeds = new WeakMap<Client, RoomEvents>();
+
 function connect(url: string, route?: Route): Promise<Client> {
   // As the page connects: its default transports (polling, then the upgrade) and a seat token.
   const socket: Client = io(url, {
     forceNew: true,
     reconnection: false,
     timeout: 20_000,
-    auth: { seatToken: randomBytes(18).toString('hex') },
+    auth: {
+      seatToken: randomBytes(18).toString('hex'),
+      ...(WHOLE ? {} : { [PATCHES_KEY]: PATCHES_VERSION }),
+    },
     ...(route
       ? // In Node the client hands `agent` to its requests; its type knows only the browser's values.
-        { query: { tab: route.tab, node: route.node }, localAddress: route.from, agent: route.agent as unknown as string }
+        {
+          query: { tab: route.tab, node: route.node },
+          localAddress: route.from,
+          agent: route.agent as unknown as string,
+        }
       : {}),
   });
+  feeds.set(socket, WHOLE ? (socket as unknown as RoomEvents) : roomFeed(socket, { bank: bankFacts }));
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
     socket.once('connect_error', (error) => {
@@ -178,7 +216,8 @@ function revealedAll(round: number): void {
 
 function play(player: Player): void {
   const { socket } = player;
-  socket.on('round:start', (start: RoundStart) => {
+  const events = feeds.get(socket)!;
+  events.on('round:start', (start: RoundStart) => {
     const t = tally(start.round);
     if (!t.started) {
       t.started = true;
@@ -201,7 +240,7 @@ function play(player: Player): void {
       });
     }, delay);
   });
-  socket.on('round:reveal', (reveal) => {
+  events.on('round:reveal', (reveal) => {
     tally(reveal.round).revealed++;
     revealedAll(reveal.round);
   });
@@ -233,13 +272,17 @@ function getJson(url: string, from: string): Promise<Record<string, unknown>> {
 
 const tabKey = () => randomBytes(8).toString('hex');
 
-/** Seats one room on a single server, or on whichever node the host's tab lands on in a cluster. */
+/**
+ * Seats one room on a single server, or on whichever node the host's tab lands on in a cluster:
+ * every room of the benchmark is made here (a class is a room of `ROOM_SIZE`).
+ */
 async function seatRoom(url: string, index: number, cluster?: ClusterRoute): Promise<number> {
   if (cluster) return seatClusterRoom(url, index, cluster);
   const host: Player = { socket: await connect(url), isHost: true, code: '', group: '' };
   await createRoom(host);
-  const seated = [host];
-  for (let i = 1; i < ROOM_SIZE; i++) {
+  if (CLASS) teachers.push(host);
+  const seated = CLASS ? [] : [host];
+  for (let i = seated.length; i < ROOM_SIZE; i++) {
     const guest: Player = { socket: await connect(url), isHost: false, code: host.code, group: '' };
     await joinRoom(guest, i);
     seated.push(guest);
@@ -249,9 +292,12 @@ async function seatRoom(url: string, index: number, cluster?: ClusterRoute): Pro
 
 /** The host makes its public room and keeps the code. */
 async function createRoom(host: Player): Promise<void> {
-  const created = await host.socket
-    .timeout(ACK_TIMEOUT_MS)
-    .emitWithAck('room:create', { name: 'Kapten', avatar: '🐳', isPublic: true });
+  const created = await host.socket.timeout(ACK_TIMEOUT_MS).emitWithAck('room:create', {
+    name: 'Kapten',
+    avatar: '🐳',
+    isPublic: true,
+    ...(CLASS ? { kind: 'class' as const } : {}),
+  });
   if (!created.success || !created.room) throw new Error(`room:create refused: ${created.error}`);
   host.code = created.room.code;
 }
@@ -386,7 +432,7 @@ process.on('message', (request: ClientRequest) => {
       // Every room's game, and so its first round, starts at the same moment.
       const wait = Math.max(0, request.at - Date.now());
       setTimeout(() => {
-        for (const p of players) if (p.isHost) p.socket.emit('game:start');
+        for (const p of [...teachers, ...players]) if (p.isHost) p.socket.emit('game:start');
       }, wait);
       return;
     }

@@ -8,6 +8,8 @@
 // the same rounds on three nodes behind HAProxy with all of them (default 15000). Every eighth room
 // bypasses HAProxy and connects straight to its node, so the same moment's load shows what HAProxy
 // adds (OMBARU_BENCH_DIRECT_EVERY sets the share, 0 for none).
+// `--class`: classes of forty instead of rooms of eight, 100 of them (4,000 players) unless
+// OMBARU_BENCH_PLAYERS says otherwise; no search for a larger count.
 import { fork, type ChildProcess } from 'node:child_process';
 import { execSync } from 'node:child_process';
 import { startBenchCluster } from './load-cluster.ts';
@@ -22,7 +24,10 @@ import {
 import type { LoopFigures, ServerReport, ServerRequest } from './load-server.ts';
 import { figure, finish, note, percentile, sortedCopy } from './report.ts';
 
-const ROOM_SIZE = 8;
+const CLASS = process.argv.includes('--class');
+const ROOM_SIZE = CLASS ? 40 : 8;
+// The load processes and the server are told too.
+process.env.OMBARU_BENCH_ROOM_SIZE = String(ROOM_SIZE);
 const PLAYERS_PER_PROCESS = 250;
 /** A cluster's nodes and HAProxy share the machine with the generator, so each process takes fewer. */
 const CLUSTER_PLAYERS_PER_PROCESS = 160;
@@ -558,8 +563,8 @@ async function clusterMain(): Promise<void> {
 
 async function main(): Promise<void> {
   if (process.argv.includes('--cluster') || process.env.OMBARU_BENCH_CLUSTER === '1') return clusterMain();
-  const players = Number(process.env.OMBARU_BENCH_PLAYERS ?? 5000);
-  const search = process.env.OMBARU_BENCH_SEARCH !== '0';
+  const players = Number(process.env.OMBARU_BENCH_PLAYERS ?? (CLASS ? 4000 : 5000));
+  const search = !CLASS && process.env.OMBARU_BENCH_SEARCH !== '0';
   const limit = openFileLimit();
   note(
     'load',

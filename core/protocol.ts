@@ -1,4 +1,6 @@
 // The event channel's events, payloads and acknowledgements, shared by the page and the game server.
+import type { LeanOver, LeanReveal, LeanStart } from './lean.ts';
+import type { PatchChange } from './patch.ts';
 import type { RefusalReason } from './refusals.ts';
 import type { ReportRow } from './report.ts';
 import type { BotLevel, GameMode, GameOver, NameStyle, RoomTheme, RoundReveal, RoundStart, WireRoom } from './types.ts';
@@ -200,6 +202,27 @@ export interface ClientToServerEvents {
   'round:appeal': (p: { answer: string }, ack: (a: AppealAck) => void) => void;
   /** A 👍 (`accept`) or 👎 on another player's appeal while the room votes. */
   'appeal:vote': (p: { playerId: string; accept: boolean }, ack: (a: HostAck) => void) => void;
+  /**
+   * A page that takes changes missed one: the server sends it the whole room record again, and the
+   * round's start, reveal or game over it could not fill in, if the room still shows it.
+   */
+  'room:sync': (p: { missed: SyncMissed }, ack?: (a: ActionAck) => void) => void;
+}
+
+/** What a page that takes changes could not build from what it holds. */
+export const SYNC_MISSED = ['record', 'start', 'reveal', 'over'] as const;
+export type SyncMissed = (typeof SYNC_MISSED)[number];
+
+/** The whole room record at a version, to a page that takes changes. */
+export interface VersionedRoom {
+  version: number;
+  room: WireRoom;
+}
+
+/** What changed in the room record from `version - 1` to `version`. */
+export interface RoomPatch {
+  version: number;
+  change: PatchChange;
 }
 
 /** Why a page is sent out of its room; code switches on it, `message` is the player's text. */
@@ -240,10 +263,24 @@ export interface ServerToClientEvents {
   'game:over': (g: GameOver) => void;
   /** To the teacher's connection alone: the names the pupils typed, whatever name the class shows. */
   'class:names': (names: PupilName[]) => void;
+  /** To pages that take changes (`PATCHES_KEY`): the record's first version and its changes after it. */
+  'room:record': (r: VersionedRoom) => void;
+  'room:patch': (p: RoomPatch) => void;
+  /** The round's start, reveal and game over without what such a page holds already. */
+  'round:leanStart': (s: LeanStart) => void;
+  'round:leanReveal': (r: LeanReveal) => void;
+  'game:leanOver': (g: LeanOver) => void;
 }
 
 /** The five reactions of the strip; the server accepts no others. */
 export const REACTION_EMOJI = ['🧠', '😱', '🔥', '💥', '🐙'] as const;
+
+/**
+ * Key in the handshake `auth` of a page that takes the room record as changes to the version it
+ * holds, with lean reveals and game overs; pages without it are sent whole records as before.
+ */
+export const PATCHES_KEY = 'patches';
+export const PATCHES_VERSION = '1';
 
 /** Key of the seat token in the channel's handshake `auth`. */
 export const SEAT_TOKEN_KEY = 'seatToken';

@@ -67,8 +67,8 @@ async function diver(name: string, size = PHONE): Promise<Diver> {
   await expect.poll(() => page.textContent('#connection-text')).toBe('Server Online');
   await page.evaluate(() => {
     const s = (window.hostileSeen = { reveals: [] as RoundReveal[], overs: [] as GameOver[] });
-    window.OMBARU_APP!.state.socket!.on('round:reveal', (r) => s.reveals.push(r));
-    window.OMBARU_APP!.state.socket!.on('game:over', (g) => s.overs.push(g));
+    window.OMBARU_APP!.roomEvents!.on('round:reveal', (r) => s.reveals.push(r));
+    window.OMBARU_APP!.roomEvents!.on('game:over', (g) => s.overs.push(g));
   });
   return { context, page, errors, dialogs, size };
 }

@@ -81,9 +81,10 @@ async function diver(
   await page.evaluate(() => {
     const seen = { starts: [] as RoundStart[], reveals: [] as RoundReveal[] };
     window.partySeen = seen;
-    const socket = window.OMBARU_APP!.state.socket!;
-    socket.on('round:start', (start) => seen.starts.push(start));
-    socket.on('round:reveal', (reveal) => seen.reveals.push(reveal));
+    // As the screens hear them: the page rebuilds lean starts and reveals before they do.
+    const events = window.OMBARU_APP!.roomEvents!;
+    events.on('round:start', (start) => seen.starts.push(start));
+    events.on('round:reveal', (reveal) => seen.reveals.push(reveal));
   });
   return { name, context, page, errors, dialogs };
 }

@@ -134,7 +134,7 @@ describe('supplementary answers', () => {
     await page.evaluate(() => {
       const seen: unknown[] = [];
       (window as unknown as { seenReveals: unknown[] }).seenReveals = seen;
-      window.OMBARU_APP!.state.socket!.on('round:reveal', (reveal) => seen.push(reveal));
+      window.OMBARU_APP!.roomEvents!.on('round:reveal', (reveal) => seen.push(reveal));
     });
     await page.click('#btn-daily-challenge');
     const categoryId = () => page.evaluate(() => window.OMBARU_APP!.state.currentRoom?.category?.id ?? null);

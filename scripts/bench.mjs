@@ -19,6 +19,7 @@ const BENCHES = {
   load: ['load.ts', 'load-server.ts', 'load-client.ts'],
   flood: ['flood.ts', 'load-server.ts', 'flood-client.ts'],
   soak: ['soak.ts', 'soak-server.ts', 'soak-client.ts'],
+  data: ['data.ts', 'data-server.ts'],
 };
 /** Run only when named (`npm run bench -- soak`): the soak plays for ten minutes. */
 const ON_REQUEST = new Set(['soak']);

@@ -33,6 +33,7 @@ import { createMetrics, type ServerMetrics } from './ops/metrics.ts';
 import { registerOps, type HealthReport } from './ops/routes.ts';
 import { forwardedAddress, normalizeOrigin, originAllowed, schemeOf } from './http/origins.ts';
 import { queuedOutbox } from './channel/outbox.ts';
+import { bankFactsOf } from '../core/lean.ts';
 import { roomEvents } from './rooms/events.ts';
 import { disposeRoom } from './rooms/rooms.ts';
 import type { AiOptions } from './http/ai.ts';
@@ -487,7 +488,13 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   const channel = openChannel(app, options, allowed, addresses);
   headersOnEveryAnswer(app.server);
   io = channel;
-  const outbox = queuedOutbox(channel);
+  // Pages hold the bank's facts: lean reveals leave them out.
+  const outbox = queuedOutbox(channel, {
+    bank: bankFactsOf(
+      () => hub.categories,
+      () => hub.supplement,
+    ),
+  });
   hub.out = outbox;
   connections = () => channel.engine.clientsCount;
   attachChannel(channel, {

@@ -4,7 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach } from 'vitest';
-import type { ClientToServerEvents, ServerToClientEvents } from '../core/protocol.ts';
+import {
+  PATCHES_KEY,
+  PATCHES_VERSION,
+  type ClientToServerEvents,
+  type ServerToClientEvents,
+} from '../core/protocol.ts';
 import { mulberry32 } from '../core/random.ts';
 import type { Category, Random } from '../core/types.ts';
 import { createGameServer, type GameServer, type GameServerOptions } from './app.ts';
@@ -134,6 +139,8 @@ export async function connect(
     listen?: (client: Client) => void;
     /** The client's own address (any of 127.0.0.0/8), to stand for another network. */
     localAddress?: string;
+    /** Takes the room as changes, as pages do (hear it through the page's feed). */
+    patches?: boolean;
   } = {},
 ): Promise<Client> {
   const client: Client = connectClient(url, {
@@ -145,6 +152,7 @@ export async function connect(
     auth: {
       ...(options.token ? { seatToken: options.token } : {}),
       ...(options.device ? { deviceKey: options.device } : {}),
+      ...(options.patches ? { [PATCHES_KEY]: PATCHES_VERSION } : {}),
     },
     extraHeaders: options.origin ? { origin: options.origin } : {},
     ...(options.localAddress ? { localAddress: options.localAddress } : {}),

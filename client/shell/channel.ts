@@ -1,6 +1,6 @@
 // The event channel, from the socket.io client library the game server serves (absent offline).
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
-import { DEVICE_KEY_KEY, ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../../core/protocol.ts';
+import { DEVICE_KEY_KEY, PATCHES_KEY, PATCHES_VERSION, ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../../core/protocol.ts';
 import { deviceKey } from './device.ts';
 import { setConnectionPill } from './pill.ts';
 import { playsLocally, state, type Channel } from './state.ts';
@@ -98,10 +98,13 @@ export function onNode(node: string | null, then: () => void): void {
   socket.disconnect().connect();
 }
 
-/** The seat token, the device key, and the online room the page is showing, if any. */
+/**
+ * The seat token, the device key, and the online room the page is showing, if any; the page takes
+ * its room as changes (see `feed.ts`).
+ */
 export function handshakeAuth(): Record<string, string> {
   const room = state.currentRoom && !playsLocally() ? state.currentRoom.code : '';
-  const auth = { [SEAT_TOKEN_KEY]: seatToken(), [DEVICE_KEY_KEY]: deviceKey() };
+  const auth = { [SEAT_TOKEN_KEY]: seatToken(), [DEVICE_KEY_KEY]: deviceKey(), [PATCHES_KEY]: PATCHES_VERSION };
   return room ? { ...auth, [ROOM_CLAIM_KEY]: room } : auth;
 }
 

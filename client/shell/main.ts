@@ -9,8 +9,11 @@ import { bindLobby, bindLobbyChannel } from '../online/lobby.ts';
 import { bindClassChannel, bindClassroom } from '../online/classroom.ts';
 import { bindPlayChannel, initPlay } from '../play/index.ts';
 import { openChannel } from './channel.ts';
+import { roomFeed } from './feed.ts';
+import type { RoomEvents } from '../../core/local.ts';
+import { bankFactsOf } from '../../core/lean.ts';
 import { localChannel } from './local.ts';
-import { chooseApiBaseUrl, isNativeShellAt, loadSupplement } from './config.ts';
+import { bankCategories, builtInSupplement, chooseApiBaseUrl, isNativeShellAt, loadSupplement } from './config.ts';
 import { loadPacks } from './packs.ts';
 import { formatMeters } from './format.ts';
 import { bindHomeTabs, bindPackCounts, bindPublicRoomsShown, loadHomeInfo, renderPublicRooms } from './home.ts';
@@ -41,6 +44,8 @@ declare global {
       isWatching: typeof isWatching;
       /** The local match's full record, for tests and benchmarks that play it. */
       localRoom: typeof localChannel.room;
+      /** The online room's events as the screens hear them (whole records, full reveals); null offline. */
+      roomEvents?: RoomEvents | null;
     };
   }
 }
@@ -82,7 +87,11 @@ function start(): void {
   bindPublicRoomsShown();
   // The local match's events are heard as the server's are. Registration order is the order
   // handlers run for one event.
-  for (const channel of [state.socket, localChannel]) {
+  // Online, the screens hear the room through the feed, which rebuilds whole records from changes.
+  const bank = bankFactsOf(bankCategories, builtInSupplement);
+  const feed = state.socket && roomFeed(state.socket, { bank });
+  window.OMBARU_APP.roomEvents = feed;
+  for (const channel of [feed, localChannel]) {
     if (!channel) continue;
     bindLobbyChannel(channel);
     bindPlayChannel(channel);

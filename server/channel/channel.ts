@@ -3,6 +3,8 @@ import type { Server, Socket } from 'socket.io';
 import { z } from 'zod';
 import {
   DEVICE_KEY_KEY,
+  PATCHES_KEY,
+  PATCHES_VERSION,
   ROOM_CLAIM_KEY,
   SEAT_TOKEN_KEY,
   type ActionAck,
@@ -35,6 +37,7 @@ import {
   REACTION_LIMIT,
   ROOM_REACTION_LIMIT,
   ROUND_ACTION_LIMIT,
+  SYNC_LIMIT,
   createHeldLimiter,
   createLimiter,
   type Hits,
@@ -98,6 +101,7 @@ import {
   seatToken,
   settingsPayload,
   submitPayload,
+  syncPayload,
   appealPayload,
   votePayload,
   teamPayload,
@@ -114,6 +118,7 @@ import {
   dropWatcher,
   reconnectWatcher,
   removeWatcher,
+  resendRoom,
   unwatch,
   watchOfSocket,
   watchRoom,
@@ -137,6 +142,12 @@ export interface SocketData {
   room: string | null;
   /** Whether the page shows the open rooms, so it hears their changes while outside every room. */
   listing: boolean;
+  /** The page takes its room's record as changes, and lean reveals and game overs. */
+  patches: boolean;
+  /** The version of its room's record it was last sent; 0 when it holds none. */
+  held: number;
+  /** It has heard every reveal of the game in play from its first round on. */
+  heardAll: boolean;
 }
 
 export type GameIO = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -197,6 +208,7 @@ const KNOWN_EVENTS: ReadonlySet<string> = new Set<EventName>([
   'appeal:vote',
   'class:rename',
   'class:report',
+  'room:sync',
 ]);
 
 /** Events that carry nothing: no arguments, or an empty object from a lenient client. */
@@ -287,9 +299,10 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
   // Per room: every sender within their own limit may still add up to a flood.
   const roomReactions = createLimiter(ROOM_REACTION_LIMIT, now);
   const listings = createLimiter(LISTING_LIMIT, now);
+  const syncs = createLimiter(SYNC_LIMIT, now);
   // A limiter sweeps its own expired keys only as it is used, and some are used seldom: every
   // limiter is swept as the events go by.
-  const limiters = [chats, reactions, roomReactions, listings];
+  const limiters = [chats, reactions, roomReactions, listings, syncs];
   let dispatched = 0;
   const handlers = new Map<string, Handler>();
 
@@ -767,11 +780,31 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
     (live, actor) => classReport(live, actor.id),
   );
 
+  /** Players and watchers alike: both hear the room's record. */
+  on('room:sync', (socket, args) => {
+    const { payload, reply } = requestOf<ActionAck>(args, () => hub.out.deliver?.(socket.id));
+    const answer = (ack: ActionAck) => reply?.(ack);
+    const checked = payloadOf(payload, syncPayload);
+    if (!checked.ok) {
+      refuse(socket);
+      return answer({ success: false, reason: 'invalid', error: INVALID });
+    }
+    if (!syncs.take(socket.id)) {
+      stats.rateLimited++;
+      return answer({ success: false, reason: 'too-fast', error: TOO_FAST });
+    }
+    const live = roomOfSocket(hub, socket.id) ?? watchOfSocket(hub, socket.id)?.live;
+    if (!live) return answer({ success: false, reason: 'not-in-room', error: NOT_IN_ROOM });
+    resendRoom(hub, live, socket.id, checked.value.missed);
+    answer({ success: true });
+  });
+
   /** Shared by every connection: socket.io calls it with the connection as `this`. */
   function onDisconnect(this: GameSocket): void {
     const { id, data } = this;
     dropPlayer(hub, id);
     dropWatcher(hub, id);
+    syncs.forget(id);
     if (!data.token) {
       chats.forget(id);
       reactions.forget(id);
@@ -794,6 +827,9 @@ export function attachChannel(io: GameIO, options: ChannelOptions): void {
       roundActions: null,
       room: null,
       listing: false,
+      patches: fields[PATCHES_KEY] === PATCHES_VERSION,
+      held: 0,
+      heardAll: false,
     };
 
     // The dispatcher runs every event itself and never hands it on, so no listener per event exists.

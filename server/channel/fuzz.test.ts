@@ -46,7 +46,8 @@ type Field =
   | 'teams'
   | 'team'
   | 'kind'
-  | 'names';
+  | 'names'
+  | 'missed';
 
 /**
  * Each event's fields with a valid value that would change something if it got through: another
@@ -172,6 +173,7 @@ const SHAPES: Record<EventName, Shape> = {
     fields: { playerId: { kind: 'text', valid: 'p-1' }, name: { kind: 'text', valid: 'Nama Baru' } },
   },
   'class:report': { acked: true, fields: {} },
+  'room:sync': { acked: 'optional', fields: { missed: { kind: 'missed', valid: 'record' } } },
 };
 
 /** A case: the arguments sent after the event name, and what stands in the acknowledgement's place. */
@@ -237,6 +239,7 @@ const NEAR_MISSES: Record<Field, unknown[]> = {
   view: ['player', 'Screen', 'tv', ' spectator', '', ['screen']],
   kind: ['Class', 'kelas', 'quick', 'daily', ' class', '', ['class']],
   names: ['Random', 'acak', 'bebas', 'free ', '', ['free']],
+  missed: ['Record', 'all', 'patch', ' record', '', 0, ['record']],
   // Only the bank's own ids, as many as a game's rounds at most.
   ids: [['KAT2'], [' kat2'], ['kat99'], ['negara-asia'], ['host-1'], Array(8).fill('kat2'), [2], ['kat2', null], 'kat2', [['kat2']]],
 };

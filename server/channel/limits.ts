@@ -27,6 +27,11 @@ export const DAILY_IP_LIMIT: RateLimit = { limit: 30, windowMs: 60_000 };
  * so a class behind one router makes many; a read creates nothing.
  */
 export const DAILY_LOOKUP_IP_LIMIT: RateLimit = { limit: 240, windowMs: 60_000 };
+/**
+ * Whole records asked for again by one connection: a page asks once for each change it missed,
+ * which a weak link does a few times in a row at most.
+ */
+export const SYNC_LIMIT: RateLimit = { limit: 6, windowMs: 10_000 };
 /** Every event of one connection, known or not. */
 export const EVENT_LIMIT: RateLimit = { limit: 120, windowMs: 10_000 };
 /**

@@ -2,6 +2,8 @@
 import { performance } from 'node:perf_hooks';
 import { HOME_CHANNEL, channelRoom, type GameIO, type SocketData } from './channel.ts';
 import type { Outbox } from '../rooms/state.ts';
+import { recordLines } from './lines.ts';
+import type { BankFacts } from '../../core/lean.ts';
 
 /** Longest stretch of queued sends between two looks at the network. */
 export const DRAIN_SLICE_MS = 2;
@@ -11,6 +13,8 @@ export const READY_MARK_WAIT_MS = 400;
 const SNAPSHOT = 'room:update';
 
 interface Item {
+  /** The room whose queue it waits in. */
+  code: string;
   /** A room's channel or one connection. */
   to: string;
   event: string;
@@ -39,7 +43,7 @@ export interface QueuedOutbox extends Outbox {
  * next answers, which then go out together: the answer's own acknowledgement does not wait for it,
  * and anything else sent to the room sends it first.
  */
-export function queuedOutbox(io: GameIO): QueuedOutbox {
+export function queuedOutbox(io: GameIO, options: { bank?: BankFacts } = {}): QueuedOutbox {
   type Emit = (event: string, ...args: unknown[]) => void;
   const queues = new Map<string, Item[]>();
   /** Rooms whose queue has something to send now, oldest first. */
@@ -49,8 +53,9 @@ export function queuedOutbox(io: GameIO): QueuedOutbox {
   const dataOf = (socketId: string): SocketData | undefined => io.sockets.sockets.get(socketId)?.data;
   const roomOf = (socketId: string): string | null => dataOf(socketId)?.room ?? null;
   let draining = false;
+  const lines = recordLines(io, options.bank);
 
-  const emit = (item: Item): void => (io.to(item.to).emit as Emit)(item.event, ...item.args);
+  const emit = (item: Item): void => lines.send(channelRoom(item.code), item.to, item.event, item.args);
 
   /** The waiting record joins the end of its room's queue. */
   function release(code: string): void {
@@ -115,11 +120,11 @@ export function queuedOutbox(io: GameIO): QueuedOutbox {
   }
 
   return {
-    toRoom: (code, event, ...args) => enqueue(code, { to: channelRoom(code), event, args }),
+    toRoom: (code, event, ...args) => enqueue(code, { code, to: channelRoom(code), event, args }),
     toSocket: (socketId, event, ...args) => {
       const code = roomOf(socketId);
-      if (code === null) emit({ to: socketId, event, args });
-      else enqueue(code, { to: socketId, event, args });
+      if (code === null) (io.to(socketId).emit as Emit)(event, ...args);
+      else enqueue(code, { code, to: socketId, event, args });
     },
     attach: (socketId, code) => {
       const data = dataOf(socketId);
@@ -127,6 +132,7 @@ export function queuedOutbox(io: GameIO): QueuedOutbox {
       // What the room sent before the newcomer arrived is not for the newcomer.
       deliverRoom(code);
       if (data) data.room = code;
+      lines.joined(socketId);
       io.in(socketId).socketsLeave(HOME_CHANNEL);
       io.in(socketId).socketsJoin(channelRoom(code));
     },
@@ -134,6 +140,7 @@ export function queuedOutbox(io: GameIO): QueuedOutbox {
       deliverRoom(code);
       const data = dataOf(socketId);
       if (data?.room === code) data.room = null;
+      lines.joined(socketId);
       io.in(socketId).socketsLeave(channelRoom(code));
       if (data?.listing) io.in(socketId).socketsJoin(HOME_CHANNEL);
     },

@@ -1,7 +1,14 @@
 // Shapes of every payload a client may send; anything else is refused before it reaches a room.
 import { z } from 'zod';
 import { BOT_LEVELS } from '../../core/bots.ts';
-import { CREATE_KINDS, REACTION_EMOJI, WATCH_VIEWS, type ClientToServerEvents, type RoomSettingsPayload } from '../../core/protocol.ts';
+import {
+  CREATE_KINDS,
+  REACTION_EMOJI,
+  SYNC_MISSED,
+  WATCH_VIEWS,
+  type ClientToServerEvents,
+  type RoomSettingsPayload,
+} from '../../core/protocol.ts';
 import { LOBBY_MODES, NAME_STYLES, ROOM_THEMES } from '../../core/types.ts';
 import { ROUND_SECONDS } from '../../core/rules.ts';
 import { TEAM_COUNTS, TEAMS } from '../../core/teams.ts';
@@ -21,17 +28,18 @@ export const quickmatchPayload = z.strictObject({ name, avatar, theme }) satisfi
 /** The page's random device key: 32 random bytes in base64url, or anything as unguessable. */
 export const deviceKey = z.string().regex(/^[A-Za-z0-9_-]{32,128}$/);
 /** `withBots` from older pages is taken and ignored: the server sets the daily's bots. */
-export const dailyPayload = z.strictObject({ name, avatar, withBots: z.boolean().optional(), deviceKey }) satisfies z.ZodType<
-  PayloadOf<'room:daily'>
->;
+export const dailyPayload = z.strictObject({
+  name,
+  avatar,
+  withBots: z.boolean().optional(),
+  deviceKey,
+}) satisfies z.ZodType<PayloadOf<'room:daily'>>;
 export const createPayload = z.strictObject({
   name,
   avatar,
   isPublic: z.boolean(),
   kind: z.enum(CREATE_KINDS).optional(),
-}) satisfies z.ZodType<
-  PayloadOf<'room:create'>
->;
+}) satisfies z.ZodType<PayloadOf<'room:create'>>;
 export const joinPayload = z.strictObject({ code: z.string().max(16), name, avatar }) satisfies z.ZodType<
   PayloadOf<'room:join'>
 >;
@@ -43,7 +51,11 @@ export const kickPayload = z.strictObject({ playerId: z.string().max(64) }) sati
 >;
 export const teamPayload = z.strictObject({
   playerId: z.string().max(64),
-  team: z.number().int().min(0).max(TEAMS.length - 1),
+  team: z
+    .number()
+    .int()
+    .min(0)
+    .max(TEAMS.length - 1),
 }) satisfies z.ZodType<PayloadOf<'room:team'>>;
 export const removeWatcherPayload = z.strictObject({ watcherId: z.string().max(64) }) satisfies z.ZodType<
   PayloadOf<'room:removeWatcher'>
@@ -52,7 +64,10 @@ export const listShownPayload = z.strictObject({ shown: z.boolean() }) satisfies
   PayloadOf<'public:rooms:show'>
 >;
 /** Nothing (older pages), or the level the host chose. */
-export const addBotPayload = z.union([z.undefined(), z.strictObject({ level: z.enum(BOT_LEVELS).optional() })]);
+export const addBotPayload = z.union([
+  z.undefined(),
+  z.strictObject({ level: z.enum(BOT_LEVELS).optional() }),
+]);
 export const watchPayload = z.strictObject({
   code: z.string().max(16),
   view: z.enum(WATCH_VIEWS),
@@ -77,13 +92,22 @@ export const renamePayload = z.strictObject({ playerId: z.string().max(64), name
 >;
 /** At most a workshop's worth; each one is checked on its own so the host learns which is wrong. */
 export const MAX_HOST_CATEGORIES = 20;
-export const hostCategoriesPayload = z.strictObject({ categories: z.array(z.unknown()).max(MAX_HOST_CATEGORIES) });
+export const hostCategoriesPayload = z.strictObject({
+  categories: z.array(z.unknown()).max(MAX_HOST_CATEGORIES),
+});
 /** The most rounds a game has, and so the most categories a host may choose. */
 export const MAX_PICKS = 7;
 /** The host's choice: ids of the bank's own categories (`known`), as many as a game's rounds at most. */
 export function pickPayload(known: ReadonlySet<string>) {
   return z.strictObject({
-    ids: z.array(z.string().max(80).refine((id) => known.has(id))).max(MAX_PICKS),
+    ids: z
+      .array(
+        z
+          .string()
+          .max(80)
+          .refine((id) => known.has(id)),
+      )
+      .max(MAX_PICKS),
   }) satisfies z.ZodType<PayloadOf<'room:pick'>>;
 }
 export const chatPayload = z.strictObject({
@@ -99,8 +123,13 @@ export const submitPayload = z.strictObject({ answer: z.string().max(200) }) sat
 export const appealPayload = z.strictObject({ answer: z.string().max(200) }) satisfies z.ZodType<
   PayloadOf<'round:appeal'>
 >;
-export const votePayload = z.strictObject({ playerId: z.string().max(64), accept: z.boolean() }) satisfies z.ZodType<
-  PayloadOf<'appeal:vote'>
+export const votePayload = z.strictObject({
+  playerId: z.string().max(64),
+  accept: z.boolean(),
+}) satisfies z.ZodType<PayloadOf<'appeal:vote'>>;
+
+export const syncPayload = z.strictObject({ missed: z.enum(SYNC_MISSED) }) satisfies z.ZodType<
+  PayloadOf<'room:sync'>
 >;
 
 /** The room a reconnecting page believes it is in; only compared, never looked up as given. */

@@ -182,6 +182,7 @@ export function sendRoom(hub: Hub, live: LiveRoom): void {
   hub.out.toRoom(live.room.code, 'room:update', viewOf(live.room));
 }
 
+/** How many players the room seats. */
 export function isConnected(live: LiveRoom, playerId: string): boolean {
   return (live.seats.get(playerId)?.socketId ?? null) !== null;
 }

@@ -2,7 +2,7 @@
 // They hear the room's broadcasts like players but hold no seat, so every player action finds no
 // actor for them; only leaving and reactions are theirs.
 import { utcDateKey } from '../../core/time.ts';
-import type { RoomAck, WatchView } from '../../core/protocol.ts';
+import type { RoomAck, SyncMissed, WatchView } from '../../core/protocol.ts';
 import { gameOverOf } from '../../core/room.ts';
 import { schedule } from '../clock.ts';
 import type { ServerReason } from '../../core/refusals.ts';
@@ -46,6 +46,22 @@ export function catchUp(hub: Hub, live: LiveRoom, socketId: string): void {
   if (reveal) hub.out.toSocket(socketId, 'round:reveal', reveal);
   if (room.state === 'GAMEOVER') {
     hub.out.toSocket(socketId, 'game:over', gameOverOf(room, live.dailyKey ?? utcDateKey(now)));
+  }
+}
+
+/**
+ * A page that missed a change is sent the whole room again, and the round's start, reveal or game
+ * over it could not fill in while the room still shows it.
+ */
+export function resendRoom(hub: Hub, live: LiveRoom, socketId: string, missed: SyncMissed): void {
+  const { room } = live;
+  hub.out.toSocket(socketId, 'room:update', viewOf(room));
+  const start = missed === 'start' ? roundStartOf(live, hub.clock.now()) : null;
+  if (start) hub.out.toSocket(socketId, 'round:start', start);
+  const reveal = missed === 'reveal' && room.state === 'REVEAL' ? room.roundHistory.at(-1) : undefined;
+  if (reveal) hub.out.toSocket(socketId, 'round:reveal', reveal);
+  if (missed === 'over' && room.state === 'GAMEOVER') {
+    hub.out.toSocket(socketId, 'game:over', gameOverOf(room, live.dailyKey ?? utcDateKey(hub.clock.now())));
   }
 }
 
