@@ -10,6 +10,7 @@ import type {
   ChallengeView,
 } from '../../core/challenge-api.ts';
 import type { HttpReason } from '../../core/refusals.ts';
+import { routeParams } from '../shell/route.ts';
 import { KEYS, storage } from '../shell/storage.ts';
 
 export type Answer<T> =
@@ -20,7 +21,7 @@ const UNREACHABLE = '🌐 Tidak bisa menghubungi server. Periksa koneksi interne
 async function post<T>(base: string, path: string, body: unknown): Promise<Answer<T>> {
   let res: Response;
   try {
-    res = await fetch(`${base}${path}`, {
+    res = await fetch(routed(base, path), {
       method: 'POST',
       headers: { 'content-type': 'application/json', accept: 'application/json' },
       body: JSON.stringify(body),
@@ -43,6 +44,9 @@ async function post<T>(base: string, path: string, body: unknown): Promise<Answe
   return { ok: true, value: data };
 }
 
+// A dive's requests reach the node its tab is on: a practice dive is kept by that node alone.
+const routed = (base: string, path: string) => `${base}${path}?${routeParams()}`;
+
 const at = (code: string, what: string) => `/api/challenges/${encodeURIComponent(code)}/${what}`;
 
 export const challengeApi = (base: string) => ({
@@ -61,7 +65,7 @@ export const challengeApi = (base: string) => ({
   /** The CSV as text; the page offers it as a download. */
   async report(code: string, makerKey: string): Promise<Answer<string>> {
     try {
-      const res = await fetch(`${base}${at(code, 'report')}`, {
+      const res = await fetch(routed(base, at(code, 'report')), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ makerKey }),

@@ -1,10 +1,19 @@
 // The event channel, from the socket.io client library the game server serves (absent offline).
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
-import { DEVICE_KEY_KEY, PATCHES_KEY, PATCHES_VERSION, ROOM_CLAIM_KEY, SEAT_TOKEN_KEY } from '../../core/protocol.ts';
+import {
+  DEVICE_KEY_KEY,
+  PATCHES_KEY,
+  PATCHES_VERSION,
+  ROOM_CLAIM_KEY,
+  SEAT_TOKEN_KEY,
+} from '../../core/protocol.ts';
 import { deviceKey } from './device.ts';
 import { setConnectionPill } from './pill.ts';
 import { playsLocally, state, type Channel } from './state.ts';
+import { rememberNode, routeQuery, tabNode } from './route.ts';
 import { KEYS, sessionStore } from './storage.ts';
+
+export { routeParams, routeQuery, tabNode } from './route.ts';
 
 type IoFactory = (url: string | undefined, opts: Partial<ManagerOptions & SocketOptions>) => Channel;
 
@@ -45,43 +54,9 @@ function randomHex(bytes: number): string {
   return Array.from(data, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/**
- * Where the tab's requests go when several game-server nodes stand behind one address: to its node
- * when it knows one, otherwise spread by its key (never the seat token, which stays out of addresses).
- */
-const route = { node: '', key: '' };
-
-function tabKey(): string {
-  if (route.key) return route.key;
-  const kept = sessionStore.getItem(KEYS.tabKey);
-  route.key = kept && /^[a-f0-9]{16}$/.test(kept) ? kept : randomHex(8);
-  sessionStore.setItem(KEYS.tabKey, route.key);
-  route.node = sessionStore.getItem(KEYS.node) ?? '';
-  return route.key;
-}
-
-/** `tab` and `node` for the balancer, on the channel's requests and the page's own. */
-export function routeQuery(): Record<string, string> {
-  const tab = tabKey();
-  return route.node ? { tab, node: route.node } : { tab };
-}
-
-export function routeParams(): string {
-  return new URLSearchParams(routeQuery()).toString();
-}
-
-/** The node this tab's connections name, or '' before the server has said. */
-export function tabNode(): string {
-  tabKey();
-  return route.node;
-}
-
 /** Remembers the node the server says this tab is on; later connections name it. */
 export function setTabNode(node: unknown): void {
-  if (typeof node !== 'string' || !/^[A-Za-z0-9_.-]{1,40}$/.test(node)) return;
-  tabKey();
-  route.node = node;
-  sessionStore.setItem(KEYS.node, node);
+  if (!rememberNode(node)) return;
   const manager = state.socket?.io as { opts: { query?: Record<string, string> } } | undefined;
   if (manager) manager.opts.query = routeQuery();
 }
@@ -92,7 +67,7 @@ export function setTabNode(node: unknown): void {
  */
 export function onNode(node: string | null, then: () => void): void {
   const socket = state.socket;
-  if (!socket || node === null || (node === route.node && socket.connected)) return then();
+  if (!socket || node === null || (node === tabNode() && socket.connected)) return then();
   setTabNode(node);
   socket.once('connect', then);
   socket.disconnect().connect();
@@ -104,7 +79,11 @@ export function onNode(node: string | null, then: () => void): void {
  */
 export function handshakeAuth(): Record<string, string> {
   const room = state.currentRoom && !playsLocally() ? state.currentRoom.code : '';
-  const auth = { [SEAT_TOKEN_KEY]: seatToken(), [DEVICE_KEY_KEY]: deviceKey(), [PATCHES_KEY]: PATCHES_VERSION };
+  const auth = {
+    [SEAT_TOKEN_KEY]: seatToken(),
+    [DEVICE_KEY_KEY]: deviceKey(),
+    [PATCHES_KEY]: PATCHES_VERSION,
+  };
   return room ? { ...auth, [ROOM_CLAIM_KEY]: room } : auth;
 }
 
