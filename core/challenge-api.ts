@@ -2,6 +2,7 @@
 import type { BoardEntry, CategoryShare, ChallengeClosing } from './challenge.ts';
 import type { HttpReason, RefusalReason } from './refusals.ts';
 import type { CategorySummary, RoomTheme, Tier } from './types.ts';
+import type { ReportRow } from './report.ts';
 
 export interface ChallengeCreateBody {
   title: string;
@@ -115,14 +116,8 @@ export interface ChallengeMakerView {
   players: Array<{
     name: string;
     finished: boolean;
-    answers: Array<{
-      round: number;
-      category: string;
-      typed: string;
-      credited: string;
-      tier: string;
-      depth: number;
-    }>;
+    /** A report row's fields, the running total aside. */
+    answers: Array<Omit<ReportRow, 'name' | 'total'>>;
   }>;
 }
 
