@@ -10,7 +10,7 @@ import {
 import { deviceKey } from './device.ts';
 import { setConnectionPill } from './pill.ts';
 import { playsLocally, state, type Channel } from './state.ts';
-import { rememberNode, routeQuery, tabNode } from './route.ts';
+import { randomHex, rememberNode, routeQuery, tabNode } from './route.ts';
 import { KEYS, sessionStore } from './storage.ts';
 
 export { routeParams, routeQuery, tabNode } from './route.ts';
@@ -46,12 +46,6 @@ export function seatToken(): string {
 export function renewSeatToken(): void {
   sessionStore.removeItem(KEYS.seatToken);
   tabToken = randomHex(18);
-}
-
-function randomHex(bytes: number): string {
-  const data = new Uint8Array(bytes);
-  crypto.getRandomValues(data);
-  return Array.from(data, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** Remembers the node the server says this tab is on; later connections name it. */

@@ -5,8 +5,9 @@ import { KEYS, sessionStore } from './storage.ts';
 
 const route = { node: '', key: '' };
 
-function randomKey(): string {
-  const data = new Uint8Array(8);
+/** Random bytes as hex, for the tab's keys and tokens. */
+export function randomHex(bytes: number): string {
+  const data = new Uint8Array(bytes);
   crypto.getRandomValues(data);
   return Array.from(data, (b) => b.toString(16).padStart(2, '0')).join('');
 }
@@ -14,7 +15,7 @@ function randomKey(): string {
 function tabKey(): string {
   if (route.key) return route.key;
   const kept = sessionStore.getItem(KEYS.tabKey);
-  route.key = kept && /^[a-f0-9]{16}$/.test(kept) ? kept : randomKey();
+  route.key = kept && /^[a-f0-9]{16}$/.test(kept) ? kept : randomHex(8);
   sessionStore.setItem(KEYS.tabKey, route.key);
   route.node = sessionStore.getItem(KEYS.node) ?? '';
   return route.key;

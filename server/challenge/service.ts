@@ -477,14 +477,8 @@ export async function makerView(
     players: attempts.map((a) => ({
       name: a.name,
       finished: a.finishedAt !== null,
-      answers: rowsOf(c, a).map(({ round, category, typed, credited, tier, depth }) => ({
-        round,
-        category,
-        typed,
-        credited,
-        tier,
-        depth,
-      })),
+      // The report's rows without what the player's line already says.
+      answers: rowsOf(c, a).map(({ name: _name, total: _total, ...answer }) => answer),
     })),
   });
 }
