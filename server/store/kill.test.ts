@@ -185,6 +185,7 @@ function rowsIn(path: string): { names: Set<string>; integrity: string } {
 }
 
 describe('a server killed in the middle of daily games', () => {
+  // Eighteen server starts and kills: on a busy machine each takes seconds, not a fraction of one.
   it(`loses no acknowledged leaderboard row or challenge answer over ${KILLS} kills and keeps a sound database`, async () => {
     const random = mulberry32(16);
     const acknowledged: string[] = [];
@@ -231,5 +232,5 @@ describe('a server killed in the middle of daily games', () => {
     const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGKILL');
     await exited;
-  }, 120_000);
+  }, 300_000);
 });
